@@ -1,0 +1,17 @@
+import { z } from "zod";
+
+/** The user directory keeps one small node per member at "/users/{uid}". */
+export const directoryPath = (uid: string) => `/v1/directory/users/${encodeURIComponent(uid)}`;
+
+export const directoryNode = z.strictObject({
+  email: z.string().max(320).optional(),
+  firstname: z.string().max(200).optional(),
+  lastname: z.string().max(200).optional(),
+  provider: z.string().max(40).optional(),
+  uid: z.string().max(128).optional(),
+  createdOn: z.number().int().nonnegative().optional(),
+});
+export type DirectoryNode = z.infer<typeof directoryNode>;
+
+/** GET answers `{ data: node | null }`; PUT replaces the node with the body and answers it. */
+export type DirectoryReadResponse = { data: DirectoryNode | null };

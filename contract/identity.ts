@@ -1,0 +1,59 @@
+import { z } from "zod";
+
+/**
+ * The identity service's wire records. Paths are relative to the server root.
+ *
+ * Web clients (requests whose Origin is one of the configured web origins) never see the
+ * refresh token: it travels in an HttpOnly cookie scoped to `identityPaths.session`.
+ * Native clients get it in the body and send it back in the body.
+ */
+export const identityPaths = {
+  signIn: "/v1/identity/sign-in",
+  session: "/v1/identity/session",
+  refresh: "/v1/identity/session/refresh",
+  signOut: "/v1/identity/session/sign-out",
+  passwordReset: "/v1/identity/password-reset",
+  account: "/v1/identity/account",
+  keys: "/.well-known/jwks.json",
+} as const;
+
+export const emailField = z.string().max(320);
+
+export const signInRequest = z.strictObject({
+  email: emailField,
+  password: z.string().max(1024),
+});
+export type SignInRequest = z.infer<typeof signInRequest>;
+
+export const identityUser = z.object({
+  uid: z.string(),
+  email: z.string(),
+  displayName: z.string().nullable(),
+});
+export type IdentityUser = z.infer<typeof identityUser>;
+
+/** Answer of sign-in and refresh. `expiresIn` is in seconds. */
+export const sessionResponse = z.object({
+  idToken: z.string(),
+  expiresIn: z.number().int().positive(),
+  refreshToken: z.string().optional(),
+  user: identityUser,
+});
+export type SessionResponse = z.infer<typeof sessionResponse>;
+
+/** Refresh and sign-out: native clients send the token here, web clients send nothing (cookie). */
+export const sessionRequest = z.strictObject({
+  refreshToken: z.string().max(512).optional(),
+});
+export type SessionRequest = z.infer<typeof sessionRequest>;
+
+export const passwordResetRequest = z.strictObject({
+  email: emailField,
+});
+export type PasswordResetRequest = z.infer<typeof passwordResetRequest>;
+
+/** Same answer whether or not the address has an account. */
+export const passwordResetResponse = z.object({
+  message: z.string(),
+});
+export type PasswordResetResponse = z.infer<typeof passwordResetResponse>;

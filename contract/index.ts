@@ -1,0 +1,6 @@
+export * from "./errors";
+export * from "./envelope";
+export * from "./identity";
+export * from "./directory";
+export * from "./messenger";
+export * from "./analytics";

@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
+import { unauthorized } from "../errors.js";
+
+/** The signed-in member a request acts for, taken from the verified ID token and nothing else. */
+export type Member = { uid: string };
+
+/** Checks an ID token and names its member, or throws an HttpError (401). */
+export type IdTokenVerifier = (token: string) => Promise<Member>;
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** Set by `authenticate`; routes behind it can rely on it. */
+    member: Member;
+  }
+  interface FastifyInstance {
+    /** onRequest hook for member-only routes: "Authorization: Bearer <ID token>". */
+    authenticate: (request: FastifyRequest) => Promise<void>;
+  }
+}
+
+const bearer = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
+
+export const authPlugin = fp<{ verify: IdTokenVerifier }>(async (app: FastifyInstance, { verify }) => {
+  app.decorateRequest("member", null as unknown as Member);
+  app.decorate("authenticate", async (request: FastifyRequest) => {
+    const header = request.headers.authorization;
+    if (!header) throw unauthorized("Sign in to continue.", "missing_token");
+    const match = bearer.exec(header);
+    if (!match?.[1]) throw unauthorized("The Authorization header must be \"Bearer\" and an ID token.", "malformed_token");
+    request.member = await verify(match[1]);
+  });
+});

@@ -1,0 +1,80 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import pg from "pg";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../src/app.js";
+import { type Config, loadConfig } from "../src/config.js";
+import { createIdentity, type Identity } from "../src/identity/index.js";
+import { type Engine, openStorage, type Storage } from "../src/storage/database.js";
+import { migrateToLatest } from "../src/storage/migrate.js";
+
+/**
+ * The engines every server test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL
+ * names a server where we may create databases (CI starts one).
+ */
+export const engines: Engine[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+
+export type TestApp = {
+  app: FastifyInstance;
+  storage: Storage;
+  config: Config;
+  identity: Identity;
+  close: () => Promise<void>;
+};
+
+/** A throwaway database of the given engine: a temp SQLite file, or a fresh PostgreSQL database. */
+export async function createTestDatabase(engine: Engine): Promise<{ databaseUrl?: string; sqliteFile?: string; dataDir: string; drop: () => Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-test-"));
+  const removeDir = async () => fs.rmSync(dataDir, { recursive: true, force: true });
+  if (engine === "sqlite") return { sqliteFile: path.join(dataDir, "test.sqlite"), dataDir, drop: removeDir };
+
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) throw new Error("TEST_DATABASE_URL is not set");
+  const name = `tarnwick_test_${crypto.randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    databaseUrl: url.toString(),
+    dataDir,
+    drop: async () => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+      await removeDir();
+    },
+  };
+}
+
+/** Builds the real app on a fresh database; `close` removes everything it made. */
+export async function startTestApp(engine: Engine, overrides: Partial<Config> = {}): Promise<TestApp> {
+  const database = await createTestDatabase(engine);
+  const config: Config = {
+    ...loadConfig({ NODE_ENV: "test" }),
+    dataDir: database.dataDir,
+    databaseUrl: database.databaseUrl,
+    ...overrides,
+  };
+  const storage = openStorage({ databaseUrl: database.databaseUrl, sqliteFile: database.sqliteFile });
+  await migrateToLatest(storage.db, storage.engine);
+  const identity = await createIdentity({ config, storage });
+  const app = await buildApp({ config, storage, identity });
+  await app.ready();
+  return {
+    app,
+    storage,
+    config,
+    identity,
+    close: async () => {
+      await app.close();
+      await storage.close();
+      await database.drop();
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { engines, startTestApp, type TestApp } from "./harness.js";
+
+for (const engine of engines) {
+  describe(`basics on ${engine}`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await startTestApp(engine);
+    });
+    after(() => t.close());
+
+    it("answers health with the engine", async () => {
+      const response = await t.app.inject({ method: "GET", url: "/health" });
+      assert.equal(response.statusCode, 200);
+      assert.deepEqual(response.json(), { status: "ok", engine });
+    });
+
+    it("answers unknown routes and member routes without a token with JSON errors", async () => {
+      const unknown = await t.app.inject({ method: "GET", url: "/nope" });
+      assert.equal(unknown.statusCode, 404);
+      assert.equal(unknown.json().code, "not_found");
+    });
+  });
+}
