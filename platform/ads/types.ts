@@ -1,0 +1,4 @@
+export type Ads = {
+  initialize(): Promise<void>;
+  setAdvertiserTrackingEnabled(isEnabled: boolean): Promise<void>;
+};

@@ -1,0 +1,3 @@
+export type DeviceAnalytics = {
+  setUserId(userId: string): Promise<void>;
+};

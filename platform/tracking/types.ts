@@ -1,0 +1,5 @@
+export type TrackingPermission = "granted" | "denied" | "undetermined";
+
+export type Tracking = {
+  requestTrackingPermission(): Promise<TrackingPermission>;
+};
