@@ -1,0 +1,30 @@
+import { loadConfig } from "../config.js";
+import path from "node:path";
+import { openStorage } from "../storage/database.js";
+import { migrateToLatest } from "../storage/migrate.js";
+import type { CliCommand } from "./command.js";
+
+/** Operator commands: `npm run cli -w server -- <command> [args]`. Each lives in its own file. */
+const commands: Record<string, CliCommand> = {};
+
+const [name, ...args] = process.argv.slice(2);
+const command = name ? commands[name] : undefined;
+if (!command) {
+  const list = Object.entries(commands)
+    .map(([commandName, { summary }]) => `  ${commandName.padEnd(18)} ${summary}`)
+    .join("\n");
+  process.stderr.write(`usage: npm run cli -w server -- <command> [args]\n\n${list}\n`);
+  process.exit(name ? 2 : 0);
+}
+
+const config = loadConfig();
+const storage = openStorage({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, "tarnwick.sqlite") });
+try {
+  await migrateToLatest(storage.db, storage.engine);
+  process.exitCode = await command.run({ args, config, storage, out: (line) => process.stdout.write(`${line}\n`) });
+} catch (error) {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exitCode = 1;
+} finally {
+  await storage.close();
+}
