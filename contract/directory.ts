@@ -13,5 +13,5 @@ export const directoryNode = z.strictObject({
 });
 export type DirectoryNode = z.infer<typeof directoryNode>;
 
-/** GET answers `{ data: node | null }`; PUT replaces the node with the body and answers it. */
+/** GET answers `{ data: node | null }`; PUT replaces the node with the body and answers `{ data: node }`. */
 export type DirectoryReadResponse = { data: DirectoryNode | null };

@@ -22,3 +22,11 @@ export const messengerLoginRequest = messengerAttributes.extend({
   userHash: z.string().max(128),
 });
 export type MessengerLoginRequest = z.infer<typeof messengerLoginRequest>;
+
+/** What the server keeps of the member's messenger identity; POST and PATCH answer it in `data`. */
+export const messengerUser = z.object({
+  userId: z.string(),
+  email: z.string().nullable(),
+  name: z.string().nullable(),
+});
+export type MessengerUser = z.infer<typeof messengerUser>;
