@@ -1,3 +1,7 @@
+import type { AnalyticsTables } from "./tables/analytics.js";
+import type { DirectoryTables } from "./tables/directory.js";
+import type { MessengerTables } from "./tables/messenger.js";
+
 /**
  * The database as Kysely sees it. Each area of the server describes its own tables in
  * `tables/<area>.ts`; this type joins them.
@@ -5,4 +9,4 @@
  * Conventions that keep both engines alike: times are integer milliseconds since the epoch
  * (bigint on PostgreSQL, read back as numbers), booleans are 0/1 integers, JSON is text.
  */
-export type Database = Record<never, never>;
+export type Database = Record<never, never> & DirectoryTables & MessengerTables & AnalyticsTables;

@@ -1,7 +1,10 @@
 import type { EngineMigration } from "../migrate.js";
+import { directoryMessengerAnalytics } from "./0002_directory_messenger_analytics.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
  * has shipped: add a new one.
  */
-export const migrations: Record<string, EngineMigration> = {};
+export const migrations: Record<string, EngineMigration> = {
+  "0002_directory_messenger_analytics": directoryMessengerAnalytics,
+};
