@@ -1,5 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { analyticsRoutes } from "./analytics/index.js";
+import { directoryRoutes } from "./directory/index.js";
 import { healthRoutes } from "./health.js";
+import { messengerRoutes } from "./messenger/index.js";
 
 /**
  * Every route of the server. Public routes are registered on their own; everything in the
@@ -7,10 +10,13 @@ import { healthRoutes } from "./health.js";
  */
 export async function registerRoutes(app: FastifyInstance) {
   await app.register(healthRoutes);
+  await app.register(analyticsRoutes);
 
   await app.register(
     async (memberScope) => {
       memberScope.addHook("onRequest", memberScope.authenticate);
+      await memberScope.register(directoryRoutes);
+      await memberScope.register(messengerRoutes);
     },
     { prefix: "/v1" },
   );

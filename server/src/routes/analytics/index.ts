@@ -1,0 +1,36 @@
+import { analyticsBatch, analyticsBatchPath } from "@tarnwick/contract";
+import type { FastifyInstance } from "fastify";
+import type { ZodTypeProvider } from "fastify-type-provider-zod";
+import { unauthorized } from "../../errors.js";
+
+/**
+ * The product-analytics collector. Public: the sign-in screens report before anyone is signed
+ * in. The API key names the app; each event is stored once per device and insert id, so a
+ * batch the app re-sends after a lost answer counts nothing twice.
+ */
+export async function analyticsRoutes(scope: FastifyInstance) {
+  const app = scope.withTypeProvider<ZodTypeProvider>();
+
+  app.post(analyticsBatchPath, { schema: { body: analyticsBatch } }, async (request, reply) => {
+    const { apiKey, events } = request.body;
+    if (!app.config.analyticsApiKeys.includes(apiKey)) throw unauthorized("The analytics API key is not known here.", "invalid_api_key");
+    const receivedAt = Date.now();
+    await app.storage.db
+      .insertInto("analytics_events")
+      .values(
+        events.map((event) => ({
+          device_id: event.deviceId,
+          insert_id: event.insertId,
+          name: event.name,
+          properties: event.properties ? JSON.stringify(event.properties) : null,
+          user_id: event.userId ?? null,
+          time: event.time,
+          received_at: receivedAt,
+        })),
+      )
+      .onConflict((conflict) => conflict.columns(["device_id", "insert_id"]).doNothing())
+      .execute();
+    // Every event of the batch is accepted, whether stored now or by an earlier send.
+    return reply.code(202).send({ accepted: events.length });
+  });
+}
