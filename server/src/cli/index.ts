@@ -2,10 +2,13 @@ import { loadConfig } from "../config.js";
 import path from "node:path";
 import { openStorage } from "../storage/database.js";
 import { migrateToLatest } from "../storage/migrate.js";
+import { analyticsReport } from "./analyticsReport.js";
 import type { CliCommand } from "./command.js";
 
 /** Operator commands: `npm run cli -w server -- <command> [args]`. Each lives in its own file. */
-const commands: Record<string, CliCommand> = {};
+const commands: Record<string, CliCommand> = {
+  "analytics-report": analyticsReport,
+};
 
 const [name, ...args] = process.argv.slice(2);
 const command = name ? commands[name] : undefined;
