@@ -6,6 +6,7 @@ import type { Config } from "./config.js";
 import type { Identity } from "./identity/index.js";
 import { authPlugin } from "./plugins/auth.js";
 import { errorHandler } from "./plugins/errorHandler.js";
+import { routeCatalog } from "./plugins/routeCatalog.js";
 import { registerRoutes } from "./routes/index.js";
 import type { Storage } from "./storage/database.js";
 
@@ -48,6 +49,7 @@ export async function buildApp({ config, storage, identity }: AppDependencies): 
   app.decorate("identity", identity);
 
   await app.register(errorHandler);
+  await app.register(routeCatalog);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && config.webOrigins.includes(origin)),
     credentials: true,
