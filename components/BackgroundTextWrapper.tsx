@@ -1,0 +1,11 @@
+import { styled } from "styled-components/native";
+
+/**
+ * Holds the large decorative words behind a screen. Out of the normal flow, so it takes no room
+ * and the content that follows is drawn over it; callers move it with offsets and margins.
+ */
+export const BackgroundTextWrapper = styled.View.attrs({ pointerEvents: "none" as const })`
+  position: absolute;
+  top: 0;
+  left: 0;
+`;

@@ -1,0 +1,17 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import type { ComponentProps } from "react";
+
+export type IconName = ComponentProps<typeof Ionicons>["name"];
+
+export type IconProps = {
+  name: IconName;
+  color?: string;
+  size?: number;
+};
+
+export const defaultIconSize = 24;
+
+/** A vector icon drawn by glyph name. */
+export function Icon({ name, color, size = defaultIconSize }: IconProps) {
+  return <Ionicons name={name} color={color} size={size} />;
+}

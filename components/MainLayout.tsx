@@ -1,0 +1,86 @@
+import type { ReactNode } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+
+import { BackgroundText } from "./BackgroundText";
+import { BackgroundTextWrapper } from "./BackgroundTextWrapper";
+import { Intercom } from "./Intercom";
+import { Logo } from "./Logo";
+import { mainLayoutPadding, type MainLayoutPaddingOptions } from "./mainLayoutPadding";
+import { theme } from "./theme";
+
+export type MainLayoutProps = MainLayoutPaddingOptions & {
+  children?: ReactNode;
+  /** Large decorative words behind the content; an empty list still places their container. */
+  backgroundTextRows?: string[];
+  /** Shown at the left of the header row in place of the logo. */
+  title?: ReactNode;
+  hideLogo?: boolean;
+  /** Puts the chat button at the right of the header row, in place of `action`. */
+  displayIntercom?: boolean;
+  action?: ReactNode;
+  shouldScroll?: boolean;
+};
+
+/** The standard screen frame: background words, a header row, then the screen's content. */
+export function MainLayout({
+  children,
+  backgroundTextRows,
+  title,
+  hideLogo,
+  displayIntercom,
+  action,
+  shouldScroll,
+  ...paddingOptions
+}: MainLayoutProps) {
+  const padding = mainLayoutPadding(paddingOptions, theme.spacing);
+  const left = title ?? (hideLogo ? null : <Logo />);
+  const right = displayIntercom ? <Intercom /> : action;
+
+  const content = (
+    <>
+      {backgroundTextRows ? (
+        <BackgroundTextWrapper testID="background-text">
+          {backgroundTextRows.map((row, index) => (
+            // Rows are fixed words that may repeat; their place is their identity.
+            <BackgroundText key={`${index}-${row}`}>{row}</BackgroundText>
+          ))}
+        </BackgroundTextWrapper>
+      ) : null}
+      <View style={styles.header}>
+        <View>{left}</View>
+        <View>{right}</View>
+      </View>
+      {children}
+    </>
+  );
+
+  if (shouldScroll) {
+    return (
+      <ScrollView style={styles.frame} contentContainerStyle={padding} testID="main-layout">
+        {content}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={[styles.frame, styles.fixed, padding]} testID="main-layout">
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    backgroundColor: theme.colors.darkGray,
+  },
+  fixed: {
+    alignItems: "flex-start",
+    justifyContent: "flex-start",
+  },
+  header: {
+    width: "100%",
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+  },
+});

@@ -1,0 +1,86 @@
+import { useState, type ComponentProps } from "react";
+import { StyleSheet, View } from "react-native";
+import { HelperText, TextInput as PaperTextInput } from "react-native-paper";
+
+import { lightWithOpacity } from "./lightWithOpacity";
+import { theme } from "./theme";
+
+export type TextInputProps = ComponentProps<typeof PaperTextInput> & {
+  /** True when the field's content is in error. */
+  error?: boolean;
+  /** The error line shown under the field while `error` is true. */
+  errorMessage?: string;
+};
+
+const placeholderColor = lightWithOpacity(0.32);
+const underlineColor = lightWithOpacity(0.32);
+const focusedUnderlineColor = lightWithOpacity(0.64);
+
+// The field's own palette: the app's colours, with white text and a faint placeholder.
+const fieldColors = { ...theme.colors, text: theme.colors.white, placeholder: placeholderColor };
+const fieldTheme = { colors: fieldColors };
+
+/** The kit's flat, underlined text field with an error line beneath. */
+export function TextInput({
+  error,
+  errorMessage,
+  style,
+  contentStyle,
+  onFocus,
+  onBlur,
+  ...rest
+}: TextInputProps) {
+  const [isFocused, setIsFocused] = useState(false);
+  const underline = isFocused ? focusedUnderlineColor : underlineColor;
+  const isErrorShown = Boolean(error) && Boolean(errorMessage);
+
+  return (
+    <View style={styles.column}>
+      <PaperTextInput
+        mode="flat"
+        textColor={theme.colors.text}
+        placeholderTextColor={placeholderColor}
+        underlineColor={underline}
+        activeUnderlineColor={underline}
+        theme={fieldTheme}
+        {...rest}
+        error={error}
+        style={[styles.field, style]}
+        contentStyle={[styles.content, contentStyle]}
+        onFocus={(event) => {
+          setIsFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setIsFocused(false);
+          onBlur?.(event);
+        }}
+      />
+      {isErrorShown ? (
+        <HelperText type="error" visible padding="none" style={styles.errorLine}>
+          {errorMessage}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** The kit's icon adornment, for a field's `right` or `left`. */
+TextInput.Icon = PaperTextInput.Icon;
+
+const styles = StyleSheet.create({
+  column: {
+    width: "100%",
+  },
+  field: {
+    backgroundColor: theme.colors.none,
+    paddingHorizontal: 0,
+    width: "100%",
+  },
+  content: {
+    paddingHorizontal: 0,
+  },
+  errorLine: {
+    paddingHorizontal: 0,
+  },
+});
