@@ -1,7 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 
-export type RouteEntry = { method: string; url: string };
+export type RouteEntry = {
+  method: string;
+  url: string;
+  /** Whether the route validates a body: only then is a well-formed but wrong body sure to be refused. */
+  validatesBody: boolean;
+};
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -14,6 +19,6 @@ export const routeCatalog = fp(async (app: FastifyInstance) => {
   const entries: RouteEntry[] = [];
   app.decorate("routeCatalog", entries);
   app.addHook("onRoute", (route) => {
-    for (const method of [route.method].flat()) entries.push({ method, url: route.url });
+    for (const method of [route.method].flat()) entries.push({ method, url: route.url, validatesBody: route.schema?.body !== undefined });
   });
 });
