@@ -1,0 +1,76 @@
+import { BottomSheetModalProvider } from "@gorhom/bottom-sheet";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { useFonts } from "expo-font";
+import { StatusBar } from "expo-status-bar";
+import { useEffect, useState } from "react";
+import { AppState, KeyboardAvoidingView, LogBox, StyleSheet } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
+import Toast from "react-native-toast-message";
+import { ThemeProvider } from "styled-components/native";
+
+import { paperTheme } from "../components/paperTheme";
+import { theme } from "../components/theme";
+import { appFonts } from "./fonts";
+import { MessengerHost } from "./MessengerHost";
+import { Navigation } from "./Navigation";
+import { WithSplashScreen } from "./splash/WithSplashScreen";
+import { startServices } from "./startServices";
+
+LogBox.ignoreLogs([
+  "Setting a timer for a long period of time, i.e. multiple minutes, is a performance and correctness issue on Android as it keeps the timer module awake, and timers can only be called when the app is in the foreground. See https://github.com/facebook/react-native/issues/12981 for more info.",
+]);
+
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+export function App() {
+  const [, setLastAppState] = useState<string>(AppState.currentState ?? "active");
+  const [isAppReady, setIsAppReady] = useState<string>(AppState.currentState ?? "active");
+  const [areFontsLoaded] = useFonts(appFonts);
+
+  useEffect(() => {
+    startServices();
+    const subscription = AppState.addEventListener("change", (nextState) => {
+      setLastAppState(nextState);
+      setIsAppReady(nextState);
+    });
+    return () => subscription.remove();
+  }, []);
+
+  if (!areFontsLoaded) return null;
+
+  return (
+    <WithSplashScreen isAppReady={isAppReady}>
+      <SafeAreaProvider style={styles.safeAreaProvider}>
+        <SafeAreaView style={styles.fill}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
+            <ThemeProvider theme={theme}>
+              <StatusBar />
+              <KeyboardAvoidingView behavior="height" style={styles.fill}>
+                <GestureHandlerRootView style={styles.fill}>
+                  <BottomSheetModalProvider>
+                    <Navigation />
+                  </BottomSheetModalProvider>
+                </GestureHandlerRootView>
+              </KeyboardAvoidingView>
+              <MessengerHost />
+              <Toast />
+            </ThemeProvider>
+          </PaperProvider>
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </WithSplashScreen>
+  );
+}
+
+export default App;
+
+const styles = StyleSheet.create({
+  safeAreaProvider: { backgroundColor: theme.colors.background },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,107 @@
+import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { Image, StyleSheet, type ImageSourcePropType } from "react-native";
+
+import { Text } from "../components/Text";
+import { theme } from "../components/theme";
+import messenger from "../platform/messenger";
+import { lazyScreen } from "./lazyScreen";
+import type { BottomTabParamList } from "./navigationTypes";
+
+const Tab = createBottomTabNavigator<BottomTabParamList>();
+
+const HomeScreen = lazyScreen(() => import("../screens/home/HomeScreen"));
+const ProgramsNavigator = lazyScreen(() => import("../screens/programs/ProgramsNavigator"));
+const ExerciseRouter = lazyScreen(() => import("../screens/exercises/ExerciseRouter"));
+const MoreNavigator = lazyScreen(() => import("../screens/more/MoreNavigator"));
+
+/** The Chat tab's screen: never shown, since its press opens the messenger instead. */
+function IntercomWrapper() {
+  return null;
+}
+
+const icons = {
+  home: require("../assets/images/icons/Home.png"),
+  homeSelected: require("../assets/images/icons/Home-Selected.png"),
+  programs: require("../assets/images/icons/MyProgram.png"),
+  programsSelected: require("../assets/images/icons/MyProgram-Selected.png"),
+  chat: require("../assets/images/icons/Intercom.png"),
+  exercises: require("../assets/images/icons/Exercise.png"),
+  exercisesSelected: require("../assets/images/icons/Exercise-Selected.png"),
+  more: require("../assets/images/icons/Extra.png"),
+} satisfies Record<string, ImageSourcePropType>;
+
+type TabLook = { label: string; icon: ImageSourcePropType; focusedIcon: ImageSourcePropType };
+
+const tabOptions = ({ label, icon, focusedIcon }: TabLook) => ({
+  tabBarLabel: ({ color }: { color: string }) => (
+    <Text fontSize="sm" style={{ color }}>
+      {label}
+    </Text>
+  ),
+  tabBarIcon: ({ focused, color }: { focused: boolean; color: string }) => (
+    <Image
+      source={focused ? focusedIcon : icon}
+      style={[styles.icon, { tintColor: color }]}
+      resizeMode="contain"
+    />
+  ),
+  tabBarAccessibilityLabel: label,
+});
+
+const presentMessenger = () => {
+  messenger.present().catch(() => undefined);
+};
+
+export function BottomTabNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false, tabBarStyle: styles.tabBar }}
+    >
+      <Tab.Screen
+        name="Home"
+        component={HomeScreen}
+        options={tabOptions({ label: "Home", icon: icons.home, focusedIcon: icons.homeSelected })}
+      />
+      <Tab.Screen
+        name="ProgramsRoot"
+        component={ProgramsNavigator}
+        options={tabOptions({
+          label: "My Programs",
+          icon: icons.programs,
+          focusedIcon: icons.programsSelected,
+        })}
+      />
+      <Tab.Screen
+        name="IntercomRoot"
+        component={IntercomWrapper}
+        options={tabOptions({ label: "Chat", icon: icons.chat, focusedIcon: icons.chat })}
+        listeners={{
+          tabPress: (event) => {
+            event.preventDefault();
+            presentMessenger();
+          },
+        }}
+      />
+      <Tab.Screen
+        name="Exercises"
+        component={ExerciseRouter}
+        options={tabOptions({
+          label: "Exercises",
+          icon: icons.exercises,
+          focusedIcon: icons.exercisesSelected,
+        })}
+      />
+      <Tab.Screen
+        name="MoreRoot"
+        component={MoreNavigator}
+        options={tabOptions({ label: "More", icon: icons.more, focusedIcon: icons.more })}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: { backgroundColor: theme.colors.footerGray, borderTopColor: "transparent" },
+  icon: { width: 24, height: 24 },
+});

@@ -1,0 +1,77 @@
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useEffect, useMemo } from "react";
+
+import { theme } from "../components/theme";
+import { useAuthState } from "../platform/identity/useAuthState";
+import messenger from "../platform/messenger";
+import { AuthScreen } from "../screens/auth/AuthScreen";
+import type { AuthStackParamList } from "../screens/auth/AuthStackParamList";
+import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
+import { createScreenViewReport } from "../services/analytics";
+import { BottomTabNavigator } from "./BottomTabNavigator";
+import type { RootStackParamList } from "./navigationTypes";
+
+const AuthStack = createNativeStackNavigator<AuthStackParamList>();
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+export const navigationRef = createNavigationContainerRef();
+
+const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, ...theme.colors },
+};
+
+function SignInStack() {
+  return (
+    <AuthStack.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
+      <AuthStack.Screen name="Auth" component={AuthScreen} />
+      <AuthStack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+    </AuthStack.Navigator>
+  );
+}
+
+/** The signed-in tree. The app's own chat entries replace the messenger's floating launcher. */
+function RootNavigator() {
+  useEffect(() => {
+    messenger.setLauncherVisibility("GONE").catch(() => undefined);
+    return () => {
+      messenger.setLauncherVisibility("VISIBLE").catch(() => undefined);
+    };
+  }, []);
+  return (
+    <RootStack.Navigator screenOptions={{ headerShown: false }}>
+      <RootStack.Screen name="HomeRoot" component={BottomTabNavigator} />
+    </RootStack.Navigator>
+  );
+}
+
+/** The navigation container with the sign-in gate: only the auth state switches trees. */
+export function Navigation() {
+  const { user, isLoading } = useAuthState();
+  const screenViews = useMemo(() => createScreenViewReport(navigationRef), []);
+  const signedInUid = !isLoading && user ? user.uid : null;
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      onReady={screenViews.onReady}
+      onStateChange={() => {
+        screenViews.onStateChange().catch((error: unknown) => {
+          console.error("Screen view not reported:", error);
+        });
+      }}
+    >
+      {signedInUid ? <RootNavigator key={signedInUid} /> : <SignInStack />}
+    </NavigationContainer>
+  );
+}
+
+export default Navigation;

@@ -1,0 +1,18 @@
+import ads from "../platform/ads";
+import directory from "../platform/directory";
+import documents from "../platform/documents";
+import identity from "../platform/identity";
+
+let isStarted = false;
+
+/** Starts the hosted services once per process; a second app mount (a reload) starts nothing. */
+export function startServices(): void {
+  ads
+    .initialize()
+    .catch((error: unknown) => console.error("Advertising SDK failed to start:", error));
+  if (isStarted) return;
+  isStarted = true;
+  documents.initialize({ transport: "long-polling" });
+  identity.initialize();
+  directory.initialize();
+}

@@ -1,0 +1,52 @@
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+const prettierConfig = require("eslint-config-prettier");
+
+const rawNetwork = {
+  name: "fetch",
+  message: "Reach the backend through services/Repository or a platform/ adapter.",
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: [
+      "server/**",
+      "dist/**",
+      "dist-*/**",
+      ".expo/**",
+      "node_modules/**",
+      "coverage/**",
+      "e2e/.tmp/**",
+    ],
+  },
+  {
+    rules: { "no-restricted-globals": ["error", rawNetwork] },
+  },
+  {
+    files: ["**/*.ts", "**/*.tsx"],
+    rules: {
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/consistent-type-imports": "error",
+      "@typescript-eslint/ban-ts-comment": "error",
+    },
+  },
+  {
+    files: [
+      "platform/**",
+      "services/**",
+      "e2e/**",
+      "scripts/**",
+      "**/*.test.ts",
+      "**/*.test.tsx",
+      "test/**",
+    ],
+    rules: { "no-restricted-globals": "off" },
+  },
+  {
+    // jest.mock factories must require their modules lazily.
+    files: ["test/**", "**/*.test.ts", "**/*.test.tsx"],
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+]);

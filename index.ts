@@ -1,0 +1,7 @@
+import "@expo/metro-runtime";
+import "react-native-gesture-handler";
+import { registerRootComponent } from "expo";
+
+import { App } from "./app/App";
+
+registerRootComponent(App);

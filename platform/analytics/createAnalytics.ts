@@ -1,0 +1,172 @@
+import {
+  analyticsBatchPath,
+  maxEventsPerBatch,
+  type AnalyticsBatch,
+  type AnalyticsEvent,
+} from "@tarnwick/contract";
+
+import { requestJson, ServerError } from "../http";
+import type { KeyValueStorage } from "../storage/types";
+import type { EventProperties, EventPropertyValue, ProductAnalytics } from "./types";
+
+export const queueKey = "@tarnwick/analytics/queue";
+export const deviceIdKey = "@tarnwick/analytics/deviceId";
+export const userIdKey = "@tarnwick/analytics/userId";
+
+export type AnalyticsOptions = {
+  storage: KeyValueStorage;
+  send?: (batch: AnalyticsBatch) => Promise<void>;
+  /** Wait before sending, so events of one moment travel together. */
+  flushDelayMs?: number;
+  /** Wait before trying again after a failed send. */
+  retryDelayMs?: number;
+  /** The oldest events are dropped beyond this, so a long offline spell cannot fill the device. */
+  maxQueued?: number;
+  now?: () => number;
+  random?: () => number;
+};
+
+const maxTextLength = 1000;
+
+const sendToCollector = async (batch: AnalyticsBatch) => {
+  await requestJson({ method: "POST", path: analyticsBatchPath, body: batch });
+};
+
+const randomId = (random: () => number) =>
+  Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16)).join("");
+
+/** The collector takes flat scalar properties only; anything else travels as text. */
+function cleanProperties(properties: EventProperties | undefined) {
+  if (!properties) return undefined;
+  const clean: Record<string, EventPropertyValue> = {};
+  for (const [key, value] of Object.entries(properties)) {
+    if (value === undefined) continue;
+    const scalar =
+      value === null || typeof value === "number" || typeof value === "boolean"
+        ? value
+        : String(typeof value === "object" ? JSON.stringify(value) : value);
+    clean[key] = typeof scalar === "string" ? scalar.slice(0, maxTextLength) : scalar;
+  }
+  return clean;
+}
+
+const parseQueue = (text: string | null): AnalyticsEvent[] => {
+  try {
+    const value: unknown = text ? JSON.parse(text) : [];
+    return Array.isArray(value) ? (value as AnalyticsEvent[]) : [];
+  } catch {
+    return [];
+  }
+};
+
+/** A batch the collector refuses as malformed would be refused forever: it is dropped. */
+const isRefusedForGood = (error: unknown) =>
+  error instanceof ServerError && error.status >= 400 && error.status < 500 && error.status !== 429;
+
+export function createAnalytics({
+  storage,
+  send = sendToCollector,
+  flushDelayMs = 500,
+  retryDelayMs = 30_000,
+  maxQueued = 5000,
+  now = Date.now,
+  random = Math.random,
+}: AnalyticsOptions): ProductAnalytics {
+  let apiKey: string | null = null;
+  let userId: string | null = null;
+  let deviceId = "";
+  let queue: AnalyticsEvent[] = [];
+  let loaded: Promise<void> | null = null;
+  let flushing: Promise<void> | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let sequence = 0;
+
+  const load = () =>
+    (loaded ??= (async () => {
+      const [storedQueue, storedDeviceId, storedUserId] = await Promise.all([
+        storage.getItem(queueKey).catch(() => null),
+        storage.getItem(deviceIdKey).catch(() => null),
+        storage.getItem(userIdKey).catch(() => null),
+      ]);
+      // Events tracked before the stored queue was read stay behind the stored ones.
+      queue = [...parseQueue(storedQueue), ...queue];
+      if (userId === null) userId = storedUserId;
+      deviceId = storedDeviceId ?? randomId(random);
+      if (!storedDeviceId) await storage.setItem(deviceIdKey, deviceId).catch(() => undefined);
+    })());
+
+  const persist = () => storage.setItem(queueKey, JSON.stringify(queue)).catch(() => undefined);
+
+  const schedule = (delay: number) => {
+    if (timer) return;
+    timer = setTimeout(() => {
+      timer = null;
+      void analytics.flush();
+    }, delay);
+  };
+
+  const sendQueued = async () => {
+    await load();
+    while (apiKey && queue.length > 0) {
+      const events = queue.slice(0, maxEventsPerBatch);
+      try {
+        await send({ apiKey, events });
+      } catch (error) {
+        if (!isRefusedForGood(error)) {
+          schedule(retryDelayMs);
+          return;
+        }
+      }
+      const sent = new Set(events.map((event) => event.insertId));
+      queue = queue.filter((event) => !sent.has(event.insertId));
+      await persist();
+    }
+  };
+
+  const analytics: ProductAnalytics = {
+    init(key) {
+      apiKey = key;
+      void load().then(() => {
+        if (queue.length > 0) schedule(flushDelayMs);
+      });
+    },
+
+    setUserId(id) {
+      userId = id;
+      void storage.setItem(userIdKey, id).catch(() => undefined);
+    },
+
+    reset() {
+      userId = null;
+      void storage.removeItem(userIdKey).catch(() => undefined);
+    },
+
+    async track(name, properties) {
+      const time = now();
+      const event: AnalyticsEvent = {
+        name,
+        userId,
+        deviceId: "",
+        time,
+        insertId: `${time.toString(36)}-${(sequence++).toString(36)}-${randomId(random).slice(0, 12)}`,
+      };
+      const clean = cleanProperties(properties);
+      if (clean) event.properties = clean;
+      await load();
+      event.deviceId = deviceId;
+      event.userId = userId;
+      queue.push(event);
+      if (queue.length > maxQueued) queue = queue.slice(queue.length - maxQueued);
+      await persist();
+      if (apiKey) schedule(flushDelayMs);
+    },
+
+    flush() {
+      flushing ??= sendQueued().finally(() => {
+        flushing = null;
+      });
+      return flushing;
+    },
+  };
+  return analytics;
+}

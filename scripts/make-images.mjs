@@ -1,0 +1,308 @@
+// Draws the app's tab icons, brand logo and splash image as PNG files.
+// Icons are white on transparent so the tab bar can tint them. Run: npm run icons
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { PNG } from "pngjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "assets", "images");
+mkdirSync(join(root, "icons"), { recursive: true });
+
+// Shapes work in a unit square; each answers whether a point lies inside.
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const rect =
+  (x0, y0, x1, y1, radius = 0) =>
+  (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+    const dx = Math.max(x0 + radius - x, 0, x - (x1 - radius));
+    const dy = Math.max(y0 + radius - y, 0, y - (y1 - radius));
+    return dx * dx + dy * dy <= radius * radius;
+  };
+const segment = (ax, ay, bx, by, width) => (x, y) => {
+  const vx = bx - ax,
+    vy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)));
+  return (x - ax - t * vx) ** 2 + (y - ay - t * vy) ** 2 <= (width / 2) ** 2;
+};
+const polyline = (points, width) =>
+  union(...points.slice(1).map(([x, y], i) => segment(points[i][0], points[i][1], x, y, width)));
+const polygon = (points) => (x, y) => {
+  let inside = false;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i],
+      [xj, yj] = points[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+};
+const union =
+  (...shapes) =>
+  (x, y) =>
+    shapes.some((shape) => shape(x, y));
+const minus =
+  (shape, ...holes) =>
+  (x, y) =>
+    shape(x, y) && !holes.some((hole) => hole(x, y));
+
+function draw(file, width, height, shape, { color = [255, 255, 255], background = null } = {}) {
+  const png = new PNG({ width, height });
+  const samples = 4;
+  const unit = Math.max(width, height);
+  const offsetX = (unit - width) / 2,
+    offsetY = (unit - height) / 2;
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      let hits = 0;
+      for (let sy = 0; sy < samples; sy++)
+        for (let sx = 0; sx < samples; sx++)
+          if (
+            shape(
+              (px + offsetX + (sx + 0.5) / samples) / unit,
+              (py + offsetY + (sy + 0.5) / samples) / unit,
+            )
+          )
+            hits++;
+      const coverage = hits / samples ** 2;
+      const i = (py * width + px) * 4;
+      if (background) {
+        for (let c = 0; c < 3; c++)
+          png.data[i + c] = Math.round(background[c] * (1 - coverage) + color[c] * coverage);
+        png.data[i + 3] = 255;
+      } else {
+        [png.data[i], png.data[i + 1], png.data[i + 2]] = color;
+        png.data[i + 3] = Math.round(coverage * 255);
+      }
+    }
+  }
+  writeFileSync(join(root, file), PNG.sync.write(png));
+}
+
+const stroke = 0.075;
+
+const houseOutline = [
+  [0.5, 0.12],
+  [0.9, 0.46],
+  [0.8, 0.46],
+  [0.8, 0.88],
+  [0.2, 0.88],
+  [0.2, 0.46],
+  [0.1, 0.46],
+];
+const house = polyline([...houseOutline, houseOutline[0]], stroke);
+const houseFilled = minus(polygon(houseOutline), rect(0.42, 0.62, 0.58, 0.89, 0.02));
+const door = polyline(
+  [
+    [0.42, 0.88],
+    [0.42, 0.64],
+    [0.58, 0.64],
+    [0.58, 0.88],
+  ],
+  stroke * 0.8,
+);
+
+const clipboardLines = [0.42, 0.57, 0.72].map((y) => segment(0.36, y, 0.64, y, stroke * 0.8));
+const clipboard = union(
+  minus(
+    rect(0.18, 0.14, 0.82, 0.92, 0.08),
+    rect(0.18 + stroke, 0.14 + stroke, 0.82 - stroke, 0.92 - stroke, 0.04),
+  ),
+  rect(0.36, 0.08, 0.64, 0.22, 0.04),
+  ...clipboardLines,
+);
+const clipboardFilled = minus(
+  union(rect(0.18, 0.14, 0.82, 0.92, 0.08), rect(0.36, 0.08, 0.64, 0.22, 0.04)),
+  ...clipboardLines,
+);
+
+const bubbleBody = rect(0.1, 0.16, 0.9, 0.72, 0.14);
+const bubbleTail = polygon([
+  [0.26, 0.66],
+  [0.44, 0.66],
+  [0.22, 0.9],
+]);
+const chat = minus(
+  union(bubbleBody, bubbleTail),
+  minus(
+    rect(0.1 + stroke, 0.16 + stroke, 0.9 - stroke, 0.72 - stroke, 0.08),
+    circle(0.32, 0.44, 0.055),
+    circle(0.5, 0.44, 0.055),
+    circle(0.68, 0.44, 0.055),
+  ),
+);
+
+const plates = (filled) => {
+  const shapes = [
+    rect(0.1, 0.3, 0.26, 0.7, 0.05),
+    rect(0.74, 0.3, 0.9, 0.7, 0.05),
+    rect(0.02, 0.4, 0.12, 0.6, 0.03),
+    rect(0.88, 0.4, 0.98, 0.6, 0.03),
+  ];
+  const bar = rect(0.24, 0.46, 0.76, 0.54);
+  if (filled) return union(bar, ...shapes);
+  const hollow = (x0, y0, x1, y1) =>
+    minus(
+      rect(x0, y0, x1, y1, 0.05),
+      rect(x0 + stroke * 0.8, y0 + stroke * 0.8, x1 - stroke * 0.8, y1 - stroke * 0.8, 0.02),
+    );
+  return union(bar, hollow(0.1, 0.3, 0.26, 0.7), hollow(0.74, 0.3, 0.9, 0.7), shapes[2], shapes[3]);
+};
+
+const dots = union(circle(0.2, 0.5, 0.08), circle(0.5, 0.5, 0.08), circle(0.8, 0.5, 0.08));
+
+const icons = {
+  "Home.png": union(house, door),
+  "Home-Selected.png": houseFilled,
+  "MyProgram.png": clipboard,
+  "MyProgram-Selected.png": clipboardFilled,
+  "Intercom.png": chat,
+  "Exercise.png": plates(false),
+  "Exercise-Selected.png": plates(true),
+  "Extra.png": dots,
+};
+for (const [file, shape] of Object.entries(icons)) draw(join("icons", file), 72, 72, shape);
+
+// The wordmark: straight-stroke capitals on a 1 x 1.4 cell per letter.
+const letters = {
+  T: [
+    [
+      [0, 0],
+      [1, 0],
+    ],
+    [
+      [0.5, 0],
+      [0.5, 1.4],
+    ],
+  ],
+  A: [
+    [
+      [0, 1.4],
+      [0.5, 0],
+      [1, 1.4],
+    ],
+    [
+      [0.2, 0.85],
+      [0.8, 0.85],
+    ],
+  ],
+  R: [
+    [
+      [0, 1.4],
+      [0, 0],
+      [0.75, 0],
+      [1, 0.2],
+      [1, 0.5],
+      [0.75, 0.7],
+      [0, 0.7],
+    ],
+    [
+      [0.5, 0.7],
+      [1, 1.4],
+    ],
+  ],
+  N: [
+    [
+      [0, 1.4],
+      [0, 0],
+      [1, 1.4],
+      [1, 0],
+    ],
+  ],
+  W: [
+    [
+      [0, 0],
+      [0.22, 1.4],
+      [0.5, 0.45],
+      [0.78, 1.4],
+      [1, 0],
+    ],
+  ],
+  I: [
+    [
+      [0.5, 0],
+      [0.5, 1.4],
+    ],
+  ],
+  C: [
+    [
+      [1, 0.1],
+      [0.8, 0],
+      [0.25, 0],
+      [0, 0.25],
+      [0, 1.15],
+      [0.25, 1.4],
+      [0.8, 1.4],
+      [1, 1.3],
+    ],
+  ],
+  K: [
+    [
+      [0, 0],
+      [0, 1.4],
+    ],
+    [
+      [1, 0],
+      [0.05, 0.8],
+    ],
+    [
+      [0.35, 0.5],
+      [1, 1.4],
+    ],
+  ],
+};
+function wordmark(word, x0, y0, height) {
+  const size = height / 1.4,
+    gap = size * 0.45;
+  const shapes = [];
+  [...word].forEach((letter, index) => {
+    const left = x0 + index * (size + gap) - (letter === "I" ? 0 : 0);
+    for (const line of letters[letter])
+      shapes.push(
+        polyline(
+          line.map(([x, y]) => [left + x * size, y0 + y * size]),
+          size * 0.2,
+        ),
+      );
+  });
+  return { shape: union(...shapes), width: word.length * size + (word.length - 1) * gap };
+}
+
+// Brand logo: the wordmark on transparent, 4:1.
+{
+  const probe = wordmark("TARNWICK", 0, 0, 0.1);
+  const scale = 0.92 / probe.width;
+  const height = 0.1 * scale;
+  const mark = wordmark("TARNWICK", 0.04, (0.25 - height) / 2 + 0.375, height);
+  draw("tarnwick_logo.png", 800, 200, mark.shape);
+}
+
+// Splash: the wordmark under a ring mark, centred on a tall transparent canvas.
+{
+  const probe = wordmark("TARNWICK", 0, 0, 0.05);
+  const scale = 0.34 / probe.width;
+  const height = 0.05 * scale;
+  const mark = wordmark("TARNWICK", 0.5 - 0.17, 0.56, height);
+  const ring = minus(circle(0.5, 0.47, 0.07), circle(0.5, 0.47, 0.055));
+  const bolt = polygon([
+    [0.5, 0.415],
+    [0.535, 0.47],
+    [0.5, 0.525],
+    [0.465, 0.47],
+  ]);
+  draw("splash.png", 1242, 2688, union(mark.shape, ring, bolt), { color: [255, 185, 13] });
+}
+
+// App icon: the ring mark on black, square.
+{
+  const ring = minus(circle(0.5, 0.5, 0.34), circle(0.5, 0.5, 0.27));
+  const bolt = polygon([
+    [0.5, 0.24],
+    [0.66, 0.5],
+    [0.5, 0.76],
+    [0.34, 0.5],
+  ]);
+  draw("logo.png", 1024, 1024, union(ring, bolt), {
+    color: [255, 185, 13],
+    background: [25, 25, 25],
+  });
+}
+console.log(`images written to ${root}`);
