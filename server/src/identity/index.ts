@@ -1,17 +1,132 @@
+import type { JWK } from "jose";
+import pino from "pino";
+import type { SessionResponse } from "@tarnwick/contract";
 import type { Config } from "../config.js";
 import { unauthorized } from "../errors.js";
 import type { IdTokenVerifier } from "../plugins/auth.js";
 import type { Storage } from "../storage/database.js";
+import { type Account, createAccounts, type NewAccount, toIdentityUser } from "./accounts.js";
+import { normalizeEmail, isEmailAddress } from "./email.js";
+import { createIdTokens, idTokenLifetimeSeconds } from "./idTokens.js";
+import { createMailer } from "./mail.js";
+import { identityMessages } from "./messages.js";
+import { createPasswordResets, type ResetOutcome } from "./passwordResets.js";
+import { createPasswords } from "./passwords.js";
+import { createRateLimiter, identityLimits } from "./rateLimits.js";
+import { createSessions } from "./sessions.js";
+import { loadSigningKey } from "./signingKey.js";
+import { badRequest } from "../errors.js";
+
+/** A signed-in session as the routes answer it; the routes decide where the refresh token goes. */
+export type IssuedSession = Omit<SessionResponse, "refreshToken"> & { refreshToken: string };
 
 /** The identity service: accounts, sessions and the ID tokens every member route checks. */
 export type Identity = {
   verifyIdToken: IdTokenVerifier;
+  createAccount: (account: NewAccount) => Promise<Account>;
+  signIn: (email: string, password: string, clientIp: string) => Promise<IssuedSession>;
+  refresh: (refreshToken: string) => Promise<IssuedSession>;
+  signOut: (refreshToken: string) => Promise<void>;
+  /** Answers at once; the link is written and mailed just after, so known and unknown addresses take the same time. */
+  requestPasswordReset: (email: string, clientIp: string) => Promise<void>;
+  isResetTokenUsable: (token: string) => Promise<boolean>;
+  resetPassword: (token: string, newPassword: string) => Promise<ResetOutcome>;
+  /** Deletes the account; every table of member data cascades from it. */
+  deleteAccount: (uid: string) => Promise<void>;
+  publicKeys: () => { keys: JWK[] };
+  /** Waits for mail still being written or sent. */
+  close: () => Promise<void>;
 };
 
-export async function createIdentity(_deps: { config: Config; storage: Storage }): Promise<Identity> {
+type Logger = { error: (object: object, message: string) => void };
+
+export async function createIdentity({ config, storage, log }: { config: Config; storage: Storage; log?: Logger }): Promise<Identity> {
+  const { db } = storage;
+  const logger: Logger = log ?? pino({ level: config.logLevel });
+  const passwords = await createPasswords(config.commonPasswordsFile);
+  const accounts = createAccounts(db, passwords);
+  const sessions = createSessions(db);
+  const limiter = createRateLimiter(db);
+  const signingKey = await loadSigningKey(config.dataDir);
+  const idTokens = createIdTokens(signingKey, config.publicUrl);
+  const mailer = createMailer(db, config.smtpUrl, config.mailFrom);
+  const resets = createPasswordResets({ db, accounts, passwords, mailer, publicUrl: config.publicUrl });
+  const pending = new Set<Promise<void>>();
+
+  const invalidCredentials = () => unauthorized(identityMessages.invalidCredentials, "invalid_credentials");
+  const refusedRefresh = () => unauthorized(identityMessages.signInAgain, "invalid_refresh_token");
+
+  const issue = async (account: Pick<Account, "uid" | "email" | "display_name">, refreshToken: string, issuedAt: number): Promise<IssuedSession> => ({
+    idToken: await idTokens.sign(account.uid, issuedAt),
+    expiresIn: idTokenLifetimeSeconds,
+    refreshToken,
+    user: toIdentityUser(account),
+  });
+
   return {
-    verifyIdToken: async () => {
-      throw unauthorized();
+    verifyIdToken: async (token) => {
+      const claims = await idTokens.verify(token);
+      // One primary-key read: a deleted account or a password reset after issue ends the token at once.
+      const account = await db.selectFrom("accounts").select("valid_after").where("uid", "=", claims.uid).executeTakeFirst();
+      if (!account || claims.issuedAtMs < account.valid_after) throw unauthorized(identityMessages.signInAgain, "token_revoked");
+      return { uid: claims.uid };
+    },
+
+    createAccount: (account) => accounts.create(account),
+
+    signIn: async (email, password, clientIp) => {
+      const address = normalizeEmail(email);
+      // Counted before the password is checked, so parallel guesses can't slip past the limit.
+      await limiter.hit(identityLimits.signInPerClient, clientIp);
+      await limiter.hit(identityLimits.signInPerAddress, address);
+      const checkedAt = Date.now();
+      const account = isEmailAddress(address) ? await accounts.findByEmail(address) : undefined;
+      // Unknown addresses cost the same hash, so the answer and its timing give nothing away.
+      const matches = await passwords.verify(account?.password_hash, password);
+      if (!account || !matches) throw invalidCredentials();
+      const refreshToken = await sessions.start(account.uid, checkedAt);
+      if (!refreshToken) throw invalidCredentials();
+      await limiter.refund(identityLimits.signInPerClient, clientIp);
+      await limiter.refund(identityLimits.signInPerAddress, address, true);
+      return issue(account, refreshToken, checkedAt);
+    },
+
+    refresh: async (refreshToken) => {
+      // Issue time taken before the session is checked, so a reset committing meanwhile still refuses the ID token.
+      const issuedAt = Date.now();
+      const outcome = await sessions.refresh(refreshToken);
+      if (outcome.kind !== "rotated") throw refusedRefresh();
+      const account = await accounts.findByUid(outcome.uid);
+      if (!account) throw refusedRefresh();
+      return issue(account, outcome.refreshToken, issuedAt);
+    },
+
+    signOut: (refreshToken) => sessions.revoke(refreshToken),
+
+    requestPasswordReset: async (email, clientIp) => {
+      const address = normalizeEmail(email);
+      if (!isEmailAddress(address)) throw badRequest(identityMessages.invalidEmail, "invalid_email");
+      await limiter.hit(identityLimits.resetPerClient, clientIp);
+      await limiter.hit(identityLimits.resetPerAddress, address);
+      const job = resets
+        .mailResetLink(address)
+        .catch((error: unknown) => logger.error({ err: error }, "password reset mail failed"))
+        .finally(() => pending.delete(job));
+      pending.add(job);
+    },
+
+    isResetTokenUsable: (token) => resets.isUsable(token),
+    resetPassword: (token, newPassword) => resets.complete(token, newPassword),
+
+    deleteAccount: async (uid) => {
+      await db.deleteFrom("accounts").where("uid", "=", uid).execute();
+    },
+
+    publicKeys: () => ({ keys: [signingKey.publicJwk] }),
+
+    close: async () => {
+      await Promise.all([...pending]);
+      mailer.close();
     },
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { analyticsRoutes } from "./analytics/index.js";
 import { directoryRoutes } from "./directory/index.js";
 import { healthRoutes } from "./health.js";
+import { identityRoutes } from "./identity/index.js";
 import { messengerRoutes } from "./messenger/index.js";
 
 /**
@@ -11,6 +12,7 @@ import { messengerRoutes } from "./messenger/index.js";
 export async function registerRoutes(app: FastifyInstance) {
   await app.register(healthRoutes);
   await app.register(analyticsRoutes);
+  await app.register(identityRoutes);
 
   await app.register(
     async (memberScope) => {

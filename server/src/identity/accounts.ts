@@ -1,0 +1,56 @@
+import crypto from "node:crypto";
+import type { Kysely } from "kysely";
+import type { IdentityUser } from "@tarnwick/contract";
+import { HttpError, badRequest } from "../errors.js";
+import type { Database } from "../storage/schema.js";
+import type { AccountsTable } from "../storage/tables/identity.js";
+import { isEmailAddress, normalizeEmail } from "./email.js";
+import { identityMessages } from "./messages.js";
+import type { Passwords } from "./passwords.js";
+
+export type Account = AccountsTable;
+
+export type NewAccount = { email: string; password: string; displayName?: string | null };
+
+export const toIdentityUser = (account: Pick<Account, "uid" | "email" | "display_name">): IdentityUser => ({
+  uid: account.uid,
+  email: account.email,
+  displayName: account.display_name,
+});
+
+export const newUid = () => crypto.randomBytes(16).toString("base64url");
+
+export function createAccounts(db: Kysely<Database>, passwords: Passwords) {
+  return {
+    findByEmail: (email: string) =>
+      db.selectFrom("accounts").selectAll().where("email", "=", normalizeEmail(email)).executeTakeFirst(),
+
+    findByUid: (uid: string) => db.selectFrom("accounts").selectAll().where("uid", "=", uid).executeTakeFirst(),
+
+    /** Creates an account after checking the address and the password rules; 409 when the address is taken. */
+    create: async ({ email, password, displayName }: NewAccount): Promise<Account> => {
+      const address = normalizeEmail(email);
+      if (!isEmailAddress(address)) throw badRequest(identityMessages.invalidEmail, "invalid_email");
+      passwords.assertAcceptable(password);
+      const name = displayName?.trim() ? displayName.trim() : null;
+      const account: Account = {
+        uid: newUid(),
+        email: address,
+        display_name: name,
+        password_hash: await passwords.hash(password),
+        valid_after: 0,
+        created_at: Date.now(),
+      };
+      const inserted = await db
+        .insertInto("accounts")
+        .values(account)
+        .onConflict((conflict) => conflict.column("email").doNothing())
+        .returning("uid")
+        .executeTakeFirst();
+      if (!inserted) throw new HttpError(409, "email_taken", identityMessages.emailTaken);
+      return account;
+    },
+  };
+}
+
+export type Accounts = ReturnType<typeof createAccounts>;

@@ -1,0 +1,55 @@
+import { errors, jwtVerify, SignJWT } from "jose";
+import { unauthorized } from "../errors.js";
+import { identityMessages } from "./messages.js";
+import { idTokenAlgorithm, type SigningKey } from "./signingKey.js";
+
+/** ID tokens live one hour; the app refreshes them with its refresh token. */
+export const idTokenLifetimeSeconds = 3600;
+export const idTokenAudience = "tarnwick-api";
+
+export type IdTokenClaims = {
+  uid: string;
+  /** When the token was issued, in ms: compared with the member's `valid_after`. */
+  issuedAtMs: number;
+};
+
+export type IdTokens = {
+  sign: (uid: string, issuedAtMs: number) => Promise<string>;
+  /** Checks signature, algorithm and claims; throws a 401 HttpError. Revocation is checked by the caller. */
+  verify: (token: string) => Promise<IdTokenClaims>;
+};
+
+export function createIdTokens(key: SigningKey, issuer: string): IdTokens {
+  return {
+    sign: (uid, issuedAtMs) => {
+      const issuedAt = Math.floor(issuedAtMs / 1000);
+      return new SignJWT({ iat_ms: issuedAtMs })
+        .setProtectedHeader({ alg: idTokenAlgorithm, kid: key.kid, typ: "JWT" })
+        .setIssuer(issuer)
+        .setAudience(idTokenAudience)
+        .setSubject(uid)
+        .setIssuedAt(issuedAt)
+        .setNotBefore(issuedAt)
+        .setExpirationTime(issuedAt + idTokenLifetimeSeconds)
+        .sign(key.privateKey);
+    },
+    verify: async (token) => {
+      try {
+        const { payload } = await jwtVerify(token, key.publicKey, {
+          algorithms: [idTokenAlgorithm],
+          issuer,
+          audience: idTokenAudience,
+          typ: "JWT",
+          requiredClaims: ["sub", "iat", "nbf", "exp", "iat_ms"],
+          maxTokenAge: idTokenLifetimeSeconds,
+        });
+        const issuedAtMs = payload.iat_ms;
+        if (typeof payload.sub !== "string" || typeof issuedAtMs !== "number") throw new errors.JWTInvalid("bad claims");
+        return { uid: payload.sub, issuedAtMs };
+      } catch (error) {
+        if (error instanceof errors.JWTExpired) throw unauthorized(identityMessages.signInAgain, "token_expired");
+        throw unauthorized(identityMessages.signInAgain, "invalid_token");
+      }
+    },
+  };
+}

@@ -1,0 +1,29 @@
+import type { Kysely } from "kysely";
+import nodemailer from "nodemailer";
+import type { Database } from "../storage/schema.js";
+
+export type Mail = { uid: string | null; to: string; subject: string; text: string };
+
+export type Mailer = { send: (mail: Mail) => Promise<void>; close: () => void };
+
+/** Sends by SMTP when a server is configured; otherwise keeps the mail in the outbox table. */
+export function createMailer(db: Kysely<Database>, smtpUrl: string | undefined, from: string): Mailer {
+  if (smtpUrl) {
+    const transport = nodemailer.createTransport(smtpUrl);
+    return {
+      send: async (mail) => {
+        await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+      },
+      close: () => transport.close(),
+    };
+  }
+  return {
+    send: async (mail) => {
+      await db
+        .insertInto("mail_outbox")
+        .values({ uid: mail.uid, to_address: mail.to, subject: mail.subject, body_text: mail.text, created_at: Date.now() })
+        .execute();
+    },
+    close: () => {},
+  };
+}

@@ -1,0 +1,87 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../storage/schema.js";
+import type { Accounts } from "./accounts.js";
+import type { Mailer } from "./mail.js";
+import type { Passwords } from "./passwords.js";
+import { hashToken, newSecretToken } from "./sessions.js";
+
+/** A reset link works once, within this time. */
+export const resetLinkLifetimeMs = 30 * 60_000;
+
+export const resetPagePath = "/reset-password";
+
+export type ResetOutcome = "changed" | "invalid_link";
+
+export function createPasswordResets(deps: { db: Kysely<Database>; accounts: Accounts; passwords: Passwords; mailer: Mailer; publicUrl: string }) {
+  const { db, accounts, passwords, mailer, publicUrl } = deps;
+
+  const usableToken = (token: string, at: number) =>
+    db
+      .selectFrom("password_reset_tokens")
+      .select("uid")
+      .where("token_hash", "=", hashToken(token))
+      .where("used_at", "is", null)
+      .where("expires_at", ">", at)
+      .executeTakeFirst();
+
+  return {
+    /** Writes a reset link for the address's account and mails it; does nothing for unknown addresses. */
+    mailResetLink: async (email: string) => {
+      const account = await accounts.findByEmail(email);
+      if (!account) return;
+      const token = newSecretToken();
+      const at = Date.now();
+      await db
+        .insertInto("password_reset_tokens")
+        .values({ token_hash: hashToken(token), uid: account.uid, created_at: at, expires_at: at + resetLinkLifetimeMs, used_at: null })
+        .execute();
+      const link = `${publicUrl}${resetPagePath}?token=${token}`;
+      await mailer.send({
+        uid: account.uid,
+        to: account.email,
+        subject: "Reset your Tarnwick password",
+        text: [
+          "Hello,",
+          "",
+          "someone asked to reset the password of your Tarnwick account. To choose a new password, open this link within 30 minutes:",
+          "",
+          link,
+          "",
+          "The link works once. If you did not ask for it, ignore this mail: your password stays as it is.",
+        ].join("\n"),
+      });
+    },
+
+    isUsable: async (token: string) => (await usableToken(token, Date.now())) !== undefined,
+
+    /**
+     * Sets a new password with a reset link's token. Uses the token up, signs the member out
+     * everywhere and makes every ID token issued before now invalid, all in one transaction.
+     * Throws a 400 when the password breaks a rule (the token stays usable then).
+     */
+    complete: async (token: string, newPassword: string): Promise<ResetOutcome> => {
+      if (!(await usableToken(token, Date.now()))) return "invalid_link";
+      passwords.assertAcceptable(newPassword);
+      const passwordHash = await passwords.hash(newPassword);
+      return db.transaction().execute(async (trx): Promise<ResetOutcome> => {
+        const at = Date.now();
+        // The conditional update makes the token single-use even when two submissions race.
+        const used = await trx
+          .updateTable("password_reset_tokens")
+          .set({ used_at: at })
+          .where("token_hash", "=", hashToken(token))
+          .where("used_at", "is", null)
+          .where("expires_at", ">", at)
+          .returning("uid")
+          .executeTakeFirst();
+        if (!used) return "invalid_link";
+        await trx.updateTable("accounts").set({ password_hash: passwordHash, valid_after: at }).where("uid", "=", used.uid).execute();
+        await trx.updateTable("password_reset_tokens").set({ used_at: at }).where("uid", "=", used.uid).where("used_at", "is", null).execute();
+        await trx.updateTable("sessions").set({ revoked_at: at }).where("uid", "=", used.uid).where("revoked_at", "is", null).execute();
+        return "changed";
+      });
+    },
+  };
+}
+
+export type PasswordResets = ReturnType<typeof createPasswordResets>;

@@ -1,0 +1,95 @@
+import crypto from "node:crypto";
+import type { Kysely, Transaction } from "kysely";
+import type { Database } from "../storage/schema.js";
+
+const day = 24 * 60 * 60 * 1000;
+/** A refresh token unused this long lapses; every refresh hands out a fresh one. */
+export const refreshTokenLifetimeMs = 30 * day;
+/** Two refreshes racing with the same token both succeed if the second comes this soon after the first. */
+export const refreshReuseGraceMs = 5_000;
+
+export const hashToken = (token: string) => crypto.createHash("sha256").update(token).digest("base64url");
+export const newSecretToken = () => crypto.randomBytes(32).toString("base64url");
+
+export type RefreshOutcome =
+  | { kind: "rotated"; uid: string; refreshToken: string }
+  | { kind: "refused" }
+  /** A rotated token came back after the grace period: its whole session has been revoked. */
+  | { kind: "reused" };
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+async function issueRefreshToken(db: Db, sessionId: string, at: number): Promise<string> {
+  const token = newSecretToken();
+  await db
+    .insertInto("refresh_tokens")
+    .values({ token_hash: hashToken(token), session_id: sessionId, created_at: at, expires_at: at + refreshTokenLifetimeMs, rotated_at: null })
+    .execute();
+  return token;
+}
+
+export function createSessions(db: Kysely<Database>) {
+  return {
+    /**
+     * Starts a session for a member whose password was checked at `checkedAt`. Refused (null)
+     * when the account has gone or its password was reset since: the guard update also locks
+     * the account row, so a reset running at the same time revokes this session too.
+     */
+    start: (uid: string, checkedAt: number): Promise<string | null> =>
+      db.transaction().execute(async (trx) => {
+        const guard = await trx
+          .updateTable("accounts")
+          .set((eb) => ({ valid_after: eb.ref("valid_after") }))
+          .where("uid", "=", uid)
+          .where("valid_after", "<=", checkedAt)
+          .returning("uid")
+          .executeTakeFirst();
+        if (!guard) return null;
+        const sessionId = newSecretToken();
+        const at = Date.now();
+        await trx.insertInto("sessions").values({ id: sessionId, uid, created_at: at, revoked_at: null }).execute();
+        return issueRefreshToken(trx, sessionId, at);
+      }),
+
+    /** Exchanges a refresh token for its successor (rotation), detecting reuse of rotated ones. */
+    refresh: (refreshToken: string): Promise<RefreshOutcome> =>
+      db.transaction().execute(async (trx): Promise<RefreshOutcome> => {
+        const at = Date.now();
+        const tokenHash = hashToken(refreshToken);
+        const current = await trx
+          .selectFrom("refresh_tokens")
+          .innerJoin("sessions", "sessions.id", "refresh_tokens.session_id")
+          .select(["refresh_tokens.session_id", "refresh_tokens.expires_at", "sessions.uid", "sessions.revoked_at"])
+          .where("refresh_tokens.token_hash", "=", tokenHash)
+          .executeTakeFirst();
+        if (!current || current.revoked_at !== null || current.expires_at <= at) return { kind: "refused" };
+
+        // Only one of several racing refreshes flips rotated_at; the others look at when it was.
+        const claimed = await trx
+          .updateTable("refresh_tokens")
+          .set({ rotated_at: at })
+          .where("token_hash", "=", tokenHash)
+          .where("rotated_at", "is", null)
+          .returning("session_id")
+          .executeTakeFirst();
+        if (!claimed) {
+          const rotated = await trx.selectFrom("refresh_tokens").select("rotated_at").where("token_hash", "=", tokenHash).executeTakeFirst();
+          const rotatedAt = rotated?.rotated_at ?? 0;
+          if (at - rotatedAt > refreshReuseGraceMs) {
+            await trx.updateTable("sessions").set({ revoked_at: at }).where("id", "=", current.session_id).execute();
+            return { kind: "reused" };
+          }
+        }
+        return { kind: "rotated", uid: current.uid, refreshToken: await issueRefreshToken(trx, current.session_id, at) };
+      }),
+
+    /** Ends the session a refresh token belongs to; unknown tokens change nothing. */
+    revoke: async (refreshToken: string) => {
+      const row = await db.selectFrom("refresh_tokens").select("session_id").where("token_hash", "=", hashToken(refreshToken)).executeTakeFirst();
+      if (!row) return;
+      await db.updateTable("sessions").set({ revoked_at: Date.now() }).where("id", "=", row.session_id).where("revoked_at", "is", null).execute();
+    },
+  };
+}
+
+export type Sessions = ReturnType<typeof createSessions>;

@@ -1,0 +1,64 @@
+import type { Generated } from "kysely";
+
+/** One operator-created member account. `email` is stored lower-cased. */
+export type AccountsTable = {
+  uid: string;
+  email: string;
+  display_name: string | null;
+  password_hash: string;
+  /** ID tokens issued before this moment (ms) are refused: set by password reset. */
+  valid_after: number;
+  created_at: number;
+};
+
+/** A sign-in on one device: the family every rotated refresh token of it belongs to. */
+export type SessionsTable = {
+  id: string;
+  uid: string;
+  created_at: number;
+  revoked_at: number | null;
+};
+
+/** One refresh token of a session, kept only as its SHA-256. */
+export type RefreshTokensTable = {
+  token_hash: string;
+  session_id: string;
+  created_at: number;
+  expires_at: number;
+  /** When it was exchanged for its successor; using it again after the grace period revokes the session. */
+  rotated_at: number | null;
+};
+
+export type PasswordResetTokensTable = {
+  token_hash: string;
+  uid: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+};
+
+/** Fixed-window counters shared by every server instance. Keys are hashed (no addresses in clear). */
+export type RateLimitsTable = {
+  key: string;
+  window_start: number;
+  count: number;
+};
+
+/** Mail kept for reading when no SMTP server is configured. */
+export type MailOutboxTable = {
+  id: Generated<number>;
+  uid: string | null;
+  to_address: string;
+  subject: string;
+  body_text: string;
+  created_at: number;
+};
+
+export type IdentityTables = {
+  accounts: AccountsTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  password_reset_tokens: PasswordResetTokensTable;
+  rate_limits: RateLimitsTable;
+  mail_outbox: MailOutboxTable;
+};
