@@ -1,0 +1,101 @@
+import type { NavigationProp } from "@react-navigation/native";
+import { useState } from "react";
+import { ScrollView, StyleSheet, TouchableOpacity, View } from "react-native";
+import Toast from "react-native-toast-message";
+
+import { Button } from "../../components/Button";
+import { Row } from "../../components/Row";
+import { TabButton } from "../../components/TabButton";
+import { TabText } from "../../components/TabText";
+import { Tabs } from "../../components/Tabs";
+import { Text } from "../../components/Text";
+import { TextInput } from "../../components/TextInput";
+import { theme } from "../../components/theme";
+import type { AuthStackParamList } from "./AuthStackParamList";
+import { failureMessage } from "./failureMessage";
+import { signIn } from "./signIn";
+
+export type AuthProps = {
+  navigation: NavigationProp<AuthStackParamList>;
+};
+
+const doNothing = () => undefined;
+
+/** The sign-in form. The fields keep showing what was typed; the form holds it trimmed. */
+export function Auth({ navigation }: AuthProps) {
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [isPasswordMasked, setIsPasswordMasked] = useState(true);
+
+  const onSignIn = () => {
+    signIn(email, password).catch((error: unknown) => {
+      Toast.show({ type: "error", text1: failureMessage(error) });
+    });
+  };
+
+  return (
+    <ScrollView style={styles.scroll}>
+      <View style={styles.tabs}>
+        <Tabs>
+          <TabButton first active onPress={doNothing}>
+            <TabText>Log in</TabText>
+          </TabButton>
+        </Tabs>
+      </View>
+      <TextInput
+        placeholder="Email Address"
+        autoCapitalize="none"
+        autoComplete="off"
+        autoCorrect={false}
+        onChangeText={(text) => setEmail(text.trim())}
+        style={styles.email}
+      />
+      <TextInput
+        placeholder="Password"
+        autoCapitalize="none"
+        secureTextEntry={isPasswordMasked}
+        onChangeText={(text) => setPassword(text.trim())}
+        right={
+          <TextInput.Icon
+            icon="eye"
+            color={theme.colors.mediumGray}
+            onPress={() => setIsPasswordMasked((isMasked) => !isMasked)}
+            testID="password-visibility"
+            accessibilityLabel="Show or hide the password"
+          />
+        }
+      />
+      <Row style={styles.actions}>
+        <Button onPress={onSignIn}>
+          <Text uppercase fontSize="reg">
+            Sign In
+          </Text>
+        </Button>
+        <TouchableOpacity
+          onPress={() => navigation.navigate("ForgotPassword")}
+          accessibilityRole="link"
+        >
+          <Text color="mutedYellow" fontSize="md">
+            Forgot Password?
+          </Text>
+        </TouchableOpacity>
+      </Row>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: {
+    width: "100%",
+  },
+  tabs: {
+    marginTop: theme.spacing.xxl,
+  },
+  email: {
+    marginTop: theme.spacing.lg,
+  },
+  actions: {
+    marginTop: theme.spacing.xl,
+    justifyContent: "space-between",
+  },
+});

@@ -1,0 +1,152 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import Toast from "react-native-toast-message";
+
+import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { AuthScreen } from "./AuthScreen";
+
+jest.mock("react-native-toast-message", () => ({ __esModule: true, default: { show: jest.fn() } }));
+jest.mock("../../platform/identity", () => ({
+  __esModule: true,
+  default: { signInWithEmailAndPassword: jest.fn() },
+}));
+jest.mock("../../platform/messenger", () => ({
+  __esModule: true,
+  default: { present: jest.fn() },
+}));
+jest.mock("../../services/Repository", () => ({ Repository: { get: jest.fn() } }));
+jest.mock("./identifyUser", () => ({ identifyUser: jest.fn() }));
+
+const identity = jest.requireMock("../../platform/identity").default;
+const { Repository } = jest.requireMock("../../services/Repository");
+const { identifyUser } = jest.requireMock("./identifyUser");
+const showToast = jest.mocked(Toast.show);
+
+const member = { uid: "uid-1", email: "ada@example.com", displayName: "Ada Lovelace" };
+
+function renderScreen() {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  // The screen only uses navigate; the rest of the navigation object is not needed here.
+  renderWithTheme(<AuthScreen navigation={navigation as never} />);
+  return navigation;
+}
+
+function fillIn(email: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText("Email Address"), email);
+  fireEvent.changeText(screen.getByPlaceholderText("Password"), password);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  identity.signInWithEmailAndPassword.mockResolvedValue(member);
+  Repository.get.mockResolvedValue({ status: 200, data: { hash: "hash-1" } });
+  identifyUser.mockResolvedValue(undefined);
+});
+
+describe("AuthScreen", () => {
+  it("shows the welcome words, the log-in tab and the form", () => {
+    renderScreen();
+    for (const text of ["Welcome", "Back", "Log in", "Sign In", "Forgot Password?"]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it("signs in with the trimmed e-mail and password, then identifies the member", async () => {
+    renderScreen();
+    fillIn("  ada@example.com \n", "\t secret  ");
+    fireEvent.press(screen.getByText("Sign In"));
+
+    await waitFor(() => expect(identifyUser).toHaveBeenCalled());
+    expect(identity.signInWithEmailAndPassword).toHaveBeenCalledWith("ada@example.com", "secret");
+    expect(Repository.get).toHaveBeenCalledWith("/authentication/login");
+    expect(identifyUser).toHaveBeenCalledWith("uid-1", "ada@example.com", "Ada Lovelace", "hash-1");
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it("passes an empty name for a member without a display name", async () => {
+    identity.signInWithEmailAndPassword.mockResolvedValue({ ...member, displayName: null });
+    renderScreen();
+    fillIn("ada@example.com", "secret");
+    fireEvent.press(screen.getByText("Sign In"));
+
+    await waitFor(() =>
+      expect(identifyUser).toHaveBeenCalledWith("uid-1", "ada@example.com", "", "hash-1"),
+    );
+  });
+
+  it("flips the password between masked and plain at each press on the eye", () => {
+    renderScreen();
+    const isMasked = () => screen.getByPlaceholderText("Password").props.secureTextEntry;
+    const eye = screen.getByTestId("password-visibility");
+
+    expect(isMasked()).toBe(true);
+    fireEvent.press(eye);
+    expect(isMasked()).toBe(false);
+    fireEvent.press(eye);
+    expect(isMasked()).toBe(true);
+  });
+
+  it.each([
+    [
+      "the identity service refuses",
+      () =>
+        identity.signInWithEmailAndPassword.mockRejectedValue(new Error("The password is wrong.")),
+      "The password is wrong.",
+      false,
+    ],
+    [
+      "the login request fails",
+      () => Repository.get.mockRejectedValue(new Error("The request failed with status 500.")),
+      "The request failed with status 500.",
+      false,
+    ],
+    [
+      "the login answer has no hash",
+      () => Repository.get.mockResolvedValue({ status: 200, data: { nothing: 1 } }),
+      "The server sent an answer the app could not read.",
+      false,
+    ],
+    [
+      "the login answer is empty",
+      () => Repository.get.mockResolvedValue({ status: 204, data: null }),
+      "The server sent an answer the app could not read.",
+      false,
+    ],
+    [
+      "identification fails",
+      () => identifyUser.mockRejectedValue(new Error("The directory is down.")),
+      "The directory is down.",
+      true,
+    ],
+  ])(
+    "shows the failure's own message when %s",
+    async (_case, arrange, message, isIdentifyReached) => {
+      arrange();
+      renderScreen();
+      fillIn("ada@example.com", "secret");
+      fireEvent.press(screen.getByText("Sign In"));
+
+      await waitFor(() =>
+        expect(showToast).toHaveBeenCalledWith({ type: "error", text1: message }),
+      );
+      expect(identifyUser).toHaveBeenCalledTimes(isIdentifyReached ? 1 : 0);
+      // The form keeps what was typed, ready for another try.
+      expect(screen.getByPlaceholderText("Email Address")).toBeTruthy();
+    },
+  );
+
+  it("starts one complete sign-in per press", async () => {
+    renderScreen();
+    fillIn("ada@example.com", "secret");
+    fireEvent.press(screen.getByText("Sign In"));
+    fireEvent.press(screen.getByText("Sign In"));
+
+    await waitFor(() => expect(identifyUser).toHaveBeenCalledTimes(2));
+    expect(identity.signInWithEmailAndPassword).toHaveBeenCalledTimes(2);
+  });
+
+  it("opens the password reset screen from “Forgot Password?”", () => {
+    const navigation = renderScreen();
+    fireEvent.press(screen.getByText("Forgot Password?"));
+    expect(navigation.navigate).toHaveBeenCalledWith("ForgotPassword");
+  });
+});

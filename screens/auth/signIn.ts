@@ -1,0 +1,19 @@
+import type { AuthLoginResponse } from "@tarnwick/contract";
+
+import identity from "../../platform/identity";
+import { unreadableMessage } from "../../platform/http";
+import { authLogin } from "../../services/endpoints";
+import { Repository } from "../../services/Repository";
+import { identifyUser } from "./identifyUser";
+
+/**
+ * Signs the member in, then identifies them. Once the identity service accepts the sign-in the
+ * gate shows the signed-in tree; the identification finishes after the form is gone.
+ */
+export async function signIn(email: string, password: string): Promise<void> {
+  const user = await identity.signInWithEmailAndPassword(email, password);
+  const { data } = await Repository.get<Partial<AuthLoginResponse> | null>(authLogin);
+  const hash = data?.hash;
+  if (typeof hash !== "string") throw new Error(unreadableMessage);
+  await identifyUser(user.uid, email, user.displayName ?? "", hash);
+}
