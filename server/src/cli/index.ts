@@ -4,9 +4,13 @@ import { openStorage } from "../storage/database.js";
 import { migrateToLatest } from "../storage/migrate.js";
 import { analyticsReport } from "./analyticsReport.js";
 import type { CliCommand } from "./command.js";
+import { createAccount } from "./createAccount.js";
+import { outbox } from "./outbox.js";
 
 /** Operator commands: `npm run cli -w server -- <command> [args]`. Each lives in its own file. */
 const commands: Record<string, CliCommand> = {
+  "create-account": createAccount,
+  outbox,
   "analytics-report": analyticsReport,
 };
 

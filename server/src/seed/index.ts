@@ -1,10 +1,11 @@
 import type { Config } from "../config.js";
 import type { Storage } from "../storage/database.js";
+import { seedDemoAccounts } from "./demoAccounts.js";
 
 /** A step of the demo seed: creates its part of the demo data, idempotently. */
 export type SeedStep = (storage: Storage, config: Config) => Promise<string[]>;
 
-const steps: SeedStep[] = [];
+const steps: SeedStep[] = [seedDemoAccounts];
 
 /** Runs every demo seed step; each returns lines worth printing at start. Never in production. */
 export async function seedDemo(storage: Storage, config: Config): Promise<string[]> {

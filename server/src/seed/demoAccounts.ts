@@ -1,0 +1,20 @@
+import { createAccounts } from "../identity/accounts.js";
+import { createPasswords } from "../identity/passwords.js";
+import type { SeedStep } from "./index.js";
+
+/** The two demo members: one with a display name, one without. Existing accounts are left as they are. */
+export const seedDemoAccounts: SeedStep = async (storage, config) => {
+  const passwords = await createPasswords(config.commonPasswordsFile);
+  const accounts = createAccounts(storage.db, passwords);
+  const demo = [
+    { email: config.demoEmail, password: config.demoPassword, displayName: "Alex Morgan" },
+    { email: "sam@tarnwick.app", password: config.demoPassword, displayName: null },
+  ];
+  for (const account of demo) {
+    if (!(await accounts.findByEmail(account.email))) await accounts.create(account);
+  }
+  return [
+    `Demo sign-in: ${config.demoEmail} / ${config.demoPassword} (Alex Morgan)`,
+    `Second demo member, no display name: sam@tarnwick.app / ${config.demoPassword}`,
+  ];
+};
