@@ -4,3 +4,4 @@ export * from "./identity";
 export * from "./directory";
 export * from "./messenger";
 export * from "./analytics";
+export * from "./content";

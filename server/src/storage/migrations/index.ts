@@ -1,6 +1,7 @@
 import type { EngineMigration } from "../migrate.js";
 import { identity } from "./0001_identity.js";
 import { directoryMessengerAnalytics } from "./0002_directory_messenger_analytics.js";
+import { contentMigration } from "./0003_content.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -9,4 +10,5 @@ import { directoryMessengerAnalytics } from "./0002_directory_messenger_analytic
 export const migrations: Record<string, EngineMigration> = {
   "0001_identity": identity,
   "0002_directory_messenger_analytics": directoryMessengerAnalytics,
+  "0003_content": contentMigration,
 };
