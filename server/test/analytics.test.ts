@@ -1,0 +1,132 @@
+import assert from "node:assert/strict";
+import { after, before, beforeEach, describe, it } from "node:test";
+import { type AnalyticsEvent, analyticsBatchPath, maxEventsPerBatch } from "@tarnwick/contract";
+import { analyticsReport } from "../src/cli/analyticsReport.js";
+import { engines, startTestApp, type TestApp } from "./harness.js";
+
+const apiKey = "0123456789abcdef0123456789abcdef";
+const day = Date.UTC(2026, 0, 15);
+
+let serial = 0;
+const event = (overrides: Partial<AnalyticsEvent> = {}): AnalyticsEvent => ({
+  name: "SCREEN_VIEW",
+  properties: { screen_name: "Home" },
+  userId: "alex@example.com",
+  deviceId: "device-1",
+  time: day,
+  insertId: `insert-${++serial}`,
+  ...overrides,
+});
+
+for (const engine of engines) {
+  describe(`analytics collector on ${engine}`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await startTestApp(engine, { analyticsApiKeys: [apiKey] });
+    });
+    after(() => t.close());
+    beforeEach(() => t.storage.db.deleteFrom("analytics_events").execute());
+
+    const send = (payload: unknown) =>
+      t.app.inject({ method: "POST", url: analyticsBatchPath, headers: { "content-type": "application/json" }, payload: JSON.stringify(payload) });
+    const stored = () => t.storage.db.selectFrom("analytics_events").selectAll().orderBy("insert_id").execute();
+
+    it("stores a batch without any sign-in, each event once however often it is sent", async () => {
+      const batch = {
+        apiKey,
+        events: [
+          event({ name: "WORKOUT_COMPLETE", properties: { program_id: 7, program_name: "Base", level: 2, workout_id: "w1", workout_name: "Legs" } }),
+          event({ name: "COMPLETE_ORVANE", properties: undefined, userId: null }),
+        ],
+      };
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const response = await send(batch);
+        assert.equal(response.statusCode, 202);
+        assert.deepEqual(response.json(), { accepted: 2 });
+      }
+      const rows = await stored();
+      assert.equal(rows.length, 2);
+      assert.deepEqual(JSON.parse(rows[0]?.properties ?? "null"), batch.events[0]?.properties);
+      assert.equal(rows[0]?.time, day);
+      assert.equal(rows[1]?.properties, null);
+      assert.equal(rows[1]?.user_id, null);
+
+      // The insert id is the device's own: another device may pick the same one.
+      await send({ apiKey, events: [event({ deviceId: "device-2", insertId: batch.events[0]?.insertId })] });
+      assert.equal((await stored()).length, 3);
+    });
+
+    it("refuses an unknown API key and malformed events, storing nothing of the batch", async () => {
+      const cases: [string, unknown, number][] = [
+        ["unknown key", { apiKey: "f".repeat(32), events: [event()] }, 401],
+        ["key not 32 hex digits", { apiKey: "not-a-key", events: [event()] }, 400],
+        ["no key", { events: [event()] }, 400],
+        ["no events", { apiKey, events: [] }, 400],
+        ["too many events", { apiKey, events: Array.from({ length: maxEventsPerBatch + 1 }, () => event()) }, 400],
+        ["lower-case event name", { apiKey, events: [event(), event({ name: "screen_view" })] }, 400],
+        ["upper-case property key", { apiKey, events: [event({ properties: { Screen: "x" } })] }, 400],
+        ["nested property value", { apiKey, events: [{ ...event(), properties: { screen_name: { deep: 1 } } }] }, 400],
+        ["fractional time", { apiKey, events: [event({ time: 1.5 })] }, 400],
+        ["time as text", { apiKey, events: [{ ...event(), time: "2026-01-15" }] }, 400],
+        ["missing device id", { apiKey, events: [{ ...event(), deviceId: undefined }] }, 400],
+        ["unknown event field", { apiKey, events: [{ ...event(), secret: 1 }] }, 400],
+        ["unknown batch field", { apiKey, events: [event()], extra: true }, 400],
+      ];
+      for (const [label, payload, status] of cases) {
+        const response = await send(payload);
+        assert.equal(response.statusCode, status, label);
+        assert.equal(typeof response.json().message, "string", label);
+      }
+      assert.deepEqual(await stored(), []);
+    });
+
+    it("lets the web build post batches across origins", async () => {
+      const origin = t.config.webOrigins[0] ?? "";
+      const preflight = await t.app.inject({
+        method: "OPTIONS",
+        url: analyticsBatchPath,
+        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+      });
+      assert.equal(preflight.statusCode, 204);
+      assert.equal(preflight.headers["access-control-allow-origin"], origin);
+    });
+
+    it("reports counts per event for a period, as text and as JSON", async () => {
+      const hour = 3_600_000;
+      await send({
+        apiKey,
+        events: [
+          event({ time: day - hour }),
+          event({ time: day }),
+          event({ time: day + hour }),
+          event({ name: "RATE_APP", properties: undefined, time: day + hour }),
+          event({ name: "RATE_APP", properties: undefined, time: day + 2 * hour }),
+        ],
+      });
+      const run = async (...args: string[]) => {
+        const lines: string[] = [];
+        const code = await analyticsReport.run({ args, config: t.config, storage: t.storage, out: (line) => lines.push(line) });
+        assert.equal(code, 0);
+        return lines;
+      };
+
+      const since = new Date(day).toISOString();
+      const until = new Date(day + 2 * hour).toISOString();
+      assert.deepEqual(JSON.parse((await run("--since", since, "--until", until, "--json")).join("")), {
+        since,
+        until,
+        total: 3,
+        counts: { SCREEN_VIEW: 2, RATE_APP: 1 },
+      });
+      assert.deepEqual(JSON.parse((await run("--json")).join("")).counts, { SCREEN_VIEW: 3, RATE_APP: 2 });
+
+      const text = await run("--since", since);
+      assert.match(text[0] ?? "", /: 4$/);
+      assert.deepEqual(text.slice(1).map((line) => line.trim().split(/\s+/)), [["RATE_APP", "2"], ["SCREEN_VIEW", "2"]]);
+
+      for (const args of [["--since", "last tuesday"], ["--since", until, "--until", since], ["--bogus"]]) {
+        await assert.rejects(analyticsReport.run({ args, config: t.config, storage: t.storage, out: () => {} }), Error, args.join(" "));
+      }
+    });
+  });
+}
