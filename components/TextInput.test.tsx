@@ -1,0 +1,28 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+
+import { TextInput } from "./TextInput";
+import { renderWithTheme } from "./testing/renderWithTheme";
+
+describe("TextInput", () => {
+  it.each([
+    ["error with a message: shown", true, "Required", true],
+    ["error without a message: hidden", true, "", false],
+    ["a message without error: hidden", false, "Required", false],
+  ])("error line for %s", (_case, error, errorMessage, isShown) => {
+    renderWithTheme(<TextInput placeholder="Name" error={error} errorMessage={errorMessage} />);
+    expect(screen.queryByText("Required") !== null).toBe(isShown);
+  });
+
+  it("passes the kit's options through and still reports focus to the caller", () => {
+    const onFocus = jest.fn();
+    const onChangeText = jest.fn();
+    renderWithTheme(<TextInput placeholder="Name" onFocus={onFocus} onChangeText={onChangeText} />);
+    const field = screen.getByPlaceholderText("Name");
+
+    fireEvent(field, "focus");
+    fireEvent.changeText(field, "Ada");
+
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(onChangeText).toHaveBeenCalledWith("Ada");
+  });
+});
