@@ -3,7 +3,6 @@ import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { HttpError } from "../../errors.js";
 import { identityMessages } from "../../identity/messages.js";
-import { passwordLength } from "../../identity/passwords.js";
 import { resetPagePath } from "../../identity/passwordResets.js";
 import { renderResetPage } from "./resetPageHtml.js";
 
@@ -46,12 +45,12 @@ export async function resetPageRoutes(app: FastifyInstance) {
     if (!token || !(await app.identity.isResetTokenUsable(token))) {
       return sendPage(reply, 400, renderResetPage({ kind: "message", text: identityMessages.resetLinkInvalid }));
     }
-    return sendPage(reply, 200, renderResetPage({ kind: "form", token, minLength: passwordLength.min, maxLength: passwordLength.max }));
+    return sendPage(reply, 200, renderResetPage({ kind: "form", token }));
   });
 
   routes.post(resetPagePath, { logLevel: "warn", schema: { body: resetForm } }, async (request, reply) => {
     const { token, password, confirm } = request.body;
-    const form = { kind: "form", token, minLength: passwordLength.min, maxLength: passwordLength.max } as const;
+    const form = { kind: "form", token } as const;
     if (password !== confirm) return sendPage(reply, 400, renderResetPage({ ...form, error: identityMessages.passwordsDiffer }));
     try {
       const outcome = await app.identity.resetPassword(token, password);

@@ -1,7 +1,7 @@
 import { resetPagePath } from "../../identity/passwordResets.js";
 
 export type ResetPage =
-  | { kind: "form"; token: string; minLength: number; maxLength: number; error?: string }
+  | { kind: "form"; token: string; error?: string }
   | { kind: "message"; text: string };
 
 const escapeHtml = (text: string) =>
@@ -25,10 +25,10 @@ export function renderResetPage(page: ResetPage): string {
   <form method="post" action="${resetPagePath}">
     <input type="hidden" name="token" value="${escapeHtml(page.token)}">
     <label>New password
-      <input type="password" name="password" autocomplete="new-password" required minlength="${page.minLength}" maxlength="${page.maxLength}">
+      <input type="password" name="password" autocomplete="new-password" required>
     </label>
     <label>Repeat the new password
-      <input type="password" name="confirm" autocomplete="new-password" required minlength="${page.minLength}" maxlength="${page.maxLength}">
+      <input type="password" name="confirm" autocomplete="new-password" required>
     </label>
     <button type="submit">Set new password</button>
   </form>`;

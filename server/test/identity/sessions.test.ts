@@ -1,0 +1,136 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { identityPaths } from "@tarnwick/contract";
+import { refreshReuseGraceMs } from "../../src/identity/sessions.js";
+import { engines, startTestApp, type TestApp } from "../harness.js";
+import { createMember } from "../members.js";
+import { memberRouteStatus, post, refreshRequest, sessionCookieOf, signInRequest, webOrigin } from "./support.js";
+
+for (const engine of engines) {
+  describe(`sessions on ${engine}`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await startTestApp(engine);
+    });
+    after(() => t.close());
+
+    it("signs a native client in with the refresh token in the body and the member's record", async () => {
+      const member = await createMember(t, { email: "Casey.Lane@Example.test", displayName: "Casey Lane" });
+      const response = await signInRequest(t, "  CASEY.lane@example.test ", member.password);
+      assert.equal(response.statusCode, 200);
+      const body = response.json();
+      assert.deepEqual(body.user, { uid: member.uid, email: "casey.lane@example.test", displayName: "Casey Lane" });
+      assert.equal(body.expiresIn, 3600);
+      assert.ok(body.refreshToken);
+      assert.equal(sessionCookieOf(response), undefined);
+      assert.equal(response.headers["cache-control"], "no-store");
+    });
+
+    it("rotates the refresh token at every refresh; reuse after the grace period revokes the whole family", async () => {
+      const member = await createMember(t);
+      const first = await refreshRequest(t, member.refreshToken);
+      assert.equal(first.statusCode, 200);
+      const second = first.json().refreshToken;
+      assert.notEqual(second, member.refreshToken);
+      assert.equal(await memberRouteStatus(t, member.uid, first.json().idToken), 200);
+
+      // Pretend the rotation happened before the grace period: presenting the old token now is reuse.
+      await t.storage.db.updateTable("refresh_tokens").set({ rotated_at: Date.now() - refreshReuseGraceMs - 1000 }).where("rotated_at", "is not", null).execute();
+      const reuse = await refreshRequest(t, member.refreshToken);
+      assert.equal(reuse.statusCode, 401);
+      assert.equal(reuse.json().message, "Sign in again to continue.");
+      // The legitimate holder of the newest token is signed out too.
+      assert.equal((await refreshRequest(t, second)).statusCode, 401);
+      // Other sessions of the member live on.
+      const elsewhere = await signInRequest(t, member.email, member.password);
+      assert.equal((await refreshRequest(t, elsewhere.json().refreshToken)).statusCode, 200);
+    });
+
+    it("lets two racing refreshes with one token both succeed within the grace period", async () => {
+      const member = await createMember(t);
+      const answers = await Promise.all([refreshRequest(t, member.refreshToken), refreshRequest(t, member.refreshToken)]);
+      assert.deepEqual(answers.map((answer) => answer.statusCode), [200, 200]);
+      for (const answer of answers) assert.equal((await refreshRequest(t, answer.json().refreshToken)).statusCode, 200);
+    });
+
+    it("refuses unknown, missing and expired refresh tokens", async () => {
+      const member = await createMember(t);
+      assert.equal((await refreshRequest(t, "x".repeat(43))).statusCode, 401);
+      assert.equal((await post(t, identityPaths.refresh, {})).statusCode, 401);
+      await t.storage.db.updateTable("refresh_tokens").set({ expires_at: Date.now() - 1 }).where("rotated_at", "is", null).execute();
+      assert.equal((await refreshRequest(t, member.refreshToken)).statusCode, 401);
+    });
+
+    it("revokes the session at sign-out, and signing out again is harmless", async () => {
+      const member = await createMember(t);
+      const other = await signInRequest(t, member.email, member.password);
+      const out = await post(t, identityPaths.signOut, { refreshToken: member.refreshToken });
+      assert.equal(out.statusCode, 204);
+      assert.equal((await refreshRequest(t, member.refreshToken)).statusCode, 401);
+      assert.equal((await post(t, identityPaths.signOut, { refreshToken: member.refreshToken })).statusCode, 204);
+      assert.equal((await refreshRequest(t, other.json().refreshToken)).statusCode, 200, "only the signed-out session ends");
+    });
+
+    it("deletes the account: its ID tokens, sessions and credentials stop working at once", async () => {
+      const member = await createMember(t);
+      const deleted = await t.app.inject({ method: "DELETE", url: identityPaths.account, headers: member.headers });
+      assert.equal(deleted.statusCode, 204);
+      assert.equal(await memberRouteStatus(t, member.uid, member.idToken), 401);
+      assert.equal((await refreshRequest(t, member.refreshToken)).statusCode, 401);
+      const signIn = await signInRequest(t, member.email, member.password);
+      assert.equal(signIn.statusCode, 401);
+      assert.equal(signIn.json().message, "The e-mail address or password is incorrect.");
+      const left = await t.storage.db.selectFrom("sessions").select("id").where("uid", "=", member.uid).execute();
+      assert.deepEqual(left, []);
+      assert.equal((await t.app.inject({ method: "DELETE", url: identityPaths.account })).statusCode, 401);
+    });
+
+    describe("web clients", () => {
+      const fromWeb = { origin: webOrigin };
+
+      it("get the refresh token only as an HttpOnly, Secure, SameSite=Strict cookie on the session path", async () => {
+        const member = await createMember(t);
+        const response = await signInRequest(t, member.email, member.password, { headers: fromWeb });
+        assert.equal(response.statusCode, 200);
+        assert.equal(response.json().refreshToken, undefined);
+        assert.equal(response.headers["access-control-allow-origin"], webOrigin);
+        assert.equal(response.headers["access-control-allow-credentials"], "true");
+        const cookie = sessionCookieOf(response);
+        assert.ok(cookie?.value);
+        assert.equal(cookie.httpOnly, true);
+        assert.equal(cookie.secure, true);
+        assert.equal(cookie.sameSite, "Strict");
+        assert.equal(cookie.path, identityPaths.session);
+        assert.ok(identityPaths.refresh.startsWith(`${identityPaths.session}/`) && identityPaths.signOut.startsWith(`${identityPaths.session}/`));
+
+        const refreshed = await t.app.inject({ method: "POST", url: identityPaths.refresh, headers: fromWeb, cookies: { tarnwick_refresh: cookie.value }, payload: {} });
+        assert.equal(refreshed.statusCode, 200);
+        assert.equal(refreshed.json().refreshToken, undefined);
+        const rotated = sessionCookieOf(refreshed);
+        assert.ok(rotated?.value && rotated.value !== cookie.value);
+
+        const out = await t.app.inject({ method: "POST", url: identityPaths.signOut, headers: fromWeb, cookies: { tarnwick_refresh: rotated.value }, payload: {} });
+        assert.equal(out.statusCode, 204);
+        assert.equal(sessionCookieOf(out)?.value, "", "sign-out clears the cookie");
+        assert.equal((await refreshRequest(t, rotated.value)).statusCode, 401);
+      });
+
+      it("refuse cookie-authenticated requests from other origins or without one", async () => {
+        const member = await createMember(t);
+        const web = await signInRequest(t, member.email, member.password, { headers: fromWeb });
+        const cookie = sessionCookieOf(web)?.value ?? "";
+        for (const headers of [{ origin: "https://evil.example" }, {}]) {
+          for (const url of [identityPaths.refresh, identityPaths.signOut]) {
+            const response = await t.app.inject({ method: "POST", url, headers, cookies: { tarnwick_refresh: cookie }, payload: {} });
+            assert.equal(response.statusCode, 403, `${url} ${JSON.stringify(headers)}`);
+            assert.equal(response.json().code, "origin_refused");
+            assert.equal(response.headers["access-control-allow-origin"], undefined);
+          }
+        }
+        // Still signed in: the refused requests changed nothing.
+        const refreshed = await t.app.inject({ method: "POST", url: identityPaths.refresh, headers: fromWeb, cookies: { tarnwick_refresh: cookie }, payload: {} });
+        assert.equal(refreshed.statusCode, 200);
+      });
+    });
+  });
+}
