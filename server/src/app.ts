@@ -5,6 +5,7 @@ import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod
 import type { Config } from "./config.js";
 import type { Identity } from "./identity/index.js";
 import { authPlugin } from "./plugins/auth.js";
+import { clientErrorHandler, frameworkErrors } from "./plugins/clientErrors.js";
 import { errorHandler } from "./plugins/errorHandler.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
 import { registerRoutes } from "./routes/index.js";
@@ -41,6 +42,8 @@ export async function buildApp({ config, storage, identity }: AppDependencies): 
     ajv: { customOptions: { removeAdditional: false } },
     return503OnClosing: true,
     forceCloseConnections: "idle",
+    frameworkErrors,
+    clientErrorHandler,
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import http from "node:http";
+import net from "node:net";
 import { after, before, describe, it } from "node:test";
 import * as contract from "@tarnwick/contract";
 import fc from "fast-check";
@@ -159,7 +160,7 @@ for (const engine of engines) {
       if (status !== undefined) assert.equal(response.statusCode, status, `${what}: ${response.body.slice(0, 200)}`);
       assert.match(String(response.headers["content-type"]), /^application\/json/, what);
       const body = response.json() as { code?: unknown; message?: unknown };
-      assert.equal(typeof body.code, "string", what);
+      assert.match(String(body.code), /^[a-z][a-z0-9_]*$/, what);
       assert.equal(typeof body.message, "string", what);
     };
 
@@ -217,6 +218,25 @@ for (const engine of engines) {
       assert.equal(health.statusCode, 200);
       const stillServes = await t.app.inject({ method: "GET", url: contract.directoryPath(member.uid), headers: member.headers });
       assert.equal(stillServes.statusCode, 200);
+    });
+
+    it("answers requests node's own parser refuses with a JSON error too", async () => {
+      const address = await t.app.listen({ host: "127.0.0.1", port: 0 });
+      const { port } = new URL(address);
+      const raw = (request: string) =>
+        new Promise<string>((resolve, reject) => {
+          const socket = net.connect({ host: "127.0.0.1", port }, () => socket.end(request));
+          let answer = "";
+          socket.setEncoding("utf8").on("data", (chunk) => (answer += chunk));
+          socket.on("close", () => resolve(answer)).on("error", reject).setTimeout(5000, () => socket.destroy(new Error("no answer")));
+        });
+      for (const request of ["FROB /health HTTP/1.1\r\nHost: x\r\n\r\n", "GET /health HTTP/9.9 junk\r\n\r\n", "POST /analytics/batch HTTP/1.1\r\nHost: x\r\nContent-Length: x\r\n\r\n"]) {
+        const answer = await raw(request);
+        assert.match(answer, /^HTTP\/1\.1 4\d\d /, request);
+        const body = JSON.parse(answer.slice(answer.indexOf("\r\n\r\n") + 4)) as { code: string; message: string };
+        assert.equal(body.code, "bad_request", request);
+        assert.equal(typeof body.message, "string");
+      }
     });
   });
 }
