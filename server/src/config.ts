@@ -31,6 +31,8 @@ export type Config = {
   logLevel: string;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
+  /** The training content folder: the demo seed imports it and its media/ are served at /media. */
+  contentDir: string;
 };
 
 const list = (value: string | undefined) =>
@@ -76,5 +78,6 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     commonPasswordsFile: environment.COMMON_PASSWORDS_FILE || undefined,
     logLevel: environment.LOG_LEVEL ?? (env === "test" ? "silent" : "info"),
     bodyLimit: Number(environment.BODY_LIMIT ?? 64 * 1024),
+    contentDir: path.resolve(environment.CONTENT_DIR ?? path.join(import.meta.dirname, "..", "content")),
   };
 }

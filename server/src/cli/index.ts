@@ -4,6 +4,7 @@ import { openStorage } from "../storage/database.js";
 import { migrateToLatest } from "../storage/migrate.js";
 import { analyticsReport } from "./analyticsReport.js";
 import type { CliCommand } from "./command.js";
+import { contentImport } from "./contentImport.js";
 import { createAccount } from "./createAccount.js";
 import { outbox } from "./outbox.js";
 
@@ -12,6 +13,7 @@ const commands: Record<string, CliCommand> = {
   "create-account": createAccount,
   outbox,
   "analytics-report": analyticsReport,
+  "content-import": contentImport,
 };
 
 const [name, ...args] = process.argv.slice(2);
