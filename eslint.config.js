@@ -30,6 +30,11 @@ module.exports = defineConfig([
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/ban-ts-comment": "error",
+      // The contract's schemas belong to the server; the app takes only its types.
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { paths: [{ name: "@tarnwick/contract", allowTypeImports: true }] },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 import "@expo/metro-runtime";
-import "react-native-gesture-handler";
+import "./app/gestureSystem";
 import { registerRootComponent } from "expo";
 
 import { App } from "./app/App";

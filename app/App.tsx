@@ -1,11 +1,10 @@
-import { BottomSheetModalProvider } from "@gorhom/bottom-sheet";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { AppState, KeyboardAvoidingView, LogBox, StyleSheet } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
-import { PaperProvider } from "react-native-paper";
+// The package root would bundle every control of the kit; the screens import the ones they use.
+import PaperProvider from "react-native-paper/lib/module/core/PaperProvider";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 import { ThemeProvider } from "styled-components/native";
@@ -13,6 +12,7 @@ import { ThemeProvider } from "styled-components/native";
 import { paperTheme } from "../components/paperTheme";
 import { theme } from "../components/theme";
 import { appFonts } from "./fonts";
+import { GestureRoot } from "./GestureRoot";
 import { MessengerHost } from "./MessengerHost";
 import { Navigation } from "./Navigation";
 import { WithSplashScreen } from "./splash/WithSplashScreen";
@@ -52,11 +52,9 @@ export function App() {
             <ThemeProvider theme={theme}>
               <StatusBar />
               <KeyboardAvoidingView behavior="height" style={styles.fill}>
-                <GestureHandlerRootView style={styles.fill}>
-                  <BottomSheetModalProvider>
-                    <Navigation />
-                  </BottomSheetModalProvider>
-                </GestureHandlerRootView>
+                <GestureRoot style={styles.fill}>
+                  <Navigation />
+                </GestureRoot>
               </KeyboardAvoidingView>
               <MessengerHost />
               <Toast />

@@ -5,20 +5,17 @@ import {
   type Theme as NavigationTheme,
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useEffect, useMemo } from "react";
+import { lazy, Suspense, useEffect, useMemo } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { theme } from "../components/theme";
 import { useAuthState } from "../platform/identity/useAuthState";
-import messenger from "../platform/messenger";
 import { AuthScreen } from "../screens/auth/AuthScreen";
 import type { AuthStackParamList } from "../screens/auth/AuthStackParamList";
 import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
 import { createScreenViewReport } from "../services/analytics";
-import { BottomTabNavigator } from "./BottomTabNavigator";
-import type { RootStackParamList } from "./navigationTypes";
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
-const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 export const navigationRef = createNavigationContainerRef();
 
@@ -37,26 +34,24 @@ function SignInStack() {
   );
 }
 
-/** The signed-in tree. The app's own chat entries replace the messenger's floating launcher. */
-function RootNavigator() {
-  useEffect(() => {
-    messenger.setLauncherVisibility("GONE").catch(() => undefined);
-    return () => {
-      messenger.setLauncherVisibility("VISIBLE").catch(() => undefined);
-    };
-  }, []);
-  return (
-    <RootStack.Navigator screenOptions={{ headerShown: false }}>
-      <RootStack.Screen name="HomeRoot" component={BottomTabNavigator} />
-    </RootStack.Navigator>
-  );
-}
+const loadSignedInTree = () => import("./SignedInTree");
+const RootNavigator = lazy(loadSignedInTree);
+
+// Fetch the signed-in tree's code while the member is still typing, so signing in is quick.
+const preloadDelayMs = 1500;
 
 /** The navigation container with the sign-in gate: only the auth state switches trees. */
 export function Navigation() {
   const { user, isLoading } = useAuthState();
   const screenViews = useMemo(() => createScreenViewReport(navigationRef), []);
   const signedInUid = !isLoading && user ? user.uid : null;
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      loadSignedInTree().catch(() => undefined);
+    }, preloadDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <NavigationContainer
@@ -69,9 +64,19 @@ export function Navigation() {
         });
       }}
     >
-      {signedInUid ? <RootNavigator key={signedInUid} /> : <SignInStack />}
+      {signedInUid ? (
+        <Suspense fallback={<View style={styles.loading} />}>
+          <RootNavigator key={signedInUid} />
+        </Suspense>
+      ) : (
+        <SignInStack />
+      )}
     </NavigationContainer>
   );
 }
 
 export default Navigation;
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: theme.colors.background },
+});

@@ -1,11 +1,7 @@
-import {
-  analyticsBatchPath,
-  maxEventsPerBatch,
-  type AnalyticsBatch,
-  type AnalyticsEvent,
-} from "@tarnwick/contract";
+import type { AnalyticsBatch, AnalyticsEvent } from "@tarnwick/contract";
 
 import { requestJson, ServerError } from "../http";
+import { analyticsBatchPath, maxEventsPerBatch } from "../serverPaths";
 import type { KeyValueStorage } from "../storage/types";
 import type { EventProperties, EventPropertyValue, ProductAnalytics } from "./types";
 

@@ -1,6 +1,7 @@
-import { directoryPath, type DirectoryNode, type DirectoryReadResponse } from "@tarnwick/contract";
+import type { DirectoryNode, DirectoryReadResponse } from "@tarnwick/contract";
 
 import { requestJson } from "../http";
+import { directoryPath } from "../serverPaths";
 import identity from "../identity";
 import type { Directory } from "./types";
 

@@ -1,12 +1,12 @@
-import {
-  identityPaths,
-  type IdentityUser as WireUser,
-  type PasswordResetResponse,
-  type SessionRequest,
-  type SessionResponse,
+import type {
+  IdentityUser as WireUser,
+  PasswordResetResponse,
+  SessionRequest,
+  SessionResponse,
 } from "@tarnwick/contract";
 
 import { requestJson, ServerError, unreadableMessage } from "../http";
+import { identityPaths } from "../serverPaths";
 import type { AuthListener, AuthState, Identity, IdentityUser } from "./types";
 
 /** Where the refresh token lives differs by platform; everything else is shared. */

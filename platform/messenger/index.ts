@@ -1,6 +1,7 @@
-import { messengerPaths, type MessengerLoginRequest } from "@tarnwick/contract";
+import type { MessengerLoginRequest } from "@tarnwick/contract";
 
 import { requestJson } from "../http";
+import { messengerPaths } from "../serverPaths";
 import identity from "../identity";
 import type {
   LauncherVisibility,

@@ -1,0 +1,32 @@
+import { BottomSheetModalProvider } from "@gorhom/bottom-sheet";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useEffect } from "react";
+
+import messenger from "../platform/messenger";
+import { BottomTabNavigator } from "./BottomTabNavigator";
+import type { RootStackParamList } from "./navigationTypes";
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The signed-in tree, with the bottom-sheet host the program screens open their sheets in.
+ * It loads as its own chunk: nobody needs its code before a member has signed in.
+ */
+export function RootNavigator() {
+  // The app's own chat entries (the Chat tab, the frame's chat button) replace the launcher.
+  useEffect(() => {
+    messenger.setLauncherVisibility("GONE").catch(() => undefined);
+    return () => {
+      messenger.setLauncherVisibility("VISIBLE").catch(() => undefined);
+    };
+  }, []);
+  return (
+    <BottomSheetModalProvider>
+      <RootStack.Navigator screenOptions={{ headerShown: false }}>
+        <RootStack.Screen name="HomeRoot" component={BottomTabNavigator} />
+      </RootStack.Navigator>
+    </BottomSheetModalProvider>
+  );
+}
+
+export default RootNavigator;
