@@ -1,0 +1,92 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { after, before, describe, it } from "node:test";
+import { HttpError } from "../../src/errors.js";
+import { engines, startTestApp, type TestApp } from "../harness.js";
+import { signInRequest } from "./support.js";
+
+const incorrect = { code: "invalid_credentials", message: "The e-mail address or password is incorrect." };
+
+async function creationError(t: TestApp, password: string): Promise<string | undefined> {
+  try {
+    await t.identity.createAccount({ email: `p${Math.random().toString(36).slice(2)}@example.test`, password });
+    return undefined;
+  } catch (error) {
+    if (error instanceof HttpError) return error.code;
+    throw error;
+  }
+}
+
+for (const engine of engines) {
+  describe(`passwords on ${engine}`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await startTestApp(engine);
+    });
+    after(() => t.close());
+
+    it("are stored as argon2id with 19 MiB, 2 passes and 1 lane", async () => {
+      const account = await t.identity.createAccount({ email: "hash@example.test", password: "a fine passphrase" });
+      const row = await t.storage.db.selectFrom("accounts").select("password_hash").where("uid", "=", account.uid).executeTakeFirstOrThrow();
+      assert.match(row.password_hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+      assert.ok(!row.password_hash.includes("a fine passphrase"));
+    });
+
+    it("follow the length and common-password rules, counting characters", async () => {
+      const cases: Array<[string, string | undefined]> = [
+        ["seven77", "password_too_short"],
+        ["eight888", undefined],
+        ["😀".repeat(8), undefined],
+        ["x".repeat(128), undefined],
+        ["x".repeat(129), "password_too_long"],
+        ["😀".repeat(129), "password_too_long"],
+        ["Password123", "password_too_common"],
+        ["QWERTYUIOP", "password_too_common"],
+      ];
+      for (const [password, expected] of cases) assert.equal(await creationError(t, password), expected, password.slice(0, 12));
+    });
+
+    it("of 128 characters are used whole: no prefix signs in", async () => {
+      const password = `${"k".repeat(100)}${"z".repeat(27)}!`;
+      await t.identity.createAccount({ email: "long@example.test", password });
+      assert.equal((await signInRequest(t, "long@example.test", password.slice(0, 127), { remoteAddress: "10.0.0.2" })).statusCode, 401);
+      assert.equal((await signInRequest(t, "long@example.test", `${password.slice(0, 127)}?`, { remoteAddress: "10.0.0.2" })).statusCode, 401);
+      assert.equal((await signInRequest(t, "long@example.test", password, { remoteAddress: "10.0.0.2" })).statusCode, 200);
+    });
+
+    it("answer every refused sign-in with the same 401 and message, however odd the input", async () => {
+      await t.identity.createAccount({ email: "known@example.test", password: "the right one" });
+      const attempts: Array<[string, string]> = [
+        ["known@example.test", "the wrong one"],
+        ["known@example.test", ""],
+        ["", ""],
+        ["", "the right one"],
+        ["not an address", "the right one"],
+        ["   ", "whatever"],
+        ["nobody@example.test", "the right one"],
+        ["known@example.test", "x".repeat(1000)],
+      ];
+      for (const [email, password] of attempts) {
+        const response = await signInRequest(t, email, password, { remoteAddress: "10.0.0.3" });
+        assert.equal(response.statusCode, 401, `${email}/${password.slice(0, 10)}`);
+        assert.deepEqual(response.json(), incorrect);
+      }
+    });
+
+    it("are checked against the list COMMON_PASSWORDS_FILE names, in place of the shipped one", async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-list-"));
+      const file = path.join(dir, "list.txt");
+      fs.writeFileSync(file, "# ours\ncorrect horse battery\n");
+      const custom = await startTestApp(engine, { commonPasswordsFile: file });
+      try {
+        assert.equal(await creationError(custom, "Correct Horse Battery"), "password_too_common");
+        assert.equal(await creationError(custom, "password123"), undefined);
+      } finally {
+        await custom.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+}
