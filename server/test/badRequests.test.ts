@@ -222,7 +222,7 @@ for (const engine of engines) {
 
     it("answers requests node's own parser refuses with a JSON error too", async () => {
       const address = await t.app.listen({ host: "127.0.0.1", port: 0 });
-      const { port } = new URL(address);
+      const port = Number(new URL(address).port);
       const raw = (request: string) =>
         new Promise<string>((resolve, reject) => {
           const socket = net.connect({ host: "127.0.0.1", port }, () => socket.end(request));
