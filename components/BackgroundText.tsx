@@ -1,7 +1,7 @@
 import { styled } from "styled-components/native";
 
 /** One row of very large decorative type behind a screen's content. */
-export const BackgroundText = styled.Text.attrs({ numberOfLines: 1 })`
+export const BackgroundText = styled.Text`
   font-family: ${({ theme }) => theme.fontFamily.headingDecoration};
   font-size: 120px;
   margin-left: -8px;
