@@ -1,0 +1,84 @@
+import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { after, before, describe, it } from "node:test";
+import { createTestDatabase, engines, startTestApp, type TestApp } from "../harness.js";
+import { seedDemoAccounts } from "../../src/seed/demoAccounts.js";
+import { signInRequest } from "./support.js";
+
+const serverDir = path.resolve(import.meta.dirname, "..", "..");
+
+function runCli(args: string[], env: Record<string, string | undefined>, stdin = ""): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "src/cli/index.ts", ...args], {
+      cwd: serverDir,
+      env: { PATH: process.env.PATH, NODE_ENV: "test", ...env },
+    });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk) => (stdout += chunk));
+    child.stderr.on("data", (chunk) => (stderr += chunk));
+    child.on("error", reject);
+    child.on("close", (code) => resolve({ code: code ?? -1, stdout, stderr }));
+    child.stdin.end(stdin);
+  });
+}
+
+for (const engine of engines) {
+  describe(`operator commands on ${engine}`, () => {
+    let database: Awaited<ReturnType<typeof createTestDatabase>>;
+    let env: Record<string, string | undefined>;
+    before(async () => {
+      database = await createTestDatabase(engine);
+      env = { DATA_DIR: database.dataDir, DATABASE_URL: database.databaseUrl };
+    });
+    after(() => database.drop());
+
+    it("create-account takes the password from stdin or ACCOUNT_PASSWORD, never from the arguments", async () => {
+      const piped = await runCli(["create-account", "--email", "Coach@Example.test", "--display-name", "Jo Coach"], env, "piped in secret\n");
+      assert.equal(piped.code, 0, piped.stderr);
+      assert.match(piped.stdout, /Created account coach@example\.test with uid \S+/);
+      assert.doesNotMatch(piped.stdout + piped.stderr, /piped in secret/);
+
+      const fromEnv = await runCli(["create-account", "--email", "second@example.test"], { ...env, ACCOUNT_PASSWORD: "from the environment" });
+      assert.equal(fromEnv.code, 0, fromEnv.stderr);
+
+      const taken = await runCli(["create-account", "--email", "coach@example.test"], env, "another secret\n");
+      assert.equal(taken.code, 1);
+      assert.match(taken.stderr, /already exists/);
+      const weak = await runCli(["create-account", "--email", "weak@example.test"], env, "short\n");
+      assert.equal(weak.code, 1);
+      assert.match(weak.stderr, /at least 8 characters/);
+    });
+
+    it("outbox prints the mail kept in the database, also as JSON", async () => {
+      const empty = await runCli(["outbox", "--json"], env);
+      assert.equal(empty.code, 0, empty.stderr);
+      assert.deepEqual(JSON.parse(empty.stdout), []);
+      const text = await runCli(["outbox"], env);
+      assert.match(text.stdout, /The outbox is empty\./);
+    });
+  });
+
+  describe(`demo accounts on ${engine}`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await startTestApp(engine);
+    });
+    after(() => t.close());
+
+    it("are created once, one without a display name, and their sign-in is printed", async () => {
+      const lines = await seedDemoAccounts(t.storage, t.config);
+      await seedDemoAccounts(t.storage, t.config);
+      assert.ok(lines.some((line) => line.includes(t.config.demoEmail) && line.includes(t.config.demoPassword)));
+      const accounts = await t.storage.db.selectFrom("accounts").select(["email", "display_name"]).orderBy("email").execute();
+      assert.deepEqual(accounts, [
+        { email: "demo@tarnwick.app", display_name: "Alex Morgan" },
+        { email: "sam@tarnwick.app", display_name: null },
+      ]);
+      const signIn = await signInRequest(t, t.config.demoEmail, t.config.demoPassword);
+      assert.equal(signIn.statusCode, 200);
+      assert.equal(signIn.json().user.displayName, "Alex Morgan");
+    });
+  });
+}
