@@ -20,8 +20,9 @@ export const errorHandler = fp(async (app: FastifyInstance) => {
     }
     if (hasZodFastifySchemaValidationErrors(error)) {
       const issue = error.validation[0];
-      const where = issue?.instancePath ? issue.instancePath.replace(/^\//, "").replaceAll("/", ".") : error.validationContext;
-      const message = `Invalid ${where ?? "request"}: ${issue?.message ?? "check the request"}.`;
+      const field = issue?.instancePath.replace(/^\//, "").replaceAll("/", ".");
+      const where = field || error.validationContext || "request";
+      const message = `Invalid ${where}: ${issue?.message ?? "check the request"}.`;
       return reply.code(400).send({ code: "invalid_request", message });
     }
     const status = typeof error.statusCode === "number" ? error.statusCode : 500;
