@@ -46,7 +46,6 @@ export function Auth({ navigation }: AuthProps) {
         placeholder="Email Address"
         autoCapitalize="none"
         autoComplete="off"
-        autoCorrect={false}
         onChangeText={(text) => setEmail(text.trim())}
         style={styles.email}
       />
