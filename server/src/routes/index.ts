@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { analyticsRoutes } from "./analytics/index.js";
 import { directoryRoutes } from "./directory/index.js";
 import { healthRoutes } from "./health.js";
+import { mediaRoutes } from "./media/index.js";
+import { trainingRoutes } from "./training.js";
 import { identityRoutes } from "./identity/index.js";
 import { messengerRoutes } from "./messenger/index.js";
 
@@ -11,6 +13,7 @@ import { messengerRoutes } from "./messenger/index.js";
  */
 export async function registerRoutes(app: FastifyInstance) {
   await app.register(healthRoutes);
+  await app.register(mediaRoutes);
   await app.register(analyticsRoutes);
   await app.register(identityRoutes);
 
@@ -19,6 +22,7 @@ export async function registerRoutes(app: FastifyInstance) {
       memberScope.addHook("onRequest", memberScope.authenticate);
       await memberScope.register(directoryRoutes);
       await memberScope.register(messengerRoutes);
+      await memberScope.register(trainingRoutes);
     },
     { prefix: "/v1" },
   );

@@ -1,0 +1,21 @@
+import { completeWorkoutRequest, completionPayload, contentPaths, envelope, programQuery, workoutDetails, workoutDetailsQuery, workoutListPayload } from "@tarnwick/contract";
+import type { FastifyInstance } from "fastify";
+import type { ZodTypeProvider } from "fastify-type-provider-zod";
+import { listWorkoutsForMember, workoutDetailsForMember } from "../../training/catalogue.js";
+import { completeWorkout } from "../../training/progress.js";
+
+export async function workoutRoutes(scope: FastifyInstance) {
+  const app = scope.withTypeProvider<ZodTypeProvider>();
+
+  app.get(contentPaths.listWorkoutsByProgram, { schema: { querystring: programQuery, response: { 200: envelope(workoutListPayload) } } }, async (request) => ({
+    data: await listWorkoutsForMember(app.storage.db, request.member.uid, request.query.programId, app.config.publicUrl),
+  }));
+
+  app.get(contentPaths.workoutDetails, { schema: { querystring: workoutDetailsQuery, response: { 200: envelope(workoutDetails) } } }, async (request) => ({
+    data: await workoutDetailsForMember(app.storage.db, request.member.uid, request.query),
+  }));
+
+  app.post(contentPaths.completeWorkout, { schema: { body: completeWorkoutRequest, response: { 201: envelope(completionPayload) } } }, async (request, reply) =>
+    reply.code(201).send({ data: await completeWorkout(app.storage.db, request.member.uid, request.body) }),
+  );
+}
