@@ -1,0 +1,159 @@
+import assert from "node:assert/strict";
+import { execFile } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { after, before, describe, it } from "node:test";
+import { contentPaths } from "@tarnwick/contract";
+import { importContent } from "../../src/content/import.js";
+import { ContentError } from "../../src/content/problems.js";
+import { engines, type TestApp } from "../harness.js";
+import { createMember } from "../members.js";
+import { rowCounts } from "../rowCounts.js";
+import { call, startTrainingApp } from "./fixtures.js";
+
+const demo = path.join(import.meta.dirname, "..", "..", "content");
+const catalogueTables = ["exercises", "programs", "program_categories", "assessments", "assessment_levels", "mobility_pictures", "workouts", "workout_sequences", "workout_exercises", "exercise_variations", "affiliates", "affiliate_programs"] as const;
+
+/** A copy of the demo content to break. */
+function copyOfDemo(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-content-"));
+  fs.cpSync(demo, folder, { recursive: true });
+  return folder;
+}
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+/** Sets the value at `at` (keys and list indexes) in a JSON file of the folder; `undefined` removes a list's last entry there. */
+function editJson(folder: string, file: string, at: (string | number)[], value: Json | undefined) {
+  const full = path.join(folder, file);
+  const root = JSON.parse(fs.readFileSync(full, "utf8")) as Json;
+  const parent = at.slice(0, -1).reduce<Json>((node, key) => (node as Record<string | number, Json>)[key] as Json, root) as Record<string | number, Json>;
+  const last = at[at.length - 1] as string | number;
+  if (value === undefined) (parent[last] as Json[]).pop();
+  else parent[last] = value;
+  fs.writeFileSync(full, JSON.stringify(root, null, 2));
+}
+
+async function catalogueDump(t: TestApp) {
+  const dump: Record<string, unknown[]> = {};
+  for (const table of catalogueTables) dump[table] = await t.storage.db.selectFrom(table).selectAll().execute().then((rows) => rows.map((row) => JSON.stringify(row)).sort());
+  return dump;
+}
+
+type Breakage = { name: string; edit: (folder: string) => void; file: string; field?: string; says: RegExp };
+const strength = "programs/11-foundations-of-strength";
+const breakages: Breakage[] = [
+  { name: "broken JSON", edit: (f) => fs.appendFileSync(path.join(f, strength, "program.json"), "}"), file: `${strength}/program.json`, says: /not valid JSON.*line \d+, column \d+/ },
+  {
+    name: "unknown exercise",
+    edit: (f) => editJson(f, `${strength}/level-2.json`, ["workouts", 0, "sequences", 1, "exercises", 0, "exercise"], "goblet-sqat"),
+    file: `${strength}/level-2.json`,
+    field: "workouts[0].sequences[1].exercises[0].exercise",
+    says: /no exercise "goblet-sqat"/,
+  },
+  { name: "wrong type", edit: (f) => editJson(f, `${strength}/level-1.json`, ["workouts", 1, "sequences", 0, "time"], "five"), file: `${strength}/level-1.json`, field: "workouts[1].sequences[0].time", says: /expected number/ },
+  { name: "missing level file", edit: (f) => fs.rmSync(path.join(f, strength, "level-3.json")), file: `${strength}/program.json`, field: "levels", says: /level-3\.json is missing/ },
+  { name: "level table above the levels", edit: (f) => editJson(f, `${strength}/assessments.json`, [0, "levels", 2, "level"], 7), file: `${strength}/assessments.json`, field: "[0].levels[2].level", says: /above the program's 3 levels/ },
+  {
+    name: "variation on a repetition test",
+    edit: (f) => editJson(f, `${strength}/level-1.json`, ["workouts", 0, "sequences", 1, "exercises", 1, "variations", 0, "assessment"], 1101),
+    file: `${strength}/level-1.json`,
+    field: "workouts[0].sequences[1].exercises[1].variations[0].assessment",
+    says: /not a mobility test/,
+  },
+  { name: "missing picture", edit: (f) => fs.rmSync(path.join(f, "media", "mobility", "overhead-reach-2.png")), file: `${strength}/assessments.json`, field: "[2].pictures[1].image", says: /does not exist/ },
+  { name: "picture outside media", edit: (f) => editJson(f, `${strength}/program.json`, ["photo"], "../../server/package.png"), file: `${strength}/program.json`, field: "photo", says: /plain path inside media/ },
+  {
+    name: "workout id used twice",
+    edit: (f) => editJson(f, "programs/14-kettlebell-conditioning/level-1.json", ["workouts", 0, "id"], 1111),
+    file: "programs/14-kettlebell-conditioning/level-1.json",
+    field: "workouts[0].id",
+    says: /workout id 1111 is already used/,
+  },
+  { name: "guide title on a workout", edit: (f) => editJson(f, `${strength}/level-1.json`, ["workouts", 0, "title"], "Reading the program"), file: `${strength}/level-1.json`, field: "workouts[0].title", says: /guide's title/ },
+  { name: "unknown file", edit: (f) => fs.writeFileSync(path.join(f, strength, "level-one.json"), "{}"), file: `${strength}/level-one.json`, says: /not a content file/ },
+];
+
+for (const engine of engines) {
+  describe(`content import on ${engine}`, () => {
+    let t: TestApp;
+    const folders: string[] = [];
+    before(async () => {
+      t = await startTrainingApp(engine);
+    });
+    after(async () => {
+      await t.close();
+      for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+    });
+
+    it("imports the demo content again without changing a row, keeping members' progress", async () => {
+      const member = await createMember(t);
+      await call(t, member, { method: "POST", path: contentPaths.submitAssessment, body: { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 2 }] } });
+      await call(t, member, { method: "POST", path: contentPaths.completeWorkout, body: { programId: 11, workoutId: 1111, note: "kept" } });
+      const first = await catalogueDump(t);
+      const counts = await rowCounts(t.storage);
+      await importContent(t.storage, demo);
+      assert.deepEqual(await catalogueDump(t), first);
+      assert.deepEqual(await rowCounts(t.storage), counts);
+      const details = await call(t, member, { path: contentPaths.workoutDetails, query: { workoutId: 1111, level: 1, programId: 11 } });
+      assert.equal(details.json().data.note, "kept");
+    });
+
+    it("names the file and the field of a broken content file and writes nothing", async () => {
+      const counts = await rowCounts(t.storage);
+      for (const breakage of breakages) {
+        const folder = copyOfDemo();
+        folders.push(folder);
+        breakage.edit(folder);
+        const error = await importContent(t.storage, folder).then(
+          () => assert.fail(`${breakage.name}: imported`),
+          (thrown: unknown) => thrown,
+        );
+        assert.ok(error instanceof ContentError, `${breakage.name}: ${String(error)}`);
+        const problem = error.problems.find((p) => p.file === breakage.file && p.field === breakage.field && breakage.says.test(p.message));
+        assert.ok(problem, `${breakage.name}: ${error.message}`);
+      }
+      assert.deepEqual(await rowCounts(t.storage), counts);
+    });
+
+    it("removes a workout the files no longer hold, with its completions, and refuses to move one to another program", async () => {
+      const member = await createMember(t);
+      await call(t, member, { method: "POST", path: contentPaths.submitAssessment, body: { programId: 25, level: 1, mobilityLevels: [] } });
+      assert.equal((await call(t, member, { method: "POST", path: contentPaths.completeWorkout, body: { programId: 25, workoutId: 2505, note: "" } })).statusCode, 201);
+      const folder = copyOfDemo();
+      folders.push(folder);
+      editJson(folder, "programs/25-daily-movement/level-1.json", ["workouts"], undefined);
+      await importContent(t.storage, folder);
+      assert.equal(await t.storage.db.selectFrom("workouts").select("id").where("id", "=", 2505).executeTakeFirst(), undefined);
+      assert.equal(await t.storage.db.selectFrom("completed_workouts").select("uid").where("workout_id", "=", 2505).executeTakeFirst(), undefined);
+
+      editJson(folder, "programs/30-core-express/level-1.json", ["workouts", 0, "id"], 2504);
+      editJson(folder, "programs/25-daily-movement/level-1.json", ["workouts"], undefined);
+      await assert.rejects(importContent(t.storage, folder), /workout 2504 belongs to program 25 in the database/);
+      await importContent(t.storage, demo);
+    });
+  });
+}
+
+describe("the content-import command", () => {
+  it("exits with 1 and names the file and field of a broken file", async () => {
+    const folder = copyOfDemo();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-cli-"));
+    try {
+      editJson(folder, `${strength}/program.json`, ["levels"], "three");
+      const run = promisify(execFile)(process.execPath, ["--import", "tsx", "src/cli/index.ts", "content-import", folder], {
+        cwd: path.join(import.meta.dirname, "..", ".."),
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
+      });
+      const failure = await run.then(
+        () => assert.fail("the command succeeded"),
+        (error: { code?: number; stderr?: string }) => error,
+      );
+      assert.equal(failure.code, 1);
+      assert.match(failure.stderr ?? "", /programs\/11-foundations-of-strength\/program\.json: levels: /);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
