@@ -61,7 +61,8 @@ export async function requestJson<T>(request: JsonRequest): Promise<T> {
     try {
       body = JSON.parse(text);
     } catch {
-      throw new ServerError(unreadableMessage, response.status, "malformed_response");
+      // A failure status says more than its unreadable body.
+      if (response.ok) throw new ServerError(unreadableMessage, response.status, "malformed_response");
     }
   }
   if (response.ok) return body as T;

@@ -1,0 +1,88 @@
+import { createRepository, RepositoryError } from "./Repository";
+
+type Reply = { status: number; raw?: string; body?: unknown } | "down";
+
+function setUp(reply: Reply, token: () => Promise<string> = async () => "id-1") {
+  const logError = jest.fn();
+  const send = jest.fn(async (_url: string, _init: RequestInit) => {
+    if (reply === "down") throw new TypeError("Failed to fetch");
+    const text = reply.raw ?? (reply.body === undefined ? "" : JSON.stringify(reply.body));
+    return { status: reply.status, text: async () => text } as Response;
+  });
+  const repository = createRepository({
+    baseUrl: "http://api.test/v1",
+    identity: { getIdToken: token },
+    fetch: send as unknown as typeof fetch,
+    logError,
+  });
+  const headers = () => send.mock.calls[0]![1].headers as Record<string, string>;
+  return { repository, send, logError, headers };
+}
+
+it("sends JSON to the base URL with the member's token and answers status and body", async () => {
+  const { repository, send, headers } = setUp({ status: 201, body: { data: { id: 3 } } });
+  const answer = await repository.post("/workout/complete", {
+    programId: 1,
+    workoutId: 2,
+    note: "ok",
+  });
+  expect(answer).toEqual({ status: 201, data: { data: { id: 3 } } });
+  expect(send.mock.calls[0]![0]).toBe("http://api.test/v1/workout/complete");
+  expect(send.mock.calls[0]![1].body).toBe('{"programId":1,"workoutId":2,"note":"ok"}');
+  expect(headers()).toEqual({ "Content-Type": "application/json", Authorization: "Bearer id-1" });
+});
+
+it("puts query parameters in the given order", async () => {
+  const { repository, send } = setUp({ status: 200, body: { data: {} } });
+  await repository.get("/workout/details", { workoutId: "w 1", level: 2, programId: 7 });
+  expect(send.mock.calls[0]![0]).toBe(
+    "http://api.test/v1/workout/details?workoutId=w%201&level=2&programId=7",
+  );
+});
+
+it("sends the request without Authorization when no token can be had, and logs why", async () => {
+  const { repository, headers, logError } = setUp({ status: 200, body: { data: [] } }, async () => {
+    throw new Error("Nobody is signed in.");
+  });
+  await repository.get("/coach/list");
+  expect(headers()).not.toHaveProperty("Authorization");
+  expect(logError).toHaveBeenCalledWith(
+    expect.any(String),
+    expect.objectContaining({ message: "Nobody is signed in." }),
+  );
+});
+
+it.each<[string, Reply, number, string]>([
+  [
+    "a 404 with the server's message",
+    { status: 404, body: { code: "not_found", message: "No such program." } },
+    404,
+    "No such program.",
+  ],
+  ["a 500 without a body", { status: 500 }, 500, "The request failed with status 500."],
+  [
+    "a 2xx whose body is not JSON",
+    { status: 200, raw: "<html>" },
+    200,
+    "The server sent an answer the app could not read.",
+  ],
+  [
+    "an unreachable server",
+    "down",
+    0,
+    "Could not reach the server. Check your connection and try again.",
+  ],
+])("fails on %s", async (_label, reply, status, message) => {
+  const { repository } = setUp(reply);
+  const failure = repository.get("/program/list");
+  await expect(failure).rejects.toBeInstanceOf(RepositoryError);
+  await expect(failure).rejects.toMatchObject({ status, message });
+});
+
+it("counts every 2xx as an answer, an empty 204 too", async () => {
+  const { repository } = setUp({ status: 204 });
+  await expect(repository.post("/program/restart-program", { programId: 1 })).resolves.toEqual({
+    status: 204,
+    data: null,
+  });
+});
