@@ -108,8 +108,9 @@ export async function createIdentity({ config, storage, log }: { config: Config;
       if (!isEmailAddress(address)) throw badRequest(identityMessages.invalidEmail, "invalid_email");
       await limiter.hit(identityLimits.resetPerClient, clientIp);
       await limiter.hit(identityLimits.resetPerAddress, address);
-      const job = resets
-        .mailResetLink(address)
+      // Started after the answer has gone out: its writes (and SMTP) must not delay or shape it.
+      const job = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => resets.mailResetLink(address))
         .catch((error: unknown) => logger.error({ err: error }, "password reset mail failed"))
         .finally(() => pending.delete(job));
       pending.add(job);
