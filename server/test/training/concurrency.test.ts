@@ -1,0 +1,63 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { contentPaths } from "@tarnwick/contract";
+import { engines } from "../harness.js";
+import { createMember, type TestMember } from "../members.js";
+import { call, startCountingTrainingApp } from "./fixtures.js";
+
+type App = Awaited<ReturnType<typeof startCountingTrainingApp>>;
+
+for (const engine of engines) {
+  describe(`training under concurrency on ${engine}`, () => {
+    let t: App;
+    let member: TestMember;
+    before(async () => {
+      t = await startCountingTrainingApp(engine);
+      member = await createMember(t);
+      await call(t, member, { method: "POST", path: contentPaths.submitAssessment, body: { programId: 11, level: 1, mobilityLevels: [] } });
+    });
+    after(() => t.close());
+
+    const completions = () => t.storage.db.selectFrom("completed_workouts").select(["workout_id", "note"]).where("uid", "=", member.uid).execute();
+
+    it("keeps one completion for ten concurrent copies of it", async () => {
+      const body = { programId: 11, workoutId: 1111, note: "same note" };
+      const responses = await Promise.all(Array.from({ length: 10 }, () => call(t, member, { method: "POST", path: contentPaths.completeWorkout, body })));
+      assert.deepEqual(responses.map((response) => response.statusCode), Array(10).fill(201));
+      assert.deepEqual(await completions(), [{ workout_id: 1111, note: "same note" }]);
+
+      const notes = Array.from({ length: 10 }, (_, index) => `take ${index}`);
+      await Promise.all(notes.map((note) => call(t, member, { method: "POST", path: contentPaths.completeWorkout, body: { ...body, note } })));
+      const [row, ...rest] = await completions();
+      assert.deepEqual(rest, []);
+      assert.ok(row && notes.includes(row.note));
+    });
+
+    it("runs the same number of queries for one started program as for five with completions", async () => {
+      const reads: { path: string; query?: Record<string, number> }[] = [
+        { path: contentPaths.listPrograms },
+        { path: contentPaths.listWorkoutsByProgram, query: { programId: 11 } },
+        { path: contentPaths.workoutDetails, query: { workoutId: 1111, level: 1, programId: 11 } },
+        { path: contentPaths.listAffiliates },
+      ];
+      const count = async () => {
+        const counts: number[] = [];
+        for (const read of reads) {
+          t.queries.count = 0;
+          assert.equal((await call(t, member, read)).statusCode, 200);
+          counts.push(t.queries.count);
+        }
+        return counts;
+      };
+      const few = await count();
+      for (const programId of [14, 18, 22, 25]) {
+        await call(t, member, { method: "POST", path: contentPaths.submitAssessment, body: { programId, level: 1, mobilityLevels: [] } });
+      }
+      for (const workoutId of [1112, 1113, 1411, 1412, 1811, 2211, 2501, 2502]) {
+        const programId = Math.floor(workoutId / 100); // the demo numbers workouts after their program
+        assert.equal((await call(t, member, { method: "POST", path: contentPaths.completeWorkout, body: { programId, workoutId, note: "" } })).statusCode, 201);
+      }
+      assert.deepEqual(await count(), few);
+    });
+  });
+}
