@@ -1,0 +1,71 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { after, before, describe, it } from "node:test";
+import { contentPaths, type ProgramListPayload } from "@tarnwick/contract";
+import { startTestApp, type TestApp } from "../harness.js";
+import { createMember } from "../members.js";
+import { importContent } from "../../src/content/import.js";
+import { call, payload } from "./fixtures.js";
+
+/** Sends the request line as written, so no client tidies the path first. */
+function rawGet(port: number, target: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, "127.0.0.1", () => socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
+    let answer = "";
+    socket.on("data", (chunk) => (answer += chunk.toString("latin1")));
+    socket.on("end", () => resolve(answer));
+    socket.on("error", reject);
+  });
+}
+
+describe("media files", () => {
+  let t: TestApp;
+  let port: number;
+  let contentDir: string;
+  before(async () => {
+    contentDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-media-"));
+    fs.cpSync(path.join(import.meta.dirname, "..", "..", "content"), contentDir, { recursive: true });
+    fs.writeFileSync(path.join(contentDir, "secret.png"), "outside the media folder");
+    fs.symlinkSync(path.join(contentDir, "secret.png"), path.join(contentDir, "media", "programs", "linked.png"));
+    t = await startTestApp("sqlite", { contentDir });
+    await importContent(t.storage, contentDir);
+    await t.app.listen({ host: "127.0.0.1", port: 0 });
+    port = (t.app.server.address() as net.AddressInfo).port;
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(contentDir, { recursive: true, force: true });
+  });
+
+  it("serves the pictures the catalogue links to, without a token", async () => {
+    const member = await createMember(t);
+    const { programs } = payload<ProgramListPayload>(await call(t, member, { path: contentPaths.listPrograms }));
+    for (const program of programs) {
+      const response = await t.app.inject({ method: "GET", url: new URL(program.photo).pathname });
+      assert.equal(response.statusCode, 200, program.photo);
+      assert.equal(response.headers["content-type"], "image/png");
+      assert.deepEqual(response.rawPayload.subarray(1, 4).toString(), "PNG");
+    }
+  });
+
+  it("answers paths out of the media folder with 404", async () => {
+    for (const target of [
+      "/media/../secret.png",
+      "/media/programs/../../secret.png",
+      "/media/%2e%2e/secret.png",
+      "/media/programs%2f..%2f..%2fsecret.png",
+      "/media/..%5csecret.png",
+      "/media/programs/linked.png",
+      "/media//etc/passwd",
+      "/media/programs/.png",
+      "/media/programs/",
+    ]) {
+      const answer = await rawGet(port, target);
+      assert.match(answer, /^HTTP\/1\.1 404/, target);
+      assert.doesNotMatch(answer, /outside the media folder/, target);
+    }
+  });
+});
