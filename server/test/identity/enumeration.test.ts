@@ -15,9 +15,31 @@ async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
   return [result, performance.now() - start];
 }
 
-const rounds = 12;
+const rounds = 16;
 // The answer must not tell known addresses from unknown ones, in status, body or time.
 const allowedMedianGapMs = 5;
+
+/**
+ * Times a known and an unknown request side by side, in alternating order, and compares the
+ * median of the paired differences: load from elsewhere hits both of a pair alike.
+ */
+async function pairedGap<T extends { statusCode: number; body: string }>(
+  expectedStatus: number,
+  known: (i: number) => Promise<T>,
+  unknown: (i: number) => Promise<T>,
+): Promise<number> {
+  const gaps: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const knownFirst = i % 2 === 0;
+    const [first, firstMs] = await timed(() => (knownFirst ? known(i) : unknown(i)));
+    const [second, secondMs] = await timed(() => (knownFirst ? unknown(i) : known(i)));
+    assert.equal(first.statusCode, expectedStatus);
+    assert.equal(second.statusCode, expectedStatus);
+    assert.equal(second.body, first.body);
+    gaps.push(knownFirst ? firstMs - secondMs : secondMs - firstMs);
+  }
+  return Math.abs(median(gaps));
+}
 
 for (const engine of engines) {
   describe(`unknown addresses on ${engine}`, () => {
@@ -30,34 +52,14 @@ for (const engine of engines) {
     after(() => t.close());
 
     it("get the same sign-in answer as a wrong password, in about the same time", async () => {
-      const times = { known: [] as number[], unknown: [] as number[] };
-      for (let i = 0; i < rounds; i++) {
-        const remoteAddress = `10.1.0.${i}`;
-        const [a, knownMs] = await timed(() => signInRequest(t, known[i] ?? "", "a wrong password", { remoteAddress }));
-        const [b, unknownMs] = await timed(() => signInRequest(t, `unknown${i}@example.test`, "a wrong password", { remoteAddress }));
-        assert.equal(a.statusCode, 401);
-        assert.equal(b.statusCode, a.statusCode);
-        assert.equal(b.body, a.body);
-        times.known.push(knownMs);
-        times.unknown.push(unknownMs);
-      }
-      const gap = Math.abs(median(times.known) - median(times.unknown));
-      assert.ok(gap < allowedMedianGapMs, `median gap ${gap.toFixed(2)} ms (known ${median(times.known).toFixed(1)}, unknown ${median(times.unknown).toFixed(1)})`);
+      const attempt = (email: string, i: number) => signInRequest(t, email, "a wrong password", { remoteAddress: `10.1.0.${i}` });
+      const gap = await pairedGap(401, (i) => attempt(known[i] ?? "", i), (i) => attempt(`unknown${i}@example.test`, i));
+      assert.ok(gap < allowedMedianGapMs, `median gap ${gap.toFixed(2)} ms`);
     });
 
     it("get the same reset answer as known ones, in about the same time", async () => {
-      const times = { known: [] as number[], unknown: [] as number[] };
-      for (let i = 0; i < rounds; i++) {
-        const remoteAddress = `10.2.0.${i}`;
-        const [a, knownMs] = await timed(() => post(t, identityPaths.passwordReset, { email: known[i] }, { remoteAddress }));
-        const [b, unknownMs] = await timed(() => post(t, identityPaths.passwordReset, { email: `unknown${i}@example.test` }, { remoteAddress }));
-        assert.equal(a.statusCode, 200);
-        assert.equal(b.statusCode, a.statusCode);
-        assert.equal(b.body, a.body);
-        times.known.push(knownMs);
-        times.unknown.push(unknownMs);
-      }
-      const gap = Math.abs(median(times.known) - median(times.unknown));
+      const reset = (email: string, i: number) => post(t, identityPaths.passwordReset, { email }, { remoteAddress: `10.2.0.${i}` });
+      const gap = await pairedGap(200, (i) => reset(known[i] ?? "", i), (i) => reset(`unknown${i}@example.test`, i));
       assert.ok(gap < allowedMedianGapMs, `median gap ${gap.toFixed(2)} ms`);
     });
   });
