@@ -15,7 +15,8 @@ async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
   return [result, performance.now() - start];
 }
 
-const rounds = 16;
+const rounds = 24;
+// Runs on its own (npm run test:timing) so that other test files do not load the CPU meanwhile.
 // The answer must not tell known addresses from unknown ones, in status, body or time.
 const allowedMedianGapMs = 5;
 
