@@ -1,0 +1,147 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import type { Browser } from "playwright-core";
+
+import { readDirectoryNode } from "./support/api";
+import {
+  eventually,
+  homeTab,
+  signIn,
+  waitForHome,
+  waitForSignInForm,
+  wrongPasswordMessage,
+} from "./support/app";
+import { demo, secondMember, startBackend, type Backend } from "./support/backend";
+import { launchBrowser, watchPageErrors, webUrl } from "./support/browser";
+
+let backend: Backend;
+let browser: Browser;
+const startedAt = new Date().toISOString();
+
+before(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+after(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+const jwtShape = /eyJ[\w-]+\.[\w-]+\.[\w-]+/;
+
+describe("a member signs in on the web", () => {
+  it("sees the splash, the sign-in form, the refusal of a wrong password, then Home; a reload keeps them signed in", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = await watchPageErrors(page);
+    const idTokens: string[] = [];
+    page.on("response", async (response) => {
+      if (/\/v1\/identity\/(sign-in|session\/refresh)$/.test(response.url()) && response.ok()) {
+        idTokens.push(((await response.json()) as { idToken: string }).idToken);
+      }
+    });
+
+    await page.goto(webUrl());
+    await page
+      .locator('img[src*="splash"]')
+      .first()
+      .waitFor({ state: "attached", timeout: 10_000 });
+    await waitForSignInForm(page);
+    await page.getByText("Back", { exact: true }).first().waitFor();
+    await page.getByPlaceholder("Password").waitFor();
+
+    await signIn(page, demo.email, "not-the-password");
+    await page.getByText(wrongPasswordMessage).waitFor({ timeout: 10_000 });
+    assert.equal(await homeTab(page).count(), 0);
+
+    await signIn(page, demo.email, demo.password);
+    await waitForHome(page);
+
+    // The ID token lives in memory only; the refresh token only in the HttpOnly cookie.
+    // A string, so the test runner's helpers do not leak into the page.
+    const storage: unknown = await page.evaluate(`(() => {
+      const dump = (store) => Object.fromEntries(Object.keys(store).map((key) => [key, store.getItem(key)]));
+      return { local: dump(localStorage), session: dump(sessionStorage), cookies: document.cookie };
+    })()`);
+    const stored = JSON.stringify(storage);
+    const cookies = await context.cookies();
+    const refreshCookie = cookies.find((cookie) => cookie.name === "tarnwick_refresh");
+    assert.ok(refreshCookie, "the server set the session cookie");
+    assert.equal(refreshCookie.httpOnly, true);
+    assert.ok(idTokens.length > 0);
+    for (const secret of [...idTokens, refreshCookie.value])
+      assert.ok(!stored.includes(secret), "no token in storage");
+    assert.doesNotMatch(stored, jwtShape);
+    assert.doesNotMatch(stored, /tarnwick-demo-2026/);
+
+    await page.reload();
+    await waitForHome(page);
+    assert.equal(await page.getByPlaceholder("Email Address", { exact: true }).count(), 0);
+
+    // The Chat tab opens the messenger over the app and leaves Home selected.
+    await page.getByRole("tab", { name: "Chat" }).click();
+    await page.getByText("Chat with the coaching team").waitFor();
+    await page.getByRole("button", { name: "Close chat" }).click();
+    await page.getByText("Chat with the coaching team").waitFor({ state: "hidden" });
+    assert.equal(await homeTab(page).getAttribute("aria-selected"), "true");
+
+    const { node } = await eventually(
+      () => readDirectoryNode(backend.url, demo.email, demo.password),
+      (result) => result.node !== null,
+    );
+    assert.equal(node?.email, demo.email);
+    assert.equal(node?.firstname, "Alex");
+    assert.equal(node?.lastname, "Morgan");
+    assert.equal(node?.provider, "email");
+
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("writes the directory node at the first sign-in and leaves it alone at the second", async () => {
+    const writes: string[] = [];
+    const signInOnce = async () => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      page.on("request", (request) => {
+        if (request.url().includes("/v1/directory/")) writes.push(request.method());
+      });
+      const read = page.waitForResponse(
+        (response) =>
+          response.url().includes("/v1/directory/") && response.request().method() === "GET",
+      );
+      await page.goto(webUrl());
+      await waitForSignInForm(page);
+      await signIn(page, secondMember.email, secondMember.password);
+      await waitForHome(page);
+      await read;
+      await page.waitForTimeout(500);
+      await context.close();
+    };
+
+    await signInOnce();
+    const first = await readDirectoryNode(backend.url, secondMember.email, secondMember.password);
+    assert.ok(first.node, "the node was written");
+    assert.equal(first.node.email, secondMember.email);
+    assert.equal(first.node.firstname, "");
+    assert.equal("lastname" in first.node, false);
+    assert.equal(first.node.uid, first.uid);
+
+    await signInOnce();
+    const second = await readDirectoryNode(backend.url, secondMember.email, secondMember.password);
+    assert.deepEqual(second.node, first.node);
+    assert.deepEqual(writes, ["GET", "PUT", "GET"]);
+  });
+
+  it("reports the screen views to the collector", async () => {
+    const report = await eventually(
+      async () =>
+        JSON.parse(await backend.cli("analytics-report", "--since", startedAt, "--json")) as {
+          counts: Record<string, number>;
+        },
+      (value) => (value.counts.SCREEN_VIEW ?? 0) >= 3,
+    );
+    // One "Home" per sign-in (three of them); the reload's first route is not reported.
+    assert.ok((report.counts.SCREEN_VIEW ?? 0) >= 3, JSON.stringify(report));
+  });
+});

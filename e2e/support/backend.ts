@@ -1,0 +1,101 @@
+import { spawn, type ChildProcess, execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+
+const run = promisify(execFile);
+const repoRoot = join(import.meta.dirname, "..", "..");
+
+export const demo = {
+  email: process.env.DEMO_EMAIL ?? "demo@tarnwick.app",
+  password: process.env.DEMO_PASSWORD ?? "tarnwick-demo-2026",
+  displayName: "Alex Morgan",
+};
+export const secondMember = { email: "sam@tarnwick.app", password: demo.password };
+
+export type Backend = {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  /** Runs the server's operator command against this server's data. */
+  cli(...args: string[]): Promise<string>;
+  close(): Promise<void>;
+};
+
+/** The real server, on the port the web build was made for, with a fresh data folder. */
+export async function startBackend(): Promise<Backend> {
+  const port = Number(process.env.E2E_API_PORT);
+  const webOrigin: string | undefined = process.env.E2E_WEB_URL;
+  if (!port || !webOrigin) throw new Error("Run the end-to-end tests through e2e/run.ts.");
+  const dataDir = mkdtempSync(join(tmpdir(), "tarnwick-e2e-"));
+  const url = `http://localhost:${port}`;
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    DATA_DIR: dataDir,
+    PUBLIC_URL: url,
+    WEB_ORIGINS: webOrigin,
+    LOG_LEVEL: "warn",
+    NODE_ENV: "development" as const,
+  };
+  let child: ChildProcess | null = null;
+
+  const waitForHealth = async () => {
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      if (child?.exitCode !== null && child?.exitCode !== undefined) {
+        throw new Error(`The server exited with code ${child.exitCode}.`);
+      }
+      const healthy = await fetch(`${url}/health`).then(
+        (response) => response.ok,
+        () => false,
+      );
+      if (healthy) return;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    throw new Error("The server did not answer /health within 60 s.");
+  };
+
+  const backend: Backend = {
+    url,
+    dataDir,
+    async start() {
+      child = spawn("npm", ["run", "--silent", "server"], {
+        cwd: repoRoot,
+        env,
+        stdio: ["ignore", "inherit", "inherit"],
+        detached: true,
+      });
+      await waitForHealth();
+    },
+    async stop() {
+      const running = child;
+      child = null;
+      if (!running?.pid || running.exitCode !== null) return;
+      const exited = new Promise((resolve) => running.once("exit", resolve));
+      process.kill(-running.pid, "SIGTERM");
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      if (running.exitCode === null) process.kill(-running.pid, "SIGKILL");
+    },
+    async cli(...args) {
+      const { stdout } = await run(
+        "npm",
+        ["run", "--silent", "cli", "-w", "server", "--", ...args],
+        {
+          cwd: repoRoot,
+          env,
+        },
+      );
+      return stdout;
+    },
+    async close() {
+      await backend.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  await backend.start();
+  return backend;
+}
