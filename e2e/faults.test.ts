@@ -1,0 +1,135 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import type { Browser, Route } from "playwright-core";
+
+import { signIn, waitForHome, waitForSignInForm } from "./support/app";
+import { demo, startBackend, type Backend } from "./support/backend";
+import { launchBrowser, watchPageErrors, webUrl } from "./support/browser";
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+after(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type Fault = {
+  name: string;
+  /** Which backend paths the fault hits (all when absent). */
+  paths?: RegExp;
+  answer?: (route: Route) => Promise<void>;
+  around?: { before: () => Promise<void>; after: () => Promise<void> };
+  /** What the member sees after pressing "Sign In". */
+  expect: { toast?: string; signedIn: boolean };
+};
+
+const withCors = () => ({
+  "access-control-allow-origin": webUrl(),
+  "access-control-allow-credentials": "true",
+});
+
+const faults: Fault[] = [
+  {
+    name: "the server is stopped",
+    around: { before: () => backend.stop(), after: () => backend.start() },
+    expect: {
+      toast: "Could not reach the server. Check your connection and try again.",
+      signedIn: false,
+    },
+  },
+  {
+    name: "the server answers slowly",
+    answer: async (route) => {
+      await delay(1500);
+      await route.continue();
+    },
+    expect: { signedIn: true },
+  },
+  {
+    name: "the server answers 500 without an error body",
+    answer: (route) =>
+      route.fulfill({ status: 500, body: "Internal failure", headers: withCors() }),
+    expect: { toast: "The server could not complete the request (status 500).", signedIn: false },
+  },
+  {
+    name: "the server answers 500 with its own message",
+    answer: (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ code: "internal", message: "Something went wrong on our side." }),
+        headers: withCors(),
+      }),
+    expect: { toast: "Something went wrong on our side.", signedIn: false },
+  },
+  {
+    name: "the server answers malformed JSON",
+    answer: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: '{"idToken": ',
+        headers: withCors(),
+      }),
+    expect: { toast: "The server sent an answer the app could not read.", signedIn: false },
+  },
+  {
+    name: "the messenger hash answers 500 after the sign-in was accepted",
+    paths: /\/v1\/authentication\/login$/,
+    answer: (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ code: "internal", message: "The chat is not available right now." }),
+        headers: withCors(),
+      }),
+    expect: { toast: "The chat is not available right now.", signedIn: true },
+  },
+];
+
+describe("faults on the start-up and sign-in road", () => {
+  for (const fault of faults) {
+    it(`${fault.name}: no crash, no unhandled rejection, the member is told`, async () => {
+      await fault.around?.before();
+      const context = await browser.newContext();
+      try {
+        if (fault.answer) {
+          const answer = fault.answer;
+          await context.route(`${backend.url}/**`, async (route) => {
+            const request = route.request();
+            const isHit = !fault.paths || fault.paths.test(new URL(request.url()).pathname);
+            if (request.method() === "OPTIONS" || !isHit) return route.continue();
+            return answer(route);
+          });
+        }
+        const page = await context.newPage();
+        const errors = await watchPageErrors(page);
+        await page.goto(webUrl());
+        await waitForSignInForm(page, 20_000);
+
+        await signIn(page, demo.email, demo.password);
+        if (fault.expect.toast)
+          await page.getByText(fault.expect.toast).waitFor({ timeout: 15_000 });
+        if (fault.expect.signedIn) {
+          await waitForHome(page, 20_000);
+        } else {
+          await page.waitForTimeout(500);
+          assert.equal(await page.getByRole("tab", { name: "Home" }).count(), 0);
+          assert.ok(await page.getByPlaceholder("Email Address", { exact: true }).isVisible());
+        }
+        await page.waitForTimeout(500);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+        await fault.around?.after();
+      }
+    });
+  }
+});
