@@ -56,6 +56,12 @@ export async function applyContent(db: Kysely<Database>, set: ContentSet): Promi
     await insert(trx, "workout_exercises", set.entries);
     await insert(trx, "exercise_variations", set.variations);
 
+    await typed
+      .insertInto("content_imports")
+      .values({ id: 1, revision: 1, imported_at: Date.now() })
+      .onConflict((conflict) => conflict.column("id").doUpdateSet({ revision: sql`content_imports.revision + 1`, imported_at: Date.now() }))
+      .execute();
+
     const others = await typed.selectFrom("programs").select(["id", "name"]).orderBy("id").execute();
     const imported = new Set(programIds);
     return {

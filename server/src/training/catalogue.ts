@@ -1,12 +1,14 @@
-import type { Assessment, Program, StartedProgram, Workout, WorkoutDetails, WorkoutListPayload, ProgramListPayload, Affiliate } from "@tarnwick/contract";
+import type { Affiliate, Assessment, ProgramListPayload, StartedProgram, WorkoutDetails, WorkoutListPayload } from "@tarnwick/contract";
 import type { Kysely } from "kysely";
 import { badRequest, notFound } from "../errors.js";
 import type { Database } from "../storage/schema.js";
-import { groupBy, mediaLink, toExercise, toPrescription, toProgram, toWorkout } from "./wire.js";
+import { currentCatalogue } from "./catalogueCache.js";
+import { groupBy, toExercise, toPrescription } from "./wire.js";
 
 /**
  * Reads of the catalogue, joined with one member's progress. Every read runs a fixed number
- * of queries, however many programs, workouts or completions there are.
+ * of queries, however many programs, workouts or completions there are; the catalogue itself
+ * comes from memory (see catalogueCache.ts).
  */
 type Db = Kysely<Database>;
 
@@ -19,123 +21,66 @@ const exerciseColumns = [
   "e.is_popular as exercise_is_popular",
 ] as const;
 
-/** The whole catalogue, ascending by display order (ties by id). Two queries. */
-async function listCatalogue(db: Db, publicUrl: string): Promise<Program[]> {
-  const [programs, categories] = await Promise.all([
-    db.selectFrom("programs").selectAll().orderBy("valdric_order").orderBy("id").execute(),
-    db.selectFrom("program_categories").select(["program_id", "name"]).orderBy("program_id").orderBy("position").execute(),
-  ]);
-  const byProgram = groupBy(categories, (row) => row.program_id);
-  return programs.map((row) => toProgram(row, (byProgram.get(row.id) ?? []).map((category) => category.name), publicUrl));
-}
-
-/** The catalogue, the member's started programs, and their current level's workouts with completions. */
+/** The catalogue, the member's started programs, and their current level's workouts with completions. Three queries. */
 export async function listProgramsForMember(db: Db, uid: string, publicUrl: string): Promise<ProgramListPayload> {
-  const [programs, started, workouts] = await Promise.all([
-    listCatalogue(db, publicUrl),
+  const [catalogue, started, completed] = await Promise.all([
+    currentCatalogue(db, publicUrl),
     db.selectFrom("started_programs").select(["program_id", "level"]).where("uid", "=", uid).orderBy("started_at").orderBy("program_id").execute(),
+    // Completions among the workouts of each started program's current level (and its guide).
     db
-      .selectFrom("workouts as w")
-      .innerJoin("started_programs as s", (join) => join.onRef("s.program_id", "=", "w.program_id").on("s.uid", "=", uid))
-      .leftJoin("completed_workouts as c", (join) => join.onRef("c.workout_id", "=", "w.id").on("c.uid", "=", uid))
+      .selectFrom("completed_workouts as c")
+      .innerJoin("started_programs as s", (join) => join.onRef("s.uid", "=", "c.uid").onRef("s.program_id", "=", "c.program_id"))
+      .innerJoin("workouts as w", "w.id", "c.workout_id")
+      .where("c.uid", "=", uid)
       .where((eb) => eb.or([eb("w.level", "is", null), eb("w.level", "=", eb.ref("s.level"))]))
-      .select(["w.id", "w.title", "w.position", "w.program_id", "w.level", "s.level as member_level", "c.workout_id as completed"])
-      .orderBy("w.program_id")
+      .select(["c.workout_id", "c.program_id"])
+      .orderBy("c.program_id")
       .orderBy("w.position")
       .execute(),
   ]);
-  const byId = new Map(programs.map((program) => [program.id, program]));
   const inProgress = started.flatMap((row): StartedProgram[] => {
-    const program = byId.get(row.program_id);
+    const program = catalogue.program(row.program_id);
     return program ? [{ program, level: row.level }] : [];
   });
   return {
-    programs,
+    programs: catalogue.programs,
     inProgress,
-    workouts: workouts.map((row) => toWorkout(row, row.member_level)),
-    completedWorkouts: workouts.filter((row) => row.completed !== null).map((row) => ({ id: row.id, program: row.program_id })),
+    workouts: inProgress.flatMap(({ program, level }) => catalogue.workoutsAt(program.id, level)),
+    completedWorkouts: completed.map((row) => ({ id: row.workout_id, program: row.program_id })),
   };
 }
 
 /** The program and the member's level in it (null before the start); 404 for an unknown program. */
-export async function findProgramForMember(db: Db, uid: string, programId: number) {
-  const program = await db
-    .selectFrom("programs as p")
-    .leftJoin("started_programs as s", (join) => join.onRef("s.program_id", "=", "p.id").on("s.uid", "=", uid))
-    .select(["p.id", "p.levels", "s.level as currentLevel"])
-    .where("p.id", "=", programId)
-    .executeTakeFirst();
-  if (!program) throw notFound(`There is no program ${programId}.`);
-  return program;
-}
-
-/** The program's assessments in order, with level tables, pictures and demonstration exercises. Three queries. */
-export async function listAssessments(db: Db, programId: number, publicUrl: string): Promise<Assessment[]> {
-  const [assessments, levels, pictures] = await Promise.all([
-    db
-      .selectFrom("assessments as a")
-      .leftJoin("exercises as e", "e.id", "a.exercise_id")
-      .select(["a.id", "a.kind", "a.title", "a.description", ...exerciseColumns])
-      .where("a.program_id", "=", programId)
-      .orderBy("a.position")
-      .execute(),
-    db
-      .selectFrom("assessment_levels as l")
-      .innerJoin("assessments as a", "a.id", "l.assessment_id")
-      .select(["l.assessment_id", "l.level", "l.reps"])
-      .where("a.program_id", "=", programId)
-      .orderBy("l.assessment_id")
-      .orderBy("l.position")
-      .execute(),
-    db
-      .selectFrom("mobility_pictures as m")
-      .innerJoin("assessments as a", "a.id", "m.assessment_id")
-      .select(["m.id", "m.assessment_id", "m.level", "m.image"])
-      .where("a.program_id", "=", programId)
-      .orderBy("m.assessment_id")
-      .orderBy("m.position")
-      .execute(),
+export async function findProgramForMember(db: Db, uid: string, programId: number, publicUrl: string) {
+  const [catalogue, started] = await Promise.all([
+    currentCatalogue(db, publicUrl),
+    db.selectFrom("started_programs").select("level").where("uid", "=", uid).where("program_id", "=", programId).executeTakeFirst(),
   ]);
-  const levelsOf = groupBy(levels, (row) => row.assessment_id);
-  const picturesOf = groupBy(pictures, (row) => row.assessment_id);
-  return assessments.map((row) => ({
-    id: row.id,
-    title: row.title,
-    description: row.description,
-    ...(row.exercise_id !== null &&
-      row.exercise_title !== null &&
-      row.exercise_categories !== null &&
-      row.exercise_is_popular !== null && {
-        exercise: toExercise({ ...row, exercise_id: row.exercise_id, exercise_title: row.exercise_title, exercise_categories: row.exercise_categories, exercise_is_popular: row.exercise_is_popular }),
-      }),
-    levels: (levelsOf.get(row.id) ?? []).map(({ level, reps }) => ({ level, reps })),
-    mobilityLevels:
-      row.kind === "mobility" ? (picturesOf.get(row.id) ?? []).map(({ id, level, image }) => ({ id: Number(id), level, image: mediaLink(publicUrl, image) })) : [],
-  }));
+  const program = catalogue.program(programId);
+  if (!program) throw notFound(`There is no program ${programId}.`);
+  return { catalogue, program, currentLevel: started?.level ?? null };
 }
 
-/** A level's workouts in program order, the guide included. */
-async function listLevelWorkouts(db: Db, uid: string, programId: number, level: number) {
-  return db
-    .selectFrom("workouts as w")
-    .leftJoin("completed_workouts as c", (join) => join.onRef("c.workout_id", "=", "w.id").on("c.uid", "=", uid))
-    .select(["w.id", "w.title", "w.position", "w.program_id", "w.level", "c.workout_id as completed"])
-    .where("w.program_id", "=", programId)
-    .where((eb) => eb.or([eb("w.level", "is", null), eb("w.level", "=", level)]))
-    .orderBy("w.position")
-    .execute();
+/** The program's assessments in order, with level tables, pictures and demonstration exercises. */
+export async function listAssessments(db: Db, programId: number, publicUrl: string): Promise<Assessment[]> {
+  const catalogue = await currentCatalogue(db, publicUrl);
+  if (!catalogue.program(programId)) throw notFound(`There is no program ${programId}.`);
+  return catalogue.assessments(programId);
 }
 
-/** The landing of a program: the current level's workouts, which of them are done, the level and the assessments. */
+/** The landing of a program: the current level's workouts, which of them are done, the level and the assessments. Three queries. */
 export async function listWorkoutsForMember(db: Db, uid: string, programId: number, publicUrl: string): Promise<WorkoutListPayload> {
-  const program = await findProgramForMember(db, uid, programId);
-  const level = program.currentLevel ?? 1;
-  const [workouts, assessments] = await Promise.all([listLevelWorkouts(db, uid, programId, level), listAssessments(db, programId, publicUrl)]);
+  const [{ catalogue, currentLevel }, completed] = await Promise.all([
+    findProgramForMember(db, uid, programId, publicUrl),
+    db.selectFrom("completed_workouts").select("workout_id").where("uid", "=", uid).where("program_id", "=", programId).execute(),
+  ]);
+  const workouts = catalogue.workoutsAt(programId, currentLevel ?? 1);
+  const done = new Set(completed.map((row) => row.workout_id));
   return {
-    workouts: workouts.map((row): Workout => toWorkout(row, level)),
-    completedWorkouts: workouts.filter((row) => row.completed !== null).map((row) => row.id),
-    currentLevel: program.currentLevel,
-    assessments,
+    workouts,
+    completedWorkouts: workouts.filter((workout) => done.has(workout.id)).map((workout) => workout.id),
+    currentLevel,
+    assessments: catalogue.assessments(programId),
   };
 }
 

@@ -49,6 +49,7 @@ for (const engine of engines) {
         }
         return counts;
       };
+      await count(); // the first read after an import loads the catalogue into memory
       const few = await count();
       for (const programId of [14, 18, 22, 25]) {
         await call(t, member, { method: "POST", path: contentPaths.submitAssessment, body: { programId, level: 1, mobilityLevels: [] } });

@@ -123,7 +123,10 @@ for (const engine of engines) {
       const folder = copyOfDemo();
       folders.push(folder);
       editJson(folder, "programs/25-daily-movement/level-1.json", ["workouts"], undefined);
+      const listed = async () => (await call(t, member, { path: contentPaths.listWorkoutsByProgram, query: { programId: 25 } })).json().data.workouts.map((w: { id: number }) => w.id);
+      assert.ok((await listed()).includes(2505));
       await importContent(t.storage, folder);
+      assert.ok(!(await listed()).includes(2505), "the next read sees the new import");
       assert.equal(await t.storage.db.selectFrom("workouts").select("id").where("id", "=", 2505).executeTakeFirst(), undefined);
       assert.equal(await t.storage.db.selectFrom("completed_workouts").select("uid").where("workout_id", "=", 2505).executeTakeFirst(), undefined);
 

@@ -2,15 +2,14 @@ import { assessment, assessmentSubmissionPayload, contentPaths, envelope, progra
 import type { FastifyInstance } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { findProgramForMember, listAssessments } from "../../training/catalogue.js";
+import { listAssessments } from "../../training/catalogue.js";
 import { submitAssessment } from "../../training/progress.js";
 
 export async function assessmentRoutes(scope: FastifyInstance) {
   const app = scope.withTypeProvider<ZodTypeProvider>();
 
   app.get(contentPaths.listAssessments, { schema: { querystring: programQuery, response: { 200: envelope(z.array(assessment)) } } }, async (request) => {
-    const program = await findProgramForMember(app.storage.db, request.member.uid, request.query.programId);
-    return { data: await listAssessments(app.storage.db, program.id, app.config.publicUrl) };
+    return { data: await listAssessments(app.storage.db, request.query.programId, app.config.publicUrl) };
   });
 
   app.post(contentPaths.submitAssessment, { schema: { body: submitAssessmentRequest, response: { 201: envelope(assessmentSubmissionPayload) } } }, async (request, reply) =>

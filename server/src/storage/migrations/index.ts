@@ -2,6 +2,7 @@ import type { EngineMigration } from "../migrate.js";
 import { identity } from "./0001_identity.js";
 import { directoryMessengerAnalytics } from "./0002_directory_messenger_analytics.js";
 import { contentMigration } from "./0003_content.js";
+import { contentImportsMigration } from "./0004_content_imports.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -11,4 +12,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0001_identity": identity,
   "0002_directory_messenger_analytics": directoryMessengerAnalytics,
   "0003_content": contentMigration,
+  "0004_content_imports": contentImportsMigration,
 };

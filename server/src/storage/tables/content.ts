@@ -105,6 +105,13 @@ export type ContentTables = {
     program_id: number;
   };
 
+  /** A single row (id 1) that every import bumps. */
+  content_imports: {
+    id: number;
+    revision: number;
+    imported_at: number;
+  };
+
   started_programs: {
     uid: string;
     program_id: number;
