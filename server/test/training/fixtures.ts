@@ -1,4 +1,6 @@
+import assert from "node:assert/strict";
 import type { Envelope } from "@tarnwick/contract";
+import type { z } from "zod";
 import type { LightMyRequestResponse } from "fastify";
 import { buildApp } from "../../src/app.js";
 import { importContent } from "../../src/content/import.js";
@@ -43,8 +45,13 @@ export function call(t: TestApp, member: TestMember, { method = "GET", path, que
   return t.app.inject({ method, url: `/v1${path}${search}`, headers: member.headers, ...(body !== undefined && { payload: body as object }) });
 }
 
-/** The payload of a successful answer; fails the test with the body otherwise. */
-export function payload<T>(response: LightMyRequestResponse, status = 200): T {
+/** The payload of a successful answer, checked against its wire schema; fails the test with the body otherwise. */
+export function payload<T>(response: LightMyRequestResponse, schema?: z.ZodType<T>, status = 200): T {
   if (response.statusCode !== status) throw new Error(`expected ${status}, got ${response.statusCode}: ${response.body}`);
-  return (response.json() as Envelope<T>).data;
+  const { data } = response.json() as Envelope<unknown>;
+  if (!schema) return data as T;
+  // Parsing drops unknown keys, so equality with the parsed copy also rules out extra fields.
+  const parsed = schema.parse(data);
+  assert.deepEqual(parsed, data, "the payload carries exactly the wire record's fields");
+  return parsed;
 }

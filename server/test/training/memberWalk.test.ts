@@ -8,7 +8,13 @@ import {
   type WorkoutDetails,
   type WorkoutListPayload,
   type Affiliate,
+  affiliate,
+  assessment,
+  programListPayload,
+  workoutDetails,
+  workoutListPayload,
 } from "@tarnwick/contract";
+import { z } from "zod";
 import { engines, type TestApp } from "../harness.js";
 import { createMember, type TestMember } from "../members.js";
 import { rowCounts } from "../rowCounts.js";
@@ -29,11 +35,11 @@ for (const engine of engines) {
     });
     after(() => t.close());
 
-    const programList = (member: TestMember) => call(t, member, { path: contentPaths.listPrograms }).then((r) => payload<ProgramListPayload>(r));
+    const programList = (member: TestMember) => call(t, member, { path: contentPaths.listPrograms }).then((r) => payload<ProgramListPayload>(r, programListPayload));
     const landing = (member: TestMember, programId = strength) =>
-      call(t, member, { path: contentPaths.listWorkoutsByProgram, query: { programId } }).then((r) => payload<WorkoutListPayload>(r));
+      call(t, member, { path: contentPaths.listWorkoutsByProgram, query: { programId } }).then((r) => payload<WorkoutListPayload>(r, workoutListPayload));
     const details = (member: TestMember, workoutId: number, level: number, programId = strength) =>
-      call(t, member, { path: contentPaths.workoutDetails, query: { workoutId, level, programId } }).then((r) => payload<WorkoutDetails>(r));
+      call(t, member, { path: contentPaths.workoutDetails, query: { workoutId, level, programId } }).then((r) => payload<WorkoutDetails>(r, workoutDetails));
     const complete = (member: TestMember, workoutId: number, note: string, programId = strength) =>
       call(t, member, { method: "POST", path: contentPaths.completeWorkout, body: { programId, workoutId, note } });
     const submit = (member: TestMember, level: number, mobilityLevels: { assessmentId: number; level: number }[], programId = strength) =>
@@ -53,7 +59,7 @@ for (const engine of engines) {
       assert.equal(before.currentLevel, null);
       assert.ok(before.workouts.every((workout) => workout.level === 1 && workout.program === strength));
       assert.equal(before.workouts[0]?.title, programGuideTitle);
-      const assessments = payload<Assessment[]>(await call(t, alex, { path: contentPaths.listAssessments, query: { programId: strength } }));
+      const assessments = payload<Assessment[]>(await call(t, alex, { path: contentPaths.listAssessments, query: { programId: strength } }), z.array(assessment));
       assert.deepEqual(before.assessments, assessments);
       assert.deepEqual(
         assessments.map((assessment) => [assessment.id, assessment.levels?.length ?? 0, assessment.mobilityLevels?.length ?? 0]),
@@ -94,7 +100,7 @@ for (const engine of engines) {
       assert.deepEqual(list.workouts, afterTwo.workouts, "the catalogue carries the landing's workouts");
       assert.deepEqual(list.completedWorkouts.sort((a, b) => a.id - b.id), [first, second].map((w) => ({ id: w.id, program: strength })).sort((a, b) => a.id - b.id));
       assert.equal((await details(alex, first.id, first.level)).note, "Goblet 16 kg, then 20 kg");
-      const affiliates = payload<Affiliate[]>(await call(t, alex, { path: contentPaths.listAffiliates }));
+      const affiliates = payload<Affiliate[]>(await call(t, alex, { path: contentPaths.listAffiliates }), z.array(affiliate));
       assert.deepEqual(affiliates.map((affiliate) => affiliate.title), ["Tarnwick Studio Leeds"]);
 
       // Retake at level 3 with a better reach: new level, new workouts, earlier completions kept for level 2.

@@ -1,4 +1,4 @@
-import { contentPaths, envelope, programListPayload, restartPayload, restartProgramRequest } from "@tarnwick/contract";
+import { contentPaths, type Envelope, envelope, type ProgramListPayload, restartPayload, restartProgramRequest } from "@tarnwick/contract";
 import type { FastifyInstance } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { listProgramsForMember } from "../../training/catalogue.js";
@@ -7,7 +7,10 @@ import { restartProgram } from "../../training/progress.js";
 export async function programRoutes(scope: FastifyInstance) {
   const app = scope.withTypeProvider<ZodTypeProvider>();
 
-  app.get(contentPaths.listPrograms, { schema: { response: { 200: envelope(programListPayload) } } }, async (request) => ({
+  // The catalogue is the largest and most read payload: it is built from typed records and sent
+  // without re-validating it on every read (that cost more than the rest of the request).
+  // The tests check it against the schema.
+  app.get(contentPaths.listPrograms, async (request): Promise<Envelope<ProgramListPayload>> => ({
     data: await listProgramsForMember(app.storage.db, request.member.uid, app.config.publicUrl),
   }));
 

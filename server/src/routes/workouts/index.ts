@@ -1,4 +1,4 @@
-import { completeWorkoutRequest, completionPayload, contentPaths, envelope, programQuery, workoutDetails, workoutDetailsQuery, workoutListPayload } from "@tarnwick/contract";
+import { completeWorkoutRequest, completionPayload, contentPaths, type Envelope, envelope, programQuery, workoutDetails, workoutDetailsQuery, type WorkoutListPayload } from "@tarnwick/contract";
 import type { FastifyInstance } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { listWorkoutsForMember, workoutDetailsForMember } from "../../training/catalogue.js";
@@ -7,7 +7,8 @@ import { completeWorkout } from "../../training/progress.js";
 export async function workoutRoutes(scope: FastifyInstance) {
   const app = scope.withTypeProvider<ZodTypeProvider>();
 
-  app.get(contentPaths.listWorkoutsByProgram, { schema: { querystring: programQuery, response: { 200: envelope(workoutListPayload) } } }, async (request) => ({
+  // Sent without re-validating, like the catalogue (see programs/index.ts).
+  app.get(contentPaths.listWorkoutsByProgram, { schema: { querystring: programQuery } }, async (request): Promise<Envelope<WorkoutListPayload>> => ({
     data: await listWorkoutsForMember(app.storage.db, request.member.uid, request.query.programId, app.config.publicUrl),
   }));
 
