@@ -37,7 +37,9 @@ export async function buildApp({ config, storage, identity }: AppDependencies): 
       },
     },
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    // `true` trusts the one proxy in front of us, not every hop: the client is the address that proxy
+    // appended, so whatever a client writes into X-Forwarded-For itself changes nothing.
+    trustProxy: config.trustProxy === true ? (_address: string, hop: number) => hop === 0 : config.trustProxy,
     // Rejects unknown keys in the plain JSON schema routes too; zod routes use strict objects.
     ajv: { customOptions: { removeAdditional: false } },
     return503OnClosing: true,

@@ -13,7 +13,7 @@ export type Config = {
   publicUrl: string;
   /** Origins of the web build: they get the refresh token as a cookie and CORS with credentials. */
   webOrigins: string[];
-  /** Honour X-Forwarded-For only when the server sits behind a proxy we trust. */
+  /** Honour X-Forwarded-For only when the server sits behind a proxy we trust: `true` for the one directly in front, or its addresses. */
   trustProxy: boolean | string;
   /** HMAC key for the messenger's identity hash; generated into `dataDir` when unset. */
   messengerSecret: string | undefined;

@@ -103,20 +103,23 @@ for (const engine of engines) {
     });
   });
 
-  describe(`rate limits behind a trusted proxy on ${engine}`, () => {
-    let t: TestApp;
-    before(async () => {
-      t = await startTestApp(engine, { trustProxy: "127.0.0.1" });
-    });
-    after(() => t.close());
+  // "true" means one proxy in front of us: the client is the last address it appends, whatever the client wrote before it.
+  for (const trustProxy of ["127.0.0.1", true] as const) {
+    describe(`rate limits behind a trusted proxy (${trustProxy}) on ${engine}`, () => {
+      let t: TestApp;
+      before(async () => {
+        t = await startTestApp(engine, { trustProxy });
+      });
+      after(() => t.close());
 
-    it("count clients by the address the proxy forwards", async () => {
-      const { limit } = identityLimits.signInPerClient;
-      const viaProxy = (client: string, i: number) =>
-        signInRequest(t, `p${i}@example.test`, "guess", { remoteAddress: "127.0.0.1", headers: { "x-forwarded-for": client } });
-      const attempts = await Promise.all(Array.from({ length: limit + 1 }, (_, i) => viaProxy("198.51.100.1", i)));
-      assert.deepEqual(statuses(attempts), [...times(limit, 401), 429]);
-      assert.equal((await viaProxy("198.51.100.2", 999)).statusCode, 401);
+      it("count clients by the address the proxy forwards, not by what the client put before it", async () => {
+        const { limit } = identityLimits.signInPerClient;
+        const viaProxy = (client: string, i: number) =>
+          signInRequest(t, `p${i}@example.test`, "guess", { remoteAddress: "127.0.0.1", headers: { "x-forwarded-for": `203.0.113.${i % 250}, ${client}` } });
+        const attempts = await Promise.all(Array.from({ length: limit + 1 }, (_, i) => viaProxy("198.51.100.1", i)));
+        assert.deepEqual(statuses(attempts), [...times(limit, 401), 429]);
+        assert.equal((await viaProxy("198.51.100.2", 999)).statusCode, 401);
+      });
     });
-  });
+  }
 }
