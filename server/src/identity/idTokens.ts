@@ -6,6 +6,11 @@ import { idTokenAlgorithm, type SigningKey } from "./signingKey.js";
 /** ID tokens live one hour; the app refreshes them with its refresh token. */
 export const idTokenLifetimeSeconds = 3600;
 export const idTokenAudience = "tarnwick-api";
+/**
+ * Instances sharing a database check each other's tokens; their clocks differ a little, and
+ * `nbf`/`iat` are whole seconds, so a fresh token from a clock just ahead must not look early.
+ */
+export const idTokenClockToleranceSeconds = 5;
 
 export type IdTokenClaims = {
   uid: string;
@@ -42,6 +47,7 @@ export function createIdTokens(key: SigningKey, issuer: string): IdTokens {
           typ: "JWT",
           requiredClaims: ["sub", "iat", "nbf", "exp", "iat_ms"],
           maxTokenAge: idTokenLifetimeSeconds,
+          clockTolerance: idTokenClockToleranceSeconds,
         });
         const issuedAtMs = payload.iat_ms;
         if (typeof payload.sub !== "string" || typeof issuedAtMs !== "number") throw new errors.JWTInvalid("bad claims");

@@ -94,5 +94,24 @@ for (const engine of engines) {
       // A well-formed token signed with our key is accepted: the table above fails for its mutation alone.
       assert.equal(await memberRouteStatus(t, member.uid, await sign({})), 200);
     });
+
+    it("accept a token from an instance whose clock runs a few seconds ahead, but no further", async () => {
+      const key = await loadSigningKey(t.config.dataDir);
+      const tokenIssuedAhead = (seconds: number) => {
+        const at = Date.now() + seconds * 1000;
+        const issuedAt = Math.floor(at / 1000);
+        return new SignJWT({ iat_ms: at })
+          .setProtectedHeader({ alg: "EdDSA", kid: key.kid, typ: "JWT" })
+          .setIssuer(t.config.publicUrl)
+          .setAudience(idTokenAudience)
+          .setSubject(member.uid)
+          .setIssuedAt(issuedAt)
+          .setNotBefore(issuedAt)
+          .setExpirationTime(issuedAt + 3600)
+          .sign(key.privateKey);
+      };
+      assert.equal(await memberRouteStatus(t, member.uid, await tokenIssuedAhead(2)), 200);
+      assert.equal(await memberRouteStatus(t, member.uid, await tokenIssuedAhead(60)), 401);
+    });
   });
 }
