@@ -41,7 +41,7 @@ export function createSessions(db: Kysely<Database>) {
           .updateTable("accounts")
           .set((eb) => ({ valid_after: eb.ref("valid_after") }))
           .where("uid", "=", uid)
-          .where("valid_after", "<=", checkedAt)
+          .where("valid_after", "<", checkedAt)
           .returning("uid")
           .executeTakeFirst();
         if (!guard) return null;

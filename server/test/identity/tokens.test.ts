@@ -4,12 +4,27 @@ import { after, before, describe, it } from "node:test";
 import { identityPaths } from "@tarnwick/contract";
 import { decodeJwt, decodeProtectedHeader, SignJWT } from "jose";
 import { idTokenAudience } from "../../src/identity/idTokens.js";
-import { loadSigningKey } from "../../src/identity/signingKey.js";
+import { createSessions } from "../../src/identity/sessions.js";
+import { loadSigningKey, type SigningKey } from "../../src/identity/signingKey.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { createMember, type TestMember } from "../members.js";
 import { memberRouteStatus } from "./support.js";
 
 const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
+
+/** A well-formed ID token for `uid` as our signing key would issue it at `atMs`. */
+function tokenIssuedAt(key: SigningKey, issuer: string, uid: string, atMs: number) {
+  const issuedAt = Math.floor(atMs / 1000);
+  return new SignJWT({ iat_ms: atMs })
+    .setProtectedHeader({ alg: "EdDSA", kid: key.kid, typ: "JWT" })
+    .setIssuer(issuer)
+    .setAudience(idTokenAudience)
+    .setSubject(uid)
+    .setIssuedAt(issuedAt)
+    .setNotBefore(issuedAt)
+    .setExpirationTime(issuedAt + 3600)
+    .sign(key.privateKey);
+}
 
 for (const engine of engines) {
   describe(`ID tokens on ${engine}`, () => {
@@ -97,21 +112,20 @@ for (const engine of engines) {
 
     it("accept a token from an instance whose clock runs a few seconds ahead, but no further", async () => {
       const key = await loadSigningKey(t.config.dataDir);
-      const tokenIssuedAhead = (seconds: number) => {
-        const at = Date.now() + seconds * 1000;
-        const issuedAt = Math.floor(at / 1000);
-        return new SignJWT({ iat_ms: at })
-          .setProtectedHeader({ alg: "EdDSA", kid: key.kid, typ: "JWT" })
-          .setIssuer(t.config.publicUrl)
-          .setAudience(idTokenAudience)
-          .setSubject(member.uid)
-          .setIssuedAt(issuedAt)
-          .setNotBefore(issuedAt)
-          .setExpirationTime(issuedAt + 3600)
-          .sign(key.privateKey);
-      };
+      const tokenIssuedAhead = (seconds: number) => tokenIssuedAt(key, t.config.publicUrl, member.uid, Date.now() + seconds * 1000);
       assert.equal(await memberRouteStatus(t, member.uid, await tokenIssuedAhead(2)), 200);
       assert.equal(await memberRouteStatus(t, member.uid, await tokenIssuedAhead(60)), 401);
+    });
+
+    it("refuse a token issued in the very millisecond the member's sessions were ended", async () => {
+      const key = await loadSigningKey(t.config.dataDir);
+      const resetMember = await createMember(t);
+      const at = Date.now();
+      await t.storage.db.updateTable("accounts").set({ valid_after: at }).where("uid", "=", resetMember.uid).execute();
+      assert.equal(await memberRouteStatus(t, resetMember.uid, await tokenIssuedAt(key, t.config.publicUrl, resetMember.uid, at)), 401);
+      assert.equal(await memberRouteStatus(t, resetMember.uid, await tokenIssuedAt(key, t.config.publicUrl, resetMember.uid, at + 1)), 200);
+      // Nor does a sign-in whose password check began in that millisecond start a session.
+      assert.equal(await createSessions(t.storage.db).start(resetMember.uid, at), null);
     });
   });
 }

@@ -6,7 +6,7 @@ export type AccountsTable = {
   email: string;
   display_name: string | null;
   password_hash: string;
-  /** ID tokens issued before this moment (ms) are refused: set by password reset. */
+  /** ID tokens issued at or before this moment (ms) are refused: set by password reset. */
   valid_after: number;
   created_at: number;
 };
