@@ -85,7 +85,7 @@ export async function createIdentity({ config, storage, log }: { config: Config;
       // Unknown addresses cost the same hash, so the answer and its timing give nothing away.
       const matches = await passwords.verify(account?.password_hash, password);
       if (!account || !matches) throw invalidCredentials();
-      const refreshToken = await sessions.start(account.uid, checkedAt);
+      const refreshToken = await sessions.start(account.uid, checkedAt, account.password_hash);
       if (!refreshToken) throw invalidCredentials();
       await limiter.refund(identityLimits.signInPerClient, clientIp);
       await limiter.refund(identityLimits.signInPerAddress, address, true);
@@ -93,13 +93,11 @@ export async function createIdentity({ config, storage, log }: { config: Config;
     },
 
     refresh: async (refreshToken) => {
-      // Issue time taken before the session is checked, so a reset committing meanwhile still refuses the ID token.
-      const issuedAt = Date.now();
       const outcome = await sessions.refresh(refreshToken);
       if (outcome.kind !== "rotated") throw refusedRefresh();
       const account = await accounts.findByUid(outcome.uid);
       if (!account) throw refusedRefresh();
-      return issue(account, outcome.refreshToken, issuedAt);
+      return issue(account, outcome.refreshToken, outcome.issuedAt);
     },
 
     signOut: (refreshToken) => sessions.revoke(refreshToken),

@@ -64,12 +64,20 @@ export function createPasswordResets(deps: { db: Kysely<Database>; accounts: Acc
       passwords.assertAcceptable(newPassword);
       const passwordHash = await passwords.hash(newPassword);
       return db.transaction().execute(async (trx): Promise<ResetOutcome> => {
+        const tokenHash = hashToken(token);
+        // The member's account row first (sign-in and refresh take it too), and the time only once
+        // it is held: a token issued by one that held it before is then dated before the reset.
+        await trx
+          .updateTable("accounts")
+          .set((eb) => ({ valid_after: eb.ref("valid_after") }))
+          .where("uid", "=", (eb) => eb.selectFrom("password_reset_tokens").select("uid").where("token_hash", "=", tokenHash))
+          .execute();
         const at = Date.now();
         // The conditional update makes the token single-use even when two submissions race.
         const used = await trx
           .updateTable("password_reset_tokens")
           .set({ used_at: at })
-          .where("token_hash", "=", hashToken(token))
+          .where("token_hash", "=", tokenHash)
           .where("used_at", "is", null)
           .where("expires_at", ">", at)
           .returning("uid")

@@ -12,7 +12,8 @@ export const hashToken = (token: string) => crypto.createHash("sha256").update(t
 export const newSecretToken = () => crypto.randomBytes(32).toString("base64url");
 
 export type RefreshOutcome =
-  | { kind: "rotated"; uid: string; refreshToken: string }
+  /** `issuedAt`: the time for the new ID token, taken while the member's account row was held. */
+  | { kind: "rotated"; uid: string; refreshToken: string; issuedAt: number }
   | { kind: "refused" }
   /** A rotated token came back after the grace period: its whole session has been revoked. */
   | { kind: "reused" };
@@ -31,16 +32,18 @@ async function issueRefreshToken(db: Db, sessionId: string, at: number): Promise
 export function createSessions(db: Kysely<Database>) {
   return {
     /**
-     * Starts a session for a member whose password was checked at `checkedAt`. Refused (null)
-     * when the account has gone or its password was reset since: the guard update also locks
-     * the account row, so a reset running at the same time revokes this session too.
+     * Starts a session for a member whose password was checked at `checkedAt` against
+     * `checkedHash`. Refused (null) when the account has gone or its password was reset since:
+     * the guard update also locks the account row, so a reset either committed first (and the
+     * hash no longer matches) or runs after and revokes this session too.
      */
-    start: (uid: string, checkedAt: number): Promise<string | null> =>
+    start: (uid: string, checkedAt: number, checkedHash: string): Promise<string | null> =>
       db.transaction().execute(async (trx) => {
         const guard = await trx
           .updateTable("accounts")
           .set((eb) => ({ valid_after: eb.ref("valid_after") }))
           .where("uid", "=", uid)
+          .where("password_hash", "=", checkedHash)
           .where("valid_after", "<", checkedAt)
           .returning("uid")
           .executeTakeFirst();
@@ -54,8 +57,21 @@ export function createSessions(db: Kysely<Database>) {
     /** Exchanges a refresh token for its successor (rotation), detecting reuse of rotated ones. */
     refresh: (refreshToken: string): Promise<RefreshOutcome> =>
       db.transaction().execute(async (trx): Promise<RefreshOutcome> => {
-        const at = Date.now();
         const tokenHash = hashToken(refreshToken);
+        // The member's account row first, the lock a password reset takes too: a reset has either
+        // committed (its revocation is seen below) or waits, and then dates itself after this token.
+        await trx
+          .updateTable("accounts")
+          .set((eb) => ({ valid_after: eb.ref("valid_after") }))
+          .where("uid", "=", (eb) =>
+            eb
+              .selectFrom("refresh_tokens")
+              .innerJoin("sessions", "sessions.id", "refresh_tokens.session_id")
+              .select("sessions.uid")
+              .where("refresh_tokens.token_hash", "=", tokenHash),
+          )
+          .execute();
+        const at = Date.now();
         const current = await trx
           .selectFrom("refresh_tokens")
           .innerJoin("sessions", "sessions.id", "refresh_tokens.session_id")
@@ -80,7 +96,7 @@ export function createSessions(db: Kysely<Database>) {
             return { kind: "reused" };
           }
         }
-        return { kind: "rotated", uid: current.uid, refreshToken: await issueRefreshToken(trx, current.session_id, at) };
+        return { kind: "rotated", uid: current.uid, refreshToken: await issueRefreshToken(trx, current.session_id, at), issuedAt: at };
       }),
 
     /** Ends the session a refresh token belongs to; unknown tokens change nothing. */

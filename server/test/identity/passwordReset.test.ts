@@ -1,12 +1,15 @@
 import assert from "node:assert/strict";
 import net from "node:net";
+import { setTimeout as delay } from "node:timers/promises";
 import { after, before, describe, it } from "node:test";
 import { identityPaths } from "@tarnwick/contract";
+import pg from "pg";
 import { latestMailTo, resetTokenOf } from "../../src/identity/outbox.js";
+import { loadSigningKey } from "../../src/identity/signingKey.js";
 import { renderResetPage } from "../../src/routes/identity/resetPageHtml.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { createMember } from "../members.js";
-import { memberRouteStatus, post, refreshRequest, signInRequest } from "./support.js";
+import { memberRouteStatus, post, refreshRequest, signInRequest, tokenIssuedAt } from "./support.js";
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
@@ -125,6 +128,49 @@ for (const engine of engines) {
       assert.equal((await submitNewPassword(t, token, "a brand new secret")).statusCode, 400);
       assert.equal((await signInRequest(t, member.email, member.password)).statusCode, 200);
     });
+
+    // SQLite runs one transaction at a time; on PostgreSQL a reset's transaction can overlap a sign-in or a refresh.
+    if (engine === "postgres") {
+      it("leaves nothing to a refresh, or a sign-in with the old password, waiting on a reset that commits", async () => {
+        const member = await createMember(t);
+        const reset = new pg.Client({ connectionString: t.config.databaseUrl });
+        await reset.connect();
+        try {
+          // A reset under way: new password, valid-after time and revoked sessions written, not yet committed.
+          await reset.query("begin");
+          const at = Date.now();
+          await reset.query("update accounts set password_hash = 'changed', valid_after = $1 where uid = $2", [at, member.uid]);
+          await reset.query("update sessions set revoked_at = $1 where uid = $2", [at, member.uid]);
+          const racing = [refreshRequest(t, member.refreshToken), signInRequest(t, member.email, member.password)];
+          await delay(300);
+          await reset.query("commit");
+          for (const answer of await Promise.all(racing)) assert.equal(answer.statusCode, 401, answer.body);
+        } finally {
+          await reset.end();
+        }
+      });
+
+      it("dates the reset after a token issued while it waited for the member's account", async () => {
+        const member = await createMember(t);
+        const token = await requestResetToken(t, member.email);
+        const key = await loadSigningKey(t.config.dataDir);
+        const signIn = new pg.Client({ connectionString: t.config.databaseUrl });
+        await signIn.connect();
+        try {
+          // A sign-in holding the account row while it issues its token.
+          await signIn.query("begin");
+          await signIn.query("select uid from accounts where uid = $1 for update", [member.uid]);
+          const resetting = submitNewPassword(t, token, "a brand new secret");
+          await delay(300);
+          const issuedMeanwhile = await tokenIssuedAt(key, t.config.publicUrl, member.uid, Date.now());
+          await signIn.query("commit");
+          assert.equal((await resetting).statusCode, 200);
+          assert.equal(await memberRouteStatus(t, member.uid, issuedMeanwhile), 401);
+        } finally {
+          await signIn.end();
+        }
+      });
+    }
 
     it("escapes what it writes into the page", () => {
       const html = renderResetPage({ kind: "form", token: `"><script>alert(1)</script>`, error: "<img src=x onerror=alert(1)>" });

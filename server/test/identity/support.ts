@@ -1,4 +1,7 @@
 import { directoryPath, identityPaths } from "@tarnwick/contract";
+import { SignJWT } from "jose";
+import { idTokenAudience } from "../../src/identity/idTokens.js";
+import type { SigningKey } from "../../src/identity/signingKey.js";
 import type { TestApp } from "../harness.js";
 
 export const webOrigin = "http://localhost:8081";
@@ -22,3 +25,17 @@ export async function memberRouteStatus(t: TestApp, uid: string, idToken: string
 /** The session cookie a response sets, with its attributes. */
 export const sessionCookieOf = (response: { cookies: Array<{ name: string; value: string; [key: string]: unknown }> }) =>
   response.cookies.find((cookie) => cookie.name === "tarnwick_refresh");
+
+/** A well-formed ID token for `uid` as our signing key would issue it at `atMs`. */
+export function tokenIssuedAt(key: SigningKey, issuer: string, uid: string, atMs: number) {
+  const issuedAt = Math.floor(atMs / 1000);
+  return new SignJWT({ iat_ms: atMs })
+    .setProtectedHeader({ alg: "EdDSA", kid: key.kid, typ: "JWT" })
+    .setIssuer(issuer)
+    .setAudience(idTokenAudience)
+    .setSubject(uid)
+    .setIssuedAt(issuedAt)
+    .setNotBefore(issuedAt)
+    .setExpirationTime(issuedAt + 3600)
+    .sign(key.privateKey);
+}

@@ -5,26 +5,12 @@ import { identityPaths } from "@tarnwick/contract";
 import { decodeJwt, decodeProtectedHeader, SignJWT } from "jose";
 import { idTokenAudience } from "../../src/identity/idTokens.js";
 import { createSessions } from "../../src/identity/sessions.js";
-import { loadSigningKey, type SigningKey } from "../../src/identity/signingKey.js";
+import { loadSigningKey } from "../../src/identity/signingKey.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { createMember, type TestMember } from "../members.js";
-import { memberRouteStatus } from "./support.js";
+import { memberRouteStatus, tokenIssuedAt } from "./support.js";
 
 const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
-
-/** A well-formed ID token for `uid` as our signing key would issue it at `atMs`. */
-function tokenIssuedAt(key: SigningKey, issuer: string, uid: string, atMs: number) {
-  const issuedAt = Math.floor(atMs / 1000);
-  return new SignJWT({ iat_ms: atMs })
-    .setProtectedHeader({ alg: "EdDSA", kid: key.kid, typ: "JWT" })
-    .setIssuer(issuer)
-    .setAudience(idTokenAudience)
-    .setSubject(uid)
-    .setIssuedAt(issuedAt)
-    .setNotBefore(issuedAt)
-    .setExpirationTime(issuedAt + 3600)
-    .sign(key.privateKey);
-}
 
 for (const engine of engines) {
   describe(`ID tokens on ${engine}`, () => {
@@ -125,7 +111,8 @@ for (const engine of engines) {
       assert.equal(await memberRouteStatus(t, resetMember.uid, await tokenIssuedAt(key, t.config.publicUrl, resetMember.uid, at)), 401);
       assert.equal(await memberRouteStatus(t, resetMember.uid, await tokenIssuedAt(key, t.config.publicUrl, resetMember.uid, at + 1)), 200);
       // Nor does a sign-in whose password check began in that millisecond start a session.
-      assert.equal(await createSessions(t.storage.db).start(resetMember.uid, at), null);
+      const { password_hash } = await t.storage.db.selectFrom("accounts").select("password_hash").where("uid", "=", resetMember.uid).executeTakeFirstOrThrow();
+      assert.equal(await createSessions(t.storage.db).start(resetMember.uid, at, password_hash), null);
     });
   });
 }
