@@ -7,7 +7,11 @@ import path from "node:path";
 import { createIdentity } from "./identity/index.js";
 
 const config = loadConfig();
-const storage = openStorage({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, "tarnwick.sqlite") });
+const storage = openStorage({
+  databaseUrl: config.databaseUrl,
+  sqliteFile: path.join(config.dataDir, "tarnwick.sqlite"),
+  onPoolError: (error) => app.log.warn({ err: error }, "an idle database connection failed"),
+});
 await migrateToLatest(storage.db, storage.engine);
 const identity = await createIdentity({ config, storage });
 const app = await buildApp({ config, storage, identity });

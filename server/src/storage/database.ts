@@ -23,12 +23,17 @@ export type StorageOptions = {
   sqliteFile?: string;
   /** Called with every SQL statement; benchmarks count queries with it. */
   onQuery?: (sql: string) => void;
+  /** Told when an idle PostgreSQL connection fails. */
+  onPoolError?: (error: Error) => void;
 };
 
 export function openStorage(options: StorageOptions): Storage {
   const log = options.onQuery ? (event: { query: { sql: string } }) => options.onQuery?.(event.query.sql) : undefined;
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle client whose connection the server ended (a restart, a failover) reports it here;
+    // the pool drops that client and the next query gets a fresh one. Unheard, it would crash the process.
+    pool.on("error", (error) => options.onPoolError?.(error));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
     return { db, engine: "postgres", close: () => db.destroy() };
   }
