@@ -88,7 +88,11 @@ export function createSessions(db: Kysely<Database>) {
           .where("rotated_at", "is", null)
           .returning("session_id")
           .executeTakeFirst();
-        if (!claimed) {
+        if (claimed) {
+          // Tokens handed out within a grace period are this one's siblings: a rotation retires them,
+          // so a token replayed within the grace period can't keep a branch of the session alive.
+          await trx.updateTable("refresh_tokens").set({ rotated_at: at }).where("session_id", "=", current.session_id).where("rotated_at", "is", null).execute();
+        } else {
           const rotated = await trx.selectFrom("refresh_tokens").select("rotated_at").where("token_hash", "=", tokenHash).executeTakeFirst();
           const rotatedAt = rotated?.rotated_at ?? 0;
           if (at - rotatedAt > refreshReuseGraceMs) {

@@ -53,6 +53,26 @@ for (const engine of engines) {
       for (const answer of answers) assert.equal((await refreshRequest(t, answer.json().refreshToken)).statusCode, 200);
     });
 
+    it("lets a token replayed within the grace period keep no branch of the session alive", async () => {
+      const member = await createMember(t);
+      const holder = await refreshRequest(t, member.refreshToken);
+      const replay = await refreshRequest(t, member.refreshToken);
+      assert.deepEqual([holder.statusCode, replay.statusCode], [200, 200]);
+      const next = await refreshRequest(t, holder.json().refreshToken);
+      assert.equal(next.statusCode, 200);
+
+      // Past the grace period, the replay's token is reuse of a rotated one: the whole family ends.
+      const sessionIds = t.storage.db.selectFrom("sessions").select("id").where("uid", "=", member.uid);
+      await t.storage.db
+        .updateTable("refresh_tokens")
+        .set({ rotated_at: Date.now() - refreshReuseGraceMs - 1000 })
+        .where("session_id", "in", sessionIds)
+        .where("rotated_at", "is not", null)
+        .execute();
+      assert.equal((await refreshRequest(t, replay.json().refreshToken)).statusCode, 401);
+      assert.equal((await refreshRequest(t, next.json().refreshToken)).statusCode, 401);
+    });
+
     it("refuses unknown, missing and expired refresh tokens", async () => {
       const member = await createMember(t);
       assert.equal((await refreshRequest(t, "x".repeat(43))).statusCode, 401);
