@@ -14,6 +14,7 @@ import { AuthScreen } from "../screens/auth/AuthScreen";
 import type { AuthStackParamList } from "../screens/auth/AuthStackParamList";
 import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
 import { createScreenViewReport } from "../services/analytics";
+import { preloadOnFirstInput } from "./preloadOnFirstInput";
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 
@@ -37,21 +38,13 @@ function SignInStack() {
 const loadSignedInTree = () => import("./SignedInTree");
 const RootNavigator = lazy(loadSignedInTree);
 
-// Fetch the signed-in tree's code while the member is still typing, so signing in is quick.
-const preloadDelayMs = 1500;
-
 /** The navigation container with the sign-in gate: only the auth state switches trees. */
 export function Navigation() {
   const { user, isLoading } = useAuthState();
   const screenViews = useMemo(() => createScreenViewReport(navigationRef), []);
   const signedInUid = !isLoading && user ? user.uid : null;
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      loadSignedInTree().catch(() => undefined);
-    }, preloadDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => preloadOnFirstInput(loadSignedInTree), []);
 
   return (
     <NavigationContainer
