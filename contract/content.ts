@@ -188,11 +188,13 @@ export const workoutDetails = z.object({
 });
 export type WorkoutDetails = z.infer<typeof workoutDetails>;
 
-// Requests. Query values arrive as text; ids are positive whole numbers written in digits.
+// Requests. Content ids are positive 32-bit whole numbers; query values arrive as digits.
+const requestId = z.number().int().min(1).max(2_147_483_647, "is not an id we issue");
 const idQuery = z
   .string()
   .regex(/^[1-9][0-9]{0,9}$/, "must be a positive whole number")
-  .transform(Number);
+  .transform(Number)
+  .pipe(requestId);
 
 export const programQuery = z.object({ programId: idQuery });
 export type ProgramQuery = z.input<typeof programQuery>;
@@ -201,22 +203,22 @@ export const workoutDetailsQuery = z.object({ workoutId: idQuery, level: idQuery
 export type WorkoutDetailsQuery = z.input<typeof workoutDetailsQuery>;
 
 export const completeWorkoutRequest = z.strictObject({
-  programId: id,
-  workoutId: id,
+  programId: requestId,
+  workoutId: requestId,
   note: z.string().max(maxNoteLength).default(""),
 });
 export type CompleteWorkoutRequest = z.input<typeof completeWorkoutRequest>;
 
 export const submitAssessmentRequest = z.strictObject({
-  programId: id,
+  programId: requestId,
   /** Whole number from 1 to the program's `levels`. */
-  level: z.number().int().positive(),
+  level: z.number().int().min(1).max(1000),
   /** Replaces the member's earlier mobility results in the program; one per mobility test at most. */
-  mobilityLevels: z.array(mobilityLevelResult).max(50).default([]),
+  mobilityLevels: z.array(z.strictObject({ assessmentId: requestId, level: z.number().int().min(1).max(1000) })).max(50).default([]),
 });
 export type SubmitAssessmentRequest = z.input<typeof submitAssessmentRequest>;
 
-export const restartProgramRequest = z.strictObject({ programId: id });
+export const restartProgramRequest = z.strictObject({ programId: requestId });
 export type RestartProgramRequest = z.input<typeof restartProgramRequest>;
 
 // Payloads (each travels in the `data` field of the envelope).

@@ -23,7 +23,8 @@ type LooseDb = Transaction<Record<string, AnyTable>>;
  * Makes the catalogue match the content set, in one transaction: rows are inserted or updated
  * in place, so members' progress keeps pointing at the same programs, workouts and assessments;
  * workouts and assessments that a program's files no longer hold are removed, and with them the
- * completions and mobility results recorded on them. Running it twice changes nothing.
+ * completions and mobility results recorded on them. Running it twice changes no catalogue row
+ * (only the import revision, which tells servers to reload their catalogue).
  */
 export async function applyContent(db: Kysely<Database>, set: ContentSet): Promise<ImportSummary> {
   return db.transaction().execute(async (typed) => {
