@@ -60,6 +60,7 @@ export async function buildApp({ config, storage, identity }: AppDependencies): 
     credentials: true,
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
     allowedHeaders: ["Authorization", "Content-Type"],
+    exposedHeaders: ["Retry-After"],
     maxAge: 600,
   });
   await app.register(cookie);

@@ -48,6 +48,13 @@ const parsePort = (value: string | undefined, fallback: number) => {
   return port;
 };
 
+const parseByteCount = (name: string, value: string | undefined, fallback: number) => {
+  if (value === undefined || value === "") return fallback;
+  const bytes = Number(value);
+  if (!Number.isInteger(bytes) || bytes <= 0) throw new Error(`${name} must be a whole number of bytes, got "${value}"`);
+  return bytes;
+};
+
 const parseTrustProxy = (value: string | undefined): boolean | string => {
   if (!value || value === "false" || value === "0") return false;
   if (value === "true" || value === "1") return true;
@@ -77,7 +84,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     seedDemo: env !== "production" && environment.SEED_DEMO !== "false",
     commonPasswordsFile: environment.COMMON_PASSWORDS_FILE || undefined,
     logLevel: environment.LOG_LEVEL ?? (env === "test" ? "silent" : "info"),
-    bodyLimit: Number(environment.BODY_LIMIT ?? 64 * 1024),
+    bodyLimit: parseByteCount("BODY_LIMIT", environment.BODY_LIMIT, 64 * 1024),
     contentDir: path.resolve(environment.CONTENT_DIR ?? path.join(import.meta.dirname, "..", "content")),
   };
 }
