@@ -59,10 +59,25 @@ export async function startBackend(): Promise<Backend> {
     throw new Error("The server did not answer /health within 60 s.");
   };
 
+  // The server runs under npm and tsx: npm may exit before the server has let go of the port.
+  const waitForPortFree = async () => {
+    const deadline = Date.now() + 15_000;
+    while (Date.now() < deadline) {
+      const isAnswering = await fetch(`${url}/health`).then(
+        () => true,
+        () => false,
+      );
+      if (!isAnswering) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`Something still answers on ${url}.`);
+  };
+
   const backend: Backend = {
     url,
     dataDir,
     async start() {
+      await waitForPortFree();
       child = spawn("npm", ["run", "--silent", "server"], {
         cwd: repoRoot,
         env,
@@ -79,6 +94,7 @@ export async function startBackend(): Promise<Backend> {
       process.kill(-running.pid, "SIGTERM");
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
       if (running.exitCode === null) process.kill(-running.pid, "SIGKILL");
+      await waitForPortFree();
     },
     async cli(...args) {
       const { stdout } = await run(
