@@ -3,7 +3,7 @@ import type { Kysely } from "kysely";
 import { badRequest, notFound } from "../errors.js";
 import type { Database } from "../storage/schema.js";
 import { currentCatalogue } from "./catalogueCache.js";
-import { groupBy, toExercise, toPrescription } from "./wire.js";
+import { exerciseColumns, groupBy, toExercise, toPrescription } from "./wire.js";
 
 /**
  * Reads of the catalogue, joined with one member's progress. Every read runs a fixed number
@@ -11,15 +11,6 @@ import { groupBy, toExercise, toPrescription } from "./wire.js";
  * comes from memory (see catalogueCache.ts).
  */
 type Db = Kysely<Database>;
-
-const exerciseColumns = [
-  "e.id as exercise_id",
-  "e.title as exercise_title",
-  "e.level as exercise_level",
-  "e.video as exercise_video",
-  "e.categories as exercise_categories",
-  "e.is_popular as exercise_is_popular",
-] as const;
 
 /** The catalogue, the member's started programs, and their current level's workouts with completions. Three queries. */
 export async function listProgramsForMember(db: Db, uid: string, publicUrl: string): Promise<ProgramListPayload> {

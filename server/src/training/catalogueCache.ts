@@ -1,7 +1,7 @@
 import type { Assessment, Program, Workout } from "@tarnwick/contract";
 import type { Kysely } from "kysely";
 import type { Database } from "../storage/schema.js";
-import { groupBy, mediaLink, toExercise, toProgram, toWorkout } from "./wire.js";
+import { exerciseColumns, groupBy, mediaLink, toExercise, toProgram, toWorkout } from "./wire.js";
 
 type Db = Kysely<Database>;
 type WorkoutRow = { id: number; title: string; position: number; program_id: number; level: number | null };
@@ -20,15 +20,6 @@ export type Catalogue = {
   /** A level's workouts in program order, the guide included. */
   workoutsAt: (programId: number, level: number) => Workout[];
 };
-
-const exerciseColumns = [
-  "e.id as exercise_id",
-  "e.title as exercise_title",
-  "e.level as exercise_level",
-  "e.video as exercise_video",
-  "e.categories as exercise_categories",
-  "e.is_popular as exercise_is_popular",
-] as const;
 
 type Holder = { catalogue?: Catalogue; loading?: { revision: number; promise: Promise<Catalogue> } };
 const holders = new WeakMap<Db, Map<string, Holder>>();

@@ -27,6 +27,16 @@ export const toWorkout = (row: Pick<ContentTables["workouts"], "id" | "title" | 
   level: row.level ?? shownLevel,
 });
 
+/** The exercise's columns, selected from a join on "exercises as e". */
+export const exerciseColumns = [
+  "e.id as exercise_id",
+  "e.title as exercise_title",
+  "e.level as exercise_level",
+  "e.video as exercise_video",
+  "e.categories as exercise_categories",
+  "e.is_popular as exercise_is_popular",
+] as const;
+
 export type ExerciseColumns = {
   exercise_id: number;
   exercise_title: string;
