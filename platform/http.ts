@@ -62,7 +62,8 @@ export async function requestJson<T>(request: JsonRequest): Promise<T> {
       body = JSON.parse(text);
     } catch {
       // A failure status says more than its unreadable body.
-      if (response.ok) throw new ServerError(unreadableMessage, response.status, "malformed_response");
+      if (response.ok)
+        throw new ServerError(unreadableMessage, response.status, "malformed_response");
     }
   }
   if (response.ok) return body as T;
