@@ -29,6 +29,13 @@ type LooseDb = Transaction<Record<string, AnyTable>>;
 export async function applyContent(db: Kysely<Database>, set: ContentSet): Promise<ImportSummary> {
   return db.transaction().execute(async (typed) => {
     const trx = typed as unknown as LooseDb;
+    // Bumping the revision first takes its row lock, so imports running at the same time (two
+    // instances starting with the demo seed) run one after the other.
+    await typed
+      .insertInto("content_imports")
+      .values({ id: 1, revision: 1, imported_at: Date.now() })
+      .onConflict((conflict) => conflict.column("id").doUpdateSet({ revision: sql`content_imports.revision + 1`, imported_at: Date.now() }))
+      .execute();
     await refuseMovedRecords(typed, set);
     const programIds = set.programs.map((program) => program.id);
     const workoutIds = set.workouts.map((workout) => workout.id);
@@ -56,12 +63,6 @@ export async function applyContent(db: Kysely<Database>, set: ContentSet): Promi
     await insert(trx, "workout_sequences", set.sequences);
     await insert(trx, "workout_exercises", set.entries);
     await insert(trx, "exercise_variations", set.variations);
-
-    await typed
-      .insertInto("content_imports")
-      .values({ id: 1, revision: 1, imported_at: Date.now() })
-      .onConflict((conflict) => conflict.column("id").doUpdateSet({ revision: sql`content_imports.revision + 1`, imported_at: Date.now() }))
-      .execute();
 
     const others = await typed.selectFrom("programs").select(["id", "name"]).orderBy("id").execute();
     const imported = new Set(programIds);
