@@ -99,9 +99,12 @@ async function checkMobilityResults(trx: Transaction<Database>, programId: numbe
 export async function restartProgram(db: Db, uid: string, programId: number): Promise<RestartPayload> {
   return db.transaction().execute(async (trx) => {
     await requireProgram(trx, programId);
+    // The start row goes first, taking its completions and results with it (cascade). A retake
+    // also locks that row before it touches the results, so a retake at the same moment waits
+    // for the restart (or the restart for it) instead of deadlocking with it over the results.
+    await trx.deleteFrom("started_programs").where("uid", "=", uid).where("program_id", "=", programId).execute();
     await trx.deleteFrom("completed_workouts").where("uid", "=", uid).where("program_id", "=", programId).execute();
     await trx.deleteFrom("mobility_results").where("uid", "=", uid).where("program_id", "=", programId).execute();
-    await trx.deleteFrom("started_programs").where("uid", "=", uid).where("program_id", "=", programId).execute();
     return { program: programId };
   });
 }

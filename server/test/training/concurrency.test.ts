@@ -33,6 +33,31 @@ for (const engine of engines) {
       assert.ok(row && notes.includes(row.note));
     });
 
+    it("answers restarts racing retakes and completions without a server error, leaving whole progress", async () => {
+      const program = 18; // a repetition test and two mobility tests
+      const retake = (level: number) => ({ programId: program, level, mobilityLevels: [{ assessmentId: 1802, level }, { assessmentId: 1803, level }] });
+      const post = (path: string, body: unknown) => call(t, member, { method: "POST", path, body });
+      const statuses = new Set<number>();
+      for (let round = 0; round < 15; round++) {
+        assert.equal((await post(contentPaths.submitAssessment, retake(1))).statusCode, 201);
+        const answers = await Promise.all([
+          post(contentPaths.submitAssessment, retake(2)),
+          post(contentPaths.restartProgram, { programId: program }),
+          post(contentPaths.submitAssessment, retake(3)),
+          post(contentPaths.completeWorkout, { programId: program, workoutId: 1811, note: "" }),
+        ]);
+        for (const answer of answers) statuses.add(answer.statusCode);
+        const [start, mobility] = await Promise.all([
+          t.storage.db.selectFrom("started_programs").select("level").where("uid", "=", member.uid).where("program_id", "=", program).executeTakeFirst(),
+          t.storage.db.selectFrom("mobility_results").select(["assessment_id", "level"]).where("uid", "=", member.uid).where("program_id", "=", program).orderBy("assessment_id").execute(),
+        ]);
+        // Restarted last: nothing left; otherwise one submission's level with its own results.
+        if (start) assert.deepEqual(mobility, [1802, 1803].map((assessment_id) => ({ assessment_id, level: start.level })));
+        else assert.deepEqual(mobility, []);
+      }
+      assert.ok([...statuses].every((status) => status < 500), `answers: ${[...statuses].join(", ")}`);
+    });
+
     it("runs the same number of queries for one started program as for five with completions", async () => {
       const reads: { path: string; query?: Record<string, number> }[] = [
         { path: contentPaths.listPrograms },
