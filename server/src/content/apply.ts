@@ -78,7 +78,7 @@ export async function applyContent(db: Kysely<Database>, set: ContentSet): Promi
 
 /**
  * Ids are permanent: a workout or an assessment can't move to another program, since members'
- * completions and results name both.
+ * completions and results name both, and an exercise key can't pass to another exercise id.
  */
 async function refuseMovedRecords(trx: Transaction<Database>, set: ContentSet) {
   const problems: ContentProblem[] = [];
@@ -96,6 +96,18 @@ async function refuseMovedRecords(trx: Transaction<Database>, set: ContentSet) {
   };
   check("workout", await trx.selectFrom("workouts").select(["id", "program_id"]).execute(), set.workouts);
   check("assessment", await trx.selectFrom("assessments").select(["id", "program_id"]).execute(), set.assessments);
+  // Exercises are never removed (devices keep their ids as favourites), so their keys stay taken.
+  const keyHolder = new Map((await trx.selectFrom("exercises").select(["id", "key"]).execute()).map((row) => [row.key, row.id]));
+  set.exercises.forEach((exercise, index) => {
+    const holder = keyHolder.get(exercise.key);
+    if (holder !== undefined && holder !== exercise.id) {
+      problems.push({
+        file: "exercises.json",
+        field: `[${index}].key`,
+        message: `"${exercise.key}" is the key of exercise ${holder} in the database; keep id ${holder} for it, or give exercise ${exercise.id} a new key`,
+      });
+    }
+  });
   if (problems.length > 0) throw new ContentError(problems);
 }
 

@@ -135,6 +135,26 @@ for (const engine of engines) {
       await assert.rejects(importContent(t.storage, folder), /workout 2504 belongs to program 25 in the database/);
       await importContent(t.storage, demo);
     });
+
+    it("names the file and field of an exercise key that another exercise holds in the database", async () => {
+      const folder = copyOfDemo();
+      folders.push(folder);
+      const exercises = JSON.parse(fs.readFileSync(path.join(folder, "exercises.json"), "utf8")) as { key: string; id: number }[];
+      const index = exercises.findIndex((exercise) => exercise.key === "push-up");
+      const held = exercises[index]?.id;
+      editJson(folder, "exercises.json", [index, "id"], 9999); // push-up retired, a new exercise takes its key
+      const counts = await rowCounts(t.storage);
+      const error = await importContent(t.storage, folder).then(
+        () => assert.fail("imported"),
+        (thrown: unknown) => thrown,
+      );
+      assert.ok(error instanceof ContentError, String(error));
+      assert.ok(
+        error.problems.some((p) => p.file === "exercises.json" && p.field === `[${index}].key` && p.message.includes(`exercise ${held}`)),
+        error.message,
+      );
+      assert.deepEqual(await rowCounts(t.storage), counts);
+    });
   });
 }
 
