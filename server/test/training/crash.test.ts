@@ -1,43 +1,12 @@
 import assert from "node:assert/strict";
-import { type ChildProcess, spawn } from "node:child_process";
-import net from "node:net";
-import path from "node:path";
 import { describe, it } from "node:test";
 import { contentPaths, identityPaths, type WorkoutDetails, type WorkoutListPayload } from "@tarnwick/contract";
 import { createTestDatabase, engines } from "../harness.js";
+import { exited, freePort, startServer, waitUntilUp } from "../serverProcess.js";
 
-const serverDir = path.join(import.meta.dirname, "..", "..");
 const demoPassword = "tarnwick-demo-2026";
 const clientsPerMember = 4;
 const rounds = 2;
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-/** The real server as its own process, with the demo seed. */
-function startServer(env: NodeJS.ProcessEnv): ChildProcess {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], { cwd: serverDir, env, stdio: ["ignore", "ignore", "pipe"] });
-  child.stderr?.on("data", () => {});
-  return child;
-}
-
-async function waitUntilUp(base: string, child: ChildProcess) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    const healthy = await fetch(`${base}/health`).then((response) => response.ok, () => false);
-    if (healthy) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error("the server did not come up within 60 s");
-}
-
-const exited = (child: ChildProcess) => new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once("exit", () => resolve())));
 
 async function json<T>(response: Response, status: number): Promise<T> {
   if (response.status !== status) throw new Error(`expected ${status}, got ${response.status}: ${await response.text()}`);
