@@ -53,7 +53,9 @@ export function createRateLimiter(db: Kysely<Database>, now: () => number = Date
         await db.deleteFrom("rate_limits").where("window_start", "<", at - longestWindow).execute();
       }
       if (Number(row.count) > limit.limit) {
-        const retryAfter = Math.max(1, Math.ceil((Number(row.window_start) + limit.windowMs - at) / 1000));
+        // A racing attempt may have opened the window a moment after this one's clock read: never promise more than a window.
+        const windowLeftMs = Math.min(limit.windowMs, Number(row.window_start) + limit.windowMs - at);
+        const retryAfter = Math.max(1, Math.ceil(windowLeftMs / 1000));
         throw new HttpError(429, "too_many_attempts", identityMessages.tooManyAttempts, { "retry-after": String(retryAfter) });
       }
     },
