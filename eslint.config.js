@@ -12,7 +12,7 @@ module.exports = defineConfig([
   prettierConfig,
   {
     ignores: [
-      "server/**",
+      "server/data/**",
       "dist/**",
       "dist-*/**",
       ".expo/**",
@@ -53,5 +53,15 @@ module.exports = defineConfig([
     // jest.mock factories must require their modules lazily.
     files: ["test/**", "**/*.test.ts", "**/*.test.tsx"],
     rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+  {
+    // The server owns the contract's schemas, runs on Node (fetch is its own to use), and
+    // reads Node's modules through their default exports.
+    files: ["server/**", "contract/**"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": "off",
+      "no-restricted-globals": "off",
+      "import/no-named-as-default-member": "off",
+    },
   },
 ]);

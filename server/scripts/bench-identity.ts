@@ -38,7 +38,7 @@ async function helloWorld() {
   }
 }
 
-const rows: Array<Awaited<ReturnType<typeof measure>> & { engine: string }> = [];
+const rows: (Awaited<ReturnType<typeof measure>> & { engine: string })[] = [];
 for (const engine of engines) {
   const baseline = await helloWorld();
   const t = await startTestApp(engine);

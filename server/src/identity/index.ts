@@ -2,7 +2,7 @@ import type { JWK } from "jose";
 import pino from "pino";
 import type { SessionResponse } from "@tarnwick/contract";
 import type { Config } from "../config.js";
-import { unauthorized } from "../errors.js";
+import { badRequest, unauthorized } from "../errors.js";
 import type { IdTokenVerifier } from "../plugins/auth.js";
 import type { Storage } from "../storage/database.js";
 import { type Account, createAccounts, type NewAccount, toIdentityUser } from "./accounts.js";
@@ -15,7 +15,6 @@ import { createPasswords } from "./passwords.js";
 import { createRateLimiter, identityLimits } from "./rateLimits.js";
 import { createSessions } from "./sessions.js";
 import { loadSigningKey } from "./signingKey.js";
-import { badRequest } from "../errors.js";
 
 /** A signed-in session as the routes answer it; the routes decide where the refresh token goes. */
 export type IssuedSession = Omit<SessionResponse, "refreshToken"> & { refreshToken: string };

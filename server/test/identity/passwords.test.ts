@@ -35,7 +35,7 @@ for (const engine of engines) {
     });
 
     it("follow the length and common-password rules, counting characters", async () => {
-      const cases: Array<[string, string | undefined]> = [
+      const cases: [string, string | undefined][] = [
         ["seven77", "password_too_short"],
         ["eight888", undefined],
         ["😀".repeat(8), undefined],
@@ -58,7 +58,7 @@ for (const engine of engines) {
 
     it("answer every refused sign-in with the same 401 and message, however odd the input", async () => {
       await t.identity.createAccount({ email: "known@example.test", password: "the right one" });
-      const attempts: Array<[string, string]> = [
+      const attempts: [string, string][] = [
         ["known@example.test", "the wrong one"],
         ["known@example.test", ""],
         ["", ""],

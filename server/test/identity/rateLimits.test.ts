@@ -19,7 +19,7 @@ function assertLimited(response: { statusCode: number; headers: Record<string, u
   assert.ok(Number.isInteger(retryAfter) && retryAfter > 0 && retryAfter <= windowMs / 1000, `Retry-After ${retryAfter}`);
 }
 
-const statuses = (responses: Array<{ statusCode: number }>) => responses.map((response) => response.statusCode).sort();
+const statuses = (responses: { statusCode: number }[]) => responses.map((response) => response.statusCode).sort();
 const times = (count: number, status: number) => Array.from({ length: count }, () => status);
 
 for (const engine of engines) {

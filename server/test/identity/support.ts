@@ -23,7 +23,7 @@ export async function memberRouteStatus(t: TestApp, uid: string, idToken: string
 }
 
 /** The session cookie a response sets, with its attributes. */
-export const sessionCookieOf = (response: { cookies: Array<{ name: string; value: string; [key: string]: unknown }> }) =>
+export const sessionCookieOf = (response: { cookies: { name: string; value: string; [key: string]: unknown }[] }) =>
   response.cookies.find((cookie) => cookie.name === "tarnwick_refresh");
 
 /** A well-formed ID token for `uid` as our signing key would issue it at `atMs`. */

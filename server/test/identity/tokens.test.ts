@@ -64,7 +64,7 @@ for (const engine of engines) {
       const hsSignature = crypto.createHmac("sha256", publicPem).update(`${hsHeader}.${payload}`).digest("base64url");
       const other = await createMember(t);
 
-      const cases: Array<[string, string]> = [
+      const cases: [string, string][] = [
         ["alg none", `${b64({ alg: "none", typ: "JWT" })}.${payload}.${signature}`],
         ["alg none, no signature", `${b64({ alg: "none", typ: "JWT" })}.${payload}.`],
         ["HS256 signed with the public key", `${hsHeader}.${payload}.${hsSignature}`],
