@@ -75,6 +75,25 @@ describe("screen-view report", () => {
     ]);
   });
 
+  it.each([
+    ["a sign-in", "Auth", "Home"],
+    ["a sign-out", "Home", "Auth"],
+  ])(
+    "reports no screen while the container holds no route between two trees (%s)",
+    async (_label, before, after) => {
+      let current: string | undefined = before;
+      const report = createScreenViewReport({
+        getCurrentRoute: () => (current ? { name: current } : undefined),
+      });
+      report.onReady();
+      current = undefined;
+      await report.onStateChange();
+      current = after;
+      await report.onStateChange();
+      expect(track.mock.calls).toEqual([["SCREEN_VIEW", { screen_name: after }]]);
+    },
+  );
+
   it("keeps the remembered name when a report fails, so the next change reports again", async () => {
     let current = "Auth";
     const report = createScreenViewReport({ getCurrentRoute: () => ({ name: current }) });

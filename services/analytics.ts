@@ -75,8 +75,11 @@ export function createScreenViewReport(navigation: RouteSource) {
     },
     async onStateChange() {
       const currentRouteName = navigation.getCurrentRoute()?.name;
+      // No route is no screen: the container is between two trees while the next one's code
+      // loads. The name from before the gap is kept, so the next tree's route is reported.
+      if (currentRouteName === undefined) return;
       if (String(lastRouteName) !== String(currentRouteName)) {
-        await trackAmplitude("SCREEN_VIEW", { screen_name: currentRouteName ?? null });
+        await trackAmplitude("SCREEN_VIEW", { screen_name: currentRouteName });
       }
       lastRouteName = currentRouteName;
     },
