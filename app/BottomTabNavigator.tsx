@@ -102,6 +102,12 @@ export function BottomTabNavigator() {
 }
 
 const styles = StyleSheet.create({
-  tabBar: { backgroundColor: theme.colors.footerGray, borderTopColor: "transparent" },
+  // The bar draws its hairline with a white border shorthand of its own; on the web that
+  // shorthand outranks a top colour alone, so both are cleared.
+  tabBar: {
+    backgroundColor: theme.colors.footerGray,
+    borderColor: "transparent",
+    borderTopColor: "transparent",
+  },
   icon: { width: 24, height: 24 },
 });

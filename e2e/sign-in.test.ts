@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { readDirectoryNode } from "./support/api";
 import {
@@ -27,6 +27,16 @@ after(async () => {
   await backend?.close();
 });
 
+/** The top border colour of the bar that holds the Home tab. */
+const tabBarTopBorderColor = (page: Page) =>
+  homeTab(page).evaluate((tab) => {
+    for (let node = tab.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (parseFloat(style.borderTopWidth) > 0) return style.borderTopColor;
+    }
+    return null;
+  });
+
 const jwtShape = /eyJ[\w-]+\.[\w-]+\.[\w-]+/;
 
 describe("a member signs in on the web", () => {
@@ -41,6 +51,16 @@ describe("a member signs in on the web", () => {
       }
     });
 
+    const screenNames: unknown[] = [];
+    page.on("request", (request) => {
+      if (!request.url().endsWith("/analytics/batch")) return;
+      const batch = request.postDataJSON() as {
+        events: { name: string; properties?: { screen_name?: unknown } }[];
+      };
+      for (const event of batch.events)
+        if (event.name === "SCREEN_VIEW") screenNames.push(event.properties?.screen_name);
+    });
+
     await page.goto(webUrl());
     await page
       .locator('img[src*="splash"]')
@@ -50,12 +70,18 @@ describe("a member signs in on the web", () => {
     await page.getByText("Back", { exact: true }).first().waitFor();
     await page.getByPlaceholder("Password").waitFor();
 
+    // A visit to the reset screen first: the sign-in stack then leaves with a history of its own.
+    await page.getByText("Forgot Password?").click();
+    await page.getByText("Restore your password").waitFor();
+    await page.getByText("Back", { exact: true }).last().click();
+    await page.getByText("Restore your password").waitFor({ state: "hidden" });
     await signIn(page, demo.email, "not-the-password");
     await page.getByText(wrongPasswordMessage).waitFor({ timeout: 10_000 });
     assert.equal(await homeTab(page).count(), 0);
 
     await signIn(page, demo.email, demo.password);
     await waitForHome(page);
+    assert.equal(await tabBarTopBorderColor(page), "rgba(0, 0, 0, 0)", "no line above the tab bar");
 
     // The ID token lives in memory only; the refresh token only in the HttpOnly cookie.
     // A string, so the test runner's helpers do not leak into the page.
@@ -93,6 +119,17 @@ describe("a member signs in on the web", () => {
     assert.equal(node?.firstname, "Alex");
     assert.equal(node?.lastname, "Morgan");
     assert.equal(node?.provider, "email");
+
+    // Each sign-in reports Home, and nothing but named screens goes out on the way there.
+    await eventually(
+      async () => screenNames,
+      (names) => names.includes("Home"),
+    );
+    assert.ok(screenNames.includes("Home"), JSON.stringify(screenNames));
+    assert.ok(
+      screenNames.every((name) => typeof name === "string" && name !== ""),
+      JSON.stringify(screenNames),
+    );
 
     assert.deepEqual(errors, []);
     await context.close();
