@@ -17,6 +17,7 @@ import { MessengerHost } from "./MessengerHost";
 import { Navigation } from "./Navigation";
 import { WithSplashScreen } from "./splash/WithSplashScreen";
 import { startServices } from "./startServices";
+import { toastConfig } from "./toastConfig";
 
 LogBox.ignoreLogs([
   "Setting a timer for a long period of time, i.e. multiple minutes, is a performance and correctness issue on Android as it keeps the timer module awake, and timers can only be called when the app is in the foreground. See https://github.com/facebook/react-native/issues/12981 for more info.",
@@ -57,7 +58,7 @@ export function App() {
                 </GestureRoot>
               </KeyboardAvoidingView>
               <MessengerHost />
-              <Toast />
+              <Toast config={toastConfig} />
             </ThemeProvider>
           </PaperProvider>
         </SafeAreaView>
