@@ -3,8 +3,8 @@ import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { AppState, KeyboardAvoidingView, LogBox, StyleSheet } from "react-native";
-// The package root would bundle every control of the kit; the screens import the ones they use.
-import PaperProvider from "react-native-paper/lib/module/core/PaperProvider";
+// Production builds rewrite this to the provider alone (react-native-paper/babel).
+import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 import { ThemeProvider } from "styled-components/native";

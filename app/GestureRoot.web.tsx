@@ -1,5 +1,6 @@
-// The package's root export would pull every gesture and the animation library into the first
-// web bundle; its web root view alone is a plain view with the gesture context around it.
-import GestureHandlerRootView from "react-native-gesture-handler/lib/module/components/GestureHandlerRootView";
+import { View } from "react-native";
 
-export const GestureRoot = GestureHandlerRootView;
+// Nothing before sign-in handles gestures on the web, and the gesture package would pull its
+// animation library into the first bundle: the web's gesture root comes with the signed-in tree
+// (SignedInGestureRoot.web.tsx).
+export const GestureRoot = View;

@@ -4,6 +4,7 @@ import { useEffect } from "react";
 
 import messenger from "../platform/messenger";
 import { BottomTabNavigator } from "./BottomTabNavigator";
+import { SignedInGestureRoot } from "./SignedInGestureRoot";
 import type { RootStackParamList } from "./navigationTypes";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -21,11 +22,13 @@ export function RootNavigator() {
     };
   }, []);
   return (
-    <BottomSheetModalProvider>
-      <RootStack.Navigator screenOptions={{ headerShown: false }}>
-        <RootStack.Screen name="HomeRoot" component={BottomTabNavigator} />
-      </RootStack.Navigator>
-    </BottomSheetModalProvider>
+    <SignedInGestureRoot>
+      <BottomSheetModalProvider>
+        <RootStack.Navigator screenOptions={{ headerShown: false }}>
+          <RootStack.Screen name="HomeRoot" component={BottomTabNavigator} />
+        </RootStack.Navigator>
+      </BottomSheetModalProvider>
+    </SignedInGestureRoot>
   );
 }
 
