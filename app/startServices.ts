@@ -2,6 +2,7 @@ import ads from "../platform/ads";
 import directory from "../platform/directory";
 import documents from "../platform/documents";
 import identity from "../platform/identity";
+import { resumeAnalyticsUploads } from "../services/analytics";
 
 let isStarted = false;
 
@@ -15,4 +16,5 @@ export function startServices(): void {
   documents.initialize({ transport: "long-polling" });
   identity.initialize();
   directory.initialize();
+  resumeAnalyticsUploads();
 }

@@ -1,11 +1,6 @@
 import { z } from "zod";
 
-/**
- * The product-analytics collector. It sits outside the signed-in API (screen views of the
- * sign-in screens arrive before anyone is signed in); the batch names the app by its API key.
- */
-export const analyticsBatchPath = "/analytics/batch";
-export const maxEventsPerBatch = 100;
+import { maxEventsPerBatch } from "./paths";
 
 const propertyValue = z.union([z.string().max(1000), z.number(), z.boolean(), z.null()]);
 

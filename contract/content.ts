@@ -1,27 +1,11 @@
 import { z } from "zod";
 
+import { maxNoteLength } from "./paths";
+
 /**
  * Training content and member progress: the program catalogue, workouts, assessments and the
  * member's completions, levels and mobility results.
- *
- * Paths are relative to the member API base (`/v1`), as the app's endpoint table writes them.
  */
-export const contentPaths = {
-  listPrograms: "/program/list",
-  listAffiliates: "/affiliate/list-by-user",
-  restartProgram: "/program/restart-program",
-  listWorkoutsByProgram: "/workout/list-by-program",
-  workoutDetails: "/workout/details",
-  completeWorkout: "/workout/complete",
-  listAssessments: "/assessment/list-by-program",
-  submitAssessment: "/assessment/submit",
-} as const;
-
-/** Program photos and mobility pictures are served from here, outside the member scope. */
-export const mediaPathPrefix = "/media/";
-
-/** The longest workout note a member can save. */
-export const maxNoteLength = 2000;
 
 const id = z.number().int().positive();
 /** Reps, sets and rest: a count (12) or a coaching text ("8-10 each side"). */

@@ -1,7 +1,5 @@
 import { z } from "zod";
 
-/** The user directory keeps one small node per member at "/users/{uid}". */
-export const directoryPath = (uid: string) => `/v1/directory/users/${encodeURIComponent(uid)}`;
 
 export const directoryNode = z.strictObject({
   email: z.string().max(320).optional(),

@@ -1,21 +1,8 @@
 import { z } from "zod";
 
-/**
- * The identity service's wire records. Paths are relative to the server root.
- *
- * Web clients (requests whose Origin is one of the configured web origins) never see the
- * refresh token: it travels in an HttpOnly cookie scoped to `identityPaths.session`.
- * Native clients get it in the body and send it back in the body.
- */
-export const identityPaths = {
-  signIn: "/v1/identity/sign-in",
-  session: "/v1/identity/session",
-  refresh: "/v1/identity/session/refresh",
-  signOut: "/v1/identity/session/sign-out",
-  passwordReset: "/v1/identity/password-reset",
-  account: "/v1/identity/account",
-  keys: "/.well-known/jwks.json",
-} as const;
+// Web clients (requests whose Origin is one of the configured web origins) never see the
+// refresh token: it travels in an HttpOnly cookie scoped to `identityPaths.session`. Native
+// clients get it in the body and send it back in the body.
 
 export const emailField = z.string().max(320);
 

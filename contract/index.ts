@@ -1,3 +1,4 @@
+export * from "./paths";
 export * from "./errors";
 export * from "./envelope";
 export * from "./identity";

@@ -1,14 +1,8 @@
 import { z } from "zod";
 
-/** GET answers the member's messenger identity hash, outside the usual envelope. */
-export const authLoginPath = "/v1/authentication/login";
 export const authLoginResponse = z.object({ hash: z.string() });
 export type AuthLoginResponse = z.infer<typeof authLoginResponse>;
 
-export const messengerPaths = {
-  /** POST: log the member in to the messenger; PATCH: update the member's attributes. */
-  user: "/v1/messenger/user",
-} as const;
 
 export const messengerAttributes = z.strictObject({
   email: z.string().max(320).optional(),

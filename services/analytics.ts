@@ -15,6 +15,11 @@ export function initializeAmplitude(): void {
   isInitialized = true;
 }
 
+/** At start: delivers events an earlier run queued but could not send. It initialises nothing. */
+export function resumeAnalyticsUploads(): void {
+  analytics.resume();
+}
+
 export async function identifyAmplitude(userId: string | null | undefined): Promise<void> {
   initializeAmplitude();
   if (typeof userId === "string" && userId !== "") analytics.setUserId(userId);

@@ -94,6 +94,27 @@ it("survives a restart: events queued by the last run go out with the same devic
   ]);
 });
 
+it("sends what the last run left queued at the next start, before anything is tracked again", async () => {
+  const storage = memoryStorage();
+  const first = setUp(
+    storage,
+    jest.fn(async (_batch: AnalyticsBatch) => Promise.reject(new Error("offline"))),
+  );
+  first.analytics.init("0123456789abcdef0123456789abcdef");
+  await first.analytics.track("SCREEN_VIEW", { screen_name: "Home" });
+
+  const second = setUp(storage);
+  second.analytics.resume();
+  await settle();
+  await jest.advanceTimersByTimeAsync(20);
+
+  expect(second.send).toHaveBeenCalledTimes(1);
+  expect(second.send.mock.calls[0]![0]).toEqual({
+    apiKey: "0123456789abcdef0123456789abcdef",
+    events: [expect.objectContaining({ name: "SCREEN_VIEW" })],
+  });
+});
+
 it("drops a batch the collector refuses as malformed, instead of sending it forever", async () => {
   const send = jest.fn(async (_batch: AnalyticsBatch) => undefined);
   send.mockRejectedValueOnce(new ServerError("bad", 400, "invalid_body"));

@@ -1,13 +1,15 @@
 import type { AnalyticsBatch, AnalyticsEvent } from "@tarnwick/contract";
 
 import { requestJson, ServerError } from "../http";
-import { analyticsBatchPath, maxEventsPerBatch } from "../serverPaths";
+import { analyticsBatchPath, maxEventsPerBatch } from "@tarnwick/contract/paths";
 import type { KeyValueStorage } from "../storage/types";
 import type { EventProperties, EventPropertyValue, ProductAnalytics } from "./types";
 
 export const queueKey = "@tarnwick/analytics/queue";
 export const deviceIdKey = "@tarnwick/analytics/deviceId";
 export const userIdKey = "@tarnwick/analytics/userId";
+// The app's collector key (a public build setting, not a secret), so leftovers can go out at the next start.
+export const apiKeyKey = "@tarnwick/analytics/apiKey";
 
 export type AnalyticsOptions = {
   storage: KeyValueStorage;
@@ -79,11 +81,13 @@ export function createAnalytics({
 
   const load = () =>
     (loaded ??= (async () => {
-      const [storedQueue, storedDeviceId, storedUserId] = await Promise.all([
+      const [storedQueue, storedDeviceId, storedUserId, storedApiKey] = await Promise.all([
         storage.getItem(queueKey).catch(() => null),
         storage.getItem(deviceIdKey).catch(() => null),
         storage.getItem(userIdKey).catch(() => null),
+        storage.getItem(apiKeyKey).catch(() => null),
       ]);
+      apiKey ??= storedApiKey;
       // Events tracked before the stored queue was read stay behind the stored ones.
       queue = [...parseQueue(storedQueue), ...queue];
       if (userId === null) userId = storedUserId;
@@ -122,8 +126,13 @@ export function createAnalytics({
   const analytics: ProductAnalytics = {
     init(key) {
       apiKey = key;
+      void storage.setItem(apiKeyKey, key).catch(() => undefined);
+      analytics.resume();
+    },
+
+    resume() {
       void load().then(() => {
-        if (queue.length > 0) schedule(flushDelayMs);
+        if (apiKey && queue.length > 0) schedule(flushDelayMs);
       });
     },
 

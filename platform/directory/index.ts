@@ -1,7 +1,7 @@
 import type { DirectoryNode, DirectoryReadResponse } from "@tarnwick/contract";
 
 import { requestJson } from "../http";
-import { directoryPath } from "../serverPaths";
+import { directoryPath } from "@tarnwick/contract/paths";
 import identity from "../identity";
 import type { Directory } from "./types";
 

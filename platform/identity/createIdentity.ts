@@ -6,7 +6,7 @@ import type {
 } from "@tarnwick/contract";
 
 import { requestJson, ServerError, unreadableMessage } from "../http";
-import { identityPaths } from "../serverPaths";
+import { identityPaths } from "@tarnwick/contract/paths";
 import type { AuthListener, AuthState, Identity, IdentityUser } from "./types";
 
 /** Where the refresh token lives differs by platform; everything else is shared. */

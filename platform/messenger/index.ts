@@ -1,7 +1,7 @@
 import type { MessengerLoginRequest } from "@tarnwick/contract";
 
 import { requestJson } from "../http";
-import { messengerPaths } from "../serverPaths";
+import { messengerPaths } from "@tarnwick/contract/paths";
 import identity from "../identity";
 import type {
   LauncherVisibility,
