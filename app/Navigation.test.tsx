@@ -12,13 +12,7 @@ jest.mock("../platform/identity", () => {
 });
 jest.mock("../platform/analytics", () => ({
   __esModule: true,
-  default: {
-    init: jest.fn(),
-    setUserId: jest.fn(),
-    reset: jest.fn(),
-    track: jest.fn(async () => undefined),
-    flush: jest.fn(),
-  },
+  default: require("../test/fakeAnalytics").createFakeAnalytics(),
 }));
 jest.mock("../platform/messenger", () => ({
   __esModule: true,

@@ -3,13 +3,7 @@ import { createScreenViewReport, normalizeTrackingOptions, trackAmplitude } from
 
 jest.mock("../platform/analytics", () => ({
   __esModule: true,
-  default: {
-    init: jest.fn(),
-    setUserId: jest.fn(),
-    reset: jest.fn(),
-    track: jest.fn(async () => undefined),
-    flush: jest.fn(),
-  },
+  default: require("../test/fakeAnalytics").createFakeAnalytics(),
 }));
 
 const track = analytics.track as jest.Mock;
