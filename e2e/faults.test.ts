@@ -1,22 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import type { Browser, Route } from "playwright-core";
+import type { Route } from "playwright-core";
 
 import { signIn, waitForHome, waitForSignInForm } from "./support/app";
-import { demo, startBackend, type Backend } from "./support/backend";
-import { launchBrowser, watchPageErrors, webUrl } from "./support/browser";
+import { demo } from "./support/backend";
+import { watchPageErrors, webUrl } from "./support/browser";
+import { startBackendAndBrowser } from "./support/suite";
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = startBackendAndBrowser();
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -38,7 +30,7 @@ const withCors = () => ({
 const faults: Fault[] = [
   {
     name: "the server is stopped",
-    around: { before: () => backend.stop(), after: () => backend.start() },
+    around: { before: () => suite.backend.stop(), after: () => suite.backend.start() },
     expect: {
       toast: "Could not reach the server. Check your connection and try again.",
       signedIn: false,
@@ -98,11 +90,11 @@ describe("faults on the start-up and sign-in road", () => {
   for (const fault of faults) {
     it(`${fault.name}: no crash, no unhandled rejection, the member is told`, async () => {
       await fault.around?.before();
-      const context = await browser.newContext();
+      const context = await suite.browser.newContext();
       try {
         if (fault.answer) {
           const answer = fault.answer;
-          await context.route(`${backend.url}/**`, async (route) => {
+          await context.route(`${suite.backend.url}/**`, async (route) => {
             const request = route.request();
             const isHit = !fault.paths || fault.paths.test(new URL(request.url()).pathname);
             if (request.method() === "OPTIONS" || !isHit) return route.continue();

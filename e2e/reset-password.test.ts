@@ -1,29 +1,19 @@
 import assert from "node:assert/strict";
-import { after, before, it } from "node:test";
-
-import type { Browser } from "playwright-core";
+import { it } from "node:test";
 
 import { eventually, waitForSignInForm } from "./support/app";
-import { demo, startBackend, type Backend } from "./support/backend";
-import { launchBrowser, watchPageErrors, webUrl } from "./support/browser";
+import { demo } from "./support/backend";
+import { watchPageErrors, webUrl } from "./support/browser";
+import { startBackendAndBrowser } from "./support/suite";
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = startBackendAndBrowser();
 
 type Mail = { to: string; subject: string; text: string };
 const outbox = async () =>
-  JSON.parse(await backend.cli("outbox", "--to", demo.email, "--json")) as Mail[];
+  JSON.parse(await suite.backend.cli("outbox", "--to", demo.email, "--json")) as Mail[];
 
 it("a member asks for a reset mail: it lands in the outbox and the app confirms", async () => {
-  const page = await browser.newPage();
+  const page = await suite.browser.newPage();
   const errors = await watchPageErrors(page);
   await page.goto(webUrl());
   await waitForSignInForm(page);

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { readDirectoryNode } from "./support/api";
 import {
@@ -12,20 +12,12 @@ import {
   waitForSignInForm,
   wrongPasswordMessage,
 } from "./support/app";
-import { demo, secondMember, startBackend, type Backend } from "./support/backend";
-import { launchBrowser, watchPageErrors, webUrl } from "./support/browser";
+import { demo, secondMember } from "./support/backend";
+import { watchPageErrors, webUrl } from "./support/browser";
+import { startBackendAndBrowser } from "./support/suite";
 
-let backend: Backend;
-let browser: Browser;
+const suite = startBackendAndBrowser();
 const startedAt = new Date().toISOString();
-
-before(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await backend?.close();
-});
 
 /** The top border colour of the bar that holds the Home tab. */
 const tabBarTopBorderColor = (page: Page) =>
@@ -41,7 +33,7 @@ const jwtShape = /eyJ[\w-]+\.[\w-]+\.[\w-]+/;
 
 describe("a member signs in on the web", () => {
   it("sees the splash, the sign-in form, the refusal of a wrong password, then Home; a reload keeps them signed in", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const errors = await watchPageErrors(page);
     const idTokens: string[] = [];
@@ -112,7 +104,7 @@ describe("a member signs in on the web", () => {
     assert.equal(await homeTab(page).getAttribute("aria-selected"), "true");
 
     const { node } = await eventually(
-      () => readDirectoryNode(backend.url, demo.email, demo.password),
+      () => readDirectoryNode(suite.backend.url, demo.email, demo.password),
       (result) => result.node !== null,
     );
     assert.equal(node?.email, demo.email);
@@ -138,7 +130,7 @@ describe("a member signs in on the web", () => {
   it("writes the directory node at the first sign-in and leaves it alone at the second", async () => {
     const writes: string[] = [];
     const signInOnce = async () => {
-      const context = await browser.newContext();
+      const context = await suite.browser.newContext();
       const page = await context.newPage();
       page.on("request", (request) => {
         if (request.url().includes("/v1/directory/")) writes.push(request.method());
@@ -157,7 +149,11 @@ describe("a member signs in on the web", () => {
     };
 
     await signInOnce();
-    const first = await readDirectoryNode(backend.url, secondMember.email, secondMember.password);
+    const first = await readDirectoryNode(
+      suite.backend.url,
+      secondMember.email,
+      secondMember.password,
+    );
     assert.ok(first.node, "the node was written");
     assert.equal(first.node.email, secondMember.email);
     assert.equal(first.node.firstname, "");
@@ -165,7 +161,11 @@ describe("a member signs in on the web", () => {
     assert.equal(first.node.uid, first.uid);
 
     await signInOnce();
-    const second = await readDirectoryNode(backend.url, secondMember.email, secondMember.password);
+    const second = await readDirectoryNode(
+      suite.backend.url,
+      secondMember.email,
+      secondMember.password,
+    );
     assert.deepEqual(second.node, first.node);
     assert.deepEqual(writes, ["GET", "PUT", "GET"]);
   });
@@ -173,7 +173,7 @@ describe("a member signs in on the web", () => {
   it("reports the screen views to the collector", async () => {
     const report = await eventually(
       async () =>
-        JSON.parse(await backend.cli("analytics-report", "--since", startedAt, "--json")) as {
+        JSON.parse(await suite.backend.cli("analytics-report", "--since", startedAt, "--json")) as {
           counts: Record<string, number>;
         },
       (value) => (value.counts.SCREEN_VIEW ?? 0) >= 3,
