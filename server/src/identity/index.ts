@@ -42,7 +42,7 @@ type Logger = { error: (object: object, message: string) => void };
 export async function createIdentity({ config, storage, log }: { config: Config; storage: Storage; log?: Logger }): Promise<Identity> {
   const { db } = storage;
   const logger: Logger = log ?? pino({ level: config.logLevel });
-  const passwords = await createPasswords(config.commonPasswordsFile);
+  const passwords = await createPasswords(config);
   const accounts = createAccounts(db, passwords);
   const sessions = createSessions(db);
   const limiter = createRateLimiter(db);
