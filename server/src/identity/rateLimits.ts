@@ -18,7 +18,7 @@ const minute = 60_000;
 export const identityLimits = {
   signInPerAddress: { name: "sign-in:address", limit: 10, windowMs: 15 * minute },
   signInPerClient: { name: "sign-in:client", limit: 50, windowMs: 15 * minute },
-  /** Wrong passwords sent with one device token, before it counts for no more than any client. */
+  /** Wrong passwords one device token may send before it counts against the address like any client. */
   signInPerDevice: { name: "sign-in:device", limit: 5, windowMs: 15 * minute },
   resetPerAddress: { name: "reset:address", limit: 3, windowMs: 60 * minute },
   resetPerClient: { name: "reset:client", limit: 20, windowMs: 60 * minute },
