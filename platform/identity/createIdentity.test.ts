@@ -46,6 +46,7 @@ function setUp({
     forget: jest.fn(async () => {
       refreshToken = null;
     }),
+    deviceToken: async () => null,
   };
   const identity = createIdentity({ keeper, now: () => now });
   return {

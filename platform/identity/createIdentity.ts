@@ -17,9 +17,12 @@ export type RefreshTokenKeeper = {
   hasStoredSession(): Promise<boolean>;
   /** The body for refresh and sign-out requests. */
   sessionRequest(): Promise<SessionRequest>;
-  /** Keeps the refresh token from a session answer (if the answer carries one). */
+  /** Keeps the refresh token, and a sign-in's device token, from a session answer (those it carries). */
   keep(session: SessionResponse): Promise<void>;
+  /** Forgets the refresh token; the device token stays, for the next sign-in on this device. */
   forget(): Promise<void>;
+  /** The device token of the last sign-in here, sent with sign-in; null where a cookie carries it. */
+  deviceToken(): Promise<string | null>;
 };
 
 export type IdentityOptions = {
@@ -154,11 +157,13 @@ export function createIdentity({ keeper, now = Date.now }: IdentityOptions): Ide
     },
 
     async signInWithEmailAndPassword(email, password) {
+      // It lets this device in while strangers' wrong guesses have the address locked.
+      const deviceToken = await keeper.deviceToken().catch(() => null);
       const session = checkedSession(
         await requestJson<unknown>({
           method: "POST",
           path: identityPaths.signIn,
-          body: { email, password },
+          body: { email, password, ...(deviceToken && { deviceToken }) },
           credentials: keeper.credentials,
         }),
       );

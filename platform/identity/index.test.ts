@@ -34,3 +34,38 @@ it("keeps the device's refresh token in the secure store only, and drops it at s
   expect(SecureStore.deleteItemAsync).toHaveBeenCalled();
   expect(identity.getState().user).toBeNull();
 });
+
+it("keeps the device token of a sign-in in the secure store, past sign-out, and sends it with the next sign-in", async () => {
+  const bodies: unknown[] = [];
+  let deviceToken = "device-secret-1";
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    bodies.push(JSON.parse(String(init.body)));
+    const isSignIn = String(url).endsWith("/sign-in");
+    const answer = isSignIn ? { ...session, deviceToken } : undefined;
+    return {
+      ok: true,
+      status: isSignIn ? 200 : 204,
+      text: async () => (answer ? JSON.stringify(answer) : ""),
+    };
+  }) as unknown as typeof fetch;
+
+  await identity.signInWithEmailAndPassword("alex@example.com", "pw");
+  expect(SecureStore.setItemAsync).toHaveBeenCalledWith(expect.any(String), "device-secret-1");
+  const asyncStorageValues = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+  expect(JSON.stringify(asyncStorageValues)).not.toMatch(/device-secret-1/);
+  await identity.signOut();
+
+  deviceToken = "device-secret-2";
+  await identity.signInWithEmailAndPassword("alex@example.com", "pw");
+  expect(bodies.at(-1)).toEqual({
+    email: "alex@example.com",
+    password: "pw",
+    deviceToken: "device-secret-1",
+  });
+  await identity.signInWithEmailAndPassword("alex@example.com", "pw");
+  expect(bodies.at(-1)).toEqual({
+    email: "alex@example.com",
+    password: "pw",
+    deviceToken: "device-secret-2",
+  });
+});

@@ -1,8 +1,10 @@
 import secureStore from "../secureStore";
 import { createIdentity } from "./createIdentity";
 
-// The refresh token is a secret: on the device it lives only in the encrypted store.
+// The refresh token is a secret: on the device it lives only in the encrypted store. So does the
+// device token, which outlives sign-out: it marks this device as one that signed in before.
 const refreshTokenKey = "tarnwick.refreshToken";
+const deviceTokenKey = "tarnwick.deviceToken";
 
 const identity = createIdentity({
   keeper: {
@@ -14,8 +16,10 @@ const identity = createIdentity({
     },
     keep: async (session) => {
       if (session.refreshToken) await secureStore.setItem(refreshTokenKey, session.refreshToken);
+      if (session.deviceToken) await secureStore.setItem(deviceTokenKey, session.deviceToken);
     },
     forget: () => secureStore.deleteItem(refreshTokenKey),
+    deviceToken: () => secureStore.getItem(deviceTokenKey),
   },
 });
 

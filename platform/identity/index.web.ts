@@ -1,7 +1,7 @@
 import { createIdentity } from "./createIdentity";
 
-// In the browser the server keeps the refresh token in an HttpOnly cookie that no script can
-// read; the ID token stays in memory, so a reload restores the session through the cookie.
+// In the browser the server keeps the refresh and device tokens in HttpOnly cookies that no
+// script can read; the ID token stays in memory, so a reload restores the session through the cookie.
 const identity = createIdentity({
   keeper: {
     credentials: "include",
@@ -9,6 +9,7 @@ const identity = createIdentity({
     sessionRequest: async () => ({}),
     keep: async () => undefined,
     forget: async () => undefined,
+    deviceToken: async () => null,
   },
 });
 

@@ -8,6 +8,7 @@ import { authPlugin } from "./plugins/auth.js";
 import { clientErrorHandler, frameworkErrors } from "./plugins/clientErrors.js";
 import { errorHandler } from "./plugins/errorHandler.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
+import { wellFormedText } from "./plugins/wellFormedText.js";
 import { registerRoutes } from "./routes/index.js";
 import type { Storage } from "./storage/database.js";
 
@@ -55,6 +56,7 @@ export async function buildApp({ config, storage, identity }: AppDependencies): 
 
   await app.register(errorHandler);
   await app.register(routeCatalog);
+  await app.register(wellFormedText);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && config.webOrigins.includes(origin)),
     credentials: true,

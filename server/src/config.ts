@@ -22,6 +22,15 @@ export type Config = {
   mailFrom: string;
   /** The app's analytics key: names the app to the collector, not a secret. */
   analyticsApiKeys: string[];
+  /** What the public analytics collector takes, and how long it keeps it. */
+  analyticsCollector: {
+    batchesPerClientPerMinute: number;
+    /** The whole app's batches (every install shares the key): raise it with the audience. */
+    batchesPerKeyPerMinute: number;
+    eventsPerDevicePerDay: number;
+    /** Events received longer ago than this are deleted. */
+    retentionDays: number;
+  };
   demoEmail: string;
   demoPassword: string;
   /** Whether to create the demo accounts and content at start (never in production). */
@@ -55,6 +64,13 @@ const parseByteCount = (name: string, value: string | undefined, fallback: numbe
   return bytes;
 };
 
+const parseCount = (name: string, value: string | undefined, fallback: number) => {
+  if (value === undefined || value === "") return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count <= 0) throw new Error(`${name} must be a whole number above 0, got "${value}"`);
+  return count;
+};
+
 const parseTrustProxy = (value: string | undefined): boolean | string => {
   if (!value || value === "false" || value === "0") return false;
   if (value === "true" || value === "1") return true;
@@ -79,6 +95,12 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     smtpUrl: environment.SMTP_URL || undefined,
     mailFrom: environment.MAIL_FROM ?? "Tarnwick <no-reply@tarnwick.app>",
     analyticsApiKeys: list(environment.ANALYTICS_API_KEYS ?? "0123456789abcdef0123456789abcdef"),
+    analyticsCollector: {
+      batchesPerClientPerMinute: parseCount("ANALYTICS_CLIENT_BATCHES_PER_MINUTE", environment.ANALYTICS_CLIENT_BATCHES_PER_MINUTE, 60),
+      batchesPerKeyPerMinute: parseCount("ANALYTICS_KEY_BATCHES_PER_MINUTE", environment.ANALYTICS_KEY_BATCHES_PER_MINUTE, 3000),
+      eventsPerDevicePerDay: parseCount("ANALYTICS_DEVICE_EVENTS_PER_DAY", environment.ANALYTICS_DEVICE_EVENTS_PER_DAY, 2000),
+      retentionDays: parseCount("ANALYTICS_RETENTION_DAYS", environment.ANALYTICS_RETENTION_DAYS, 400),
+    },
     demoEmail: environment.DEMO_EMAIL ?? "demo@tarnwick.app",
     demoPassword: environment.DEMO_PASSWORD ?? "tarnwick-demo-2026",
     seedDemo: env !== "production" && environment.SEED_DEMO !== "false",

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { after, afterEach, before, beforeEach, describe, it } from "node:test";
 import { type AnalyticsEvent, analyticsBatchPath, maxEventsPerBatch } from "@tarnwick/contract";
 import { analyticsReport } from "../src/cli/analyticsReport.js";
 import { engines, startTestApp, type TestApp } from "./harness.js";
@@ -127,6 +127,67 @@ for (const engine of engines) {
       for (const args of [["--since", "last tuesday"], ["--since", until, "--until", since], ["--bogus"]]) {
         await assert.rejects(analyticsReport.run({ args, config: t.config, storage: t.storage, out: () => {} }), Error, args.join(" "));
       }
+    });
+  });
+}
+
+for (const engine of engines) {
+  describe(`analytics collector limits on ${engine}`, () => {
+    const collector = { batchesPerClientPerMinute: 3, batchesPerKeyPerMinute: 5, eventsPerDevicePerDay: 10, retentionDays: 30 };
+    let t: TestApp;
+    beforeEach(async () => {
+      t = await startTestApp(engine, { analyticsApiKeys: [apiKey], analyticsCollector: collector });
+    });
+    afterEach(() => t.close());
+
+    const send = (events: AnalyticsEvent[], remoteAddress = "10.9.0.1") =>
+      t.app.inject({ method: "POST", url: analyticsBatchPath, payload: { apiKey, events }, remoteAddress });
+    const storedCount = async () => (await t.storage.db.selectFrom("analytics_events").select("insert_id").execute()).length;
+    const assertRefused = (response: Awaited<ReturnType<typeof send>>, windowSeconds: number) => {
+      assert.equal(response.statusCode, 429, response.body);
+      assert.equal(response.json().code, "too_many_attempts");
+      const retryAfter = Number(response.headers["retry-after"]);
+      assert.ok(retryAfter > 0 && retryAfter <= windowSeconds, `Retry-After ${retryAfter}`);
+    };
+
+    it("take a few batches a minute from one client and a few more for the whole app key", async () => {
+      for (let i = 0; i < collector.batchesPerClientPerMinute; i++) assert.equal((await send([event({ deviceId: `a-${i}` })], "10.9.0.1")).statusCode, 202);
+      assertRefused(await send([event({ deviceId: "a-x" })], "10.9.0.1"), 60);
+      // Another client has its own count, until the key's count for every client is spent.
+      assert.equal((await send([event({ deviceId: "b-1" })], "10.9.0.2")).statusCode, 202);
+      assert.equal((await send([event({ deviceId: "b-2" })], "10.9.0.2")).statusCode, 202);
+      assertRefused(await send([event({ deviceId: "c-1" })], "10.9.0.3"), 60);
+      assert.equal(await storedCount(), collector.batchesPerKeyPerMinute);
+    });
+
+    it("cap each device's events per day, counting every event of a batch, and store nothing of a refused one", async () => {
+      const events = (deviceId: string, count: number) => Array.from({ length: count }, () => event({ deviceId }));
+      assert.equal((await send(events("phone", 6), "10.9.1.1")).statusCode, 202);
+      assertRefused(await send([...events("tablet", 1), ...events("phone", 5)], "10.9.1.2"), 24 * 3600);
+      assert.equal(await storedCount(), 6);
+      assert.equal((await send(events("phone", 4), "10.9.1.3")).statusCode, 202);
+      assert.equal((await send(events("tablet", 9), "10.9.1.3")).statusCode, 202);
+      assert.equal(await storedCount(), 19);
+    });
+
+    it("delete events received before the retention period", async () => {
+      const dayMs = 24 * 3600_000;
+      const receivedAgo = (days: number, insertId: string) => ({
+        device_id: "old-phone",
+        insert_id: insertId,
+        name: "SCREEN_VIEW",
+        properties: null,
+        user_id: null,
+        time: day,
+        received_at: Date.now() - days * dayMs,
+      });
+      await t.storage.db
+        .insertInto("analytics_events")
+        .values([receivedAgo(collector.retentionDays + 1, "too-old"), receivedAgo(collector.retentionDays - 1, "kept")])
+        .execute();
+      assert.equal((await send([event({ deviceId: "new-phone", insertId: "fresh" })])).statusCode, 202);
+      const left = await t.storage.db.selectFrom("analytics_events").select("insert_id").orderBy("insert_id").execute();
+      assert.deepEqual(left.map((row) => row.insert_id), ["fresh", "kept"]);
     });
   });
 }

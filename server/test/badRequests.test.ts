@@ -28,6 +28,9 @@ type BadRequest = {
   method: string;
   headers: Record<string, string>;
   payload?: string;
+  /** Replaces the generated query string, or every address parameter. */
+  query?: string;
+  pathValue?: string;
   /** The one status this fault must get, when it is certain. */
   status?: number;
 };
@@ -39,6 +42,41 @@ const impossibleValue = fc.oneof(
   fc.record({ zz_unknown: fc.jsonValue() }),
   fc.array(fc.record({ zz_unknown: fc.jsonValue() }), { minLength: 1, maxLength: 3 }),
 );
+
+/** Text no database column may hold: a NUL, or half of a surrogate pair, somewhere in a string. */
+const unstorableText = fc
+  .tuple(fc.string({ maxLength: 8 }), fc.constantFrom("\u0000", "\ud800", "\udbff", "\udc00", "\udfff"), fc.string({ maxLength: 8 }))
+  .map(([before, bad, after]) => `${before}${bad}${after}`);
+/** A JSON body holding such text in a known field, at some depth, or as a field name. */
+const unstorableBody = fc.oneof(
+  fc.tuple(fc.constantFrom(...knownFields), unstorableText, fc.nat({ max: 4 })).map(([field, text, depth]) => {
+    let value: unknown = text;
+    for (let level = 0; level < depth; level++) value = level % 2 === 0 ? [1, value] : { [field]: value };
+    return JSON.stringify({ [field]: value });
+  }),
+  fc.tuple(fc.constantFrom(...knownFields), unstorableText).map(([field, key]) => JSON.stringify({ [field]: { [key]: 1 } })),
+);
+/** NUL is the one such text an address can carry: percent-escaped halves of a surrogate pair are no UTF-8. */
+const nulInAddress = fc.string({ maxLength: 8 }).map((text) => `${encodeURIComponent(text)}%00`);
+
+function textFaults(method: string, url: string, auth: Record<string, string>): fc.Arbitrary<BadRequest>[] {
+  const faults = [
+    fc.tuple(fc.string({ minLength: 1, maxLength: 8 }), nulInAddress, fc.boolean()).map(([key, value, inKey]): BadRequest => ({
+      kind: "NUL in the query",
+      method,
+      headers: auth,
+      query: inKey ? `?${value}=1` : `?${encodeURIComponent(key)}=${value}`,
+      status: 400,
+    })),
+  ];
+  if (url.includes(":")) {
+    faults.push(nulInAddress.map((value): BadRequest => ({ kind: "NUL in the address", method, headers: auth, pathValue: value, status: 400 })));
+  }
+  if (bodyMethods.has(method)) {
+    faults.push(unstorableBody.map((payload): BadRequest => ({ kind: "unstorable text in the body", method, headers: jsonHeaders(auth), payload, status: 400 })));
+  }
+  return faults;
+}
 
 function bodyFaults(method: string, validatesBody: boolean, auth: Record<string, string>, bodyLimit: number): fc.Arbitrary<BadRequest>[] {
   const withBody = (kind: string, payload: fc.Arbitrary<string>, status?: number, headers = jsonHeaders(auth)) =>
@@ -189,12 +227,14 @@ for (const engine of engines) {
           wrongMethod,
           ...(memberOnly.get(route) ? [tokenFaults(route.method, member.idToken)] : []),
           ...(bodyMethods.has(route.method) ? bodyFaults(route.method, route.validatesBody, auth, t.config.bodyLimit) : []),
+          ...textFaults(route.method, route.url, auth),
         ];
         await assertForRoute(route, 
           fc.asyncProperty(fc.oneof(...faults), fc.array(pathValue, { minLength: 4, maxLength: 4 }), queryString, async (bad, values, query) => {
-            const url = fillPath(route.url, values) + query;
+            const pathValues = bad.pathValue === undefined ? values : values.map(() => bad.pathValue ?? "");
+            const url = fillPath(route.url, pathValues) + (bad.query ?? query);
             const response = await t.app.inject({ method: bad.method as InjectOptions["method"], url, headers: bad.headers, payload: bad.payload });
-            const status = hasBrokenPath(route.url, values) ? undefined : bad.status;
+            const status = hasBrokenPath(route.url, pathValues) ? undefined : bad.status;
             assertJsonClientError(response, `${route.method} ${route.url} (${bad.kind}: ${bad.method} ${url.slice(0, 120)})`, status);
           }),
         );
@@ -218,6 +258,34 @@ for (const engine of engines) {
       assert.equal(health.statusCode, 200);
       const stillServes = await t.app.inject({ method: "GET", url: contract.directoryPath(member.uid), headers: member.headers });
       assert.equal(stillServes.statusCode, 200);
+    });
+
+    it("refuses a NUL or an unpaired surrogate in any text with a 400 naming the field, and stores nothing", async () => {
+      const event = { name: "SCREEN_VIEW", deviceId: "d-1", time: 1767225600000, insertId: "i-1" };
+      const batch = (fields: object) => ({ apiKey: t.config.analyticsApiKeys[0], events: [{ ...event, ...fields }] });
+      const cases: [InjectOptions["method"], string, unknown, string][] = [
+        ["POST", contract.identityPaths.signIn, { email: "alex\u0000@example.test", password: "whatever" }, "email"],
+        ["POST", contract.identityPaths.passwordReset, { email: "alex@example.test\ud800" }, "email"],
+        ["POST", contract.analyticsBatchPath, batch({ deviceId: "d-\u0000" }), "events.0.deviceId"],
+        ["POST", contract.analyticsBatchPath, batch({ userId: "\udfffalex@example.test" }), "events.0.userId"],
+        ["POST", contract.analyticsBatchPath, batch({ properties: { screen_name: "Home\u0000" } }), "events.0.properties.screen_name"],
+        ["POST", `/v1${contract.contentPaths.completeWorkout}`, { programId: 11, workoutId: 1101, note: "felt good\u0000" }, "note"],
+        ["POST", contract.messengerPaths.user, { userHash: "0".repeat(64), name: "Alex \ud83d" }, "name"],
+        ["PATCH", contract.messengerPaths.user, { email: "alex\u0000@example.test" }, "email"],
+        ["PUT", contract.directoryPath(member.uid), { email: member.email, firstname: "\udc00" }, "firstname"],
+        ["GET", `/v1${contract.contentPaths.listWorkoutsByProgram}?programId=11%00`, undefined, "programId"],
+        ["GET", contract.directoryPath("a\u0000"), undefined, "uid"],
+      ];
+      const rowsBefore = await rowCounts(t.storage);
+      for (const [method, url, body, field] of cases) {
+        const response = await t.app.inject({ method, url, headers: member.headers, ...(body !== undefined && { payload: body as object }) });
+        assert.equal(response.statusCode, 400, `${method} ${url} ${field}: ${response.body}`);
+        assert.deepEqual(response.json(), { code: "invalid_text", message: `Invalid ${field}: contains a NUL character or an unpaired surrogate.` });
+      }
+      assert.deepEqual(await rowCounts(t.storage), rowsBefore);
+      // A whole surrogate pair is a character like any other.
+      const emoji = await t.app.inject({ method: "POST", url: contract.identityPaths.signIn, payload: { email: "alex😀@example.test", password: "whatever" } });
+      assert.equal(emoji.statusCode, 401);
     });
 
     it("answers requests node's own parser refuses with a JSON error too", async () => {

@@ -16,7 +16,7 @@ export const createAccount: CliCommand = {
     });
     if (!values.email) throw new Error("--email is required");
     const password = process.env.ACCOUNT_PASSWORD ?? (await readSecretLine("Password for the new account: "));
-    const passwords = await createPasswords(config.commonPasswordsFile);
+    const passwords = await createPasswords(config);
     const account = await createAccounts(storage.db, passwords).create({
       email: values.email,
       password,

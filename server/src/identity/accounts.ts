@@ -27,11 +27,14 @@ export function createAccounts(db: Kysely<Database>, passwords: Passwords) {
 
     findByUid: (uid: string) => db.selectFrom("accounts").selectAll().where("uid", "=", uid).executeTakeFirst(),
 
-    /** Creates an account after checking the address and the password rules; 409 when the address is taken. */
-    create: async ({ email, password, displayName }: NewAccount): Promise<Account> => {
+    /**
+     * Creates an account after checking the address and the password rules; 409 when the address
+     * is taken. Only the development demo seed passes `skipPasswordRules`.
+     */
+    create: async ({ email, password, displayName }: NewAccount, { skipPasswordRules = false } = {}): Promise<Account> => {
       const address = normalizeEmail(email);
       if (!isEmailAddress(address)) throw badRequest(identityMessages.invalidEmail, "invalid_email");
-      passwords.assertAcceptable(password);
+      if (!skipPasswordRules) passwords.assertAcceptable(password, { email: address });
       const name = displayName?.trim() ? displayName.trim() : null;
       const account: Account = {
         uid: newUid(),

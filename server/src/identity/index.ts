@@ -7,6 +7,7 @@ import type { IdTokenVerifier } from "../plugins/auth.js";
 import type { Storage } from "../storage/database.js";
 import { type Account, createAccounts, type NewAccount, toIdentityUser } from "./accounts.js";
 import { normalizeEmail, isEmailAddress } from "./email.js";
+import { createDeviceTokens } from "./deviceTokens.js";
 import { createIdTokens, idTokenLifetimeSeconds } from "./idTokens.js";
 import { createMailer } from "./mail.js";
 import { identityMessages } from "./messages.js";
@@ -19,11 +20,15 @@ import { loadSigningKey } from "./signingKey.js";
 /** A signed-in session as the routes answer it; the routes decide where the refresh token goes. */
 export type IssuedSession = Omit<SessionResponse, "refreshToken"> & { refreshToken: string };
 
+/** A sign-in's session, with the device token the device sends with its next sign-ins. */
+export type SignedInSession = IssuedSession & { deviceToken: string };
+
 /** The identity service: accounts, sessions and the ID tokens every member route checks. */
 export type Identity = {
   verifyIdToken: IdTokenVerifier;
   createAccount: (account: NewAccount) => Promise<Account>;
-  signIn: (email: string, password: string, clientIp: string) => Promise<IssuedSession>;
+  /** `deviceToken`, from an earlier sign-in on this device, lets it in while its address is limited for others. */
+  signIn: (email: string, password: string, clientIp: string, deviceToken?: string) => Promise<SignedInSession>;
   refresh: (refreshToken: string) => Promise<IssuedSession>;
   signOut: (refreshToken: string) => Promise<void>;
   /** Answers at once; the link is written and mailed just after, so known and unknown addresses take the same time. */
@@ -42,12 +47,13 @@ type Logger = { error: (object: object, message: string) => void };
 export async function createIdentity({ config, storage, log }: { config: Config; storage: Storage; log?: Logger }): Promise<Identity> {
   const { db } = storage;
   const logger: Logger = log ?? pino({ level: config.logLevel });
-  const passwords = await createPasswords(config.commonPasswordsFile);
+  const passwords = await createPasswords(config);
   const accounts = createAccounts(db, passwords);
   const sessions = createSessions(db);
   const limiter = createRateLimiter(db);
   const signingKey = await loadSigningKey(config.dataDir);
   const idTokens = createIdTokens(signingKey, config.publicUrl);
+  const deviceTokens = createDeviceTokens(signingKey, config.publicUrl);
   const mailer = createMailer(db, config.smtpUrl, config.mailFrom);
   const resets = createPasswordResets({ db, accounts, passwords, mailer, publicUrl: config.publicUrl });
   const pending = new Set<Promise<void>>();
@@ -74,21 +80,28 @@ export async function createIdentity({ config, storage, log }: { config: Config;
 
     createAccount: (account) => accounts.create(account),
 
-    signIn: async (email, password, clientIp) => {
+    signIn: async (email, password, clientIp, deviceToken) => {
       const address = normalizeEmail(email);
       // Counted before the password is checked, so parallel guesses can't slip past the limit.
       await limiter.hit(identityLimits.signInPerClient, clientIp);
-      await limiter.hit(identityLimits.signInPerAddress, address);
-      const checkedAt = Date.now();
       const account = isEmailAddress(address) ? await accounts.findByEmail(address) : undefined;
+      // A device that signed in to this very account before has a count of its own, so guesses
+      // from elsewhere can't lock the member out; once it has guessed wrong too often itself,
+      // it counts against the address like any other client.
+      const device = deviceToken ? await deviceTokens.verify(deviceToken) : undefined;
+      const trustedDevice =
+        device && account && device.uid === account.uid && (await limiter.isWithin(identityLimits.signInPerDevice, device.id)) ? device : undefined;
+      if (!trustedDevice) await limiter.hit(identityLimits.signInPerAddress, address);
+      const checkedAt = Date.now();
       // Unknown addresses cost the same hash, so the answer and its timing give nothing away.
       const matches = await passwords.verify(account?.password_hash, password);
       if (!account || !matches) throw invalidCredentials();
       const refreshToken = await sessions.start(account.uid, checkedAt, account.password_hash);
       if (!refreshToken) throw invalidCredentials();
       await limiter.refund(identityLimits.signInPerClient, clientIp);
-      await limiter.refund(identityLimits.signInPerAddress, address, true);
-      return issue(account, refreshToken, checkedAt);
+      if (trustedDevice) await limiter.refund(identityLimits.signInPerDevice, trustedDevice.id, true);
+      else await limiter.refund(identityLimits.signInPerAddress, address, true);
+      return { ...(await issue(account, refreshToken, checkedAt)), deviceToken: await deviceTokens.issue(account.uid, checkedAt) };
     },
 
     refresh: async (refreshToken) => {

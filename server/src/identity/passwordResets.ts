@@ -60,8 +60,10 @@ export function createPasswordResets(deps: { db: Kysely<Database>; accounts: Acc
      * Throws a 400 when the password breaks a rule (the token stays usable then).
      */
     complete: async (token: string, newPassword: string): Promise<ResetOutcome> => {
-      if (!(await usableToken(token, Date.now()))) return "invalid_link";
-      passwords.assertAcceptable(newPassword);
+      const usable = await usableToken(token, Date.now());
+      const account = usable && (await accounts.findByUid(usable.uid));
+      if (!account) return "invalid_link";
+      passwords.assertAcceptable(newPassword, { email: account.email });
       const passwordHash = await passwords.hash(newPassword);
       return db.transaction().execute(async (trx): Promise<ResetOutcome> => {
         const tokenHash = hashToken(token);

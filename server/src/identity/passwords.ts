@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import crypto from "node:crypto";
 import { type Algorithm, hash, verify } from "@node-rs/argon2";
+import { dictionary } from "@zxcvbn-ts/language-common";
 import { HttpError } from "../errors.js";
 import { identityMessages } from "./messages.js";
 
@@ -11,15 +12,31 @@ export const passwordHashOptions = { algorithm: 2 as Algorithm, memoryCost: 19 *
 
 export const passwordLength = { min: 8, max: 128 } as const;
 
-/** The list shipped with the server, used when COMMON_PASSWORDS_FILE names no other. */
+/** How many of the package's most common passwords (ranked by popularity) are refused. */
+export const commonPasswordCount = 10_000;
+
+/** Trade words refused besides the package's list, unless COMMON_PASSWORDS_FILE names another list. */
 export const defaultCommonPasswordsFile = path.join(import.meta.dirname, "common-passwords.txt");
+
+/** The service's own name: a first guess at any of its members' passwords. */
+const serviceName = "tarnwick";
+
+export type PasswordRulesOptions = {
+  /** A file of refused passwords in place of the shipped ones. */
+  commonPasswordsFile: string | undefined;
+  /** The published demo password: nobody else may choose it. */
+  demoPassword: string;
+};
+
+/** What the rules know of the account whose password is being set. */
+export type PasswordContext = { email: string };
 
 export type Passwords = {
   hash: (password: string) => Promise<string>;
   /** Checks a password against a stored hash, or, without one, against a throwaway hash so the time is the same. */
   verify: (storedHash: string | undefined, password: string) => Promise<boolean>;
   /** Throws a 400 naming the rule a new password breaks. */
-  assertAcceptable: (password: string) => void;
+  assertAcceptable: (password: string, context: PasswordContext) => void;
 };
 
 export function loadCommonPasswords(file: string): Set<string> {
@@ -27,8 +44,36 @@ export function loadCommonPasswords(file: string): Set<string> {
   return new Set(lines.map((line) => line.trim().toLowerCase()).filter((line) => line && !line.startsWith("#")));
 }
 
-export async function createPasswords(commonPasswordsFile: string | undefined): Promise<Passwords> {
-  const common = loadCommonPasswords(commonPasswordsFile ?? defaultCommonPasswordsFile);
+const shippedCommonPasswords = () =>
+  new Set([...dictionary["passwords-common"].slice(0, commonPasswordCount).map((word) => word.toLowerCase()), ...loadCommonPasswords(defaultCommonPasswordsFile)]);
+
+// The usual disguises of a word: digits and symbols around it, and digits for letters in it.
+const lookalikeLetters: Record<string, string> = { "0": "o", "1": "i", "3": "e", "4": "a", "5": "s", "7": "t", "@": "a", $: "s", "!": "i" };
+const minimumCoreLength = 4;
+const stripAround = (text: string) => text.replace(/^[^\p{L}]+|[^\p{L}]+$/gu, "");
+
+/**
+ * The forms a guesser tries for a word: as typed (without case) and, where a word of some
+ * length is left, without what surrounds it ("Tarnwick2026!" → "tarnwick") and read back
+ * from look-alike digits ("t4rnw1ck" → "tarnwick").
+ */
+export function guessableForms(text: string): Set<string> {
+  const lower = text.toLowerCase();
+  const forms = new Set([lower]);
+  const core = stripAround(lower);
+  if (core.length >= minimumCoreLength) {
+    forms.add(core);
+    forms.add([...core].map((character) => lookalikeLetters[character] ?? character).join(""));
+  }
+  return forms;
+}
+
+const sharesAForm = (forms: Set<string>, word: string) => [...guessableForms(word)].some((form) => forms.has(form));
+
+const refuse = (code: string, message: string) => new HttpError(400, code, message);
+
+export async function createPasswords({ commonPasswordsFile, demoPassword }: PasswordRulesOptions): Promise<Passwords> {
+  const common = commonPasswordsFile ? loadCommonPasswords(commonPasswordsFile) : shippedCommonPasswords();
   // Unknown addresses are checked against this, so they cost one hash like known ones.
   const throwawayHash = await hash(crypto.randomBytes(32).toString("base64url"), passwordHashOptions);
   return {
@@ -37,12 +82,22 @@ export async function createPasswords(commonPasswordsFile: string | undefined): 
       const matches = await verify(storedHash ?? throwawayHash, password).catch(() => false);
       return storedHash !== undefined && matches;
     },
-    assertAcceptable: (password) => {
+    assertAcceptable: (password, { email }) => {
       // Counted in characters (code points), not UTF-16 units or bytes; nothing is cut off.
       const length = [...password].length;
-      if (length < passwordLength.min) throw new HttpError(400, "password_too_short", identityMessages.passwordTooShort);
-      if (length > passwordLength.max) throw new HttpError(400, "password_too_long", identityMessages.passwordTooLong);
-      if (common.has(password.toLowerCase())) throw new HttpError(400, "password_too_common", identityMessages.passwordTooCommon);
+      if (length < passwordLength.min) throw refuse("password_too_short", identityMessages.passwordTooShort);
+      if (length > passwordLength.max) throw refuse("password_too_long", identityMessages.passwordTooLong);
+      if (/^\s+$/u.test(password)) throw refuse("password_blank", identityMessages.passwordBlank);
+      // The app strips white space around what is typed at sign-in, so such a password could never be used.
+      if (/^\s|\s$/u.test(password)) throw refuse("password_padded", identityMessages.passwordPadded);
+      const forms = guessableForms(password);
+      if (sharesAForm(forms, demoPassword)) throw refuse("password_published", identityMessages.passwordPublished);
+      if (sharesAForm(forms, serviceName)) throw refuse("password_service_name", identityMessages.passwordServiceName);
+      const localPart = email.slice(0, email.lastIndexOf("@"));
+      if (sharesAForm(forms, email) || (localPart && sharesAForm(forms, localPart))) {
+        throw refuse("password_email", identityMessages.passwordEmail);
+      }
+      if ([...forms].some((form) => common.has(form))) throw refuse("password_too_common", identityMessages.passwordTooCommon);
     },
   };
 }

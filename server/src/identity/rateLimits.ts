@@ -4,7 +4,13 @@ import { HttpError } from "../errors.js";
 import type { Database } from "../storage/schema.js";
 import { identityMessages } from "./messages.js";
 
-export type RateLimit = { name: string; limit: number; windowMs: number };
+export type RateLimit = {
+  name: string;
+  limit: number;
+  windowMs: number;
+  /** The sentence a refusal carries; sign-in's by default. */
+  message?: string;
+};
 
 const minute = 60_000;
 
@@ -12,15 +18,21 @@ const minute = 60_000;
 export const identityLimits = {
   signInPerAddress: { name: "sign-in:address", limit: 10, windowMs: 15 * minute },
   signInPerClient: { name: "sign-in:client", limit: 50, windowMs: 15 * minute },
+  /** Wrong passwords one device token may send before it counts against the address like any client. */
+  signInPerDevice: { name: "sign-in:device", limit: 5, windowMs: 15 * minute },
   resetPerAddress: { name: "reset:address", limit: 3, windowMs: 60 * minute },
   resetPerClient: { name: "reset:client", limit: 20, windowMs: 60 * minute },
 } satisfies Record<string, RateLimit>;
 
 export type RateLimiter = {
-  /** Counts one attempt; throws 429 with Retry-After once the window's limit is passed. */
-  hit: (limit: RateLimit, subject: string) => Promise<void>;
+  /** Counts `amount` (one by default) attempts; throws 429 with Retry-After once the window's limit is passed. */
+  hit: (limit: RateLimit, subject: string, amount?: number) => Promise<void>;
+  /** Counts like `hit`, and tells whether the attempt is within the limit instead of throwing. */
+  isWithin: (limit: RateLimit, subject: string) => Promise<boolean>;
   /** Gives back one attempt (a sign-in that succeeded) or, with `clear`, the whole window. */
   refund: (limit: RateLimit, subject: string, clear?: boolean) => Promise<void>;
+  /** Takes back `amount` counted for a request that was then refused as a whole. */
+  takeBack: (limit: RateLimit, subject: string, amount: number) => Promise<void>;
 };
 
 // Counters name hashed subjects, so no address or IP lies in the table in clear.
@@ -29,48 +41,65 @@ const counterKey = (limit: RateLimit, subject: string) =>
 
 export function createRateLimiter(db: Kysely<Database>, now: () => number = Date.now): RateLimiter {
   let lastSweep = 0;
-  const longestWindow = Math.max(...Object.values(identityLimits).map((limit) => limit.windowMs));
+  // Each counter is swept once its own window is over: windows run from minutes to a day.
+  const windows = new Map<string, number>(Object.values(identityLimits).map((limit) => [limit.name, limit.windowMs]));
+
+  const sweep = async (at: number) => {
+    lastSweep = at;
+    await db
+      .deleteFrom("rate_limits")
+      .where((eb) => eb.or([...windows].map(([name, windowMs]) => eb.and([eb("key", "like", `${name}:%`), eb("window_start", "<", at - windowMs)]))))
+      .execute();
+  };
+
+  /** Counts the attempts and answers the window's count, its start and the time of counting. */
+  const count = async (limit: RateLimit, subject: string, amount: number) => {
+    windows.set(limit.name, Math.max(windows.get(limit.name) ?? 0, limit.windowMs));
+    const at = now();
+    const windowOpen = at - limit.windowMs;
+    // One statement, so concurrent attempts on any number of instances each get their own count.
+    const row = await db
+      .insertInto("rate_limits")
+      .values({ key: counterKey(limit, subject), window_start: at, count: amount })
+      .onConflict((conflict) =>
+        conflict.column("key").doUpdateSet({
+          count: sql<number>`case when rate_limits.window_start <= ${windowOpen} then ${amount} else rate_limits.count + ${amount} end`,
+          window_start: sql<number>`case when rate_limits.window_start <= ${windowOpen} then ${at} else rate_limits.window_start end`,
+        }),
+      )
+      .returning(["count", "window_start"])
+      .executeTakeFirstOrThrow();
+    if (at - lastSweep > minute) await sweep(at);
+    return { count: Number(row.count), windowStart: Number(row.window_start), at };
+  };
+
+  const takeBack = async (limit: RateLimit, subject: string, amount: number) => {
+    await db
+      .updateTable("rate_limits")
+      .set({ count: sql<number>`case when count > ${amount} then count - ${amount} else 0 end` })
+      .where("key", "=", counterKey(limit, subject))
+      .where("count", ">", 0)
+      .execute();
+  };
 
   return {
-    hit: async (limit, subject) => {
-      const at = now();
-      const windowOpen = at - limit.windowMs;
-      // One statement, so concurrent attempts on any number of instances each get their own count.
-      const row = await db
-        .insertInto("rate_limits")
-        .values({ key: counterKey(limit, subject), window_start: at, count: 1 })
-        .onConflict((conflict) =>
-          conflict.column("key").doUpdateSet({
-            count: sql<number>`case when rate_limits.window_start <= ${windowOpen} then 1 else rate_limits.count + 1 end`,
-            window_start: sql<number>`case when rate_limits.window_start <= ${windowOpen} then ${at} else rate_limits.window_start end`,
-          }),
-        )
-        .returning(["count", "window_start"])
-        .executeTakeFirstOrThrow();
-
-      if (at - lastSweep > minute) {
-        lastSweep = at;
-        await db.deleteFrom("rate_limits").where("window_start", "<", at - longestWindow).execute();
-      }
-      if (Number(row.count) > limit.limit) {
+    hit: async (limit, subject, amount = 1) => {
+      const { count: counted, windowStart, at } = await count(limit, subject, amount);
+      if (counted > limit.limit) {
         // A racing attempt may have opened the window a moment after this one's clock read: never promise more than a window.
-        const windowLeftMs = Math.min(limit.windowMs, Number(row.window_start) + limit.windowMs - at);
+        const windowLeftMs = Math.min(limit.windowMs, windowStart + limit.windowMs - at);
         const retryAfter = Math.max(1, Math.ceil(windowLeftMs / 1000));
-        throw new HttpError(429, "too_many_attempts", identityMessages.tooManyAttempts, { "retry-after": String(retryAfter) });
+        throw new HttpError(429, "too_many_attempts", limit.message ?? identityMessages.tooManyAttempts, { "retry-after": String(retryAfter) });
       }
     },
+    isWithin: async (limit, subject) => (await count(limit, subject, 1)).count <= limit.limit,
     refund: async (limit, subject, clear = false) => {
-      const key = counterKey(limit, subject);
       if (clear) {
-        await db.deleteFrom("rate_limits").where("key", "=", key).execute();
+        await db.deleteFrom("rate_limits").where("key", "=", counterKey(limit, subject)).execute();
         return;
       }
-      await db
-        .updateTable("rate_limits")
-        .set({ count: sql<number>`count - 1` })
-        .where("key", "=", key)
-        .where("count", ">", 0)
-        .execute();
+      await takeBack(limit, subject, 1);
     },
+    takeBack: (limit, subject, amount) => takeBack(limit, subject, amount),
   };
 }

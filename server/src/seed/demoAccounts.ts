@@ -4,14 +4,16 @@ import type { SeedStep } from "./index.js";
 
 /** The two demo members: one with a display name, one without. Existing accounts are left as they are. */
 export const seedDemoAccounts: SeedStep = async (storage, config) => {
-  const passwords = await createPasswords(config.commonPasswordsFile);
+  const passwords = await createPasswords(config);
   const accounts = createAccounts(storage.db, passwords);
   const demo = [
     { email: config.demoEmail, password: config.demoPassword, displayName: "Alex Morgan" },
     { email: "sam@tarnwick.app", password: config.demoPassword, displayName: null },
   ];
   for (const account of demo) {
-    if (!(await accounts.findByEmail(account.email))) await accounts.create(account);
+    // The demo password is published, so the password rules refuse it to everyone: the seed,
+    // which runs only in development, sets it without going through them.
+    if (!(await accounts.findByEmail(account.email))) await accounts.create(account, { skipPasswordRules: true });
   }
   return [
     `Demo sign-in: ${config.demoEmail} / ${config.demoPassword} (Alex Morgan)`,

@@ -46,9 +46,12 @@ for (const engine of engines) {
       const taken = await runCli(["create-account", "--email", "coach@example.test"], env, "another secret\n");
       assert.equal(taken.code, 1);
       assert.match(taken.stderr, /already exists/);
-      const weak = await runCli(["create-account", "--email", "weak@example.test"], env, "short\n");
-      assert.equal(weak.code, 1);
-      assert.match(weak.stderr, /at least 8 characters/);
+      // The published demo password is refused to every account an operator creates.
+      for (const [password, message] of [["short", /at least 8 characters/], ["tarnwick-demo-2026", /published for the demo/]] as const) {
+        const weak = await runCli(["create-account", "--email", "weak@example.test"], env, `${password}\n`);
+        assert.equal(weak.code, 1);
+        assert.match(weak.stderr, message);
+      }
     });
 
     it("outbox prints the mail kept in the database, also as JSON", async () => {

@@ -81,10 +81,18 @@ for (const engine of engines) {
       const mismatch = await submitNewPassword(t, token, "a brand new secret", "a brand new secreT");
       assert.equal(mismatch.statusCode, 400);
       assert.match(mismatch.body, /The two passwords are not the same\./);
-      const tooShort = await submitNewPassword(t, token, "short");
-      assert.equal(tooShort.statusCode, 400);
-      assert.match(tooShort.body, /Use at least 8 characters for the password\./);
-      assert.match(tooShort.body, new RegExp(`name="token" value="${token}"`), "the form keeps the token for another try");
+      const refusals: [string, RegExp][] = [
+        ["short", /Use at least 8 characters for the password\./],
+        [t.config.demoPassword, /This password is published for the demo\./],
+        [member.email.toUpperCase(), /The password can&#39;t be your e-mail address or a part of it\./],
+        ["\t".repeat(10), /The password can&#39;t be only spaces\./],
+      ];
+      for (const [password, message] of refusals) {
+        const refused = await submitNewPassword(t, token, password);
+        assert.equal(refused.statusCode, 400, password);
+        assert.match(refused.body, message);
+        assert.match(refused.body, new RegExp(`name="token" value="${token}"`), "the form keeps the token for another try");
+      }
 
       const done = await submitNewPassword(t, token, "a brand new secret");
       assert.equal(done.statusCode, 200);

@@ -4,14 +4,15 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { HttpError } from "../../src/errors.js";
+import { identityMessages } from "../../src/identity/messages.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { signInRequest } from "./support.js";
 
 const incorrect = { code: "invalid_credentials", message: "The e-mail address or password is incorrect." };
 
-async function creationError(t: TestApp, password: string): Promise<string | undefined> {
+async function creationError(t: TestApp, password: string, email = `p${Math.random().toString(36).slice(2)}@example.test`): Promise<string | undefined> {
   try {
-    await t.identity.createAccount({ email: `p${Math.random().toString(36).slice(2)}@example.test`, password });
+    await t.identity.createAccount({ email, password });
     return undefined;
   } catch (error) {
     if (error instanceof HttpError) return error.code;
@@ -34,18 +35,58 @@ for (const engine of engines) {
       assert.ok(!row.password_hash.includes("a fine passphrase"));
     });
 
-    it("follow the length and common-password rules, counting characters", async () => {
+    it("follow the length rules, counting characters, and refuse guessable passwords, each with its own message", async () => {
+      const email = "alex.morgan@example.test";
       const cases: [string, string | undefined][] = [
         ["seven77", "password_too_short"],
-        ["eight888", undefined],
+        ["zq8wx3vb", undefined],
         ["😀".repeat(8), undefined],
         ["x".repeat(128), undefined],
         ["x".repeat(129), "password_too_long"],
         ["😀".repeat(129), "password_too_long"],
+        [" ".repeat(8), "password_blank"],
+        ["\t".repeat(8), "password_blank"],
+        [" \u00a0\t\n \u3000  ", "password_blank"],
+        [" a fine passphrase", "password_padded"],
+        ["a fine passphrase\t", "password_padded"],
+        ["inner  spaces  are  fine", undefined],
+        ["tarnwick-demo-2026", "password_published"],
+        ["Tarnwick-Demo-2026!", "password_published"],
+        ["tarnwick", "password_service_name"],
+        ["Tarnwick1", "password_service_name"],
+        ["tarnwick2026", "password_service_name"],
+        ["#T4RNW1CK#", "password_service_name"],
+        ["tarnwick is where I train", undefined],
+        [email, "password_email"],
+        ["ALEX.MORGAN@EXAMPLE.TEST", "password_email"],
+        ["alex.morgan", "password_email"],
+        ["Alex.Morgan2026!", "password_email"],
         ["Password123", "password_too_common"],
         ["QWERTYUIOP", "password_too_common"],
+        ["Password1!", "password_too_common"],
+        ["p4ssw0rd2026", "password_too_common"],
+        ["sunshine", "password_too_common"],
+        ["michelle1987", "password_too_common"],
+        ["correct horse battery staple", undefined],
       ];
-      for (const [password, expected] of cases) assert.equal(await creationError(t, password), expected, password.slice(0, 12));
+      for (const [password, expected] of cases) {
+        assert.equal(await creationError(t, password, email), expected, JSON.stringify(password.slice(0, 30)));
+        await t.storage.db.deleteFrom("accounts").where("email", "=", email).execute();
+      }
+    });
+
+    it("say what each refusal means in a sentence of its own", () => {
+      const sentences = [
+        identityMessages.passwordTooShort,
+        identityMessages.passwordTooLong,
+        identityMessages.passwordBlank,
+        identityMessages.passwordPadded,
+        identityMessages.passwordPublished,
+        identityMessages.passwordServiceName,
+        identityMessages.passwordEmail,
+        identityMessages.passwordTooCommon,
+      ];
+      assert.equal(new Set(sentences).size, sentences.length);
     });
 
     it("of 128 characters are used whole: no prefix signs in", async () => {

@@ -5,7 +5,8 @@ import { identityPaths } from "@tarnwick/contract";
 import { buildApp } from "../../src/app.js";
 import { createIdentity } from "../../src/identity/index.js";
 import { latestMailTo, listOutbox } from "../../src/identity/outbox.js";
-import { identityLimits } from "../../src/identity/rateLimits.js";
+import type { HttpError } from "../../src/errors.js";
+import { createRateLimiter, identityLimits } from "../../src/identity/rateLimits.js";
 import { openStorage } from "../../src/storage/database.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { post, signInRequest } from "./support.js";
@@ -77,6 +78,19 @@ for (const engine of engines) {
       await t.identity.close();
       assert.equal((await listOutbox(t.storage.db, { to: account.email })).length, 3);
       assert.equal((await listOutbox(t.storage.db, { to: "no-account@example.test" })).length, 0);
+    });
+
+    it("keep each counter until its own window is over, however long, while older ones are swept", async () => {
+      let clock = Date.now();
+      const limiter = createRateLimiter(t.storage.db, () => clock);
+      const daily = { name: "test-daily", limit: 1, windowMs: 24 * 3_600_000 };
+      await limiter.hit(daily, "device");
+      clock += 2 * 3_600_000;
+      // Any attempt after a minute sweeps the table: the day's counter must outlive the sign-in windows.
+      await limiter.hit(identityLimits.signInPerClient, "10.8.0.1");
+      await assert.rejects(limiter.hit(daily, "device"), (error: HttpError) => error.statusCode === 429);
+      clock += 22 * 3_600_000;
+      await limiter.hit(daily, "device");
     });
 
     it("keep counters in the database under hashed keys, shared by every server instance", async () => {

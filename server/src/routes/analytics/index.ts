@@ -1,19 +1,29 @@
 import { analyticsBatch, analyticsBatchPath } from "@tarnwick/contract";
 import type { FastifyInstance } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
+import { collectorLimits, countDeviceEvents } from "../../analytics/collectorLimits.js";
+import { createEventRetention } from "../../analytics/retention.js";
 import { unauthorized } from "../../errors.js";
+import { createRateLimiter } from "../../identity/rateLimits.js";
 
 /**
  * The product-analytics collector. Public: the sign-in screens report before anyone is signed
  * in. The API key names the app; each event is stored once per device and insert id, so a
- * batch the app re-sends after a lost answer counts nothing twice.
+ * batch the app re-sends after a lost answer counts nothing twice. Being public, it is limited
+ * per client, per API key and per device, and forgets events past their retention.
  */
 export async function analyticsRoutes(scope: FastifyInstance) {
   const app = scope.withTypeProvider<ZodTypeProvider>();
+  const limits = collectorLimits(app.config.analyticsCollector);
+  const limiter = createRateLimiter(app.storage.db);
+  const retention = createEventRetention(app.storage.db, app.config.analyticsCollector.retentionDays);
 
   app.post(analyticsBatchPath, { schema: { body: analyticsBatch } }, async (request, reply) => {
     const { apiKey, events } = request.body;
+    await limiter.hit(limits.perClient, request.ip);
     if (!app.config.analyticsApiKeys.includes(apiKey)) throw unauthorized("The analytics API key is not known here.", "invalid_api_key");
+    await limiter.hit(limits.perKey, apiKey);
+    await countDeviceEvents(limiter, limits.perDevice, events);
     const receivedAt = Date.now();
     await app.storage.db
       .insertInto("analytics_events")
@@ -30,6 +40,7 @@ export async function analyticsRoutes(scope: FastifyInstance) {
       )
       .onConflict((conflict) => conflict.columns(["device_id", "insert_id"]).doNothing())
       .execute();
+    await retention.pruneIfDue(receivedAt);
     // Every event of the batch is accepted, whether stored now or by an earlier send.
     return reply.code(202).send({ accepted: events.length });
   });

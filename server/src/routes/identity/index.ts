@@ -12,15 +12,17 @@ import {
 import { unauthorized } from "../../errors.js";
 import type { IssuedSession } from "../../identity/index.js";
 import { identityMessages } from "../../identity/messages.js";
+import { presentedDeviceToken, setDeviceCookie } from "./deviceCookie.js";
 import { resetPageRoutes } from "./resetPage.js";
 import { clearSessionCookie, isWebClient, presentedRefreshToken, setSessionCookie } from "./sessionCookie.js";
 
-/** Web clients get the refresh token as a cookie and never in the body; native clients in the body. */
+/** Web clients get the refresh and device tokens as cookies and never in the body; native clients in the body. */
 function answerSession(request: FastifyRequest, reply: FastifyReply, session: IssuedSession): SessionResponse {
   reply.header("cache-control", "no-store");
   if (!isWebClient(request)) return session;
   setSessionCookie(reply, session.refreshToken);
-  const { refreshToken: _inCookie, ...rest } = session;
+  if (session.deviceToken) setDeviceCookie(reply, session.deviceToken);
+  const { refreshToken: _inCookie, deviceToken: _alsoInCookie, ...rest } = session;
   return rest;
 }
 
@@ -31,7 +33,8 @@ export async function identityRoutes(app: FastifyInstance) {
   app.addHook("onClose", () => identity.close());
 
   routes.post(identityPaths.signIn, { schema: { body: signInRequest, response: { 200: sessionResponse } } }, async (request, reply) => {
-    const session = await identity.signIn(request.body.email, request.body.password, request.ip);
+    const { email, password, deviceToken } = request.body;
+    const session = await identity.signIn(email, password, request.ip, presentedDeviceToken(request, deviceToken));
     return answerSession(request, reply, session);
   });
 
