@@ -5,7 +5,8 @@ import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod
 import type { Config } from "./config.js";
 import type { Identity } from "./identity/index.js";
 import { authPlugin } from "./plugins/auth.js";
-import { clientErrorHandler, frameworkErrors } from "./plugins/clientErrors.js";
+import { clientErrorHandler, connectRequests, frameworkErrors } from "./plugins/clientErrors.js";
+import { connectionLimits, serverTimeouts } from "./plugins/connectionLimits.js";
 import { errorHandler } from "./plugins/errorHandler.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
 import { registerRoutes } from "./routes/index.js";
@@ -37,6 +38,7 @@ export async function buildApp({ config, storage, identity }: AppDependencies): 
       },
     },
     bodyLimit: config.bodyLimit,
+    ...serverTimeouts(config.connections),
     // `true` trusts the one proxy in front of us, not every hop: the client is the address that proxy
     // appended, so whatever a client writes into X-Forwarded-For itself changes nothing.
     trustProxy: config.trustProxy === true ? (_address: string, hop: number) => hop === 0 : config.trustProxy,
@@ -54,6 +56,8 @@ export async function buildApp({ config, storage, identity }: AppDependencies): 
   app.decorate("identity", identity);
 
   await app.register(errorHandler);
+  await app.register(connectionLimits);
+  await app.register(connectRequests);
   await app.register(routeCatalog);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && config.webOrigins.includes(origin)),

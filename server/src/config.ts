@@ -33,6 +33,22 @@ export type Config = {
   bodyLimit: number;
   /** The training content folder: the demo seed imports it and its media/ are served at /media. */
   contentDir: string;
+  /** How long a client may take or idle, and how many connections one address may hold. */
+  connections: ConnectionLimits;
+};
+
+/** Bounds that keep slow or idle clients from holding the server's sockets. Times in ms. */
+export type ConnectionLimits = {
+  /** From a connection's first byte to the end of the request head. */
+  headersTimeoutMs: number;
+  /** From the first byte to the end of the body: a stalled body ends here with 408. */
+  requestTimeoutMs: number;
+  /** A socket with no traffic either way for this long is closed, whatever it is doing. */
+  idleTimeoutMs: number;
+  /** An idle keep-alive connection between requests is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address may hold; counted only where clients connect directly (no TRUST_PROXY). */
+  maxPerClient: number;
 };
 
 const list = (value: string | undefined) =>
@@ -54,6 +70,25 @@ const parseByteCount = (name: string, value: string | undefined, fallback: numbe
   if (!Number.isInteger(bytes) || bytes <= 0) throw new Error(`${name} must be a whole number of bytes, got "${value}"`);
   return bytes;
 };
+
+const parseCount = (name: string, value: string | undefined, fallback: number) => {
+  if (value === undefined || value === "") return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count <= 0) throw new Error(`${name} must be a whole number above 0, got "${value}"`);
+  return count;
+};
+
+function parseConnectionLimits(environment: NodeJS.ProcessEnv): ConnectionLimits {
+  const limits = {
+    headersTimeoutMs: parseCount("HEADERS_TIMEOUT_MS", environment.HEADERS_TIMEOUT_MS, 10_000),
+    requestTimeoutMs: parseCount("REQUEST_TIMEOUT_MS", environment.REQUEST_TIMEOUT_MS, 30_000),
+    idleTimeoutMs: parseCount("IDLE_TIMEOUT_MS", environment.IDLE_TIMEOUT_MS, 60_000),
+    keepAliveTimeoutMs: parseCount("KEEP_ALIVE_TIMEOUT_MS", environment.KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    maxPerClient: parseCount("MAX_CONNECTIONS_PER_CLIENT", environment.MAX_CONNECTIONS_PER_CLIENT, 100),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error("HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS");
+  return limits;
+}
 
 const parseTrustProxy = (value: string | undefined): boolean | string => {
   if (!value || value === "false" || value === "0") return false;
@@ -86,5 +121,6 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     logLevel: environment.LOG_LEVEL ?? (env === "test" ? "silent" : "info"),
     bodyLimit: parseByteCount("BODY_LIMIT", environment.BODY_LIMIT, 64 * 1024),
     contentDir: path.resolve(environment.CONTENT_DIR ?? path.join(import.meta.dirname, "..", "content")),
+    connections: parseConnectionLimits(environment),
   };
 }
