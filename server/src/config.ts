@@ -35,6 +35,10 @@ export type Config = {
   contentDir: string;
   /** How long a client may take or idle, and how many connections one address may hold. */
   connections: ConnectionLimits;
+  /** A session ends this long after its sign-in, however often it is refreshed. */
+  sessionLifetimeMs: number;
+  /** Ended sessions and lapsed refresh tokens are deleted this long after they stopped working. */
+  sessionRetentionMs: number;
 };
 
 /** Bounds that keep slow or idle clients from holding the server's sockets. Times in ms. */
@@ -50,6 +54,8 @@ export type ConnectionLimits = {
   /** Open connections one client address may hold; counted only where clients connect directly (no TRUST_PROXY). */
   maxPerClient: number;
 };
+
+const day = 24 * 60 * 60 * 1000;
 
 const list = (value: string | undefined) =>
   (value ?? "")
@@ -122,5 +128,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     bodyLimit: parseByteCount("BODY_LIMIT", environment.BODY_LIMIT, 64 * 1024),
     contentDir: path.resolve(environment.CONTENT_DIR ?? path.join(import.meta.dirname, "..", "content")),
     connections: parseConnectionLimits(environment),
+    sessionLifetimeMs: parseCount("SESSION_LIFETIME_DAYS", environment.SESSION_LIFETIME_DAYS, 90) * day,
+    sessionRetentionMs: parseCount("SESSION_RETENTION_DAYS", environment.SESSION_RETENTION_DAYS, 30) * day,
   };
 }

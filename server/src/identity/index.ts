@@ -8,6 +8,7 @@ import type { Storage } from "../storage/database.js";
 import { type Account, createAccounts, type NewAccount, toIdentityUser } from "./accounts.js";
 import { normalizeEmail, isEmailAddress } from "./email.js";
 import { createIdTokens, idTokenLifetimeSeconds } from "./idTokens.js";
+import { createHousekeeping, type SweepCounts, sweepIntervalMs } from "./housekeeping.js";
 import { createMailer } from "./mail.js";
 import { identityMessages } from "./messages.js";
 import { createPasswordResets, type ResetOutcome } from "./passwordResets.js";
@@ -33,7 +34,9 @@ export type Identity = {
   /** Deletes the account; every table of member data cascades from it. */
   deleteAccount: (uid: string) => Promise<void>;
   publicKeys: () => { keys: JWK[] };
-  /** Waits for mail still being written or sent. */
+  /** Deletes lapsed outbox mail, ended sessions and dead refresh tokens; runs on its own every few minutes. */
+  sweep: () => Promise<SweepCounts>;
+  /** Stops the sweeps and waits for mail still being written or sent. */
   close: () => Promise<void>;
 };
 
@@ -44,13 +47,22 @@ export async function createIdentity({ config, storage, log }: { config: Config;
   const logger: Logger = log ?? pino({ level: config.logLevel });
   const passwords = await createPasswords(config.commonPasswordsFile);
   const accounts = createAccounts(db, passwords);
-  const sessions = createSessions(db);
+  const sessions = createSessions(db, { lifetimeMs: config.sessionLifetimeMs });
   const limiter = createRateLimiter(db);
   const signingKey = await loadSigningKey(config.dataDir);
   const idTokens = createIdTokens(signingKey, config.publicUrl);
   const mailer = createMailer(db, config.smtpUrl, config.mailFrom);
   const resets = createPasswordResets({ db, accounts, passwords, mailer, publicUrl: config.publicUrl });
   const pending = new Set<Promise<void>>();
+  const track = (work: Promise<void>) => {
+    pending.add(work);
+    void work.finally(() => pending.delete(work));
+  };
+
+  const housekeeping = createHousekeeping(db, config);
+  const sweepNow = () => track(housekeeping.sweep().then(() => {}, (error: unknown) => logger.error({ err: error }, "housekeeping sweep failed")));
+  sweepNow();
+  const sweeps = setInterval(sweepNow, sweepIntervalMs).unref();
 
   const invalidCredentials = () => unauthorized(identityMessages.invalidCredentials, "invalid_credentials");
   const refusedRefresh = () => unauthorized(identityMessages.signInAgain, "invalid_refresh_token");
@@ -107,11 +119,11 @@ export async function createIdentity({ config, storage, log }: { config: Config;
       await limiter.hit(identityLimits.resetPerClient, clientIp);
       await limiter.hit(identityLimits.resetPerAddress, address);
       // Started after the answer has gone out: its writes (and SMTP) must not delay or shape it.
-      const job = new Promise<void>((resolve) => setImmediate(resolve))
-        .then(() => resets.mailResetLink(address))
-        .catch((error: unknown) => logger.error({ err: error }, "password reset mail failed"))
-        .finally(() => pending.delete(job));
-      pending.add(job);
+      track(
+        new Promise<void>((resolve) => setImmediate(resolve))
+          .then(() => resets.mailResetLink(address))
+          .catch((error: unknown) => logger.error({ err: error }, "password reset mail failed")),
+      );
     },
 
     isResetTokenUsable: (token) => resets.isUsable(token),
@@ -123,7 +135,10 @@ export async function createIdentity({ config, storage, log }: { config: Config;
 
     publicKeys: () => ({ keys: [signingKey.publicJwk] }),
 
+    sweep: () => housekeeping.sweep(),
+
     close: async () => {
+      clearInterval(sweeps);
       await Promise.all([...pending]);
       mailer.close();
     },

@@ -40,6 +40,7 @@ export function createPasswordResets(deps: { db: Kysely<Database>; accounts: Acc
         uid: account.uid,
         to: account.email,
         subject: "Reset your Tarnwick password",
+        expiresAt: at + resetLinkLifetimeMs,
         text: [
           "Hello,",
           "",

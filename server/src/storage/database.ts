@@ -1,8 +1,8 @@
-import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
 import type { Database } from "./schema.js";
 
 export type Engine = "sqlite" | "postgres";
@@ -38,7 +38,12 @@ export function openStorage(options: StorageOptions): Storage {
     return { db, engine: "postgres", close: () => db.destroy() };
   }
   const file = options.sqliteFile ?? ":memory:";
-  if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ":memory:") {
+    ensureDataDir(path.dirname(file));
+    // SQLite gives its -wal and -shm files the database file's mode when it creates them.
+    createPrivateFile(file);
+    for (const companion of [`${file}-wal`, `${file}-shm`]) keepPrivate(companion);
+  }
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   // FULL: a write answered to the client is on disk even if the machine dies right after.

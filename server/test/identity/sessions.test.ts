@@ -81,6 +81,20 @@ for (const engine of engines) {
       assert.equal((await refreshRequest(t, member.refreshToken)).statusCode, 401);
     });
 
+    it("ends a session at its absolute lifetime, however recently its token was refreshed", async () => {
+      const lifetime = t.config.sessionLifetimeMs;
+      const cases: [string, number, number][] = [
+        ["a minute before its end", lifetime - 60_000, 200],
+        ["a second past its end", lifetime + 1000, 401],
+      ];
+      for (const [when, age, status] of cases) {
+        const member = await createMember(t);
+        const fresh = (await refreshRequest(t, member.refreshToken)).json().refreshToken;
+        await t.storage.db.updateTable("sessions").set({ created_at: Date.now() - age }).where("uid", "=", member.uid).execute();
+        assert.equal((await refreshRequest(t, fresh)).statusCode, status, when);
+      }
+    });
+
     it("revokes the session at sign-out, and signing out again is harmless", async () => {
       const member = await createMember(t);
       const other = await signInRequest(t, member.email, member.password);

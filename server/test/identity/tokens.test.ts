@@ -112,7 +112,7 @@ for (const engine of engines) {
       assert.equal(await memberRouteStatus(t, resetMember.uid, await tokenIssuedAt(key, t.config.publicUrl, resetMember.uid, at + 1)), 200);
       // Nor does a sign-in whose password check began in that millisecond start a session.
       const { password_hash } = await t.storage.db.selectFrom("accounts").select("password_hash").where("uid", "=", resetMember.uid).executeTakeFirstOrThrow();
-      assert.equal(await createSessions(t.storage.db).start(resetMember.uid, at, password_hash), null);
+      assert.equal(await createSessions(t.storage.db, { lifetimeMs: t.config.sessionLifetimeMs }).start(resetMember.uid, at, password_hash), null);
     });
   });
 }
