@@ -3,6 +3,7 @@ import pino from "pino";
 import type { SessionResponse } from "@tarnwick/contract";
 import type { Config } from "../config.js";
 import { badRequest, unauthorized } from "../errors.js";
+import { loggerOptions } from "../logging.js";
 import type { IdTokenVerifier } from "../plugins/auth.js";
 import type { Storage } from "../storage/database.js";
 import { type Account, createAccounts, type NewAccount, toIdentityUser } from "./accounts.js";
@@ -44,7 +45,7 @@ type Logger = { error: (object: object, message: string) => void };
 
 export async function createIdentity({ config, storage, log }: { config: Config; storage: Storage; log?: Logger }): Promise<Identity> {
   const { db } = storage;
-  const logger: Logger = log ?? pino({ level: config.logLevel });
+  const logger: Logger = log ?? pino(loggerOptions(config));
   const passwords = await createPasswords(config.commonPasswordsFile);
   const accounts = createAccounts(db, passwords);
   const sessions = createSessions(db, { lifetimeMs: config.sessionLifetimeMs });
