@@ -10,10 +10,10 @@ import { type Account, createAccounts, type NewAccount, toIdentityUser } from ".
 import { normalizeEmail, isEmailAddress } from "./email.js";
 import { createIdTokens, idTokenLifetimeSeconds } from "./idTokens.js";
 import { createHousekeeping, type SweepCounts, sweepIntervalMs } from "./housekeeping.js";
-import { createMailer } from "./mail.js";
 import { identityMessages } from "./messages.js";
 import { createPasswordResets, type ResetOutcome } from "./passwordResets.js";
 import { createPasswords } from "./passwords.js";
+import { createResetMailQueue, resetMailSpreadMs } from "./resetMailQueue.js";
 import { createRateLimiter, identityLimits } from "./rateLimits.js";
 import { createSessions } from "./sessions.js";
 import { loadSigningKey } from "./signingKey.js";
@@ -28,7 +28,7 @@ export type Identity = {
   signIn: (email: string, password: string, clientIp: string) => Promise<IssuedSession>;
   refresh: (refreshToken: string) => Promise<IssuedSession>;
   signOut: (refreshToken: string) => Promise<void>;
-  /** Answers at once; the link is written and mailed just after, so known and unknown addresses take the same time. */
+  /** Answers at once; the link is written and mailed on a thread of its own, so known and unknown addresses cost requests the same. */
   requestPasswordReset: (email: string, clientIp: string) => Promise<void>;
   isResetTokenUsable: (token: string) => Promise<boolean>;
   resetPassword: (token: string, newPassword: string) => Promise<ResetOutcome>;
@@ -37,7 +37,7 @@ export type Identity = {
   publicKeys: () => { keys: JWK[] };
   /** Deletes lapsed outbox mail, ended sessions and dead refresh tokens; runs on its own every few minutes. */
   sweep: () => Promise<SweepCounts>;
-  /** Stops the sweeps and waits for mail still being written or sent. */
+  /** Stops the sweeps and waits for reset mail still being written or sent. */
   close: () => Promise<void>;
 };
 
@@ -52,16 +52,20 @@ export async function createIdentity({ config, storage, log }: { config: Config;
   const limiter = createRateLimiter(db);
   const signingKey = await loadSigningKey(config.dataDir);
   const idTokens = createIdTokens(signingKey, config.publicUrl);
-  const mailer = createMailer(db, config.smtpUrl, config.mailFrom);
-  const resets = createPasswordResets({ db, accounts, passwords, mailer, publicUrl: config.publicUrl });
-  const pending = new Set<Promise<void>>();
-  const track = (work: Promise<void>) => {
-    pending.add(work);
-    void work.finally(() => pending.delete(work));
-  };
+  const resets = createPasswordResets({ db, passwords });
+  const resetMail = createResetMailQueue(
+    { publicUrl: config.publicUrl, smtpUrl: config.smtpUrl, mailFrom: config.mailFrom, location: storage.location, spreadMs: resetMailSpreadMs },
+    logger,
+  );
 
   const housekeeping = createHousekeeping(db, config);
-  const sweepNow = () => track(housekeeping.sweep().then(() => {}, (error: unknown) => logger.error({ err: error }, "housekeeping sweep failed")));
+  let sweeping = Promise.resolve();
+  const sweepNow = () => {
+    sweeping = housekeeping.sweep().then(
+      () => {},
+      (error: unknown) => logger.error({ err: error }, "housekeeping sweep failed"),
+    );
+  };
   sweepNow();
   const sweeps = setInterval(sweepNow, sweepIntervalMs).unref();
 
@@ -119,12 +123,7 @@ export async function createIdentity({ config, storage, log }: { config: Config;
       if (!isEmailAddress(address)) throw badRequest(identityMessages.invalidEmail, "invalid_email");
       await limiter.hit(identityLimits.resetPerClient, clientIp);
       await limiter.hit(identityLimits.resetPerAddress, address);
-      // Started after the answer has gone out: its writes (and SMTP) must not delay or shape it.
-      track(
-        new Promise<void>((resolve) => setImmediate(resolve))
-          .then(() => resets.mailResetLink(address))
-          .catch((error: unknown) => logger.error({ err: error }, "password reset mail failed")),
-      );
+      resetMail.post(address);
     },
 
     isResetTokenUsable: (token) => resets.isUsable(token),
@@ -140,8 +139,7 @@ export async function createIdentity({ config, storage, log }: { config: Config;
 
     close: async () => {
       clearInterval(sweeps);
-      await Promise.all([...pending]);
-      mailer.close();
+      await Promise.all([sweeping, resetMail.close()]);
     },
   };
 }

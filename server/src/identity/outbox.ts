@@ -18,14 +18,14 @@ export async function listOutbox(db: Kysely<Database>, options: { to?: string; l
 
 /**
  * The newest mail to an address, waiting up to `timeoutMs` for one newer than `afterId`
- * (reset mail is written just after the request is answered).
+ * (reset mail is written by a worker within a second or so of the answer).
  */
 export async function latestMailTo(
   db: Kysely<Database>,
   address: string,
   options: { afterId?: number; timeoutMs?: number } = {},
 ): Promise<OutboxMail | undefined> {
-  const deadline = Date.now() + (options.timeoutMs ?? 2000);
+  const deadline = Date.now() + (options.timeoutMs ?? 5000);
   for (;;) {
     const [mail] = await listOutbox(db, { to: address, limit: 1 });
     if (mail && mail.id > (options.afterId ?? 0)) return mail;
