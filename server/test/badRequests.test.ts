@@ -109,7 +109,7 @@ function tokenFaults(method: string, idToken: string): fc.Arbitrary<BadRequest> 
     fc.string({ maxLength: 80 }),
     altered.map((token) => `Bearer ${token}`),
     fc.tuple(randomSegment, randomSegment, randomSegment).map((parts) => `Bearer ${parts.join(".")}`),
-    fc.constantFrom("Basic", "bearer", "Token", "Bearer ", "Bearer  ").map((scheme) => `${scheme} ${idToken}`),
+    fc.constantFrom("Basic", "Token", "Bearer ", "Bearer  ", "Bearer:").map((scheme) => `${scheme} ${idToken}`),
     fc.string({ minLength: 1, maxLength: 20 }).map((junk) => `Bearer ${idToken} ${junk}`),
   );
   return fc.tuple(authorization, fc.option(fc.jsonValue(), { nil: undefined })).map(([value, body]): BadRequest => ({

@@ -149,6 +149,19 @@ for (const engine of engines) {
         assert.equal((await refreshRequest(t, rotated.value)).statusCode, 401);
       });
 
+      it("refresh and sign out with the cookie alone, no body and no content type", async () => {
+        const member = await createMember(t);
+        const cookie = sessionCookieOf(await signInRequest(t, member.email, member.password, { headers: fromWeb }))?.value ?? "";
+        const refreshed = await t.app.inject({ method: "POST", url: identityPaths.refresh, headers: fromWeb, cookies: { tarnwick_refresh: cookie } });
+        assert.equal(refreshed.statusCode, 200, refreshed.body);
+        const rotated = sessionCookieOf(refreshed)?.value ?? "";
+        const out = await t.app.inject({ method: "POST", url: identityPaths.signOut, headers: fromWeb, cookies: { tarnwick_refresh: rotated } });
+        assert.equal(out.statusCode, 204, out.body);
+        // A native client that sends nothing has no token to show, which is no malformed request.
+        const bare = await t.app.inject({ method: "POST", url: identityPaths.refresh });
+        assert.deepEqual([bare.statusCode, bare.json().code], [401, "missing_refresh_token"]);
+      });
+
       it("refuse cookie-authenticated requests from other origins or without one", async () => {
         const member = await createMember(t);
         const web = await signInRequest(t, member.email, member.password, { headers: fromWeb });
