@@ -43,9 +43,9 @@ export type Config = {
 
 /** Bounds that keep slow or idle clients from holding the server's sockets. Times in ms. */
 export type ConnectionLimits = {
-  /** From a connection's first byte to the end of the request head. */
+  /** Time a client has to send a request's head (a connection that sends nothing ends here too, with 408). */
   headersTimeoutMs: number;
-  /** From the first byte to the end of the body: a stalled body ends here with 408. */
+  /** Time it has for the whole request, body included: a stalled body ends here with 408. */
   requestTimeoutMs: number;
   /** A socket with no traffic either way for this long is closed, whatever it is doing. */
   idleTimeoutMs: number;

@@ -13,8 +13,8 @@ import { createHousekeeping, type SweepCounts, sweepIntervalMs } from "./houseke
 import { identityMessages } from "./messages.js";
 import { createPasswordResets, type ResetOutcome } from "./passwordResets.js";
 import { createPasswords } from "./passwords.js";
-import { createResetMailQueue, resetMailSpreadMs } from "./resetMailQueue.js";
 import { createRateLimiter, identityLimits } from "./rateLimits.js";
+import { createResetMailQueue, resetMailSpreadMs } from "./resetMailQueue.js";
 import { createSessions } from "./sessions.js";
 import { loadSigningKey } from "./signingKey.js";
 
