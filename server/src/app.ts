@@ -2,14 +2,18 @@ import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
+import type { DestinationStream } from "pino";
 import type { Config } from "./config.js";
 import type { Identity } from "./identity/index.js";
+import { loggerOptions } from "./logging.js";
 import { authPlugin } from "./plugins/auth.js";
-import { clientErrorHandler, frameworkErrors } from "./plugins/clientErrors.js";
+import { clientErrorHandler, connectRequests, frameworkErrors } from "./plugins/clientErrors.js";
+import { connectionLimits, serverTimeouts } from "./plugins/connectionLimits.js";
 import { errorHandler } from "./plugins/errorHandler.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
 import { wellFormedText } from "./plugins/wellFormedText.js";
 import { registerRoutes } from "./routes/index.js";
+import { resetPageUrl } from "./routes/identity/resetPage.js";
 import type { Storage } from "./storage/database.js";
 
 declare module "fastify" {
@@ -24,20 +28,18 @@ export type AppDependencies = {
   config: Config;
   storage: Storage;
   identity: Identity;
+  /** Where the log goes; standard output unless given. */
+  logStream?: DestinationStream;
 };
 
 /** Builds the whole HTTP app without listening, so tests can `inject` into it. */
-export async function buildApp({ config, storage, identity }: AppDependencies): Promise<FastifyInstance> {
+export async function buildApp({ config, storage, identity, logStream }: AppDependencies): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      // Tokens, cookies and passwords never reach the log.
-      redact: {
-        paths: ["req.headers.authorization", "req.headers.cookie", 'res.headers["set-cookie"]', "*.password", "*.refreshToken", "*.idToken"],
-        censor: "[redacted]",
-      },
-    },
+    // Tokens, cookies and passwords never reach the log.
+    logger: { ...loggerOptions(config), stream: logStream },
     bodyLimit: config.bodyLimit,
+    rewriteUrl: (request) => resetPageUrl(request.url ?? "/"),
+    ...serverTimeouts(config.connections),
     // `true` trusts the one proxy in front of us, not every hop: the client is the address that proxy
     // appended, so whatever a client writes into X-Forwarded-For itself changes nothing.
     trustProxy: config.trustProxy === true ? (_address: string, hop: number) => hop === 0 : config.trustProxy,
@@ -55,6 +57,8 @@ export async function buildApp({ config, storage, identity }: AppDependencies): 
   app.decorate("identity", identity);
 
   await app.register(errorHandler);
+  await app.register(connectionLimits);
+  await app.register(connectRequests);
   await app.register(routeCatalog);
   await app.register(wellFormedText);
   await app.register(cors, {

@@ -42,7 +42,29 @@ export type Config = {
   bodyLimit: number;
   /** The training content folder: the demo seed imports it and its media/ are served at /media. */
   contentDir: string;
+  /** How long a client may take or idle, and how many connections one address may hold. */
+  connections: ConnectionLimits;
+  /** A session ends this long after its sign-in, however often it is refreshed. */
+  sessionLifetimeMs: number;
+  /** Ended sessions and lapsed refresh tokens are deleted this long after they stopped working. */
+  sessionRetentionMs: number;
 };
+
+/** Bounds that keep slow or idle clients from holding the server's sockets. Times in ms. */
+export type ConnectionLimits = {
+  /** Time a client has to send a request's head (a connection that sends nothing ends here too, with 408). */
+  headersTimeoutMs: number;
+  /** Time it has for the whole request, body included: a stalled body ends here with 408. */
+  requestTimeoutMs: number;
+  /** A socket with no traffic either way for this long is closed, whatever it is doing. */
+  idleTimeoutMs: number;
+  /** An idle keep-alive connection between requests is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address may hold; counted only where clients connect directly (no TRUST_PROXY). */
+  maxPerClient: number;
+};
+
+const day = 24 * 60 * 60 * 1000;
 
 const list = (value: string | undefined) =>
   (value ?? "")
@@ -70,6 +92,18 @@ const parseCount = (name: string, value: string | undefined, fallback: number) =
   if (!Number.isInteger(count) || count <= 0) throw new Error(`${name} must be a whole number above 0, got "${value}"`);
   return count;
 };
+
+function parseConnectionLimits(environment: NodeJS.ProcessEnv): ConnectionLimits {
+  const limits = {
+    headersTimeoutMs: parseCount("HEADERS_TIMEOUT_MS", environment.HEADERS_TIMEOUT_MS, 10_000),
+    requestTimeoutMs: parseCount("REQUEST_TIMEOUT_MS", environment.REQUEST_TIMEOUT_MS, 30_000),
+    idleTimeoutMs: parseCount("IDLE_TIMEOUT_MS", environment.IDLE_TIMEOUT_MS, 60_000),
+    keepAliveTimeoutMs: parseCount("KEEP_ALIVE_TIMEOUT_MS", environment.KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    maxPerClient: parseCount("MAX_CONNECTIONS_PER_CLIENT", environment.MAX_CONNECTIONS_PER_CLIENT, 100),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error("HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS");
+  return limits;
+}
 
 const parseTrustProxy = (value: string | undefined): boolean | string => {
   if (!value || value === "false" || value === "0") return false;
@@ -108,5 +142,8 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     logLevel: environment.LOG_LEVEL ?? (env === "test" ? "silent" : "info"),
     bodyLimit: parseByteCount("BODY_LIMIT", environment.BODY_LIMIT, 64 * 1024),
     contentDir: path.resolve(environment.CONTENT_DIR ?? path.join(import.meta.dirname, "..", "content")),
+    connections: parseConnectionLimits(environment),
+    sessionLifetimeMs: parseCount("SESSION_LIFETIME_DAYS", environment.SESSION_LIFETIME_DAYS, 90) * day,
+    sessionRetentionMs: parseCount("SESSION_RETENTION_DAYS", environment.SESSION_RETENTION_DAYS, 30) * day,
   };
 }

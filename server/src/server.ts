@@ -5,8 +5,10 @@ import { migrateToLatest } from "./storage/migrate.js";
 import { seedDemo } from "./seed/index.js";
 import path from "node:path";
 import { createIdentity } from "./identity/index.js";
+import { ensureDataDir } from "./storage/dataDir.js";
 
 const config = loadConfig();
+const { looserMode } = ensureDataDir(config.dataDir);
 const storage = openStorage({
   databaseUrl: config.databaseUrl,
   sqliteFile: path.join(config.dataDir, "tarnwick.sqlite"),
@@ -15,6 +17,10 @@ const storage = openStorage({
 await migrateToLatest(storage.db, storage.engine);
 const identity = await createIdentity({ config, storage });
 const app = await buildApp({ config, storage, identity });
+
+if (looserMode) {
+  app.log.warn({ dataDir: config.dataDir, mode: looserMode }, "the data folder is open to other users of this machine: make it owner-only (chmod 700)");
+}
 
 const seedLines = config.seedDemo ? await seedDemo(storage, config) : [];
 await app.listen({ host: config.host, port: config.port });

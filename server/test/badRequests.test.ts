@@ -147,7 +147,7 @@ function tokenFaults(method: string, idToken: string): fc.Arbitrary<BadRequest> 
     fc.string({ maxLength: 80 }),
     altered.map((token) => `Bearer ${token}`),
     fc.tuple(randomSegment, randomSegment, randomSegment).map((parts) => `Bearer ${parts.join(".")}`),
-    fc.constantFrom("Basic", "bearer", "Token", "Bearer ", "Bearer  ").map((scheme) => `${scheme} ${idToken}`),
+    fc.constantFrom("Basic", "Token", "Bearer ", "Bearer  ", "Bearer:").map((scheme) => `${scheme} ${idToken}`),
     fc.string({ minLength: 1, maxLength: 20 }).map((junk) => `Bearer ${idToken} ${junk}`),
   );
   return fc.tuple(authorization, fc.option(fc.jsonValue(), { nil: undefined })).map(([value, body]): BadRequest => ({
@@ -298,11 +298,17 @@ for (const engine of engines) {
           socket.setEncoding("utf8").on("data", (chunk) => (answer += chunk));
           socket.on("close", () => resolve(answer)).on("error", reject).setTimeout(5000, () => socket.destroy(new Error("no answer")));
         });
-      for (const request of ["FROB /health HTTP/1.1\r\nHost: x\r\n\r\n", "GET /health HTTP/9.9 junk\r\n\r\n", "POST /analytics/batch HTTP/1.1\r\nHost: x\r\nContent-Length: x\r\n\r\n"]) {
+      const requests: [string, string][] = [
+        ["FROB /health HTTP/1.1\r\nHost: x\r\n\r\n", "bad_request"],
+        ["GET /health HTTP/9.9 junk\r\n\r\n", "bad_request"],
+        ["POST /analytics/batch HTTP/1.1\r\nHost: x\r\nContent-Length: x\r\n\r\n", "bad_request"],
+        ["CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n", "method_not_allowed"],
+      ];
+      for (const [request, code] of requests) {
         const answer = await raw(request);
         assert.match(answer, /^HTTP\/1\.1 4\d\d /, request);
         const body = JSON.parse(answer.slice(answer.indexOf("\r\n\r\n") + 4)) as { code: string; message: string };
-        assert.equal(body.code, "bad_request", request);
+        assert.equal(body.code, code, request);
         assert.equal(typeof body.message, "string");
       }
     });

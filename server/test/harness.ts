@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import pg from "pg";
+import type { DestinationStream } from "pino";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.js";
 import { type Config, loadConfig } from "../src/config.js";
@@ -52,8 +53,8 @@ export async function createTestDatabase(engine: Engine): Promise<{ databaseUrl?
   };
 }
 
-/** Builds the real app on a fresh database; `close` removes everything it made. */
-export async function startTestApp(engine: Engine, overrides: Partial<Config> = {}): Promise<TestApp> {
+/** Builds the real app on a fresh database; `close` removes everything it made. `logStream` hears the log. */
+export async function startTestApp(engine: Engine, overrides: Partial<Config> = {}, logStream?: DestinationStream): Promise<TestApp> {
   const database = await createTestDatabase(engine);
   const config: Config = {
     ...loadConfig({ NODE_ENV: "test" }),
@@ -64,7 +65,7 @@ export async function startTestApp(engine: Engine, overrides: Partial<Config> = 
   const storage = openStorage({ databaseUrl: database.databaseUrl, sqliteFile: database.sqliteFile });
   await migrateToLatest(storage.db, storage.engine);
   const identity = await createIdentity({ config, storage });
-  const app = await buildApp({ config, storage, identity });
+  const app = await buildApp({ config, storage, identity, logStream });
   await app.ready();
   return {
     app,

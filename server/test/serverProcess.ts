@@ -12,9 +12,10 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** The real server as its own process, as `npm run server` starts it. */
-export function startServer(env: NodeJS.ProcessEnv): ChildProcess {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], { cwd: serverDir, env, stdio: ["ignore", "ignore", "pipe"] });
+/** The real server as its own process, as `npm run server` starts it; `onLog` hears its log output. */
+export function startServer(env: NodeJS.ProcessEnv, onLog?: (text: string) => void): ChildProcess {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], { cwd: serverDir, env, stdio: ["ignore", onLog ? "pipe" : "ignore", "pipe"] });
+  child.stdout?.setEncoding("utf8").on("data", (text: string) => onLog?.(text));
   child.stderr?.on("data", () => {});
   return child;
 }

@@ -3,17 +3,19 @@ import pino from "pino";
 import type { SessionResponse } from "@tarnwick/contract";
 import type { Config } from "../config.js";
 import { badRequest, unauthorized } from "../errors.js";
+import { loggerOptions } from "../logging.js";
 import type { IdTokenVerifier } from "../plugins/auth.js";
 import type { Storage } from "../storage/database.js";
 import { type Account, createAccounts, type NewAccount, toIdentityUser } from "./accounts.js";
 import { normalizeEmail, isEmailAddress } from "./email.js";
 import { createDeviceTokens } from "./deviceTokens.js";
 import { createIdTokens, idTokenLifetimeSeconds } from "./idTokens.js";
-import { createMailer } from "./mail.js";
+import { createHousekeeping, type SweepCounts, sweepIntervalMs } from "./housekeeping.js";
 import { identityMessages } from "./messages.js";
 import { createPasswordResets, type ResetOutcome } from "./passwordResets.js";
 import { createPasswords } from "./passwords.js";
 import { createRateLimiter, identityLimits } from "./rateLimits.js";
+import { createResetMailQueue, resetMailSpreadMs } from "./resetMailQueue.js";
 import { createSessions } from "./sessions.js";
 import { loadSigningKey } from "./signingKey.js";
 
@@ -31,14 +33,16 @@ export type Identity = {
   signIn: (email: string, password: string, clientIp: string, deviceToken?: string) => Promise<SignedInSession>;
   refresh: (refreshToken: string) => Promise<IssuedSession>;
   signOut: (refreshToken: string) => Promise<void>;
-  /** Answers at once; the link is written and mailed just after, so known and unknown addresses take the same time. */
+  /** Answers at once; the link is written and mailed on a thread of its own, so known and unknown addresses cost requests the same. */
   requestPasswordReset: (email: string, clientIp: string) => Promise<void>;
   isResetTokenUsable: (token: string) => Promise<boolean>;
   resetPassword: (token: string, newPassword: string) => Promise<ResetOutcome>;
   /** Deletes the account; every table of member data cascades from it. */
   deleteAccount: (uid: string) => Promise<void>;
   publicKeys: () => { keys: JWK[] };
-  /** Waits for mail still being written or sent. */
+  /** Deletes lapsed outbox mail, ended sessions and dead refresh tokens; runs on its own every few minutes. */
+  sweep: () => Promise<SweepCounts>;
+  /** Stops the sweeps and waits for reset mail still being written or sent. */
   close: () => Promise<void>;
 };
 
@@ -46,17 +50,30 @@ type Logger = { error: (object: object, message: string) => void };
 
 export async function createIdentity({ config, storage, log }: { config: Config; storage: Storage; log?: Logger }): Promise<Identity> {
   const { db } = storage;
-  const logger: Logger = log ?? pino({ level: config.logLevel });
+  const logger: Logger = log ?? pino(loggerOptions(config));
   const passwords = await createPasswords(config);
   const accounts = createAccounts(db, passwords);
-  const sessions = createSessions(db);
+  const sessions = createSessions(db, { lifetimeMs: config.sessionLifetimeMs });
   const limiter = createRateLimiter(db);
   const signingKey = await loadSigningKey(config.dataDir);
   const idTokens = createIdTokens(signingKey, config.publicUrl);
   const deviceTokens = createDeviceTokens(signingKey, config.publicUrl);
-  const mailer = createMailer(db, config.smtpUrl, config.mailFrom);
-  const resets = createPasswordResets({ db, accounts, passwords, mailer, publicUrl: config.publicUrl });
-  const pending = new Set<Promise<void>>();
+  const resets = createPasswordResets({ db, accounts, passwords });
+  const resetMail = createResetMailQueue(
+    { publicUrl: config.publicUrl, smtpUrl: config.smtpUrl, mailFrom: config.mailFrom, location: storage.location, spreadMs: resetMailSpreadMs },
+    logger,
+  );
+
+  const housekeeping = createHousekeeping(db, config);
+  let sweeping = Promise.resolve();
+  const sweepNow = () => {
+    sweeping = housekeeping.sweep().then(
+      () => {},
+      (error: unknown) => logger.error({ err: error }, "housekeeping sweep failed"),
+    );
+  };
+  sweepNow();
+  const sweeps = setInterval(sweepNow, sweepIntervalMs).unref();
 
   const invalidCredentials = () => unauthorized(identityMessages.invalidCredentials, "invalid_credentials");
   const refusedRefresh = () => unauthorized(identityMessages.signInAgain, "invalid_refresh_token");
@@ -119,12 +136,7 @@ export async function createIdentity({ config, storage, log }: { config: Config;
       if (!isEmailAddress(address)) throw badRequest(identityMessages.invalidEmail, "invalid_email");
       await limiter.hit(identityLimits.resetPerClient, clientIp);
       await limiter.hit(identityLimits.resetPerAddress, address);
-      // Started after the answer has gone out: its writes (and SMTP) must not delay or shape it.
-      const job = new Promise<void>((resolve) => setImmediate(resolve))
-        .then(() => resets.mailResetLink(address))
-        .catch((error: unknown) => logger.error({ err: error }, "password reset mail failed"))
-        .finally(() => pending.delete(job));
-      pending.add(job);
+      resetMail.post(address);
     },
 
     isResetTokenUsable: (token) => resets.isUsable(token),
@@ -136,9 +148,11 @@ export async function createIdentity({ config, storage, log }: { config: Config;
 
     publicKeys: () => ({ keys: [signingKey.publicJwk] }),
 
+    sweep: () => housekeeping.sweep(),
+
     close: async () => {
-      await Promise.all([...pending]);
-      mailer.close();
+      clearInterval(sweeps);
+      await Promise.all([sweeping, resetMail.close()]);
     },
   };
 }

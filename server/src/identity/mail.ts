@@ -2,7 +2,14 @@ import type { Kysely } from "kysely";
 import nodemailer from "nodemailer";
 import type { Database } from "../storage/schema.js";
 
-export type Mail = { uid: string | null; to: string; subject: string; text: string };
+export type Mail = {
+  uid: string | null;
+  to: string;
+  subject: string;
+  text: string;
+  /** When the mail's content lapses: kept in the outbox until then, never after. */
+  expiresAt: number | null;
+};
 
 export type Mailer = { send: (mail: Mail) => Promise<void>; close: () => void };
 
@@ -21,7 +28,7 @@ export function createMailer(db: Kysely<Database>, smtpUrl: string | undefined, 
     send: async (mail) => {
       await db
         .insertInto("mail_outbox")
-        .values({ uid: mail.uid, to_address: mail.to, subject: mail.subject, body_text: mail.text, created_at: Date.now() })
+        .values({ uid: mail.uid, to_address: mail.to, subject: mail.subject, body_text: mail.text, created_at: Date.now(), expires_at: mail.expiresAt })
         .execute();
     },
     close: () => {},

@@ -4,9 +4,13 @@ import { normalizeEmail } from "./email.js";
 
 export type OutboxMail = { id: number; to: string; subject: string; text: string; createdAt: number };
 
-/** Mails kept in the outbox, newest first, optionally only those to one address. */
+/** Mails kept in the outbox that have not lapsed, newest first, optionally only those to one address. */
 export async function listOutbox(db: Kysely<Database>, options: { to?: string; limit?: number } = {}): Promise<OutboxMail[]> {
-  let query = db.selectFrom("mail_outbox").select(["id", "to_address", "subject", "body_text", "created_at"]);
+  // A lapsed mail waits for the next sweep to delete it; until then it is not shown either.
+  let query = db
+    .selectFrom("mail_outbox")
+    .select(["id", "to_address", "subject", "body_text", "created_at"])
+    .where((eb) => eb.or([eb("expires_at", "is", null), eb("expires_at", ">", Date.now())]));
   if (options.to !== undefined) query = query.where("to_address", "=", normalizeEmail(options.to));
   const rows = await query.orderBy("id", "desc").limit(options.limit ?? 50).execute();
   return rows.map((row) => ({ id: Number(row.id), to: row.to_address, subject: row.subject, text: row.body_text, createdAt: row.created_at }));
@@ -14,14 +18,14 @@ export async function listOutbox(db: Kysely<Database>, options: { to?: string; l
 
 /**
  * The newest mail to an address, waiting up to `timeoutMs` for one newer than `afterId`
- * (reset mail is written just after the request is answered).
+ * (reset mail is written by a worker within a second or so of the answer).
  */
 export async function latestMailTo(
   db: Kysely<Database>,
   address: string,
   options: { afterId?: number; timeoutMs?: number } = {},
 ): Promise<OutboxMail | undefined> {
-  const deadline = Date.now() + (options.timeoutMs ?? 2000);
+  const deadline = Date.now() + (options.timeoutMs ?? 5000);
   for (;;) {
     const [mail] = await listOutbox(db, { to: address, limit: 1 });
     if (mail && mail.id > (options.afterId ?? 0)) return mail;

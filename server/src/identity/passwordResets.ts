@@ -1,9 +1,8 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../storage/schema.js";
 import type { Accounts } from "./accounts.js";
-import type { Mailer } from "./mail.js";
 import type { Passwords } from "./passwords.js";
-import { hashToken, newSecretToken } from "./sessions.js";
+import { hashToken } from "./sessions.js";
 
 /** A reset link works once, within this time. */
 export const resetLinkLifetimeMs = 30 * 60_000;
@@ -12,8 +11,8 @@ export const resetPagePath = "/reset-password";
 
 export type ResetOutcome = "changed" | "invalid_link";
 
-export function createPasswordResets(deps: { db: Kysely<Database>; accounts: Accounts; passwords: Passwords; mailer: Mailer; publicUrl: string }) {
-  const { db, accounts, passwords, mailer, publicUrl } = deps;
+export function createPasswordResets(deps: { db: Kysely<Database>; accounts: Accounts; passwords: Passwords }) {
+  const { db, accounts, passwords } = deps;
 
   const usableToken = (token: string, at: number) =>
     db
@@ -25,33 +24,6 @@ export function createPasswordResets(deps: { db: Kysely<Database>; accounts: Acc
       .executeTakeFirst();
 
   return {
-    /** Writes a reset link for the address's account and mails it; does nothing for unknown addresses. */
-    mailResetLink: async (email: string) => {
-      const account = await accounts.findByEmail(email);
-      if (!account) return;
-      const token = newSecretToken();
-      const at = Date.now();
-      await db
-        .insertInto("password_reset_tokens")
-        .values({ token_hash: hashToken(token), uid: account.uid, created_at: at, expires_at: at + resetLinkLifetimeMs, used_at: null })
-        .execute();
-      const link = `${publicUrl}${resetPagePath}?token=${token}`;
-      await mailer.send({
-        uid: account.uid,
-        to: account.email,
-        subject: "Reset your Tarnwick password",
-        text: [
-          "Hello,",
-          "",
-          "someone asked to reset the password of your Tarnwick account. To choose a new password, open this link within 30 minutes:",
-          "",
-          link,
-          "",
-          "The link works once. If you did not ask for it, ignore this mail: your password stays as it is.",
-        ].join("\n"),
-      });
-    },
-
     isUsable: async (token: string) => (await usableToken(token, Date.now())) !== undefined,
 
     /**

@@ -29,7 +29,8 @@ async function issueRefreshToken(db: Db, sessionId: string, at: number): Promise
   return token;
 }
 
-export function createSessions(db: Kysely<Database>) {
+/** `lifetimeMs`: how long a session lasts from its sign-in, refreshes or not. */
+export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeMs: number }) {
   return {
     /**
      * Starts a session for a member whose password was checked at `checkedAt` against
@@ -75,10 +76,10 @@ export function createSessions(db: Kysely<Database>) {
         const current = await trx
           .selectFrom("refresh_tokens")
           .innerJoin("sessions", "sessions.id", "refresh_tokens.session_id")
-          .select(["refresh_tokens.session_id", "refresh_tokens.expires_at", "sessions.uid", "sessions.revoked_at"])
+          .select(["refresh_tokens.session_id", "refresh_tokens.expires_at", "sessions.uid", "sessions.revoked_at", "sessions.created_at"])
           .where("refresh_tokens.token_hash", "=", tokenHash)
           .executeTakeFirst();
-        if (!current || current.revoked_at !== null || current.expires_at <= at) return { kind: "refused" };
+        if (!current || current.revoked_at !== null || current.expires_at <= at || current.created_at <= at - lifetimeMs) return { kind: "refused" };
 
         // Only one of several racing refreshes flips rotated_at; the others look at when it was.
         const claimed = await trx

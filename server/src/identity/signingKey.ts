@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { calculateJwkThumbprint, exportJWK, type JWK } from "jose";
+import { ensureDataDir, keepPrivate, privateFileMode } from "../storage/dataDir.js";
 
 export const idTokenAlgorithm = "EdDSA";
 
@@ -20,17 +21,18 @@ export const signingKeyFileName = "id-token-signing-key.pem";
  */
 export async function loadSigningKey(dataDir: string): Promise<SigningKey> {
   const file = path.join(dataDir, signingKeyFileName);
-  fs.mkdirSync(dataDir, { recursive: true });
+  ensureDataDir(dataDir);
   if (!fs.existsSync(file)) {
     const { privateKey } = crypto.generateKeyPairSync("ed25519");
     const pem = privateKey.export({ type: "pkcs8", format: "pem" });
     try {
       // "wx": a second process starting at the same moment keeps the first one's key.
-      fs.writeFileSync(file, pem, { mode: 0o600, flag: "wx" });
+      fs.writeFileSync(file, pem, { mode: privateFileMode, flag: "wx" });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
     }
   }
+  keepPrivate(file);
   const privateKey = crypto.createPrivateKey(fs.readFileSync(file));
   if (privateKey.asymmetricKeyType !== "ed25519") throw new Error(`${file} does not hold an Ed25519 private key`);
   const publicKey = crypto.createPublicKey(privateKey);

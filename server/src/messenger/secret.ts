@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { Config } from "../config.js";
+import { ensureDataDir, keepPrivate, privateFileMode } from "../storage/dataDir.js";
 
 export const messengerSecretFile = "messenger-secret";
 
@@ -14,13 +15,16 @@ export function loadMessengerSecret(config: Pick<Config, "messengerSecret" | "da
   if (config.messengerSecret) return config.messengerSecret;
   const file = path.join(config.dataDir, messengerSecretFile);
   const existing = readSecret(file);
-  if (existing) return existing;
+  if (existing) {
+    keepPrivate(file);
+    return existing;
+  }
 
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  ensureDataDir(config.dataDir);
   // Write aside, then link into place: a second process starting at the same moment either
   // wins the link or reads the complete file the first one linked.
   const pending = `${file}.${process.pid}.${crypto.randomBytes(4).toString("hex")}`;
-  fs.writeFileSync(pending, `${crypto.randomBytes(32).toString("hex")}\n`, { mode: 0o600, flag: "wx" });
+  fs.writeFileSync(pending, `${crypto.randomBytes(32).toString("hex")}\n`, { mode: privateFileMode, flag: "wx" });
   try {
     fs.linkSync(pending, file);
   } catch (error) {

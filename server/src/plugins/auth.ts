@@ -19,7 +19,8 @@ declare module "fastify" {
   }
 }
 
-const bearer = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
+// The scheme's name is case-insensitive (RFC 9110, section 11.1).
+const bearer = /^bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i;
 
 export const authPlugin = fp<{ verify: IdTokenVerifier }>(async (app: FastifyInstance, { verify }) => {
   app.decorateRequest("member", null as unknown as Member);

@@ -1,8 +1,8 @@
-import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
 import type { Database } from "./schema.js";
 
 export type Engine = "sqlite" | "postgres";
@@ -10,6 +10,8 @@ export type Engine = "sqlite" | "postgres";
 export type Storage = {
   db: Kysely<Database>;
   engine: Engine;
+  /** What opens another connection to this same database (from a worker thread, say). */
+  location: Pick<StorageOptions, "databaseUrl" | "sqliteFile">;
   close: () => Promise<void>;
 };
 
@@ -25,20 +27,27 @@ export type StorageOptions = {
   onQuery?: (sql: string) => void;
   /** Told when an idle PostgreSQL connection fails. */
   onPoolError?: (error: Error) => void;
+  /** Most PostgreSQL connections held at once; 10 unless given. */
+  maxConnections?: number;
 };
 
 export function openStorage(options: StorageOptions): Storage {
   const log = options.onQuery ? (event: { query: { sql: string } }) => options.onQuery?.(event.query.sql) : undefined;
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.maxConnections ?? 10 });
     // An idle client whose connection the server ended (a restart, a failover) reports it here;
     // the pool drops that client and the next query gets a fresh one. Unheard, it would crash the process.
     pool.on("error", (error) => options.onPoolError?.(error));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
-    return { db, engine: "postgres", close: () => db.destroy() };
+    return { db, engine: "postgres", location: { databaseUrl: options.databaseUrl }, close: () => db.destroy() };
   }
   const file = options.sqliteFile ?? ":memory:";
-  if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ":memory:") {
+    ensureDataDir(path.dirname(file));
+    // SQLite gives its -wal and -shm files the database file's mode when it creates them.
+    createPrivateFile(file);
+    for (const companion of [`${file}-wal`, `${file}-shm`]) keepPrivate(companion);
+  }
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   // FULL: a write answered to the client is on disk even if the machine dies right after.
@@ -46,5 +55,5 @@ export function openStorage(options: StorageOptions): Storage {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log });
-  return { db, engine: "sqlite", close: () => db.destroy() };
+  return { db, engine: "sqlite", location: { sqliteFile: file }, close: () => db.destroy() };
 }

@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
+import http from "node:http";
 import { after, before, describe, it } from "node:test";
 import { identityPaths } from "@tarnwick/contract";
+import { newUid } from "../../src/identity/accounts.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { post, signInRequest } from "./support.js";
 
@@ -42,12 +44,33 @@ async function pairedGap<T extends { statusCode: number; body: string }>(
   return Math.abs(median(gaps));
 }
 
+/** One request over a kept-alive connection, timed from its first byte out to its last byte in. */
+function timedRequest(agent: http.Agent, port: number, method: string, path: string, body?: object): Promise<{ status: number; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const payload = body && JSON.stringify(body);
+    const start = performance.now();
+    const request = http.request({ host: "127.0.0.1", port, method, path, agent, headers: payload ? { "content-type": "application/json" } : {} }, (response) => {
+      response.resume();
+      response.on("end", () => resolve({ status: response.statusCode ?? 0, ms: performance.now() - start }));
+    });
+    request.on("error", reject);
+    request.end(payload);
+  });
+}
+
+// Enough pairs that a probe telling the two apart three times in four stands out at once, while
+// chance alone leaves the count of "known slower" inside the band (odds of leaving it: 1 in 1000).
+const nextRequestRounds = 200;
+const chanceBand = 3.3 * Math.sqrt(nextRequestRounds / 4);
+
 for (const engine of engines) {
   describe(`unknown addresses on ${engine}`, () => {
     let t: TestApp;
+    let port: number;
     const known: string[] = [];
     before(async () => {
       t = await startTestApp(engine);
+      port = Number(new URL(await t.app.listen({ host: "127.0.0.1", port: 0 })).port);
       for (let i = 0; i < rounds; i++) known.push((await t.identity.createAccount({ email: `known${i}@example.test`, password: "a real password" })).email);
     });
     after(() => t.close());
@@ -63,5 +86,52 @@ for (const engine of engines) {
       const gap = await pairedGap(200, (i) => reset(known[i] ?? "", i), (i) => reset(`unknown${i}@example.test`, i));
       assert.ok(gap < allowedMedianGapMs, `median gap ${gap.toFixed(2)} ms`);
     });
+
+    // What a reset does for a known address after its answer must not slow whatever comes next
+    // (over real connections, as a prober sends it): not a read, nor a request that writes.
+    const nextRequests: [string, (email: string) => [string, string, object?]][] = [
+      ["a health check", () => ["GET", "/health"]],
+      ["another reset", (email) => ["POST", identityPaths.passwordReset, { email: `other-${email}` }]],
+    ];
+    for (const [probeIndex, [name, probe]] of nextRequests.entries()) {
+      it(`leave ${name} right after their reset as fast as it is after a known address's`, { timeout: 120_000 }, async (context) => {
+        const { password_hash } = await t.storage.db.selectFrom("accounts").select("password_hash").where("email", "=", known[0] ?? "").executeTakeFirstOrThrow();
+        const accounts = Array.from({ length: nextRequestRounds }, (_, i) => ({
+          uid: newUid(),
+          email: `next${probeIndex}-${i}@example.test`,
+          display_name: null,
+          password_hash,
+          valid_after: 0,
+          created_at: Date.now(),
+        }));
+        await t.storage.db.insertInto("accounts").values(accounts).execute();
+
+        let knownSlower = 0;
+        const gaps: number[] = [];
+        for (let i = 0; i < nextRequestRounds; i++) {
+          // Each round is its own client, so no rate limit is reached.
+          const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.${10 + probeIndex}.${i >> 8}.${(i & 255) + 1}` });
+          const resetThenProbe = async (email: string) => {
+            assert.equal((await timedRequest(agent, port, "POST", identityPaths.passwordReset, { email })).status, 200);
+            const [method, path, body] = probe(email);
+            return timedRequest(agent, port, method, path, body);
+          };
+          const knownFirst = i % 2 === 0;
+          const knownEmail = accounts[i]?.email ?? "";
+          const unknownEmail = `nobody${probeIndex}-${i}@example.test`;
+          const first = await resetThenProbe(knownFirst ? knownEmail : unknownEmail);
+          const second = await resetThenProbe(knownFirst ? unknownEmail : knownEmail);
+          agent.destroy();
+          assert.equal(first.status, second.status);
+          const gap = knownFirst ? first.ms - second.ms : second.ms - first.ms;
+          gaps.push(gap);
+          if (gap > 0) knownSlower++;
+        }
+        const told = `known slower in ${knownSlower} of ${nextRequestRounds} pairs, median gap ${median(gaps).toFixed(3)} ms`;
+        context.diagnostic(told);
+        assert.ok(Math.abs(knownSlower - nextRequestRounds / 2) < chanceBand, told);
+        assert.ok(Math.abs(median(gaps)) < allowedMedianGapMs, told);
+      });
+    }
   });
 }

@@ -81,6 +81,20 @@ for (const engine of engines) {
       assert.equal((await refreshRequest(t, member.refreshToken)).statusCode, 401);
     });
 
+    it("ends a session at its absolute lifetime, however recently its token was refreshed", async () => {
+      const lifetime = t.config.sessionLifetimeMs;
+      const cases: [string, number, number][] = [
+        ["a minute before its end", lifetime - 60_000, 200],
+        ["a second past its end", lifetime + 1000, 401],
+      ];
+      for (const [when, age, status] of cases) {
+        const member = await createMember(t);
+        const fresh = (await refreshRequest(t, member.refreshToken)).json().refreshToken;
+        await t.storage.db.updateTable("sessions").set({ created_at: Date.now() - age }).where("uid", "=", member.uid).execute();
+        assert.equal((await refreshRequest(t, fresh)).statusCode, status, when);
+      }
+    });
+
     it("revokes the session at sign-out, and signing out again is harmless", async () => {
       const member = await createMember(t);
       const other = await signInRequest(t, member.email, member.password);
@@ -133,6 +147,19 @@ for (const engine of engines) {
         assert.equal(out.statusCode, 204);
         assert.equal(sessionCookieOf(out)?.value, "", "sign-out clears the cookie");
         assert.equal((await refreshRequest(t, rotated.value)).statusCode, 401);
+      });
+
+      it("refresh and sign out with the cookie alone, no body and no content type", async () => {
+        const member = await createMember(t);
+        const cookie = sessionCookieOf(await signInRequest(t, member.email, member.password, { headers: fromWeb }))?.value ?? "";
+        const refreshed = await t.app.inject({ method: "POST", url: identityPaths.refresh, headers: fromWeb, cookies: { tarnwick_refresh: cookie } });
+        assert.equal(refreshed.statusCode, 200, refreshed.body);
+        const rotated = sessionCookieOf(refreshed)?.value ?? "";
+        const out = await t.app.inject({ method: "POST", url: identityPaths.signOut, headers: fromWeb, cookies: { tarnwick_refresh: rotated } });
+        assert.equal(out.statusCode, 204, out.body);
+        // A native client that sends nothing has no token to show, which is no malformed request.
+        const bare = await t.app.inject({ method: "POST", url: identityPaths.refresh });
+        assert.deepEqual([bare.statusCode, bare.json().code], [401, "missing_refresh_token"]);
       });
 
       it("refuse cookie-authenticated requests from other origins or without one", async () => {

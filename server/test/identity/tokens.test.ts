@@ -94,6 +94,11 @@ for (const engine of engines) {
       }
       // A well-formed token signed with our key is accepted: the table above fails for its mutation alone.
       assert.equal(await memberRouteStatus(t, member.uid, await sign({})), 200);
+      // The scheme's name is case-insensitive.
+      for (const scheme of ["bearer", "BEARER", "bEaReR"]) {
+        const response = await t.app.inject({ method: "GET", url: `/v1/directory/users/${member.uid}`, headers: { authorization: `${scheme} ${member.idToken}` } });
+        assert.equal(response.statusCode, 200, scheme);
+      }
     });
 
     it("accept a token from an instance whose clock runs a few seconds ahead, but no further", async () => {
@@ -112,7 +117,7 @@ for (const engine of engines) {
       assert.equal(await memberRouteStatus(t, resetMember.uid, await tokenIssuedAt(key, t.config.publicUrl, resetMember.uid, at + 1)), 200);
       // Nor does a sign-in whose password check began in that millisecond start a session.
       const { password_hash } = await t.storage.db.selectFrom("accounts").select("password_hash").where("uid", "=", resetMember.uid).executeTakeFirstOrThrow();
-      assert.equal(await createSessions(t.storage.db).start(resetMember.uid, at, password_hash), null);
+      assert.equal(await createSessions(t.storage.db, { lifetimeMs: t.config.sessionLifetimeMs }).start(resetMember.uid, at, password_hash), null);
     });
   });
 }

@@ -26,6 +26,11 @@ function answerSession(request: FastifyRequest, reply: FastifyReply, session: Is
   return rest;
 }
 
+/** Refresh and sign-out need no body (web clients send the cookie alone): a request without any counts as `{}`. */
+async function noBodyIsEmpty(request: FastifyRequest) {
+  if (request.body == null && request.headers["content-type"] === undefined) request.body = {};
+}
+
 /** The identity service's public routes. Account deletion checks the ID token itself. */
 export async function identityRoutes(app: FastifyInstance) {
   const routes = app.withTypeProvider<ZodTypeProvider>();
@@ -38,7 +43,7 @@ export async function identityRoutes(app: FastifyInstance) {
     return answerSession(request, reply, session);
   });
 
-  routes.post(identityPaths.refresh, { schema: { body: sessionRequest.optional(), response: { 200: sessionResponse } } }, async (request, reply) => {
+  routes.post(identityPaths.refresh, { preValidation: noBodyIsEmpty, schema: { body: sessionRequest.optional(), response: { 200: sessionResponse } } }, async (request, reply) => {
     const token = presentedRefreshToken(request, request.body?.refreshToken);
     try {
       if (!token) throw unauthorized(identityMessages.signInAgain, "missing_refresh_token");
@@ -49,7 +54,7 @@ export async function identityRoutes(app: FastifyInstance) {
     }
   });
 
-  routes.post(identityPaths.signOut, { schema: { body: sessionRequest.optional() } }, async (request, reply) => {
+  routes.post(identityPaths.signOut, { preValidation: noBodyIsEmpty, schema: { body: sessionRequest.optional() } }, async (request, reply) => {
     const token = presentedRefreshToken(request, request.body?.refreshToken);
     if (token) await identity.signOut(token);
     if (isWebClient(request)) clearSessionCookie(reply);

@@ -16,6 +16,18 @@ const resetForm = z.strictObject({
   confirm: z.string().max(1024),
 });
 
+/**
+ * The address a request for the reset page meant: links come back with a trailing slash or in
+ * other letter case (mail clients, hand-typed copies), and those still lead to the page.
+ * Every other address is left as it is.
+ */
+export function resetPageUrl(url: string): string {
+  const queryAt = url.indexOf("?");
+  const pathPart = queryAt < 0 ? url : url.slice(0, queryAt);
+  if (pathPart === resetPagePath || pathPart.length > resetPagePath.length + 8) return url;
+  return pathPart.toLowerCase().replace(/\/+$/, "") === resetPagePath ? resetPagePath + url.slice(pathPart.length) : url;
+}
+
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
     .code(status)

@@ -4,6 +4,7 @@ import { directoryMessengerAnalytics } from "./0002_directory_messenger_analytic
 import { contentMigration } from "./0003_content.js";
 import { contentImportsMigration } from "./0004_content_imports.js";
 import { analyticsRetentionMigration } from "./0005_analytics_retention.js";
+import { expiryMigration } from "./0006_expiry.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -15,4 +16,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0003_content": contentMigration,
   "0004_content_imports": contentImportsMigration,
   "0005_analytics_retention": analyticsRetentionMigration,
+  "0006_expiry": expiryMigration,
 };

@@ -52,6 +52,8 @@ export type MailOutboxTable = {
   subject: string;
   body_text: string;
   created_at: number;
+  /** When what the mail carries (a reset link) lapses; the housekeeping sweep deletes it then. */
+  expires_at: number | null;
 };
 
 export type IdentityTables = {

@@ -1,0 +1,67 @@
+import { Worker } from "node:worker_threads";
+import type { Config } from "../config.js";
+import type { Storage } from "../storage/database.js";
+
+/**
+ * What the reset mail worker needs to reach the same database and mail server as we do;
+ * `spreadMs`: each mail goes out at a random moment within this long after its request.
+ */
+export type ResetMailSettings = Pick<Config, "publicUrl" | "smtpUrl" | "mailFrom"> & { location: Storage["location"]; spreadMs: number };
+
+export const resetMailSpreadMs = 1000;
+
+export type ToResetMailWorker = { kind: "mail"; address: string } | { kind: "close" };
+export type FromResetMailWorker = { kind: "failed"; error: { message: string; stack?: string } };
+
+export type ResetMailQueue = {
+  /** Hands the address to the worker and returns at once, known address or not. */
+  post: (address: string) => void;
+  /** Waits for the mail under way, then stops the worker. */
+  close: () => Promise<void>;
+};
+
+type Logger = { error: (object: object, message: string) => void };
+
+const workerModule = new URL("./resetMailWorker.ts", import.meta.url);
+// A worker thread gets none of the module hooks the server runs under (node 20), so it first
+// registers the TypeScript loader itself and then loads its module.
+const workerBoot = new URL(
+  `data:text/javascript,${encodeURIComponent(
+    `import { register } from ${JSON.stringify(import.meta.resolve("tsx/esm/api"))}; register(); await import(${JSON.stringify(workerModule.href)});`,
+  )}`,
+);
+
+/**
+ * Reset mail, written and sent on a worker thread of its own. Looking the address up, writing
+ * the link and mailing it are work only known addresses cause: done where requests are handled,
+ * they would slow the requests that follow and tell a prober which addresses have accounts.
+ * The worker starts with the first reset and is started again if it dies.
+ */
+export function createResetMailQueue(settings: ResetMailSettings, log: Logger): ResetMailQueue {
+  if (settings.location.sqliteFile === ":memory:") throw new Error("Reset mail needs a database another thread can open: a file or a server, not memory.");
+  let worker: Worker | undefined;
+  let exited: Promise<void> = Promise.resolve();
+
+  const start = () => {
+    const started = new Worker(workerBoot, { workerData: settings });
+    started.on("message", (message: FromResetMailWorker) => log.error({ err: message.error }, "password reset mail failed"));
+    started.on("error", (error) => log.error({ err: error }, "the reset mail worker failed"));
+    exited = new Promise((resolve) => started.once("exit", () => resolve()));
+    started.once("exit", () => {
+      if (worker === started) worker = undefined;
+    });
+    return started;
+  };
+
+  return {
+    post: (address) => {
+      worker ??= start();
+      worker.postMessage({ kind: "mail", address } satisfies ToResetMailWorker);
+    },
+    close: async () => {
+      worker?.postMessage({ kind: "close" } satisfies ToResetMailWorker);
+      worker = undefined;
+      await exited;
+    },
+  };
+}

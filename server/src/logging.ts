@@ -1,0 +1,60 @@
+import type { FastifyRequest } from "fastify";
+import pino, { type LoggerOptions } from "pino";
+import type { Config } from "./config.js";
+
+/** Query parameters whose values are credentials: the reset link's `token` and its kin. */
+const secretName = /token|secret|password/i;
+
+const decodedName = (name: string) => {
+  try {
+    return decodeURIComponent(name.replaceAll("+", " "));
+  } catch {
+    return name;
+  }
+};
+
+// A query parameter anywhere in a text: after `?` or `&`, up to the next `&`, `#`, quote or white space.
+const queryParameter = /([?&])([^=&#\s"'?]*)=([^&#\s"']*)/g;
+
+/**
+ * The text with the value of every secret-looking query parameter blanked, names compared
+ * after percent-decoding (the query parser decodes them too). Everything else stays as it was.
+ */
+export function redactSecrets(text: string): string {
+  if (!text.includes("=")) return text;
+  return text.replace(queryParameter, (whole, separator: string, name: string) =>
+    secretName.test(decodedName(name)) ? `${separator}${name}=[redacted]` : whole,
+  );
+}
+
+/**
+ * The server's log: no token, cookie or password in it. Headers and bodies are never logged;
+ * addresses in log lines have their secret query parameters blanked, and so do messages and errors.
+ */
+export function loggerOptions(config: Pick<Config, "logLevel">): LoggerOptions {
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: ["req.headers.authorization", "req.headers.cookie", 'res.headers["set-cookie"]', "*.password", "*.refreshToken", "*.idToken"],
+      censor: "[redacted]",
+    },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactSecrets(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+      err: (error: Error) => {
+        const serialized = pino.stdSerializers.err(error);
+        return { ...serialized, message: redactSecrets(serialized.message), stack: redactSecrets(serialized.stack) };
+      },
+    },
+    hooks: {
+      logMethod(args, method) {
+        method.apply(this, args.map((arg) => (typeof arg === "string" ? redactSecrets(arg) : arg)) as Parameters<typeof method>);
+      },
+    },
+  };
+}
