@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
-import { type AnalyticsEvent, analyticsBatchPath, maxEventsPerBatch } from "@tarnwick/contract";
+import { type AnalyticsEvent, maxEventsPerBatch, routes } from "@tarnwick/contract";
 import { analyticsReport } from "../src/cli/analyticsReport.js";
 import { engines, startTestApp, type TestApp } from "./harness.js";
 
@@ -28,7 +28,7 @@ for (const engine of engines) {
     beforeEach(() => t.storage.db.deleteFrom("analytics_events").execute());
 
     const send = (payload: unknown) =>
-      t.app.inject({ method: "POST", url: analyticsBatchPath, headers: { "content-type": "application/json" }, payload: JSON.stringify(payload) });
+      t.app.inject({ method: "POST", url: routes.analyticsBatch.path, headers: { "content-type": "application/json" }, payload: JSON.stringify(payload) });
     const stored = () => t.storage.db.selectFrom("analytics_events").selectAll().orderBy("insert_id").execute();
 
     it("stores a batch without any sign-in, each event once however often it is sent", async () => {
@@ -84,7 +84,7 @@ for (const engine of engines) {
       const origin = t.config.webOrigins[0] ?? "";
       const preflight = await t.app.inject({
         method: "OPTIONS",
-        url: analyticsBatchPath,
+        url: routes.analyticsBatch.path,
         headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
       });
       assert.equal(preflight.statusCode, 204);

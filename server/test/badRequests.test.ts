@@ -214,9 +214,9 @@ for (const engine of engines) {
       );
 
       assert.deepEqual(await rowCounts(t.storage), rowsBefore);
-      const health = await t.app.inject({ method: "GET", url: "/health" });
+      const health = await t.app.inject({ method: "GET", url: routes.health.path });
       assert.equal(health.statusCode, 200);
-      const stillServes = await t.app.inject({ method: "GET", url: contract.directoryPath(member.uid), headers: member.headers });
+      const stillServes = await t.app.inject({ method: "GET", url: contract.pathOf("readDirectoryNode", { uid: member.uid }), headers: member.headers });
       assert.equal(stillServes.statusCode, 200);
     });
 

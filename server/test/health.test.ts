@@ -11,7 +11,7 @@ for (const engine of engines) {
     after(() => t.close());
 
     it("answers health with the engine", async () => {
-      const response = await t.app.inject({ method: "GET", url: "/health" });
+      const response = await t.app.inject({ method: "GET", url: routes.health.path });
       assert.equal(response.statusCode, 200);
       assert.deepEqual(response.json(), { status: "ok", engine });
     });

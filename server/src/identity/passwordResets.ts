@@ -1,3 +1,4 @@
+import { resetPagePath } from "@tarnwick/contract";
 import type { Kysely } from "kysely";
 import type { Database } from "../storage/schema.js";
 import type { Accounts } from "./accounts.js";
@@ -7,8 +8,6 @@ import { hashToken, newSecretToken } from "./sessions.js";
 
 /** A reset link works once, within this time. */
 export const resetLinkLifetimeMs = 30 * 60_000;
-
-export const resetPagePath = "/reset-password";
 
 export type ResetOutcome = "changed" | "invalid_link";
 

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { identityPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { post, signInRequest } from "./support.js";
 
@@ -59,7 +59,7 @@ for (const engine of engines) {
     });
 
     it("get the same reset answer as known ones, in about the same time", async () => {
-      const reset = (email: string, i: number) => post(t, identityPaths.passwordReset, { email }, { remoteAddress: `10.2.0.${i}` });
+      const reset = (email: string, i: number) => post(t, routes.requestPasswordReset.path, { email }, { remoteAddress: `10.2.0.${i}` });
       const gap = await pairedGap(200, (i) => reset(known[i] ?? "", i), (i) => reset(`unknown${i}@example.test`, i));
       assert.ok(gap < allowedMedianGapMs, `median gap ${gap.toFixed(2)} ms`);
     });

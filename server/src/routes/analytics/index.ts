@@ -1,17 +1,14 @@
-import { analyticsBatch, analyticsBatchPath } from "@tarnwick/contract";
 import type { FastifyInstance } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { unauthorized } from "../../errors.js";
+import { serve } from "../serve.js";
 
 /**
  * The product-analytics collector. Public: the sign-in screens report before anyone is signed
  * in. The API key names the app; each event is stored once per device and insert id, so a
  * batch the app re-sends after a lost answer counts nothing twice.
  */
-export async function analyticsRoutes(scope: FastifyInstance) {
-  const app = scope.withTypeProvider<ZodTypeProvider>();
-
-  app.post(analyticsBatchPath, { schema: { body: analyticsBatch } }, async (request, reply) => {
+export async function analyticsRoutes(app: FastifyInstance) {
+  serve(app, "analyticsBatch", async (request, reply) => {
     const { apiKey, events } = request.body;
     if (!app.config.analyticsApiKeys.includes(apiKey)) throw unauthorized("The analytics API key is not known here.", "invalid_api_key");
     const receivedAt = Date.now();
