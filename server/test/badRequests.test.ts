@@ -214,7 +214,7 @@ for (const engine of engines) {
       );
 
       assert.deepEqual(await rowCounts(t.storage), rowsBefore);
-      const health = await t.app.inject({ method: "GET", url: routes.health.path });
+      const health = await t.app.inject({ method: "GET", url: contract.routes.health.path });
       assert.equal(health.statusCode, 200);
       const stillServes = await t.app.inject({ method: "GET", url: contract.pathOf("readDirectoryNode", { uid: member.uid }), headers: member.headers });
       assert.equal(stillServes.statusCode, 200);

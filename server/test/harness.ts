@@ -52,8 +52,11 @@ export async function createTestDatabase(engine: Engine): Promise<{ databaseUrl?
   };
 }
 
-/** Builds the real app on a fresh database; `close` removes everything it made. */
-export async function startTestApp(engine: Engine, overrides: Partial<Config> = {}): Promise<TestApp> {
+/**
+ * Builds the real app on a fresh database; `close` removes everything it made. `extend` may add
+ * routes before the app is ready.
+ */
+export async function startTestApp(engine: Engine, overrides: Partial<Config> = {}, extend?: (app: FastifyInstance) => Promise<void> | void): Promise<TestApp> {
   const database = await createTestDatabase(engine);
   const config: Config = {
     ...loadConfig({ NODE_ENV: "test" }),
@@ -65,6 +68,7 @@ export async function startTestApp(engine: Engine, overrides: Partial<Config> = 
   await migrateToLatest(storage.db, storage.engine);
   const identity = await createIdentity({ config, storage });
   const app = await buildApp({ config, storage, identity });
+  await extend?.(app);
   await app.ready();
   return {
     app,

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { routes } from "@tarnwick/contract";
 import { engines, startTestApp, type TestApp } from "./harness.js";
 
 for (const engine of engines) {

@@ -57,8 +57,8 @@ export function serve<N extends RouteName>(app: FastifyInstance, name: N, handle
     schema,
     config: { tableRoute: name },
     ...(access === "member" && { onRequest: app.authenticate }),
-    // A success status the schemas don't list would go out unchecked: it fails like a wrong shape.
-    preSerialization: async (_request, reply, payload) => {
+    // A success status the schemas don't list would go out unchecked (or empty): it fails like a wrong shape.
+    onSend: async (_request, reply, payload) => {
       if (reply.statusCode < 400 && !statuses.has(reply.statusCode)) {
         throw new Error(`${method} ${path} answered status ${reply.statusCode}, which its schemas do not list.`);
       }
