@@ -1,12 +1,13 @@
 import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
-import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
+import { validatorCompiler } from "fastify-type-provider-zod";
 import type { Config } from "./config.js";
 import type { Identity } from "./identity/index.js";
 import { authPlugin } from "./plugins/auth.js";
 import { clientErrorHandler, frameworkErrors } from "./plugins/clientErrors.js";
 import { errorHandler } from "./plugins/errorHandler.js";
+import { responseSerializer } from "./plugins/responseSerializer.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
 import { registerRoutes } from "./routes/index.js";
 import type { Storage } from "./storage/database.js";
@@ -48,7 +49,7 @@ export async function buildApp({ config, storage, identity }: AppDependencies): 
     clientErrorHandler,
   });
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(responseSerializer);
   app.decorate("config", config);
   app.decorate("storage", storage);
   app.decorate("identity", identity);
