@@ -1,6 +1,6 @@
 /**
- * The wire's one table of routes: the method, path and access of every JSON route the server
- * answers, with no validation code attached, so the app can import it as values without carrying
+ * The wire's one table of routes: the method, path and access of every JSON route between app
+ * and server, with no validation code attached, so the app can import it as values without carrying
  * the schema library into its bundle. Each route's request and response schemas sit in
  * routeSchemas.ts under the same name; the server registers every route from the pair.
  */
