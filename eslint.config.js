@@ -30,10 +30,20 @@ module.exports = defineConfig([
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/ban-ts-comment": "error",
-      // The contract's schemas belong to the server; the app takes only its types.
+      // The contract's schemas belong to the server; the app takes only its types, and as values
+      // only the zod-free route table and limits.
       "@typescript-eslint/no-restricted-imports": [
         "error",
-        { paths: [{ name: "@tarnwick/contract", allowTypeImports: true }] },
+        {
+          paths: [{ name: "@tarnwick/contract", allowTypeImports: true }],
+          patterns: [
+            {
+              regex: "^@tarnwick/contract/(?!(routes|limits)$)",
+              allowTypeImports: true,
+              message: "Import only types from the contract's schema modules.",
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,6 +1,6 @@
 import { z } from "zod";
 
-import { maxEventsPerBatch } from "./paths";
+import { maxEventsPerBatch } from "./limits";
 
 const propertyValue = z.union([z.string().max(1000), z.number(), z.boolean(), z.null()]);
 

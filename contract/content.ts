@@ -1,6 +1,6 @@
 import { z } from "zod";
 
-import { maxNoteLength } from "./paths";
+import { maxNoteLength } from "./limits";
 
 /**
  * Training content and member progress: the program catalogue, workouts, assessments and the

@@ -10,6 +10,3 @@ export const directoryNode = z.strictObject({
   createdOn: z.number().int().nonnegative().optional(),
 });
 export type DirectoryNode = z.infer<typeof directoryNode>;
-
-/** GET answers `{ data: node | null }`; PUT replaces the node with the body and answers `{ data: node }`. */
-export type DirectoryReadResponse = { data: DirectoryNode | null };

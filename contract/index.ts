@@ -1,4 +1,6 @@
-export * from "./paths";
+export * from "./routes";
+export * from "./routeSchemas";
+export * from "./limits";
 export * from "./errors";
 export * from "./envelope";
 export * from "./identity";
@@ -6,3 +8,5 @@ export * from "./directory";
 export * from "./messenger";
 export * from "./analytics";
 export * from "./content";
+export * from "./home";
+export * from "./team";

@@ -1,8 +1,10 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
+import type { RouteName } from "@tarnwick/contract/routes";
 import type { Route } from "playwright-core";
 
+import { isRouteUrl } from "./support/api";
 import { signIn, waitForHome, waitForSignInForm } from "./support/app";
 import { demo } from "./support/backend";
 import { watchPageErrors, webUrl } from "./support/browser";
@@ -14,8 +16,8 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Fault = {
   name: string;
-  /** Which backend paths the fault hits (all when absent). */
-  paths?: RegExp;
+  /** Which backend routes the fault hits (all when absent). */
+  routes?: RouteName[];
   answer?: (route: Route) => Promise<void>;
   around?: { before: () => Promise<void>; after: () => Promise<void> };
   /** What the member sees after pressing "Sign In". */
@@ -74,7 +76,7 @@ const faults: Fault[] = [
   },
   {
     name: "the messenger hash answers 500 after the sign-in was accepted",
-    paths: /\/v1\/authentication\/login$/,
+    routes: ["authLogin"],
     answer: (route) =>
       route.fulfill({
         status: 500,
@@ -96,7 +98,7 @@ describe("faults on the start-up and sign-in road", () => {
           const answer = fault.answer;
           await context.route(`${suite.backend.url}/**`, async (route) => {
             const request = route.request();
-            const isHit = !fault.paths || fault.paths.test(new URL(request.url()).pathname);
+            const isHit = !fault.routes || isRouteUrl(request.url(), ...fault.routes);
             if (request.method() === "OPTIONS" || !isHit) return route.continue();
             return answer(route);
           });

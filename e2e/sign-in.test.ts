@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { readDirectoryNode } from "./support/api";
+import { isRouteUrl, readDirectoryNode } from "./support/api";
 import {
   eventually,
   homeTab,
@@ -38,14 +38,14 @@ describe("a member signs in on the web", () => {
     const errors = await watchPageErrors(page);
     const idTokens: string[] = [];
     page.on("response", async (response) => {
-      if (/\/v1\/identity\/(sign-in|session\/refresh)$/.test(response.url()) && response.ok()) {
+      if (isRouteUrl(response.url(), "signIn", "refreshSession") && response.ok()) {
         idTokens.push(((await response.json()) as { idToken: string }).idToken);
       }
     });
 
     const screenNames: unknown[] = [];
     page.on("request", (request) => {
-      if (!request.url().endsWith("/analytics/batch")) return;
+      if (!isRouteUrl(request.url(), "analyticsBatch")) return;
       const batch = request.postDataJSON() as {
         events: { name: string; properties?: { screen_name?: unknown } }[];
       };
@@ -133,11 +133,12 @@ describe("a member signs in on the web", () => {
       const context = await suite.browser.newContext();
       const page = await context.newPage();
       page.on("request", (request) => {
-        if (request.url().includes("/v1/directory/")) writes.push(request.method());
+        if (isRouteUrl(request.url(), "readDirectoryNode", "writeDirectoryNode"))
+          writes.push(request.method());
       });
       const read = page.waitForResponse(
         (response) =>
-          response.url().includes("/v1/directory/") && response.request().method() === "GET",
+          isRouteUrl(response.url(), "readDirectoryNode") && response.request().method() === "GET",
       );
       await page.goto(webUrl());
       await waitForSignInForm(page);

@@ -1,4 +1,5 @@
-import { createRepository, RepositoryError } from "./Repository";
+import { createHttp, HttpError } from "../platform/http";
+import { createRepository } from "./Repository";
 
 type Reply = { status: number; raw?: string; body?: unknown } | "down";
 
@@ -10,16 +11,15 @@ function setUp(reply: Reply, token: () => Promise<string> = async () => "id-1") 
     return { status: reply.status, text: async () => text } as Response;
   });
   const repository = createRepository({
-    baseUrl: "http://api.test/v1",
+    http: createHttp({ baseUrl: "http://api.test", fetch: send as unknown as typeof fetch }),
     identity: { getIdToken: token },
-    fetch: send as unknown as typeof fetch,
     logError,
   });
   const headers = () => send.mock.calls[0]![1].headers as Record<string, string>;
   return { repository, send, logError, headers };
 }
 
-it("sends JSON to the base URL with the member's token and answers status and body", async () => {
+it("sends JSON below the API base with the member's token and answers status and body", async () => {
   const { repository, send, headers } = setUp({ status: 201, body: { data: { id: 3 } } });
   const answer = await repository.post("/workout/complete", {
     programId: 1,
@@ -28,6 +28,7 @@ it("sends JSON to the base URL with the member's token and answers status and bo
   });
   expect(answer).toEqual({ status: 201, data: { data: { id: 3 } } });
   expect(send.mock.calls[0]![0]).toBe("http://api.test/v1/workout/complete");
+  expect(send.mock.calls[0]![1].method).toBe("POST");
   expect(send.mock.calls[0]![1].body).toBe('{"programId":1,"workoutId":2,"note":"ok"}');
   expect(headers()).toEqual({ "Content-Type": "application/json", Authorization: "Bearer id-1" });
 });
@@ -38,6 +39,7 @@ it("puts query parameters in the given order", async () => {
   expect(send.mock.calls[0]![0]).toBe(
     "http://api.test/v1/workout/details?workoutId=w%201&level=2&programId=7",
   );
+  expect(send.mock.calls[0]![1]).toMatchObject({ method: "GET", body: undefined });
 });
 
 it("sends the request without Authorization when no token can be had, and logs why", async () => {
@@ -45,44 +47,83 @@ it("sends the request without Authorization when no token can be had, and logs w
     throw new Error("Nobody is signed in.");
   });
   await repository.get("/coach/list");
-  expect(headers()).not.toHaveProperty("Authorization");
+  expect(headers()).toEqual({ "Content-Type": "application/json" });
   expect(logError).toHaveBeenCalledWith(
     expect.any(String),
     expect.objectContaining({ message: "Nobody is signed in." }),
   );
 });
 
-it.each<[string, Reply, number, string]>([
+it.each<[string, Reply, Partial<HttpError>]>([
   [
     "a 404 with the server's message",
     { status: 404, body: { code: "not_found", message: "No such program." } },
-    404,
-    "No such program.",
+    { kind: "refused", status: 404, code: "not_found", message: "No such program." },
   ],
-  ["a 500 without a body", { status: 500 }, 500, "The request failed with status 500."],
+  [
+    "a 401",
+    { status: 401, body: { code: "expired_token", message: "Sign in again to continue." } },
+    { kind: "signedOut", status: 401, message: "Sign in again to continue." },
+  ],
+  [
+    "a 500 without a body",
+    { status: 500 },
+    {
+      kind: "refused",
+      status: 500,
+      message: "The server could not complete the request (status 500).",
+    },
+  ],
   [
     "a 2xx whose body is not JSON",
     { status: 200, raw: "<html>" },
-    200,
-    "The server sent an answer the app could not read.",
+    {
+      kind: "unreadable",
+      status: 200,
+      message: "The server sent an answer the app could not read.",
+    },
   ],
   [
     "an unreachable server",
     "down",
-    0,
-    "Could not reach the server. Check your connection and try again.",
+    {
+      kind: "unreachable",
+      status: 0,
+      message: "Could not reach the server. Check your connection and try again.",
+    },
   ],
-])("fails on %s", async (_label, reply, status, message) => {
-  const { repository } = setUp(reply);
+])("fails on %s, once, with what went wrong", async (_label, reply, expected) => {
+  const { repository, send } = setUp(reply);
   const failure = repository.get("/program/list");
-  await expect(failure).rejects.toBeInstanceOf(RepositoryError);
-  await expect(failure).rejects.toMatchObject({ status, message });
+  await expect(failure).rejects.toBeInstanceOf(HttpError);
+  await expect(failure).rejects.toMatchObject(expected);
+  expect(send).toHaveBeenCalledTimes(1);
 });
 
 it("counts every 2xx as an answer, an empty 204 too", async () => {
-  const { repository } = setUp({ status: 204 });
+  const { repository, logError } = setUp({ status: 204 });
   await expect(repository.post("/program/restart-program", { programId: 1 })).resolves.toEqual({
     status: 204,
     data: null,
   });
+  expect(logError).not.toHaveBeenCalled();
+});
+
+it("types answers, queries and bodies by the route table", async () => {
+  const affiliate = { id: 1, title: "Gym", description: "", website: null };
+  const { repository } = setUp({ status: 200, body: { data: [affiliate] } });
+  const { data } = await repository.get("/affiliate/list-by-user");
+  const titles: string[] = data.data.map((entry) => entry.title);
+  expect(titles).toEqual(["Gym"]);
+
+  // Never run: the typecheck holds the calls below to the table.
+  const typeChecks = () => [
+    // @ts-expect-error -- the table has no such endpoint
+    repository.get("/program/lists"),
+    // @ts-expect-error -- the details need the workout, its level and the program
+    repository.get("/workout/details", { workoutId: 1 }),
+    // @ts-expect-error -- a completion names its program
+    repository.post("/workout/complete", { workoutId: 1, note: "" }),
+  ];
+  expect(typeChecks).toBeInstanceOf(Function);
 });

@@ -1,117 +1,95 @@
-import { settings } from "../config/settings";
+import type { RouteAnswer, RouteBody, RouteQuery } from "@tarnwick/contract/routeSchemas";
+import { apiBase, type ApiPath, type RouteName, type Routes } from "@tarnwick/contract/routes";
+
+import http, { type Http, type QueryOf } from "../platform/http";
 import identity from "../platform/identity";
 import type { Identity } from "../platform/identity/types";
-import { unreachableMessage } from "../platform/http";
 
-export type QueryValue = string | number | boolean;
+export type { QueryValue } from "../platform/http";
 
 export type RepositoryResponse<T = unknown> = {
   status: number;
-  /** The parsed JSON body (the payload sits in its `data` field for most endpoints). */
+  /** The parsed JSON body (the payload sits in its `data` field for most endpoints); null when empty. */
   data: T;
 };
 
-/** A call that ended with a status outside 2xx, or a body that is not JSON. */
-export class RepositoryError extends Error {
-  readonly status: number;
-  readonly body: unknown;
+/** The member routes of a method, by their path below the API base (the endpoint table's form). */
+type MemberRoutes<M extends string> = {
+  [
+    N in RouteName as Routes[N] extends { method: M; access: "member" }
+      ? Routes[N]["path"] extends `${string}:${string}`
+        ? never
+        : ApiPath<Routes[N]["path"]>
+      : never
+  ]: N;
+};
+type GetRoutes = MemberRoutes<"GET">;
+type PostRoutes = MemberRoutes<"POST">;
 
-  constructor(message: string, status: number, body: unknown) {
-    super(message);
-    this.name = "RepositoryError";
-    this.status = status;
-    this.body = body;
-  }
-}
+/** A GET endpoint the route table knows, such as "/program/list". */
+export type GetPath = keyof GetRoutes;
+/** A POST endpoint the route table knows, such as "/workout/complete". */
+export type PostPath = keyof PostRoutes;
+
+type QueryArgument<N extends RouteName> = [RouteQuery<N>] extends [never]
+  ? []
+  : Record<string, never> extends RouteQuery<N>
+    ? [query?: QueryOf<RouteQuery<N>>]
+    : [query: QueryOf<RouteQuery<N>>];
 
 export type RepositoryOptions = {
-  baseUrl: string;
+  http: Http;
   identity: Pick<Identity, "getIdToken">;
-  fetch?: typeof fetch;
   logError?: (message: string, error: unknown) => void;
 };
 
-const messageOf = (body: unknown, status: number) => {
-  const message = (body as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message !== ""
-    ? message
-    : `The request failed with status ${status}.`;
-};
-
-const queryString = (query: Record<string, QueryValue | undefined> | undefined) => {
-  const pairs = Object.entries(query ?? {}).filter(
-    (pair): pair is [string, QueryValue] => pair[1] !== undefined,
-  );
-  if (pairs.length === 0) return "";
-  return `?${pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join("&")}`;
-};
-
 export function createRepository({
-  baseUrl,
+  http: core,
   identity: tokens,
-  fetch: send = (...args) => fetch(...args),
   logError = (message, error) => console.error(message, error),
 }: RepositoryOptions) {
   /** Runs before every request: the member's ID token, or no header when there is none. */
-  const authorizationHeader = async (): Promise<Record<string, string>> => {
+  const currentIdToken = async (): Promise<string | undefined> => {
     try {
-      return { Authorization: `Bearer ${await tokens.getIdToken()}` };
+      return await tokens.getIdToken();
     } catch (error) {
       logError("No ID token for the request:", error);
-      return {};
+      return undefined;
     }
   };
 
-  const request = async <T>(
+  const request = async (
     method: "GET" | "POST",
     path: string,
     body?: unknown,
-    query?: Record<string, QueryValue | undefined>,
-  ): Promise<RepositoryResponse<T>> => {
-    const headers = { "Content-Type": "application/json", ...(await authorizationHeader()) };
-    let response: Response;
-    try {
-      response = await send(`${baseUrl}${path}${queryString(query)}`, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-    } catch {
-      throw new RepositoryError(unreachableMessage, 0, null);
-    }
-    const text = await response.text();
-    let parsed: unknown = null;
-    if (text !== "") {
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        throw new RepositoryError(
-          "The server sent an answer the app could not read.",
-          response.status,
-          text,
-        );
-      }
-    }
-    if (response.status < 200 || response.status > 299) {
-      throw new RepositoryError(messageOf(parsed, response.status), response.status, parsed);
-    }
-    return { status: response.status, data: parsed as T };
+    query?: Record<string, string | number | boolean | undefined>,
+  ): Promise<RepositoryResponse> => {
+    const idToken = await currentIdToken();
+    const { status, body: data } = await core.request({
+      method,
+      path: `${apiBase}${path}`,
+      headers: { "Content-Type": "application/json" },
+      ...(idToken !== undefined && { idToken }),
+      ...(query !== undefined && { query }),
+      ...(body !== undefined && { body }),
+    });
+    return { status, data };
   };
 
+  // The answers are typed by the route table: the server checks each against its schemas.
   return {
-    get: <T = unknown>(path: string, query?: Record<string, QueryValue | undefined>) =>
-      request<T>("GET", path, undefined, query),
-    post: <T = unknown>(path: string, body: Record<string, unknown>) =>
-      request<T>("POST", path, body),
+    get: <P extends GetPath>(path: P, ...[query]: QueryArgument<GetRoutes[P]>) =>
+      request("GET", path, undefined, query) as Promise<
+        RepositoryResponse<RouteAnswer<GetRoutes[P]>>
+      >,
+    post: <P extends PostPath>(path: P, body: RouteBody<PostRoutes[P]>) =>
+      request("POST", path, body) as Promise<RepositoryResponse<RouteAnswer<PostRoutes[P]>>>,
   };
 }
 
 export type RepositoryClient = ReturnType<typeof createRepository>;
 
-/** The one client of the backend's REST API. */
-export const Repository: RepositoryClient = createRepository({
-  baseUrl: `${settings.apiUrl}/v1`,
-  identity,
-});
+/** The one client of the backend's REST API, at the base URL setting followed by the API base. */
+export const Repository: RepositoryClient = createRepository({ http, identity });
 
 export default Repository;

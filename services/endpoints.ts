@@ -1,15 +1,15 @@
-import { contentPaths } from "@tarnwick/contract/paths";
+import { apiPath } from "@tarnwick/contract/routes";
 
-/** Every backend path the app calls, relative to the client's base URL. */
-export const authLogin = "/authentication/login";
-export const listFeaturedItems = "/featured/list";
-export const listSkills = "/skill/list";
-export const listExercises = "/exercise/list";
-export const listPrograms = contentPaths.listPrograms;
-export const listAffiliates = contentPaths.listAffiliates;
-export const restartProgram = contentPaths.restartProgram;
-export const listWorkoutsByProgram = contentPaths.listWorkoutsByProgram;
-export const workoutDetailsEndpoint = contentPaths.workoutDetails;
-export const submitWorkout = contentPaths.completeWorkout;
-export const getAssessments = contentPaths.listAssessments;
-export const submitAssessment = contentPaths.submitAssessment;
+/** The backend endpoints the app calls, relative to the client's base URL (the contract's route table). */
+export const authLogin = apiPath("authLogin");
+export const listFeaturedItems = apiPath("listFeaturedItems");
+export const listSkills = apiPath("listSkills");
+export const listExercises = apiPath("listExercises");
+export const listPrograms = apiPath("listPrograms");
+export const listAffiliates = apiPath("listAffiliates");
+export const restartProgram = apiPath("restartProgram");
+export const listWorkoutsByProgram = apiPath("listWorkoutsByProgram");
+export const workoutDetailsEndpoint = apiPath("workoutDetails");
+export const submitWorkout = apiPath("submitWorkout");
+export const getAssessments = apiPath("getAssessments");
+export const submitAssessment = apiPath("submitAssessment");

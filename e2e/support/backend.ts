@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 
+import { routes } from "@tarnwick/contract/routes";
+
 const run = promisify(execFile);
 const repoRoot = join(import.meta.dirname, "..", "..");
 
@@ -49,7 +51,7 @@ export async function startBackend(): Promise<Backend> {
       if (child?.exitCode !== null && child?.exitCode !== undefined) {
         throw new Error(`The server exited with code ${child.exitCode}.`);
       }
-      const healthy = await fetch(`${url}/health`).then(
+      const healthy = await fetch(`${url}${routes.health.path}`).then(
         (response) => response.ok,
         () => false,
       );
@@ -63,7 +65,7 @@ export async function startBackend(): Promise<Backend> {
   const waitForPortFree = async () => {
     const deadline = Date.now() + 15_000;
     while (Date.now() < deadline) {
-      const isAnswering = await fetch(`${url}/health`).then(
+      const isAnswering = await fetch(`${url}${routes.health.path}`).then(
         () => true,
         () => false,
       );

@@ -1,7 +1,7 @@
-import type { AnalyticsBatch, AnalyticsEvent } from "@tarnwick/contract";
+import type { AnalyticsEvent } from "@tarnwick/contract";
+import { maxEventsPerBatch } from "@tarnwick/contract/limits";
 
-import { requestJson, ServerError } from "../http";
-import { analyticsBatchPath, maxEventsPerBatch } from "@tarnwick/contract/paths";
+import defaultHttp, { type Http, HttpError } from "../http";
 import type { KeyValueStorage } from "../storage/types";
 import type { EventProperties, EventPropertyValue, ProductAnalytics } from "./types";
 
@@ -13,7 +13,7 @@ export const apiKeyKey = "@tarnwick/analytics/apiKey";
 
 export type AnalyticsOptions = {
   storage: KeyValueStorage;
-  send?: (batch: AnalyticsBatch) => Promise<void>;
+  http?: Http;
   /** Wait before sending, so events of one moment travel together. */
   flushDelayMs?: number;
   /** Wait before trying again after a failed send. */
@@ -25,10 +25,6 @@ export type AnalyticsOptions = {
 };
 
 const maxTextLength = 1000;
-
-const sendToCollector = async (batch: AnalyticsBatch) => {
-  await requestJson({ method: "POST", path: analyticsBatchPath, body: batch });
-};
 
 const randomId = (random: () => number) =>
   Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16)).join("");
@@ -59,11 +55,11 @@ const parseQueue = (text: string | null): AnalyticsEvent[] => {
 
 /** A batch the collector refuses as malformed would be refused forever: it is dropped. */
 const isRefusedForGood = (error: unknown) =>
-  error instanceof ServerError && error.status >= 400 && error.status < 500 && error.status !== 429;
+  error instanceof HttpError && error.status >= 400 && error.status < 500 && error.status !== 429;
 
 export function createAnalytics({
   storage,
-  send = sendToCollector,
+  http = defaultHttp,
   flushDelayMs = 500,
   retryDelayMs = 30_000,
   maxQueued = 5000,
@@ -110,7 +106,7 @@ export function createAnalytics({
     while (apiKey && queue.length > 0) {
       const events = queue.slice(0, maxEventsPerBatch);
       try {
-        await send({ apiKey, events });
+        await http.call("analyticsBatch", { body: { apiKey, events } });
       } catch (error) {
         if (!isRefusedForGood(error)) {
           schedule(retryDelayMs);

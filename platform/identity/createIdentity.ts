@@ -1,12 +1,6 @@
-import type {
-  IdentityUser as WireUser,
-  PasswordResetResponse,
-  SessionRequest,
-  SessionResponse,
-} from "@tarnwick/contract";
+import type { IdentityUser as WireUser, SessionRequest, SessionResponse } from "@tarnwick/contract";
 
-import { requestJson, ServerError, unreadableMessage } from "../http";
-import { identityPaths } from "@tarnwick/contract/paths";
+import defaultHttp, { type Http, HttpError, unreadableMessage } from "../http";
 import type { AuthListener, AuthState, Identity, IdentityUser } from "./types";
 
 /** Where the refresh token lives differs by platform; everything else is shared. */
@@ -27,6 +21,7 @@ export type RefreshTokenKeeper = {
 
 export type IdentityOptions = {
   keeper: RefreshTokenKeeper;
+  http?: Http;
   now?: () => number;
 };
 
@@ -52,18 +47,23 @@ const isSessionResponse = (value: unknown): value is SessionResponse => {
   );
 };
 
-const checkedSession = (value: unknown): SessionResponse => {
-  if (!isSessionResponse(value))
-    throw new ServerError(unreadableMessage, 200, "malformed_response");
-  return value;
+// The app reads no schema at run time; a session answer is checked by hand before it is kept.
+const checkedSession = ({ status, body }: { status: number; body: unknown }): SessionResponse => {
+  if (!isSessionResponse(body))
+    throw new HttpError("unreadable", unreadableMessage, status, "malformed_response");
+  return body;
 };
 
 /** A refused refresh means the session is over, as opposed to the server being out of reach. */
 const isSessionRefused = (error: unknown) =>
-  error instanceof ServerError &&
-  (error.status === 400 || error.status === 401 || error.status === 403);
+  error instanceof HttpError &&
+  (error.kind === "signedOut" || error.status === 400 || error.status === 403);
 
-export function createIdentity({ keeper, now = Date.now }: IdentityOptions): Identity {
+export function createIdentity({
+  keeper,
+  http = defaultHttp,
+  now = Date.now,
+}: IdentityOptions): Identity {
   let state: AuthState = { user: null, isLoading: false, error: null };
   let idToken: { value: string; expiresAt: number } | null = null;
   let refreshing: Promise<string> | null = null;
@@ -95,9 +95,7 @@ export function createIdentity({ keeper, now = Date.now }: IdentityOptions): Ide
 
   const requestRefresh = async (): Promise<SessionResponse> =>
     checkedSession(
-      await requestJson<unknown>({
-        method: "POST",
-        path: identityPaths.refresh,
+      await http.call("refreshSession", {
         body: await keeper.sessionRequest(),
         credentials: keeper.credentials,
       }),
@@ -160,12 +158,7 @@ export function createIdentity({ keeper, now = Date.now }: IdentityOptions): Ide
       // It lets this device in while strangers' wrong guesses have the address locked.
       const deviceToken = await keeper.deviceToken().catch(() => null);
       const session = checkedSession(
-        await requestJson<unknown>({
-          method: "POST",
-          path: identityPaths.signIn,
-          body: { email, password, ...(deviceToken && { deviceToken }) },
-          credentials: keeper.credentials,
-        }),
+        await http.call("signIn", { body: { email, password, ...(deviceToken && { deviceToken }) }, credentials: keeper.credentials }),
       );
       generation += 1;
       refreshing = null;
@@ -180,24 +173,14 @@ export function createIdentity({ keeper, now = Date.now }: IdentityOptions): Ide
     },
 
     async sendPasswordResetEmail(email) {
-      await requestJson<PasswordResetResponse>({
-        method: "POST",
-        path: identityPaths.passwordReset,
-        body: { email },
-        credentials: "omit",
-      });
+      await http.call("requestPasswordReset", { body: { email }, credentials: "omit" });
     },
 
     async signOut() {
       const body = await keeper.sessionRequest();
       generation += 1;
       try {
-        await requestJson({
-          method: "POST",
-          path: identityPaths.signOut,
-          body,
-          credentials: keeper.credentials,
-        });
+        await http.call("signOut", { body, credentials: keeper.credentials });
       } catch (error) {
         // Where the server holds the session (web cookie) it alone can end it.
         if (keeper.credentials === "include" && !isSessionRefused(error)) throw asError(error);
@@ -207,12 +190,7 @@ export function createIdentity({ keeper, now = Date.now }: IdentityOptions): Ide
 
     async deleteAccount() {
       const token = await identity.getIdToken();
-      await requestJson({
-        method: "DELETE",
-        path: identityPaths.account,
-        idToken: token,
-        credentials: keeper.credentials,
-      });
+      await http.call("deleteAccount", { idToken: token, credentials: keeper.credentials });
       generation += 1;
       await endSession();
     },

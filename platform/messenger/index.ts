@@ -1,7 +1,6 @@
 import type { MessengerLoginRequest } from "@tarnwick/contract";
 
-import { requestJson } from "../http";
-import { messengerPaths } from "@tarnwick/contract/paths";
+import http from "../http";
 import identity from "../identity";
 import type {
   LauncherVisibility,
@@ -48,18 +47,11 @@ const messenger: Messenger = {
   async loginUserWithAttributes(attributes) {
     if (!userHash) throw new Error("The chat could not identify you: no user hash was set.");
     const body: MessengerLoginRequest = { ...attributesOf(attributes), userHash };
-    await requestJson({
-      method: "POST",
-      path: messengerPaths.user,
-      body,
-      idToken: await identity.getIdToken(),
-    });
+    await http.call("messengerLogin", { body, idToken: await identity.getIdToken() });
   },
 
   async updateUser(attributes) {
-    await requestJson({
-      method: "PATCH",
-      path: messengerPaths.user,
+    await http.call("messengerUpdate", {
       body: attributesOf(attributes),
       idToken: await identity.getIdToken(),
     });

@@ -1,5 +1,3 @@
-import type { AuthLoginResponse } from "@tarnwick/contract";
-
 import identity from "../../platform/identity";
 import { unreadableMessage } from "../../platform/http";
 import { authLogin } from "../../services/endpoints";
@@ -12,8 +10,9 @@ import { identifyUser } from "./identifyUser";
  */
 export async function signIn(email: string, password: string): Promise<void> {
   const user = await identity.signInWithEmailAndPassword(email, password);
-  const { data } = await Repository.get<Partial<AuthLoginResponse> | null>(authLogin);
-  const hash = data?.hash;
+  const { data } = await Repository.get(authLogin);
+  // Typed by the contract, but checked here: a 204 or a proxy's answer would carry no hash.
+  const hash: unknown = data?.hash;
   if (typeof hash !== "string") throw new Error(unreadableMessage);
   await identifyUser(user.uid, email, user.displayName ?? "", hash);
 }

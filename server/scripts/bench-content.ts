@@ -16,7 +16,7 @@ import os from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
 import Fastify from "fastify";
-import { contentPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
 import { importContent } from "../src/content/import.js";
@@ -155,15 +155,15 @@ async function benchEngine(engine: Engine, scaledFolder: string): Promise<{ rows
     const t = { app, storage, config, identity, close: async () => {} };
     const member = await createMember(t);
 
-    const post = (url: string, body: unknown) => app.inject({ method: "POST", url: `/v1${url}`, headers: member.headers, payload: body as object });
+    const post = (url: string, body: unknown) => app.inject({ method: "POST", url, headers: member.headers, payload: body as object });
     const started = async (programIds: number[]) => {
       for (const [i, programId] of programIds.entries()) {
-        await post(contentPaths.submitAssessment, { programId, level: 1 + (i % 3), mobilityLevels: [] });
-        const landing = (await app.inject({ url: `/v1${contentPaths.listWorkoutsByProgram}?programId=${programId}`, headers: member.headers })).json() as { data: { workouts: { id: number }[] } };
-        for (const workout of landing.data.workouts.slice(0, 6)) await post(contentPaths.completeWorkout, { programId, workoutId: workout.id, note: "bench" });
+        await post(routes.submitAssessment.path, { programId, level: 1 + (i % 3), mobilityLevels: [] });
+        const landing = (await app.inject({ url: `${routes.listWorkoutsByProgram.path}?programId=${programId}`, headers: member.headers })).json() as { data: { workouts: { id: number }[] } };
+        for (const workout of landing.data.workouts.slice(0, 6)) await post(routes.submitWorkout.path, { programId, workoutId: workout.id, note: "bench" });
       }
     };
-    const landingUrl = (programId: number) => `/v1${contentPaths.listWorkoutsByProgram}?programId=${programId}`;
+    const landingUrl = (programId: number) => `${routes.listWorkoutsByProgram.path}?programId=${programId}`;
     const countQueries = async (url: string) => {
       queries.count = 0;
       const response = await app.inject({ url, headers: member.headers });
@@ -171,7 +171,7 @@ async function benchEngine(engine: Engine, scaledFolder: string): Promise<{ rows
       return queries.count;
     };
     await started([11, 14, 18]);
-    const small = { list: await countQueries(`/v1${contentPaths.listPrograms}`), landing: await countQueries(landingUrl(11)) };
+    const small = { list: await countQueries(routes.listPrograms.path), landing: await countQueries(landingUrl(11)) };
 
     const importStart = performance.now();
     await importContent(storage, scaledFolder);
@@ -187,7 +187,7 @@ async function benchEngine(engine: Engine, scaledFolder: string): Promise<{ rows
     process.stderr.write(
       `[${engine}] scaled content imported in ${importSeconds.toFixed(1)} s (${counts.workouts} workouts), ${members} members filled in ${((performance.now() - fillStart) / 1000).toFixed(1)} s\n`,
     );
-    const large = { list: await countQueries(`/v1${contentPaths.listPrograms}`), landing: await countQueries(landingUrl(1050)) };
+    const large = { list: await countQueries(routes.listPrograms.path), landing: await countQueries(landingUrl(1050)) };
 
     await app.listen({ host: "127.0.0.1", port: 0 });
     await hello.listen({ host: "127.0.0.1", port: 0 });
@@ -197,8 +197,8 @@ async function benchEngine(engine: Engine, scaledFolder: string): Promise<{ rows
     for (const [target, url, headers] of [
       ["hello-world", `${helloBase}/`, {}],
       // A one-query member route: what token checking and the envelope cost on their own.
-      ["GET /affiliate/list-by-user", `${appBase}/v1${contentPaths.listAffiliates}`, member.headers],
-      ["GET /program/list", `${appBase}/v1${contentPaths.listPrograms}`, member.headers],
+      ["GET /affiliate/list-by-user", `${appBase}${routes.listAffiliates.path}`, member.headers],
+      ["GET /program/list", `${appBase}${routes.listPrograms.path}`, member.headers],
       ["GET /workout/list-by-program", `${appBase}${landingUrl(1050)}`, member.headers],
     ] as const) {
       rows.push({ engine, target, ...(await load(url, headers)) });

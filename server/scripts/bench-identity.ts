@@ -9,7 +9,7 @@
  */
 import { createRequire } from "node:module";
 import Fastify from "fastify";
-import { directoryPath, identityPaths } from "@tarnwick/contract";
+import { pathOf, routes } from "@tarnwick/contract";
 import { engines, startTestApp } from "../test/harness.js";
 import { createMember } from "../test/members.js";
 
@@ -45,9 +45,9 @@ for (const engine of engines) {
   try {
     const member = await createMember(t, { password: "bench password 1" });
     const address = await t.app.listen({ host: "127.0.0.1", port: 0 });
-    const authenticated = await measure("authenticated GET", { url: `${address}${directoryPath(member.uid)}`, connections, headers: member.headers });
+    const authenticated = await measure("authenticated GET", { url: `${address}${pathOf("readDirectoryNode", { uid: member.uid })}`, connections, headers: member.headers });
     const signIn = await measure("sign-in", {
-      url: `${address}${identityPaths.signIn}`,
+      url: `${address}${routes.signIn.path}`,
       connections: signInConnections,
       method: "POST",
       headers: { "content-type": "application/json" },

@@ -1,7 +1,7 @@
 import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
-import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
+import { validatorCompiler } from "fastify-type-provider-zod";
 import type { DestinationStream } from "pino";
 import type { Config } from "./config.js";
 import type { Identity } from "./identity/index.js";
@@ -10,6 +10,7 @@ import { authPlugin } from "./plugins/auth.js";
 import { clientErrorHandler, connectRequests, frameworkErrors } from "./plugins/clientErrors.js";
 import { connectionLimits, serverTimeouts } from "./plugins/connectionLimits.js";
 import { errorHandler } from "./plugins/errorHandler.js";
+import { responseSerializer } from "./plugins/responseSerializer.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
 import { wellFormedText } from "./plugins/wellFormedText.js";
 import { registerRoutes } from "./routes/index.js";
@@ -51,7 +52,7 @@ export async function buildApp({ config, storage, identity, logStream }: AppDepe
     clientErrorHandler,
   });
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(responseSerializer);
   app.decorate("config", config);
   app.decorate("storage", storage);
   app.decorate("identity", identity);

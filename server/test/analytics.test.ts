@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, afterEach, before, beforeEach, describe, it } from "node:test";
-import { type AnalyticsEvent, analyticsBatchPath, maxEventsPerBatch } from "@tarnwick/contract";
+import { type AnalyticsEvent, maxEventsPerBatch, routes } from "@tarnwick/contract";
 import { analyticsReport } from "../src/cli/analyticsReport.js";
 import { engines, startTestApp, type TestApp } from "./harness.js";
 
@@ -28,7 +28,7 @@ for (const engine of engines) {
     beforeEach(() => t.storage.db.deleteFrom("analytics_events").execute());
 
     const send = (payload: unknown) =>
-      t.app.inject({ method: "POST", url: analyticsBatchPath, headers: { "content-type": "application/json" }, payload: JSON.stringify(payload) });
+      t.app.inject({ method: "POST", url: routes.analyticsBatch.path, headers: { "content-type": "application/json" }, payload: JSON.stringify(payload) });
     const stored = () => t.storage.db.selectFrom("analytics_events").selectAll().orderBy("insert_id").execute();
 
     it("stores a batch without any sign-in, each event once however often it is sent", async () => {
@@ -84,7 +84,7 @@ for (const engine of engines) {
       const origin = t.config.webOrigins[0] ?? "";
       const preflight = await t.app.inject({
         method: "OPTIONS",
-        url: analyticsBatchPath,
+        url: routes.analyticsBatch.path,
         headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
       });
       assert.equal(preflight.statusCode, 204);
@@ -141,7 +141,7 @@ for (const engine of engines) {
     afterEach(() => t.close());
 
     const send = (events: AnalyticsEvent[], remoteAddress = "10.9.0.1") =>
-      t.app.inject({ method: "POST", url: analyticsBatchPath, payload: { apiKey, events }, remoteAddress });
+      t.app.inject({ method: "POST", url: routes.analyticsBatch.path, payload: { apiKey, events }, remoteAddress });
     const storedCount = async () => (await t.storage.db.selectFrom("analytics_events").select("insert_id").execute()).length;
     const assertRefused = (response: Awaited<ReturnType<typeof send>>, windowSeconds: number) => {
       assert.equal(response.statusCode, 429, response.body);

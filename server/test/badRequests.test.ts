@@ -254,9 +254,9 @@ for (const engine of engines) {
       );
 
       assert.deepEqual(await rowCounts(t.storage), rowsBefore);
-      const health = await t.app.inject({ method: "GET", url: "/health" });
+      const health = await t.app.inject({ method: "GET", url: contract.routes.health.path });
       assert.equal(health.statusCode, 200);
-      const stillServes = await t.app.inject({ method: "GET", url: contract.directoryPath(member.uid), headers: member.headers });
+      const stillServes = await t.app.inject({ method: "GET", url: contract.pathOf("readDirectoryNode", { uid: member.uid }), headers: member.headers });
       assert.equal(stillServes.statusCode, 200);
     });
 
@@ -264,17 +264,17 @@ for (const engine of engines) {
       const event = { name: "SCREEN_VIEW", deviceId: "d-1", time: 1767225600000, insertId: "i-1" };
       const batch = (fields: object) => ({ apiKey: t.config.analyticsApiKeys[0], events: [{ ...event, ...fields }] });
       const cases: [InjectOptions["method"], string, unknown, string][] = [
-        ["POST", contract.identityPaths.signIn, { email: "alex\u0000@example.test", password: "whatever" }, "email"],
-        ["POST", contract.identityPaths.passwordReset, { email: "alex@example.test\ud800" }, "email"],
-        ["POST", contract.analyticsBatchPath, batch({ deviceId: "d-\u0000" }), "events.0.deviceId"],
-        ["POST", contract.analyticsBatchPath, batch({ userId: "\udfffalex@example.test" }), "events.0.userId"],
-        ["POST", contract.analyticsBatchPath, batch({ properties: { screen_name: "Home\u0000" } }), "events.0.properties.screen_name"],
-        ["POST", `/v1${contract.contentPaths.completeWorkout}`, { programId: 11, workoutId: 1101, note: "felt good\u0000" }, "note"],
-        ["POST", contract.messengerPaths.user, { userHash: "0".repeat(64), name: "Alex \ud83d" }, "name"],
-        ["PATCH", contract.messengerPaths.user, { email: "alex\u0000@example.test" }, "email"],
-        ["PUT", contract.directoryPath(member.uid), { email: member.email, firstname: "\udc00" }, "firstname"],
-        ["GET", `/v1${contract.contentPaths.listWorkoutsByProgram}?programId=11%00`, undefined, "programId"],
-        ["GET", contract.directoryPath("a\u0000"), undefined, "uid"],
+        ["POST", contract.routes.signIn.path, { email: "alex\u0000@example.test", password: "whatever" }, "email"],
+        ["POST", contract.routes.requestPasswordReset.path, { email: "alex@example.test\ud800" }, "email"],
+        ["POST", contract.routes.analyticsBatch.path, batch({ deviceId: "d-\u0000" }), "events.0.deviceId"],
+        ["POST", contract.routes.analyticsBatch.path, batch({ userId: "\udfffalex@example.test" }), "events.0.userId"],
+        ["POST", contract.routes.analyticsBatch.path, batch({ properties: { screen_name: "Home\u0000" } }), "events.0.properties.screen_name"],
+        ["POST", contract.routes.submitWorkout.path, { programId: 11, workoutId: 1101, note: "felt good\u0000" }, "note"],
+        ["POST", contract.routes.messengerLogin.path, { userHash: "0".repeat(64), name: "Alex \ud83d" }, "name"],
+        ["PATCH", contract.routes.messengerUpdate.path, { email: "alex\u0000@example.test" }, "email"],
+        ["PUT", contract.pathOf("writeDirectoryNode", { uid: member.uid }), { email: member.email, firstname: "\udc00" }, "firstname"],
+        ["GET", `${contract.routes.listWorkoutsByProgram.path}?programId=11%00`, undefined, "programId"],
+        ["GET", contract.pathOf("readDirectoryNode", { uid: "a\u0000" }), undefined, "uid"],
       ];
       const rowsBefore = await rowCounts(t.storage);
       for (const [method, url, body, field] of cases) {
@@ -284,7 +284,7 @@ for (const engine of engines) {
       }
       assert.deepEqual(await rowCounts(t.storage), rowsBefore);
       // A whole surrogate pair is a character like any other.
-      const emoji = await t.app.inject({ method: "POST", url: contract.identityPaths.signIn, payload: { email: "alex😀@example.test", password: "whatever" } });
+      const emoji = await t.app.inject({ method: "POST", url: contract.routes.signIn.path, payload: { email: "alex😀@example.test", password: "whatever" } });
       assert.equal(emoji.statusCode, 401);
     });
 

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
 import { describe, it } from "node:test";
-import { identityPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import { createTestDatabase, engines } from "./harness.js";
 import { exited, freePort, startServer, waitUntilUp } from "./serverProcess.js";
 
@@ -29,7 +29,7 @@ for (const engine of engines) {
         });
         await waitUntilUp(base, child);
         // A reset writes a link and a mail: the database's journal files are there by now.
-        const reset = await fetch(`${base}${identityPaths.passwordReset}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email: "demo@tarnwick.app" }) });
+        const reset = await fetch(`${base}${routes.requestPasswordReset.path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email: "demo@tarnwick.app" }) });
         assert.equal(reset.status, 200);
         await new Promise((resolve) => setTimeout(resolve, 300));
         await check(log);

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { directoryPath } from "@tarnwick/contract";
+import { pathOf } from "@tarnwick/contract";
 import { engines, startTestApp, type TestApp } from "./harness.js";
 import { createMember } from "./members.js";
 
@@ -18,9 +18,9 @@ for (const engine of engines) {
     });
     after(() => t.close());
 
-    const read = (member: Member, uid = member.uid) => t.app.inject({ method: "GET", url: directoryPath(uid), headers: member.headers });
+    const read = (member: Member, uid = member.uid) => t.app.inject({ method: "GET", url: pathOf("readDirectoryNode", { uid: uid }), headers: member.headers });
     const write = (member: Member, payload: unknown, uid = member.uid) =>
-      t.app.inject({ method: "PUT", url: directoryPath(uid), headers: member.headers, payload: payload as object });
+      t.app.inject({ method: "PUT", url: pathOf("readDirectoryNode", { uid: uid }), headers: member.headers, payload: payload as object });
     const nodeOf = (member: Member) =>
       t.storage.db.selectFrom("directory_nodes").select("node").where("uid", "=", member.uid).executeTakeFirst();
 
@@ -57,7 +57,7 @@ for (const engine of engines) {
       assert.equal(claim.json().code, "uid_mismatch");
 
       assert.deepEqual(await nodeOf(alice), before);
-      const unsigned = await t.app.inject({ method: "GET", url: directoryPath(alice.uid) });
+      const unsigned = await t.app.inject({ method: "GET", url: pathOf("readDirectoryNode", { uid: alice.uid }) });
       assert.equal(unsigned.statusCode, 401);
     });
 
@@ -78,7 +78,7 @@ for (const engine of engines) {
       for (const [label, payload] of cases) {
         const response = await t.app.inject({
           method: "PUT",
-          url: directoryPath(alice.uid),
+          url: pathOf("readDirectoryNode", { uid: alice.uid }),
           headers: { ...alice.headers, "content-type": "application/json" },
           payload: JSON.stringify(payload),
         });

@@ -53,8 +53,14 @@ export async function createTestDatabase(engine: Engine): Promise<{ databaseUrl?
   };
 }
 
-/** Builds the real app on a fresh database; `close` removes everything it made. `logStream` hears the log. */
-export async function startTestApp(engine: Engine, overrides: Partial<Config> = {}, logStream?: DestinationStream): Promise<TestApp> {
+/** What a test may hand the app it builds: a stream that hears the log, routes added before the app is ready. */
+export type TestAppOptions = {
+  logStream?: DestinationStream;
+  extend?: (app: FastifyInstance) => Promise<void> | void;
+};
+
+/** Builds the real app on a fresh database; `close` removes everything it made. */
+export async function startTestApp(engine: Engine, overrides: Partial<Config> = {}, { logStream, extend }: TestAppOptions = {}): Promise<TestApp> {
   const database = await createTestDatabase(engine);
   const config: Config = {
     ...loadConfig({ NODE_ENV: "test" }),
@@ -66,6 +72,7 @@ export async function startTestApp(engine: Engine, overrides: Partial<Config> = 
   await migrateToLatest(storage.db, storage.engine);
   const identity = await createIdentity({ config, storage });
   const app = await buildApp({ config, storage, identity, logStream });
+  await extend?.(app);
   await app.ready();
   return {
     app,

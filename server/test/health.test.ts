@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { routes } from "@tarnwick/contract";
 import { engines, startTestApp, type TestApp } from "./harness.js";
 
 for (const engine of engines) {
@@ -11,7 +12,7 @@ for (const engine of engines) {
     after(() => t.close());
 
     it("answers health with the engine", async () => {
-      const response = await t.app.inject({ method: "GET", url: "/health" });
+      const response = await t.app.inject({ method: "GET", url: routes.health.path });
       assert.equal(response.statusCode, 200);
       assert.deepEqual(response.json(), { status: "ok", engine });
     });

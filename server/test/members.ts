@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import { identityPaths, type SessionResponse } from "@tarnwick/contract";
+import { routes, type SessionResponse } from "@tarnwick/contract";
 import type { TestApp } from "./harness.js";
 
 export type TestMember = {
@@ -31,7 +31,7 @@ export async function createMember(
 }
 
 export async function signIn(t: TestApp, email: string, password: string): Promise<SessionResponse> {
-  const response = await t.app.inject({ method: "POST", url: identityPaths.signIn, payload: { email, password } });
+  const response = await t.app.inject({ method: "POST", url: routes.signIn.path, payload: { email, password } });
   if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.statusCode} ${response.body}`);
   return response.json() as SessionResponse;
 }

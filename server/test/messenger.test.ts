@@ -4,7 +4,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
-import { authLoginPath, messengerPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import { loadMessengerSecret, messengerSecretFile } from "../src/messenger/secret.js";
 import { engines, startTestApp, type TestApp } from "./harness.js";
 import { createMember } from "./members.js";
@@ -27,12 +27,12 @@ for (const engine of engines) {
     after(() => t.close());
 
     const hashOf = async (member: Member, query = "") => {
-      const response = await t.app.inject({ method: "GET", url: `${authLoginPath}${query}`, headers: member.headers });
+      const response = await t.app.inject({ method: "GET", url: `${routes.authLogin.path}${query}`, headers: member.headers });
       assert.equal(response.statusCode, 200);
       return response.json() as { hash: string };
     };
     const messengerUser = (member: Member, method: "POST" | "PATCH", payload: object) =>
-      t.app.inject({ method, url: messengerPaths.user, headers: member.headers, payload });
+      t.app.inject({ method, url: routes.messengerLogin.path, headers: member.headers, payload });
     const storedUser = (member: Member) =>
       t.storage.db.selectFrom("messenger_users").select(["email", "name"]).where("uid", "=", member.uid).executeTakeFirst();
 
@@ -45,7 +45,7 @@ for (const engine of engines) {
       assert.deepEqual(await hashOf(alice, `?uid=${encodeURIComponent(bob.uid)}`), first);
       assert.notEqual((await hashOf(bob)).hash, first.hash);
       assert.doesNotMatch(JSON.stringify(first), new RegExp(secret));
-      assert.equal((await t.app.inject({ method: "GET", url: authLoginPath })).statusCode, 401);
+      assert.equal((await t.app.inject({ method: "GET", url: routes.authLogin.path })).statusCode, 401);
     });
 
     it("logs the member in to the messenger only with their own hash and user id", async () => {

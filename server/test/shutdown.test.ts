@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import net from "node:net";
 import { describe, it } from "node:test";
-import { identityPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import { createTestDatabase, engines } from "./harness.js";
 import { exited, freePort, startServer, waitUntilUp } from "./serverProcess.js";
 
@@ -43,7 +43,7 @@ for (const engine of engines) {
       });
       await waitUntilUp(`http://127.0.0.1:${port}`, child);
 
-      const request = startSlowRequest(port, identityPaths.signIn, JSON.stringify({ email: "demo@tarnwick.app", password: "tarnwick-demo-2026" }));
+      const request = startSlowRequest(port, routes.signIn.path, JSON.stringify({ email: "demo@tarnwick.app", password: "tarnwick-demo-2026" }));
       await new Promise((resolve) => setTimeout(resolve, 200));
       child.kill("SIGTERM");
       await new Promise((resolve) => setTimeout(resolve, 300));

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import http from "node:http";
 import net from "node:net";
 import { after, before, describe, it } from "node:test";
-import { identityPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import type { ConnectionLimits } from "../src/config.js";
 import { startTestApp, type TestApp } from "./harness.js";
 
@@ -54,10 +54,10 @@ describe("slow and idle clients", () => {
 
   it("are closed within their bound, with 408 where the socket can still be answered, while others are served", { timeout: 20_000 }, async () => {
     const cases: { name: string; send: string; answer: RegExp; boundMs: number }[] = [
-      { name: "a request head that never ends", send: `POST ${identityPaths.signIn} HTTP/1.1\r\nHost: x\r\n`, answer: /^HTTP\/1\.1 408 /, boundMs: limits.headersTimeoutMs },
+      { name: "a request head that never ends", send: `POST ${routes.signIn.path} HTTP/1.1\r\nHost: x\r\n`, answer: /^HTTP\/1\.1 408 /, boundMs: limits.headersTimeoutMs },
       {
         name: "a body stalled after two of its 100 bytes",
-        send: `POST ${identityPaths.signIn} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"`,
+        send: `POST ${routes.signIn.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"`,
         answer: /^HTTP\/1\.1 408 /,
         boundMs: limits.requestTimeoutMs,
       },

@@ -7,8 +7,6 @@ import { hashToken } from "./sessions.js";
 /** A reset link works once, within this time. */
 export const resetLinkLifetimeMs = 30 * 60_000;
 
-export const resetPagePath = "/reset-password";
-
 export type ResetOutcome = "changed" | "invalid_link";
 
 export function createPasswordResets(deps: { db: Kysely<Database>; accounts: Accounts; passwords: Passwords }) {

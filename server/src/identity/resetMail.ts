@@ -2,7 +2,8 @@ import type { Kysely } from "kysely";
 import type { Database } from "../storage/schema.js";
 import { normalizeEmail } from "./email.js";
 import type { Mailer } from "./mail.js";
-import { resetLinkLifetimeMs, resetPagePath } from "./passwordResets.js";
+import { resetPagePath } from "@tarnwick/contract";
+import { resetLinkLifetimeMs } from "./passwordResets.js";
 import { hashToken, newSecretToken } from "./sessions.js";
 
 /** Writes reset links and mails them; runs on the reset mail worker, away from request handling. */

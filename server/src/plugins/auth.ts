@@ -9,10 +9,6 @@ export type Member = { uid: string };
 export type IdTokenVerifier = (token: string) => Promise<Member>;
 
 declare module "fastify" {
-  interface FastifyRequest {
-    /** Set by `authenticate`; routes behind it can rely on it. */
-    member: Member;
-  }
   interface FastifyInstance {
     /** onRequest hook for member-only routes: "Authorization: Bearer <ID token>". */
     authenticate: (request: FastifyRequest) => Promise<void>;
@@ -23,12 +19,14 @@ declare module "fastify" {
 const bearer = /^bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i;
 
 export const authPlugin = fp<{ verify: IdTokenVerifier }>(async (app: FastifyInstance, { verify }) => {
-  app.decorateRequest("member", null as unknown as Member);
+  // Declared up front so every request object keeps one shape.
+  app.decorateRequest("member", null);
   app.decorate("authenticate", async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     if (!header) throw unauthorized("Sign in to continue.", "missing_token");
     const match = bearer.exec(header);
     if (!match?.[1]) throw unauthorized("The Authorization header must be \"Bearer\" and an ID token.", "malformed_token");
-    request.member = await verify(match[1]);
+    // Only member routes of the route table run this hook, and only their requests are typed with `member`.
+    (request as FastifyRequest & { member: Member }).member = await verify(match[1]);
   });
 });

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import type { RouteName } from "@tarnwick/contract";
+import type { FastifyInstance, FastifySchema } from "fastify";
 import fp from "fastify-plugin";
 
 export type RouteEntry = {
@@ -6,6 +7,9 @@ export type RouteEntry = {
   url: string;
   /** Whether the route validates a body: only then is a well-formed but wrong body sure to be refused. */
   validatesBody: boolean;
+  /** The route table entry it was registered from, if any. */
+  tableRoute?: RouteName;
+  schema?: FastifySchema;
 };
 
 declare module "fastify" {
@@ -19,6 +23,8 @@ export const routeCatalog = fp(async (app: FastifyInstance) => {
   const entries: RouteEntry[] = [];
   app.decorate("routeCatalog", entries);
   app.addHook("onRoute", (route) => {
-    for (const method of [route.method].flat()) entries.push({ method, url: route.url, validatesBody: route.schema?.body !== undefined });
+    for (const method of [route.method].flat()) {
+      entries.push({ method, url: route.url, validatesBody: route.schema?.body !== undefined, tableRoute: route.config?.tableRoute, schema: route.schema });
+    }
   });
 });

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
+import { serve } from "./serve.js";
 
 export async function healthRoutes(app: FastifyInstance) {
-  app.get("/health", async (_request, reply) => {
+  serve(app, "health", async (_request, reply) => {
     try {
       await sql`select 1`.execute(app.storage.db);
-      return { status: "ok", engine: app.storage.engine };
+      return { status: "ok" as const, engine: app.storage.engine };
     } catch {
       return reply.code(503).send({ status: "unavailable", engine: app.storage.engine });
     }

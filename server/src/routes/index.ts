@@ -8,22 +8,15 @@ import { identityRoutes } from "./identity/index.js";
 import { messengerRoutes } from "./messenger/index.js";
 
 /**
- * Every route of the server. Public routes are registered on their own; everything in the
- * member scope below runs `authenticate` first, so no member-only route can forget it.
+ * Every route of the server. JSON routes come from the contract's route table through `serve`,
+ * which runs `authenticate` first on every member route, so none can forget it.
  */
 export async function registerRoutes(app: FastifyInstance) {
   await app.register(healthRoutes);
   await app.register(mediaRoutes);
   await app.register(analyticsRoutes);
   await app.register(identityRoutes);
-
-  await app.register(
-    async (memberScope) => {
-      memberScope.addHook("onRequest", memberScope.authenticate);
-      await memberScope.register(directoryRoutes);
-      await memberScope.register(messengerRoutes);
-      await memberScope.register(trainingRoutes);
-    },
-    { prefix: "/v1" },
-  );
+  await app.register(directoryRoutes);
+  await app.register(messengerRoutes);
+  await app.register(trainingRoutes);
 }

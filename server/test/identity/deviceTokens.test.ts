@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { identityPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import { identityLimits } from "../../src/identity/rateLimits.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { post, webOrigin } from "./support.js";
@@ -11,7 +11,7 @@ let clientSerial = 0;
 const freshClient = () => `10.30.${Math.floor(++clientSerial / 250)}.${clientSerial % 250}`;
 
 const signIn = (t: TestApp, body: { email: string; password: string; deviceToken?: string }, headers: Record<string, string> = {}) =>
-  post(t, identityPaths.signIn, body, { remoteAddress: freshClient(), headers });
+  post(t, routes.signIn.path, body, { remoteAddress: freshClient(), headers });
 
 /** Spends the address's window with wrong guesses from as many clients. */
 async function lockOut(t: TestApp, email: string) {
@@ -67,7 +67,7 @@ for (const engine of engines) {
       assert.equal((first.json() as { deviceToken?: string }).deviceToken, undefined, "never in a web client's body");
       const cookie = first.cookies.find((candidate) => candidate.name === "tarnwick_device");
       assert.ok(cookie);
-      assert.deepEqual([cookie.httpOnly, cookie.secure, cookie.sameSite, cookie.path], [true, true, "Strict", identityPaths.signIn]);
+      assert.deepEqual([cookie.httpOnly, cookie.secure, cookie.sameSite, cookie.path], [true, true, "Strict", routes.signIn.path]);
       await lockOut(t, email);
 
       const withCookie = (origin?: string) => signIn(t, { email, password }, { cookie: `tarnwick_device=${cookie.value}`, ...(origin && { origin }) });

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import http from "node:http";
 import { after, before, describe, it } from "node:test";
-import { identityPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import { newUid } from "../../src/identity/accounts.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { post, signInRequest } from "./support.js";
@@ -82,7 +82,7 @@ for (const engine of engines) {
     });
 
     it("get the same reset answer as known ones, in about the same time", async () => {
-      const reset = (email: string, i: number) => post(t, identityPaths.passwordReset, { email }, { remoteAddress: `10.2.0.${i}` });
+      const reset = (email: string, i: number) => post(t, routes.requestPasswordReset.path, { email }, { remoteAddress: `10.2.0.${i}` });
       const gap = await pairedGap(200, (i) => reset(known[i] ?? "", i), (i) => reset(`unknown${i}@example.test`, i));
       assert.ok(gap < allowedMedianGapMs, `median gap ${gap.toFixed(2)} ms`);
     });
@@ -91,7 +91,7 @@ for (const engine of engines) {
     // (over real connections, as a prober sends it): not a read, nor a request that writes.
     const nextRequests: [string, (email: string) => [string, string, object?]][] = [
       ["a health check", () => ["GET", "/health"]],
-      ["another reset", (email) => ["POST", identityPaths.passwordReset, { email: `other-${email}` }]],
+      ["another reset", (email) => ["POST", routes.requestPasswordReset.path, { email: `other-${email}` }]],
     ];
     for (const [probeIndex, [name, probe]] of nextRequests.entries()) {
       it(`leave ${name} right after their reset as fast as it is after a known address's`, { timeout: 120_000 }, async (context) => {
@@ -112,7 +112,7 @@ for (const engine of engines) {
           // Each round is its own client, so no rate limit is reached.
           const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.${10 + probeIndex}.${i >> 8}.${(i & 255) + 1}` });
           const resetThenProbe = async (email: string) => {
-            assert.equal((await timedRequest(agent, port, "POST", identityPaths.passwordReset, { email })).status, 200);
+            assert.equal((await timedRequest(agent, port, "POST", routes.requestPasswordReset.path, { email })).status, 200);
             const [method, path, body] = probe(email);
             return timedRequest(agent, port, method, path, body);
           };

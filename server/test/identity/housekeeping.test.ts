@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { identityPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import { latestMailTo, listOutbox } from "../../src/identity/outbox.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { createMember } from "../members.js";
@@ -18,7 +18,7 @@ for (const engine of engines) {
 
     it("deletes a reset mail once its link has lapsed, and shows it no more meanwhile", async () => {
       const member = await createMember(t);
-      assert.equal((await post(t, identityPaths.passwordReset, { email: member.email })).statusCode, 200);
+      assert.equal((await post(t, routes.requestPasswordReset.path, { email: member.email })).statusCode, 200);
       const mail = await latestMailTo(t.storage.db, member.email);
       assert.ok(mail);
       const row = await t.storage.db.selectFrom("mail_outbox").select("expires_at").where("id", "=", mail.id).executeTakeFirstOrThrow();

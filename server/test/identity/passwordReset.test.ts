@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import net from "node:net";
 import { setTimeout as delay } from "node:timers/promises";
 import { after, before, describe, it } from "node:test";
-import { identityPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import pg from "pg";
 import { latestMailTo, resetTokenOf } from "../../src/identity/outbox.js";
 import { loadSigningKey } from "../../src/identity/signingKey.js";
@@ -24,7 +24,7 @@ async function submitNewPassword(t: TestApp, token: string, password: string, co
 
 async function requestResetToken(t: TestApp, email: string): Promise<string> {
   const before = (await latestMailTo(t.storage.db, email, { timeoutMs: 0 }))?.id ?? 0;
-  const response = await post(t, identityPaths.passwordReset, { email });
+  const response = await post(t, routes.requestPasswordReset.path, { email });
   assert.equal(response.statusCode, 200);
   const mail = await latestMailTo(t.storage.db, email, { afterId: before });
   assert.ok(mail, "a reset mail is in the outbox");
@@ -43,7 +43,7 @@ for (const engine of engines) {
 
     it("mails a link to the reset page; only the token's hash is stored", async () => {
       const member = await createMember(t, { email: "Reset.Me@example.test" });
-      const response = await post(t, identityPaths.passwordReset, { email: "  reset.me@EXAMPLE.test" });
+      const response = await post(t, routes.requestPasswordReset.path, { email: "  reset.me@EXAMPLE.test" });
       assert.equal(response.statusCode, 200);
       assert.equal(typeof response.json().message, "string");
       const mail = await latestMailTo(t.storage.db, member.email);
@@ -67,7 +67,7 @@ for (const engine of engines) {
 
     it("refuses malformed addresses with a message for people", async () => {
       for (const email of ["   ", "no-at-sign", "a@b"]) {
-        const response = await post(t, identityPaths.passwordReset, { email });
+        const response = await post(t, routes.requestPasswordReset.path, { email });
         assert.equal(response.statusCode, 400, email);
         assert.deepEqual(response.json(), { code: "invalid_email", message: "Enter a valid e-mail address." });
       }
@@ -230,7 +230,7 @@ describe("password reset mail by SMTP", () => {
     const t = await startTestApp("sqlite", { smtpUrl: `smtp://127.0.0.1:${sink.port}`, mailFrom: "Tarnwick <no-reply@tarnwick.test>" });
     try {
       const member = await createMember(t);
-      assert.equal((await post(t, identityPaths.passwordReset, { email: member.email })).statusCode, 200);
+      assert.equal((await post(t, routes.requestPasswordReset.path, { email: member.email })).statusCode, 200);
       await t.identity.close();
       assert.equal(sink.messages.length, 1);
       assert.match(sink.messages[0] ?? "", /reset-password\?token=/);

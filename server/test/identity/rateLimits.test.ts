@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
-import { identityPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import { buildApp } from "../../src/app.js";
 import { createIdentity } from "../../src/identity/index.js";
 import { latestMailTo, listOutbox } from "../../src/identity/outbox.js";
@@ -69,7 +69,7 @@ for (const engine of engines) {
       const account = await t.identity.createAccount({ email: "resetter@example.test", password: "the real password" });
       for (const email of [account.email, "no-account@example.test"]) {
         const answers = await Promise.all(
-          Array.from({ length: 5 }, (_, i) => post(t, identityPaths.passwordReset, { email }, { remoteAddress: `10.6.0.${i}` })),
+          Array.from({ length: 5 }, (_, i) => post(t, routes.requestPasswordReset.path, { email }, { remoteAddress: `10.6.0.${i}` })),
         );
         assert.deepEqual(statuses(answers), [200, 200, 200, 429, 429]);
         assertLimited(answers.find((response) => response.statusCode === 429) ?? answers[0]!, windowMs);
@@ -107,9 +107,9 @@ for (const engine of engines) {
         const email = "shared@example.test";
         for (let i = 0; i < limit; i++) {
           const app = i % 2 === 0 ? t.app : second;
-          assert.equal((await app.inject({ method: "POST", url: identityPaths.signIn, payload: { email, password: "x" }, remoteAddress: `10.7.0.${i}` })).statusCode, 401);
+          assert.equal((await app.inject({ method: "POST", url: routes.signIn.path, payload: { email, password: "x" }, remoteAddress: `10.7.0.${i}` })).statusCode, 401);
         }
-        assert.equal((await second.inject({ method: "POST", url: identityPaths.signIn, payload: { email, password: "x" }, remoteAddress: "10.7.1.1" })).statusCode, 429);
+        assert.equal((await second.inject({ method: "POST", url: routes.signIn.path, payload: { email, password: "x" }, remoteAddress: "10.7.1.1" })).statusCode, 429);
       } finally {
         await second.close();
         await storage.close();

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { identityPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import type { InjectOptions } from "fastify";
 import { latestMailTo, resetTokenOf } from "../../src/identity/outbox.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
@@ -12,13 +12,13 @@ for (const engine of engines) {
     let t: TestApp;
     const log: string[] = [];
     before(async () => {
-      t = await startTestApp(engine, { logLevel: "trace" }, { write: (line: string) => void log.push(line) });
+      t = await startTestApp(engine, { logLevel: "trace" }, { logStream: { write: (line: string) => void log.push(line) } });
     });
     after(() => t.close());
 
     it("never reach the log, and near misses of the page's address still lead to the page", async () => {
       const member = await createMember(t);
-      assert.equal((await post(t, identityPaths.passwordReset, { email: member.email })).statusCode, 200);
+      assert.equal((await post(t, routes.requestPasswordReset.path, { email: member.email })).statusCode, 200);
       const mail = await latestMailTo(t.storage.db, member.email);
       const token = mail && resetTokenOf(mail);
       assert.ok(token);

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { identityPaths } from "@tarnwick/contract";
+import { routes, sessionCookiePath } from "@tarnwick/contract";
 import { refreshReuseGraceMs } from "../../src/identity/sessions.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { createMember } from "../members.js";
@@ -76,7 +76,7 @@ for (const engine of engines) {
     it("refuses unknown, missing and expired refresh tokens", async () => {
       const member = await createMember(t);
       assert.equal((await refreshRequest(t, "x".repeat(43))).statusCode, 401);
-      assert.equal((await post(t, identityPaths.refresh, {})).statusCode, 401);
+      assert.equal((await post(t, routes.refreshSession.path, {})).statusCode, 401);
       await t.storage.db.updateTable("refresh_tokens").set({ expires_at: Date.now() - 1 }).where("rotated_at", "is", null).execute();
       assert.equal((await refreshRequest(t, member.refreshToken)).statusCode, 401);
     });
@@ -98,16 +98,16 @@ for (const engine of engines) {
     it("revokes the session at sign-out, and signing out again is harmless", async () => {
       const member = await createMember(t);
       const other = await signInRequest(t, member.email, member.password);
-      const out = await post(t, identityPaths.signOut, { refreshToken: member.refreshToken });
+      const out = await post(t, routes.signOut.path, { refreshToken: member.refreshToken });
       assert.equal(out.statusCode, 204);
       assert.equal((await refreshRequest(t, member.refreshToken)).statusCode, 401);
-      assert.equal((await post(t, identityPaths.signOut, { refreshToken: member.refreshToken })).statusCode, 204);
+      assert.equal((await post(t, routes.signOut.path, { refreshToken: member.refreshToken })).statusCode, 204);
       assert.equal((await refreshRequest(t, other.json().refreshToken)).statusCode, 200, "only the signed-out session ends");
     });
 
     it("deletes the account: its ID tokens, sessions and credentials stop working at once", async () => {
       const member = await createMember(t);
-      const deleted = await t.app.inject({ method: "DELETE", url: identityPaths.account, headers: member.headers });
+      const deleted = await t.app.inject({ method: "DELETE", url: routes.deleteAccount.path, headers: member.headers });
       assert.equal(deleted.statusCode, 204);
       assert.equal(await memberRouteStatus(t, member.uid, member.idToken), 401);
       assert.equal((await refreshRequest(t, member.refreshToken)).statusCode, 401);
@@ -116,7 +116,7 @@ for (const engine of engines) {
       assert.equal(signIn.json().message, "The e-mail address or password is incorrect.");
       const left = await t.storage.db.selectFrom("sessions").select("id").where("uid", "=", member.uid).execute();
       assert.deepEqual(left, []);
-      assert.equal((await t.app.inject({ method: "DELETE", url: identityPaths.account })).statusCode, 401);
+      assert.equal((await t.app.inject({ method: "DELETE", url: routes.deleteAccount.path })).statusCode, 401);
     });
 
     describe("web clients", () => {
@@ -134,16 +134,16 @@ for (const engine of engines) {
         assert.equal(cookie.httpOnly, true);
         assert.equal(cookie.secure, true);
         assert.equal(cookie.sameSite, "Strict");
-        assert.equal(cookie.path, identityPaths.session);
-        assert.ok(identityPaths.refresh.startsWith(`${identityPaths.session}/`) && identityPaths.signOut.startsWith(`${identityPaths.session}/`));
+        assert.equal(cookie.path, sessionCookiePath);
+        assert.ok(routes.refreshSession.path.startsWith(`${sessionCookiePath}/`) && routes.signOut.path.startsWith(`${sessionCookiePath}/`));
 
-        const refreshed = await t.app.inject({ method: "POST", url: identityPaths.refresh, headers: fromWeb, cookies: { tarnwick_refresh: cookie.value }, payload: {} });
+        const refreshed = await t.app.inject({ method: "POST", url: routes.refreshSession.path, headers: fromWeb, cookies: { tarnwick_refresh: cookie.value }, payload: {} });
         assert.equal(refreshed.statusCode, 200);
         assert.equal(refreshed.json().refreshToken, undefined);
         const rotated = sessionCookieOf(refreshed);
         assert.ok(rotated?.value && rotated.value !== cookie.value);
 
-        const out = await t.app.inject({ method: "POST", url: identityPaths.signOut, headers: fromWeb, cookies: { tarnwick_refresh: rotated.value }, payload: {} });
+        const out = await t.app.inject({ method: "POST", url: routes.signOut.path, headers: fromWeb, cookies: { tarnwick_refresh: rotated.value }, payload: {} });
         assert.equal(out.statusCode, 204);
         assert.equal(sessionCookieOf(out)?.value, "", "sign-out clears the cookie");
         assert.equal((await refreshRequest(t, rotated.value)).statusCode, 401);
@@ -152,13 +152,13 @@ for (const engine of engines) {
       it("refresh and sign out with the cookie alone, no body and no content type", async () => {
         const member = await createMember(t);
         const cookie = sessionCookieOf(await signInRequest(t, member.email, member.password, { headers: fromWeb }))?.value ?? "";
-        const refreshed = await t.app.inject({ method: "POST", url: identityPaths.refresh, headers: fromWeb, cookies: { tarnwick_refresh: cookie } });
+        const refreshed = await t.app.inject({ method: "POST", url: routes.refreshSession.path, headers: fromWeb, cookies: { tarnwick_refresh: cookie } });
         assert.equal(refreshed.statusCode, 200, refreshed.body);
         const rotated = sessionCookieOf(refreshed)?.value ?? "";
-        const out = await t.app.inject({ method: "POST", url: identityPaths.signOut, headers: fromWeb, cookies: { tarnwick_refresh: rotated } });
+        const out = await t.app.inject({ method: "POST", url: routes.signOut.path, headers: fromWeb, cookies: { tarnwick_refresh: rotated } });
         assert.equal(out.statusCode, 204, out.body);
         // A native client that sends nothing has no token to show, which is no malformed request.
-        const bare = await t.app.inject({ method: "POST", url: identityPaths.refresh });
+        const bare = await t.app.inject({ method: "POST", url: routes.refreshSession.path });
         assert.deepEqual([bare.statusCode, bare.json().code], [401, "missing_refresh_token"]);
       });
 
@@ -167,7 +167,7 @@ for (const engine of engines) {
         const web = await signInRequest(t, member.email, member.password, { headers: fromWeb });
         const cookie = sessionCookieOf(web)?.value ?? "";
         for (const headers of [{ origin: "https://evil.example" }, {}]) {
-          for (const url of [identityPaths.refresh, identityPaths.signOut]) {
+          for (const url of [routes.refreshSession.path, routes.signOut.path]) {
             const response = await t.app.inject({ method: "POST", url, headers, cookies: { tarnwick_refresh: cookie }, payload: {} });
             assert.equal(response.statusCode, 403, `${url} ${JSON.stringify(headers)}`);
             assert.equal(response.json().code, "origin_refused");
@@ -175,7 +175,7 @@ for (const engine of engines) {
           }
         }
         // Still signed in: the refused requests changed nothing.
-        const refreshed = await t.app.inject({ method: "POST", url: identityPaths.refresh, headers: fromWeb, cookies: { tarnwick_refresh: cookie }, payload: {} });
+        const refreshed = await t.app.inject({ method: "POST", url: routes.refreshSession.path, headers: fromWeb, cookies: { tarnwick_refresh: cookie }, payload: {} });
         assert.equal(refreshed.statusCode, 200);
       });
     });

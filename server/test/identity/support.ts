@@ -1,4 +1,4 @@
-import { directoryPath, identityPaths } from "@tarnwick/contract";
+import { pathOf, routes } from "@tarnwick/contract";
 import { SignJWT } from "jose";
 import { idTokenAudience } from "../../src/identity/idTokens.js";
 import type { SigningKey } from "../../src/identity/signingKey.js";
@@ -12,13 +12,13 @@ export const post = (t: TestApp, url: string, payload: unknown, options: Request
   t.app.inject({ method: "POST", url, payload: payload as object, headers: options.headers, remoteAddress: options.remoteAddress });
 
 export const signInRequest = (t: TestApp, email: string, password: string, options: RequestOptions = {}) =>
-  post(t, identityPaths.signIn, { email, password }, options);
+  post(t, routes.signIn.path, { email, password }, options);
 
-export const refreshRequest = (t: TestApp, refreshToken: string) => post(t, identityPaths.refresh, { refreshToken });
+export const refreshRequest = (t: TestApp, refreshToken: string) => post(t, routes.refreshSession.path, { refreshToken });
 
 /** Status of a member-only route called with the token: 401 when the token is refused. */
 export async function memberRouteStatus(t: TestApp, uid: string, idToken: string): Promise<number> {
-  const response = await t.app.inject({ method: "GET", url: directoryPath(uid), headers: { authorization: `Bearer ${idToken}` } });
+  const response = await t.app.inject({ method: "GET", url: pathOf("readDirectoryNode", { uid: uid }), headers: { authorization: `Bearer ${idToken}` } });
   return response.statusCode;
 }
 

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import crypto from "node:crypto";
 import { after, before, describe, it } from "node:test";
-import { identityPaths } from "@tarnwick/contract";
+import { pathOf, routes } from "@tarnwick/contract";
 import { decodeJwt, decodeProtectedHeader, SignJWT } from "jose";
 import { idTokenAudience } from "../../src/identity/idTokens.js";
 import { createSessions } from "../../src/identity/sessions.js";
@@ -32,7 +32,7 @@ for (const engine of engines) {
       assert.ok(typeof claims.exp === "number" && typeof claims.iat === "number" && claims.exp - claims.iat <= 3600);
       assert.ok(typeof claims.nbf === "number" && claims.nbf <= claims.iat);
 
-      const keys = await t.app.inject({ method: "GET", url: identityPaths.keys });
+      const keys = await t.app.inject({ method: "GET", url: routes.signingKeys.path });
       assert.equal(keys.statusCode, 200);
       const [jwk] = keys.json().keys;
       assert.equal(jwk.kid, header.kid);
@@ -82,14 +82,14 @@ for (const engine of engines) {
         ["empty", ""],
       ];
       for (const [name, token] of cases) {
-        const response = await t.app.inject({ method: "GET", url: `/v1/directory/users/${other.uid}`, headers: { authorization: `Bearer ${token}` } });
+        const response = await t.app.inject({ method: "GET", url: pathOf("readDirectoryNode", { uid: other.uid }), headers: { authorization: `Bearer ${token}` } });
         assert.equal(response.statusCode, 401, name);
         const body = response.json();
         assert.equal(typeof body.code, "string", name);
         assert.equal(typeof body.message, "string", name);
       }
       for (const authorization of [`Basic ${member.idToken}`, member.idToken, `Bearer  ${member.idToken}`]) {
-        const response = await t.app.inject({ method: "GET", url: `/v1/directory/users/${member.uid}`, headers: { authorization } });
+        const response = await t.app.inject({ method: "GET", url: pathOf("readDirectoryNode", { uid: member.uid }), headers: { authorization } });
         assert.equal(response.statusCode, 401, authorization.slice(0, 8));
       }
       // A well-formed token signed with our key is accepted: the table above fails for its mutation alone.

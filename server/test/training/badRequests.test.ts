@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { contentPaths, maxNoteLength } from "@tarnwick/contract";
+import { maxNoteLength, routes } from "@tarnwick/contract";
 import { engines, type TestApp } from "../harness.js";
 import { createMember, type TestMember } from "../members.js";
 import { call, startTrainingApp } from "./fixtures.js";
@@ -14,7 +14,7 @@ const get = (path: string, query: Record<string, string>, name: string, status =
 const post = (path: string, body: unknown, name: string, status = 400): Case => ({ name, method: "POST", path, body, status });
 
 const cases: Case[] = [
-  ...[contentPaths.listWorkoutsByProgram, contentPaths.listAssessments].flatMap((path) => [
+  ...[routes.listWorkoutsByProgram.path, routes.getAssessments.path].flatMap((path) => [
     get(path, {}, `${path} without programId`),
     get(path, { programId: "abc" }, `${path} with a non-numeric programId`),
     get(path, { programId: "1.5" }, `${path} with a fractional programId`),
@@ -22,45 +22,45 @@ const cases: Case[] = [
     get(path, { programId: "999" }, `${path} of an unknown program`, 404),
     get(path, { programId: "9999999999" }, `${path} with an id beyond any we issue`),
   ]),
-  get(contentPaths.workoutDetails, { level: "2", programId: "11" }, "details without workoutId"),
-  get(contentPaths.workoutDetails, { workoutId: "1121", level: "two", programId: "11" }, "details with a non-numeric level"),
-  get(contentPaths.workoutDetails, { workoutId: "1121", level: "0", programId: "11" }, "details at level 0"),
-  get(contentPaths.workoutDetails, { workoutId: "1121", level: "4", programId: "11" }, "details above the program's levels"),
-  get(contentPaths.workoutDetails, { workoutId: "1121", level: "2" }, "details without programId"),
-  get(contentPaths.workoutDetails, { workoutId: "999999", level: "1", programId: "11" }, "details of an unknown workout", 404),
-  get(contentPaths.workoutDetails, { workoutId: "1411", level: "1", programId: "11" }, "details of another program's workout", 404),
-  get(contentPaths.workoutDetails, { workoutId: "1121", level: "9999999999", programId: "11" }, "details at a level beyond any"),
+  get(routes.workoutDetails.path, { level: "2", programId: "11" }, "details without workoutId"),
+  get(routes.workoutDetails.path, { workoutId: "1121", level: "two", programId: "11" }, "details with a non-numeric level"),
+  get(routes.workoutDetails.path, { workoutId: "1121", level: "0", programId: "11" }, "details at level 0"),
+  get(routes.workoutDetails.path, { workoutId: "1121", level: "4", programId: "11" }, "details above the program's levels"),
+  get(routes.workoutDetails.path, { workoutId: "1121", level: "2" }, "details without programId"),
+  get(routes.workoutDetails.path, { workoutId: "999999", level: "1", programId: "11" }, "details of an unknown workout", 404),
+  get(routes.workoutDetails.path, { workoutId: "1411", level: "1", programId: "11" }, "details of another program's workout", 404),
+  get(routes.workoutDetails.path, { workoutId: "1121", level: "9999999999", programId: "11" }, "details at a level beyond any"),
 
-  post(contentPaths.completeWorkout, { programId: 11, note: "" }, "completion without workoutId"),
-  post(contentPaths.completeWorkout, { programId: 11, workoutId: "1121", note: "" }, "completion with a text workoutId"),
-  post(contentPaths.completeWorkout, { programId: 11, workoutId: 999999, note: "" }, "completion of an unknown workout", 404),
-  post(contentPaths.completeWorkout, { programId: 11, workoutId: 2 ** 40, note: "" }, "completion with an id beyond any we issue"),
-  post(contentPaths.completeWorkout, { programId: 999, workoutId: 1121, note: "" }, "completion in an unknown program", 404),
-  post(contentPaths.completeWorkout, { programId: 11, workoutId: 1411, note: "" }, "completion of another program's workout"),
-  post(contentPaths.completeWorkout, { programId: 14, workoutId: 1411, note: "" }, "completion in a program not started", 409),
-  post(contentPaths.completeWorkout, { programId: 11, workoutId: 1121, note: "x".repeat(maxNoteLength + 1) }, "completion with an oversized note"),
-  post(contentPaths.completeWorkout, { programId: 11, workoutId: 1121, note: 5 }, "completion with a number as note"),
-  post(contentPaths.completeWorkout, { programId: 11, workoutId: 1121, note: "", uid: "someone-else" }, "completion naming a member"),
-  { name: "completion with malformed JSON", method: "POST", path: contentPaths.completeWorkout, raw: '{"programId": 11, "workoutId": 1121,', status: 400 },
+  post(routes.submitWorkout.path, { programId: 11, note: "" }, "completion without workoutId"),
+  post(routes.submitWorkout.path, { programId: 11, workoutId: "1121", note: "" }, "completion with a text workoutId"),
+  post(routes.submitWorkout.path, { programId: 11, workoutId: 999999, note: "" }, "completion of an unknown workout", 404),
+  post(routes.submitWorkout.path, { programId: 11, workoutId: 2 ** 40, note: "" }, "completion with an id beyond any we issue"),
+  post(routes.submitWorkout.path, { programId: 999, workoutId: 1121, note: "" }, "completion in an unknown program", 404),
+  post(routes.submitWorkout.path, { programId: 11, workoutId: 1411, note: "" }, "completion of another program's workout"),
+  post(routes.submitWorkout.path, { programId: 14, workoutId: 1411, note: "" }, "completion in a program not started", 409),
+  post(routes.submitWorkout.path, { programId: 11, workoutId: 1121, note: "x".repeat(maxNoteLength + 1) }, "completion with an oversized note"),
+  post(routes.submitWorkout.path, { programId: 11, workoutId: 1121, note: 5 }, "completion with a number as note"),
+  post(routes.submitWorkout.path, { programId: 11, workoutId: 1121, note: "", uid: "someone-else" }, "completion naming a member"),
+  { name: "completion with malformed JSON", method: "POST", path: routes.submitWorkout.path, raw: '{"programId": 11, "workoutId": 1121,', status: 400 },
 
-  post(contentPaths.submitAssessment, { programId: 11, level: 0, mobilityLevels: [] }, "assessment at level 0"),
-  post(contentPaths.submitAssessment, { programId: 11, level: 4, mobilityLevels: [] }, "assessment above the program's levels"),
-  post(contentPaths.submitAssessment, { programId: 11, level: 1.5, mobilityLevels: [] }, "assessment at a fractional level"),
-  post(contentPaths.submitAssessment, { programId: 11, level: "2", mobilityLevels: [] }, "assessment with a text level"),
-  post(contentPaths.submitAssessment, { programId: 11, mobilityLevels: [] }, "assessment without level"),
-  post(contentPaths.submitAssessment, { programId: 999, level: 1, mobilityLevels: [] }, "assessment of an unknown program", 404),
-  post(contentPaths.submitAssessment, { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1101, level: 1 }] }, "mobility result for a repetition test"),
-  post(contentPaths.submitAssessment, { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1402, level: 1 }] }, "mobility result of another program"),
-  post(contentPaths.submitAssessment, { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 9 }] }, "mobility level without picture"),
-  post(contentPaths.submitAssessment, { programId: 11, level: 2 ** 40, mobilityLevels: [] }, "assessment at a huge level"),
-  post(contentPaths.submitAssessment, { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 2 ** 40, level: 1 }] }, "mobility result with a huge id"),
-  post(contentPaths.submitAssessment, { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 1 }, { assessmentId: 1103, level: 2 }] }, "one mobility test twice"),
-  { name: "assessment with malformed JSON", method: "POST", path: contentPaths.submitAssessment, raw: '{"programId": 11, "level": ', status: 400 },
+  post(routes.submitAssessment.path, { programId: 11, level: 0, mobilityLevels: [] }, "assessment at level 0"),
+  post(routes.submitAssessment.path, { programId: 11, level: 4, mobilityLevels: [] }, "assessment above the program's levels"),
+  post(routes.submitAssessment.path, { programId: 11, level: 1.5, mobilityLevels: [] }, "assessment at a fractional level"),
+  post(routes.submitAssessment.path, { programId: 11, level: "2", mobilityLevels: [] }, "assessment with a text level"),
+  post(routes.submitAssessment.path, { programId: 11, mobilityLevels: [] }, "assessment without level"),
+  post(routes.submitAssessment.path, { programId: 999, level: 1, mobilityLevels: [] }, "assessment of an unknown program", 404),
+  post(routes.submitAssessment.path, { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1101, level: 1 }] }, "mobility result for a repetition test"),
+  post(routes.submitAssessment.path, { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1402, level: 1 }] }, "mobility result of another program"),
+  post(routes.submitAssessment.path, { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 9 }] }, "mobility level without picture"),
+  post(routes.submitAssessment.path, { programId: 11, level: 2 ** 40, mobilityLevels: [] }, "assessment at a huge level"),
+  post(routes.submitAssessment.path, { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 2 ** 40, level: 1 }] }, "mobility result with a huge id"),
+  post(routes.submitAssessment.path, { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 1 }, { assessmentId: 1103, level: 2 }] }, "one mobility test twice"),
+  { name: "assessment with malformed JSON", method: "POST", path: routes.submitAssessment.path, raw: '{"programId": 11, "level": ', status: 400 },
 
-  post(contentPaths.restartProgram, {}, "restart without programId"),
-  post(contentPaths.restartProgram, { programId: "11" }, "restart with a text programId"),
-  post(contentPaths.restartProgram, { programId: 999 }, "restart of an unknown program", 404),
-  { name: "restart with malformed JSON", method: "POST", path: contentPaths.restartProgram, raw: "programId=11", status: 400 },
+  post(routes.restartProgram.path, {}, "restart without programId"),
+  post(routes.restartProgram.path, { programId: "11" }, "restart with a text programId"),
+  post(routes.restartProgram.path, { programId: 999 }, "restart of an unknown program", 404),
+  { name: "restart with malformed JSON", method: "POST", path: routes.restartProgram.path, raw: "programId=11", status: 400 },
 ];
 
 for (const engine of engines) {
@@ -70,9 +70,9 @@ for (const engine of engines) {
     before(async () => {
       t = await startTrainingApp(engine);
       member = await createMember(t);
-      const start = await call(t, member, { method: "POST", path: contentPaths.submitAssessment, body: { programId: 11, level: 2, mobilityLevels: [{ assessmentId: 1103, level: 2 }] } });
+      const start = await call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId: 11, level: 2, mobilityLevels: [{ assessmentId: 1103, level: 2 }] } });
       assert.equal(start.statusCode, 201);
-      const done = await call(t, member, { method: "POST", path: contentPaths.completeWorkout, body: { programId: 11, workoutId: 1121, note: "kept" } });
+      const done = await call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId: 11, workoutId: 1121, note: "kept" } });
       assert.equal(done.statusCode, 201);
     });
     after(() => t.close());
@@ -81,7 +81,7 @@ for (const engine of engines) {
       const untouched = await progressRows(t.storage);
       for (const bad of cases) {
         const response = bad.raw
-          ? await t.app.inject({ method: "POST", url: `/v1${bad.path}`, headers: { ...member.headers, "content-type": "application/json" }, payload: bad.raw })
+          ? await t.app.inject({ method: "POST", url: bad.path, headers: { ...member.headers, "content-type": "application/json" }, payload: bad.raw })
           : await call(t, member, bad);
         assert.equal(response.statusCode, bad.status, `${bad.name}: ${response.body}`);
         const body = response.json() as { code?: unknown; message?: unknown };
@@ -91,9 +91,9 @@ for (const engine of engines) {
     });
 
     it("answers every training route without a token with 401", async () => {
-      for (const path of Object.values(contentPaths)) {
-        const isPost = [contentPaths.completeWorkout, contentPaths.submitAssessment, contentPaths.restartProgram].includes(path as never);
-        const response = await t.app.inject({ method: isPost ? "POST" : "GET", url: `/v1${path}`, ...(isPost && { payload: { programId: 11 } }) });
+      const training = [routes.listPrograms, routes.listAffiliates, routes.restartProgram, routes.listWorkoutsByProgram, routes.workoutDetails, routes.submitWorkout, routes.getAssessments, routes.submitAssessment];
+      for (const { method, path } of training) {
+        const response = await t.app.inject({ method, url: path, ...(method === "POST" && { payload: { programId: 11 } }) });
         assert.equal(response.statusCode, 401, path);
       }
     });

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { contentPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import { engines } from "../harness.js";
 import { createMember, type TestMember } from "../members.js";
 import { call, startCountingTrainingApp } from "./fixtures.js";
@@ -14,7 +14,7 @@ for (const engine of engines) {
     before(async () => {
       t = await startCountingTrainingApp(engine);
       member = await createMember(t);
-      await call(t, member, { method: "POST", path: contentPaths.submitAssessment, body: { programId: 11, level: 1, mobilityLevels: [] } });
+      await call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId: 11, level: 1, mobilityLevels: [] } });
     });
     after(() => t.close());
 
@@ -22,12 +22,12 @@ for (const engine of engines) {
 
     it("keeps one completion for ten concurrent copies of it", async () => {
       const body = { programId: 11, workoutId: 1111, note: "same note" };
-      const responses = await Promise.all(Array.from({ length: 10 }, () => call(t, member, { method: "POST", path: contentPaths.completeWorkout, body })));
+      const responses = await Promise.all(Array.from({ length: 10 }, () => call(t, member, { method: "POST", path: routes.submitWorkout.path, body })));
       assert.deepEqual(responses.map((response) => response.statusCode), Array(10).fill(201));
       assert.deepEqual(await completions(), [{ workout_id: 1111, note: "same note" }]);
 
       const notes = Array.from({ length: 10 }, (_, index) => `take ${index}`);
-      await Promise.all(notes.map((note) => call(t, member, { method: "POST", path: contentPaths.completeWorkout, body: { ...body, note } })));
+      await Promise.all(notes.map((note) => call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { ...body, note } })));
       const [row, ...rest] = await completions();
       assert.deepEqual(rest, []);
       assert.ok(row && notes.includes(row.note));
@@ -39,12 +39,12 @@ for (const engine of engines) {
       const post = (path: string, body: unknown) => call(t, member, { method: "POST", path, body });
       const statuses = new Set<number>();
       for (let round = 0; round < 15; round++) {
-        assert.equal((await post(contentPaths.submitAssessment, retake(1))).statusCode, 201);
+        assert.equal((await post(routes.submitAssessment.path, retake(1))).statusCode, 201);
         const answers = await Promise.all([
-          post(contentPaths.submitAssessment, retake(2)),
-          post(contentPaths.restartProgram, { programId: program }),
-          post(contentPaths.submitAssessment, retake(3)),
-          post(contentPaths.completeWorkout, { programId: program, workoutId: 1811, note: "" }),
+          post(routes.submitAssessment.path, retake(2)),
+          post(routes.restartProgram.path, { programId: program }),
+          post(routes.submitAssessment.path, retake(3)),
+          post(routes.submitWorkout.path, { programId: program, workoutId: 1811, note: "" }),
         ]);
         for (const answer of answers) statuses.add(answer.statusCode);
         const [start, mobility] = await Promise.all([
@@ -60,10 +60,10 @@ for (const engine of engines) {
 
     it("runs the same number of queries for one started program as for five with completions", async () => {
       const reads: { path: string; query?: Record<string, number> }[] = [
-        { path: contentPaths.listPrograms },
-        { path: contentPaths.listWorkoutsByProgram, query: { programId: 11 } },
-        { path: contentPaths.workoutDetails, query: { workoutId: 1111, level: 1, programId: 11 } },
-        { path: contentPaths.listAffiliates },
+        { path: routes.listPrograms.path },
+        { path: routes.listWorkoutsByProgram.path, query: { programId: 11 } },
+        { path: routes.workoutDetails.path, query: { workoutId: 1111, level: 1, programId: 11 } },
+        { path: routes.listAffiliates.path },
       ];
       const count = async () => {
         const counts: number[] = [];
@@ -77,11 +77,11 @@ for (const engine of engines) {
       await count(); // the first read after an import loads the catalogue into memory
       const few = await count();
       for (const programId of [14, 18, 22, 25]) {
-        await call(t, member, { method: "POST", path: contentPaths.submitAssessment, body: { programId, level: 1, mobilityLevels: [] } });
+        await call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId, level: 1, mobilityLevels: [] } });
       }
       for (const workoutId of [1112, 1113, 1411, 1412, 1811, 2211, 2501, 2502]) {
         const programId = Math.floor(workoutId / 100); // the demo numbers workouts after their program
-        assert.equal((await call(t, member, { method: "POST", path: contentPaths.completeWorkout, body: { programId, workoutId, note: "" } })).statusCode, 201);
+        assert.equal((await call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId, workoutId, note: "" } })).statusCode, 201);
       }
       assert.deepEqual(await count(), few);
     });

@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { after, before, describe, it } from "node:test";
-import { contentPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import { importContent } from "../../src/content/import.js";
 import { ContentError } from "../../src/content/problems.js";
 import { engines, type TestApp } from "../harness.js";
@@ -88,14 +88,14 @@ for (const engine of engines) {
 
     it("imports the demo content again without changing a row, keeping members' progress", async () => {
       const member = await createMember(t);
-      await call(t, member, { method: "POST", path: contentPaths.submitAssessment, body: { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 2 }] } });
-      await call(t, member, { method: "POST", path: contentPaths.completeWorkout, body: { programId: 11, workoutId: 1111, note: "kept" } });
+      await call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 2 }] } });
+      await call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId: 11, workoutId: 1111, note: "kept" } });
       const first = await catalogueDump(t);
       const counts = await rowCounts(t.storage);
       await importContent(t.storage, demo);
       assert.deepEqual(await catalogueDump(t), first);
       assert.deepEqual(await rowCounts(t.storage), counts);
-      const details = await call(t, member, { path: contentPaths.workoutDetails, query: { workoutId: 1111, level: 1, programId: 11 } });
+      const details = await call(t, member, { path: routes.workoutDetails.path, query: { workoutId: 1111, level: 1, programId: 11 } });
       assert.equal(details.json().data.note, "kept");
     });
 
@@ -118,12 +118,12 @@ for (const engine of engines) {
 
     it("removes a workout the files no longer hold, with its completions, and refuses to move one to another program", async () => {
       const member = await createMember(t);
-      await call(t, member, { method: "POST", path: contentPaths.submitAssessment, body: { programId: 25, level: 1, mobilityLevels: [] } });
-      assert.equal((await call(t, member, { method: "POST", path: contentPaths.completeWorkout, body: { programId: 25, workoutId: 2505, note: "" } })).statusCode, 201);
+      await call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId: 25, level: 1, mobilityLevels: [] } });
+      assert.equal((await call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId: 25, workoutId: 2505, note: "" } })).statusCode, 201);
       const folder = copyOfDemo();
       folders.push(folder);
       editJson(folder, "programs/25-daily-movement/level-1.json", ["workouts"], undefined);
-      const listed = async () => (await call(t, member, { path: contentPaths.listWorkoutsByProgram, query: { programId: 25 } })).json().data.workouts.map((w: { id: number }) => w.id);
+      const listed = async () => (await call(t, member, { path: routes.listWorkoutsByProgram.path, query: { programId: 25 } })).json().data.workouts.map((w: { id: number }) => w.id);
       assert.ok((await listed()).includes(2505));
       await importContent(t.storage, folder);
       assert.ok(!(await listed()).includes(2505), "the next read sees the new import");

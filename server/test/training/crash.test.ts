@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { contentPaths, identityPaths, type WorkoutDetails, type WorkoutListPayload } from "@tarnwick/contract";
+import { routes, type WorkoutDetails, type WorkoutListPayload } from "@tarnwick/contract";
 import { createTestDatabase, engines } from "../harness.js";
 import { exited, freePort, startServer, waitUntilUp } from "../serverProcess.js";
 
@@ -38,7 +38,7 @@ for (const engine of engines) {
         await waitUntilUp(base, child);
         const members = await Promise.all(
           ["demo@tarnwick.app", "sam@tarnwick.app"].map(async (email) => {
-            const session = await fetch(`${base}${identityPaths.signIn}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email, password: demoPassword }) });
+            const session = await fetch(`${base}${routes.signIn.path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email, password: demoPassword }) });
             assert.equal(session.status, 200, await session.clone().text());
             return { authorization: `Bearer ${((await session.json()) as { idToken: string }).idToken}` };
           }),
@@ -48,9 +48,9 @@ for (const engine of engines) {
         for (const headers of members) {
           const memberWorkouts: { headers: { authorization: string }; programId: number; workoutId: number }[] = [];
           for (const programId of [11, 14, 18, 22, 25, 30]) {
-            const start = await fetch(`${base}/v1${contentPaths.submitAssessment}`, { method: "POST", headers: { ...headers, "content-type": "application/json" }, body: JSON.stringify({ programId, level: 1, mobilityLevels: [] }) });
+            const start = await fetch(`${base}${routes.submitAssessment.path}`, { method: "POST", headers: { ...headers, "content-type": "application/json" }, body: JSON.stringify({ programId, level: 1, mobilityLevels: [] }) });
             assert.equal(start.status, 201);
-            const landing = await json<WorkoutListPayload>(await fetch(`${base}/v1${contentPaths.listWorkoutsByProgram}?programId=${programId}`, { headers }), 200);
+            const landing = await json<WorkoutListPayload>(await fetch(`${base}${routes.listWorkoutsByProgram.path}?programId=${programId}`, { headers }), 200);
             memberWorkouts.push(...landing.workouts.map((workout) => ({ headers, programId, workoutId: workout.id })));
           }
           for (let client = 0; client < clientsPerMember; client++) owned.push(memberWorkouts.filter((_, index) => index % clientsPerMember === client));
@@ -69,7 +69,7 @@ for (const engine of engines) {
               const entry = expected.get(key) ?? { ...target };
               entry.unanswered = note;
               expected.set(key, entry);
-              const response = await fetch(`${base}/v1${contentPaths.completeWorkout}`, {
+              const response = await fetch(`${base}${routes.submitWorkout.path}`, {
                 method: "POST",
                 headers: { ...target.headers, "content-type": "application/json" },
                 body: JSON.stringify({ programId: target.programId, workoutId: target.workoutId, note }),
@@ -90,7 +90,7 @@ for (const engine of engines) {
           child = startServer(env);
           await waitUntilUp(base, child);
           for (const entry of expected.values()) {
-            const details = await json<WorkoutDetails>(await fetch(`${base}/v1${contentPaths.workoutDetails}?workoutId=${entry.workoutId}&level=1&programId=${entry.programId}`, { headers: entry.headers }), 200);
+            const details = await json<WorkoutDetails>(await fetch(`${base}${routes.workoutDetails.path}?workoutId=${entry.workoutId}&level=1&programId=${entry.programId}`, { headers: entry.headers }), 200);
             const allowed = [entry.acknowledged, entry.unanswered].filter((note) => note !== undefined);
             if (entry.acknowledged !== undefined) assert.ok(allowed.includes(details.note), `workout ${entry.workoutId}: stored "${details.note}", acknowledged "${entry.acknowledged}"`);
             else assert.ok(details.note === "" || details.note === entry.unanswered, `workout ${entry.workoutId}: stored "${details.note}"`);

@@ -39,10 +39,10 @@ export async function startCountingTrainingApp(engine: Engine): Promise<TestApp 
 
 type Call = { method?: "GET" | "POST"; path: string; query?: Record<string, string | number>; body?: unknown };
 
-/** Calls a member route as `member`, as the app does: paths under /v1, JSON bodies. */
+/** Calls a member route as `member`, as the app does: JSON bodies; `path` from the server root. */
 export function call(t: TestApp, member: TestMember, { method = "GET", path, query, body }: Call): Promise<LightMyRequestResponse> {
   const search = query ? `?${new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]))}` : "";
-  return t.app.inject({ method, url: `/v1${path}${search}`, headers: member.headers, ...(body !== undefined && { payload: body as object }) });
+  return t.app.inject({ method, url: `${path}${search}`, headers: member.headers, ...(body !== undefined && { payload: body as object }) });
 }
 
 /** The payload of a successful answer, checked against its wire schema; fails the test with the body otherwise. */

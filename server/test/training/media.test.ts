@@ -4,7 +4,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
-import { contentPaths, type ProgramListPayload } from "@tarnwick/contract";
+import { type ProgramListPayload, routes } from "@tarnwick/contract";
 import { startTestApp, type TestApp } from "../harness.js";
 import { createMember } from "../members.js";
 import { importContent } from "../../src/content/import.js";
@@ -42,7 +42,7 @@ describe("media files", () => {
 
   it("serves the pictures the catalogue links to, without a token", async () => {
     const member = await createMember(t);
-    const { programs } = payload<ProgramListPayload>(await call(t, member, { path: contentPaths.listPrograms }));
+    const { programs } = payload<ProgramListPayload>(await call(t, member, { path: routes.listPrograms.path }));
     for (const program of programs) {
       const response = await t.app.inject({ method: "GET", url: new URL(program.photo).pathname });
       assert.equal(response.statusCode, 200, program.photo);

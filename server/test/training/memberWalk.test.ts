@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import {
-  contentPaths,
   programGuideTitle,
+  routes,
   type Assessment,
   type ProgramListPayload,
   type WorkoutDetails,
@@ -35,15 +35,15 @@ for (const engine of engines) {
     });
     after(() => t.close());
 
-    const programList = (member: TestMember) => call(t, member, { path: contentPaths.listPrograms }).then((r) => payload<ProgramListPayload>(r, programListPayload));
+    const programList = (member: TestMember) => call(t, member, { path: routes.listPrograms.path }).then((r) => payload<ProgramListPayload>(r, programListPayload));
     const landing = (member: TestMember, programId = strength) =>
-      call(t, member, { path: contentPaths.listWorkoutsByProgram, query: { programId } }).then((r) => payload<WorkoutListPayload>(r, workoutListPayload));
+      call(t, member, { path: routes.listWorkoutsByProgram.path, query: { programId } }).then((r) => payload<WorkoutListPayload>(r, workoutListPayload));
     const details = (member: TestMember, workoutId: number, level: number, programId = strength) =>
-      call(t, member, { path: contentPaths.workoutDetails, query: { workoutId, level, programId } }).then((r) => payload<WorkoutDetails>(r, workoutDetails));
+      call(t, member, { path: routes.workoutDetails.path, query: { workoutId, level, programId } }).then((r) => payload<WorkoutDetails>(r, workoutDetails));
     const complete = (member: TestMember, workoutId: number, note: string, programId = strength) =>
-      call(t, member, { method: "POST", path: contentPaths.completeWorkout, body: { programId, workoutId, note } });
+      call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId, workoutId, note } });
     const submit = (member: TestMember, level: number, mobilityLevels: { assessmentId: number; level: number }[], programId = strength) =>
-      call(t, member, { method: "POST", path: contentPaths.submitAssessment, body: { programId, level, mobilityLevels } });
+      call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId, level, mobilityLevels } });
 
     it("walks from the catalogue through a start, two completions, a retake and a restart", async () => {
       const catalogue = await programList(alex);
@@ -59,7 +59,7 @@ for (const engine of engines) {
       assert.equal(before.currentLevel, null);
       assert.ok(before.workouts.every((workout) => workout.level === 1 && workout.program === strength));
       assert.equal(before.workouts[0]?.title, programGuideTitle);
-      const assessments = payload<Assessment[]>(await call(t, alex, { path: contentPaths.listAssessments, query: { programId: strength } }), z.array(assessment));
+      const assessments = payload<Assessment[]>(await call(t, alex, { path: routes.getAssessments.path, query: { programId: strength } }), z.array(assessment));
       assert.deepEqual(before.assessments, assessments);
       assert.deepEqual(
         assessments.map((assessment) => [assessment.id, assessment.levels?.length ?? 0, assessment.mobilityLevels?.length ?? 0]),
@@ -100,7 +100,7 @@ for (const engine of engines) {
       assert.deepEqual(list.workouts, afterTwo.workouts, "the catalogue carries the landing's workouts");
       assert.deepEqual(list.completedWorkouts.sort((a, b) => a.id - b.id), [first, second].map((w) => ({ id: w.id, program: strength })).sort((a, b) => a.id - b.id));
       assert.equal((await details(alex, first.id, first.level)).note, "Goblet 16 kg, then 20 kg");
-      const affiliates = payload<Affiliate[]>(await call(t, alex, { path: contentPaths.listAffiliates }), z.array(affiliate));
+      const affiliates = payload<Affiliate[]>(await call(t, alex, { path: routes.listAffiliates.path }), z.array(affiliate));
       assert.deepEqual(affiliates.map((affiliate) => affiliate.title), ["Tarnwick Studio Leeds"]);
 
       // Retake at level 3 with a better reach: new level, new workouts, earlier completions kept for level 2.
@@ -112,7 +112,7 @@ for (const engine of engines) {
       assert.deepEqual((await details(alex, first.id, 2)).assessments, [{ assessmentId: overheadReach, level: 3 }]);
 
       // Restart: level, completions, notes and mobility results of the program are gone.
-      const restart = await call(t, alex, { method: "POST", path: contentPaths.restartProgram, body: { programId: strength } });
+      const restart = await call(t, alex, { method: "POST", path: routes.restartProgram.path, body: { programId: strength } });
       assert.equal(restart.statusCode, 200);
       const fresh = await landing(alex);
       assert.equal(fresh.currentLevel, null);
@@ -137,11 +137,11 @@ for (const engine of engines) {
       assert.deepEqual([samLanding.currentLevel, samLanding.completedWorkouts], [null, []]);
       const samDetails = await details(sam, workout.id, 2);
       assert.deepEqual([samDetails.note, samDetails.assessments], ["", []]);
-      assert.deepEqual(payload<Affiliate[]>(await call(t, sam, { path: contentPaths.listAffiliates })), []);
+      assert.deepEqual(payload<Affiliate[]>(await call(t, sam, { path: routes.listAffiliates.path })), []);
 
       // Sam can't complete in a program only Alex started, and Sam's own writes touch only Sam.
       assert.equal((await complete(sam, workout.id, "not mine")).statusCode, 409);
-      assert.equal((await call(t, sam, { method: "POST", path: contentPaths.restartProgram, body: { programId: strength } })).statusCode, 200);
+      assert.equal((await call(t, sam, { method: "POST", path: routes.restartProgram.path, body: { programId: strength } })).statusCode, 200);
       assert.equal((await submit(sam, 1, [])).statusCode, 201);
       assert.equal((await complete(sam, workout.id, "sam's note")).statusCode, 201);
 

@@ -1,10 +1,9 @@
-import { analyticsBatch, analyticsBatchPath } from "@tarnwick/contract";
 import type { FastifyInstance } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { collectorLimits, countDeviceEvents } from "../../analytics/collectorLimits.js";
 import { createEventRetention } from "../../analytics/retention.js";
 import { unauthorized } from "../../errors.js";
 import { createRateLimiter } from "../../identity/rateLimits.js";
+import { serve } from "../serve.js";
 
 /**
  * The product-analytics collector. Public: the sign-in screens report before anyone is signed
@@ -12,13 +11,12 @@ import { createRateLimiter } from "../../identity/rateLimits.js";
  * batch the app re-sends after a lost answer counts nothing twice. Being public, it is limited
  * per client, per API key and per device, and forgets events past their retention.
  */
-export async function analyticsRoutes(scope: FastifyInstance) {
-  const app = scope.withTypeProvider<ZodTypeProvider>();
+export async function analyticsRoutes(app: FastifyInstance) {
   const limits = collectorLimits(app.config.analyticsCollector);
   const limiter = createRateLimiter(app.storage.db);
   const retention = createEventRetention(app.storage.db, app.config.analyticsCollector.retentionDays);
 
-  app.post(analyticsBatchPath, { schema: { body: analyticsBatch } }, async (request, reply) => {
+  serve(app, "analyticsBatch", async (request, reply) => {
     const { apiKey, events } = request.body;
     await limiter.hit(limits.perClient, request.ip);
     if (!app.config.analyticsApiKeys.includes(apiKey)) throw unauthorized("The analytics API key is not known here.", "invalid_api_key");

@@ -1,24 +1,21 @@
-import { type DirectoryNode, directoryNode, type DirectoryReadResponse } from "@tarnwick/contract";
+import type { DirectoryNode } from "@tarnwick/contract";
 import type { FastifyInstance } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { badRequest, forbidden } from "../../errors.js";
-import { directoryParams } from "./schemas.js";
+import { serve } from "../serve.js";
 
 const ownNodeOnly = (pathUid: string, memberUid: string) => {
   if (pathUid !== memberUid) throw forbidden("You can only read and write your own directory node.");
 };
 
 /** The user directory: one JSON node per member at "/users/{uid}", readable and writable by that member only. */
-export async function directoryRoutes(scope: FastifyInstance) {
-  const app = scope.withTypeProvider<ZodTypeProvider>();
-
-  app.get("/directory/users/:uid", { schema: { params: directoryParams } }, async (request): Promise<DirectoryReadResponse> => {
+export async function directoryRoutes(app: FastifyInstance) {
+  serve(app, "readDirectoryNode", async (request) => {
     ownNodeOnly(request.params.uid, request.member.uid);
     const row = await app.storage.db.selectFrom("directory_nodes").select("node").where("uid", "=", request.member.uid).executeTakeFirst();
     return { data: row ? (JSON.parse(row.node) as DirectoryNode) : null };
   });
 
-  app.put("/directory/users/:uid", { schema: { params: directoryParams, body: directoryNode } }, async (request): Promise<{ data: DirectoryNode }> => {
+  serve(app, "writeDirectoryNode", async (request) => {
     ownNodeOnly(request.params.uid, request.member.uid);
     const node = request.body;
     if (node.uid !== undefined && node.uid !== request.member.uid) throw badRequest("The node's uid must be your own.", "uid_mismatch");

@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { identityPaths } from "@tarnwick/contract";
+import { routes } from "@tarnwick/contract";
 import { deviceTokenLifetimeMs } from "../../identity/deviceTokens.js";
 import { isWebClient } from "./sessionCookie.js";
 
 /** The web build's device token: no script can read it, and it goes to sign-in alone. */
 export const deviceCookieName = "tarnwick_device";
 
-const cookieOptions = { httpOnly: true, secure: true, sameSite: "strict", path: identityPaths.signIn } as const;
+const cookieOptions = { httpOnly: true, secure: true, sameSite: "strict", path: routes.signIn.path } as const;
 
 export const setDeviceCookie = (reply: FastifyReply, deviceToken: string) =>
   reply.setCookie(deviceCookieName, deviceToken, { ...cookieOptions, maxAge: Math.floor(deviceTokenLifetimeMs / 1000) });

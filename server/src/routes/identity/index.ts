@@ -1,17 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
-import {
-  identityPaths,
-  passwordResetRequest,
-  passwordResetResponse,
-  sessionRequest,
-  sessionResponse,
-  signInRequest,
-  type SessionResponse,
-} from "@tarnwick/contract";
+import type { SessionResponse } from "@tarnwick/contract";
 import { unauthorized } from "../../errors.js";
 import type { IssuedSession } from "../../identity/index.js";
 import { identityMessages } from "../../identity/messages.js";
+import { serve } from "../serve.js";
 import { presentedDeviceToken, setDeviceCookie } from "./deviceCookie.js";
 import { resetPageRoutes } from "./resetPage.js";
 import { clearSessionCookie, isWebClient, presentedRefreshToken, setSessionCookie } from "./sessionCookie.js";
@@ -33,17 +25,19 @@ async function noBodyIsEmpty(request: FastifyRequest) {
 
 /** The identity service's public routes. Account deletion checks the ID token itself. */
 export async function identityRoutes(app: FastifyInstance) {
-  const routes = app.withTypeProvider<ZodTypeProvider>();
   const identity = app.identity;
   app.addHook("onClose", () => identity.close());
 
-  routes.post(identityPaths.signIn, { schema: { body: signInRequest, response: { 200: sessionResponse } } }, async (request, reply) => {
+  serve(app, "signIn", async (request, reply) => {
     const { email, password, deviceToken } = request.body;
     const session = await identity.signIn(email, password, request.ip, presentedDeviceToken(request, deviceToken));
     return answerSession(request, reply, session);
   });
 
-  routes.post(identityPaths.refresh, { preValidation: noBodyIsEmpty, schema: { body: sessionRequest.optional(), response: { 200: sessionResponse } } }, async (request, reply) => {
+  serve(
+    app,
+    "refreshSession",
+    async (request, reply) => {
     const token = presentedRefreshToken(request, request.body?.refreshToken);
     try {
       if (!token) throw unauthorized(identityMessages.signInAgain, "missing_refresh_token");
@@ -52,31 +46,34 @@ export async function identityRoutes(app: FastifyInstance) {
       if (isWebClient(request)) clearSessionCookie(reply);
       throw error;
     }
-  });
+  },
+    { preValidation: noBodyIsEmpty },
+  );
 
-  routes.post(identityPaths.signOut, { preValidation: noBodyIsEmpty, schema: { body: sessionRequest.optional() } }, async (request, reply) => {
+  serve(
+    app,
+    "signOut",
+    async (request, reply) => {
     const token = presentedRefreshToken(request, request.body?.refreshToken);
     if (token) await identity.signOut(token);
     if (isWebClient(request)) clearSessionCookie(reply);
     return reply.code(204).send();
-  });
-
-  routes.post(
-    identityPaths.passwordReset,
-    { schema: { body: passwordResetRequest, response: { 200: passwordResetResponse } } },
-    async (request) => {
-      await identity.requestPasswordReset(request.body.email, request.ip);
-      return { message: identityMessages.resetMailSent };
-    },
+  },
+    { preValidation: noBodyIsEmpty },
   );
 
-  routes.delete(identityPaths.account, { onRequest: app.authenticate }, async (request, reply) => {
+  serve(app, "requestPasswordReset", async (request) => {
+    await identity.requestPasswordReset(request.body.email, request.ip);
+    return { message: identityMessages.resetMailSent };
+  });
+
+  serve(app, "deleteAccount", async (request, reply) => {
     await identity.deleteAccount(request.member.uid);
     clearSessionCookie(reply);
     return reply.code(204).send();
   });
 
-  routes.get(identityPaths.keys, async (_request, reply) => {
+  serve(app, "signingKeys", async (_request, reply) => {
     reply.header("cache-control", "public, max-age=300");
     return identity.publicKeys();
   });

@@ -1,9 +1,9 @@
+import { resetPagePath } from "@tarnwick/contract";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { HttpError } from "../../errors.js";
 import { identityMessages } from "../../identity/messages.js";
-import { resetPagePath } from "../../identity/passwordResets.js";
 import { renderResetPage } from "./resetPageHtml.js";
 
 const resetTokenField = z.string().max(200);
@@ -45,6 +45,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
  * The page a reset mail links to: a form for the new password. The token in the form is the
  * credential, so no cookie is involved and a forged cross-site post can do nothing.
  * Logging stays at "warn" here, so the token in the address never reaches the request log.
+ * It answers HTML to a browser, not JSON to the app, so it stays outside the route table.
  */
 export async function resetPageRoutes(app: FastifyInstance) {
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) => {

@@ -1,4 +1,4 @@
-import { resetPagePath } from "../../identity/passwordResets.js";
+import { resetPagePath } from "@tarnwick/contract";
 
 export type ResetPage =
   | { kind: "form"; token: string; error?: string }

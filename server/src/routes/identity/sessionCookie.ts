@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { identityPaths } from "@tarnwick/contract";
+import { sessionCookiePath } from "@tarnwick/contract";
 import { HttpError } from "../../errors.js";
 import { identityMessages } from "../../identity/messages.js";
 import { refreshTokenLifetimeMs } from "../../identity/sessions.js";
@@ -10,7 +10,7 @@ import { refreshTokenLifetimeMs } from "../../identity/sessions.js";
  */
 export const sessionCookieName = "tarnwick_refresh";
 
-const cookieOptions = { httpOnly: true, secure: true, sameSite: "strict", path: identityPaths.session } as const;
+const cookieOptions = { httpOnly: true, secure: true, sameSite: "strict", path: sessionCookiePath } as const;
 
 /** A request from one of the configured web origins: its refresh token travels by cookie. */
 export const isWebClient = (request: FastifyRequest) => {

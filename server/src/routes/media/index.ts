@@ -8,7 +8,10 @@ const contentTypes: Record<string, string> = { ".png": "image/png", ".jpg": "ima
 // Plain relative paths of plain names: no dot segments, no hidden files, no backslashes.
 const safePath = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
-/** Program photos and mobility pictures from the content folder's media/, public like any image link. */
+/**
+ * Program photos and mobility pictures from the content folder's media/, public like any image
+ * link. Outside the route table: it answers files, not JSON.
+ */
 export async function mediaRoutes(app: FastifyInstance) {
   const root = path.join(app.config.contentDir, "media");
 

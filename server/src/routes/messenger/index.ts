@@ -1,10 +1,10 @@
-import { type AuthLoginResponse, messengerAttributes, messengerLoginRequest, type MessengerUser } from "@tarnwick/contract";
+import type { MessengerUser } from "@tarnwick/contract";
 import type { FastifyInstance } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { forbidden, HttpError } from "../../errors.js";
 import { loadMessengerSecret } from "../../messenger/secret.js";
 import { isMessengerUserHash, messengerUserHash } from "../../messenger/userHash.js";
 import type { MessengerUsersTable } from "../../storage/tables/messenger.js";
+import { serve } from "../serve.js";
 
 const toMessengerUser = (row: Pick<MessengerUsersTable, "uid" | "email" | "name">): MessengerUser => ({
   userId: row.uid,
@@ -20,13 +20,12 @@ const sameMember = (userId: string | undefined, memberUid: string) => {
  * The member's identity towards the support messenger: the identity hash the app hands it,
  * and the messenger's login and attribute updates, which must carry that hash.
  */
-export async function messengerRoutes(scope: FastifyInstance) {
-  const app = scope.withTypeProvider<ZodTypeProvider>();
+export async function messengerRoutes(app: FastifyInstance) {
   const secret = loadMessengerSecret(app.config);
 
-  app.get("/authentication/login", async (request): Promise<AuthLoginResponse> => ({ hash: messengerUserHash(secret, request.member.uid) }));
+  serve(app, "authLogin", async (request) => ({ hash: messengerUserHash(secret, request.member.uid) }));
 
-  app.post("/messenger/user", { schema: { body: messengerLoginRequest } }, async (request): Promise<{ data: MessengerUser }> => {
+  serve(app, "messengerLogin", async (request) => {
     const { userHash, userId, email, name } = request.body;
     const uid = request.member.uid;
     if (!isMessengerUserHash(secret, uid, userHash)) throw forbidden("The messenger identity hash does not match your account.");
@@ -42,7 +41,7 @@ export async function messengerRoutes(scope: FastifyInstance) {
     return { data: toMessengerUser(row) };
   });
 
-  app.patch("/messenger/user", { schema: { body: messengerAttributes } }, async (request): Promise<{ data: MessengerUser }> => {
+  serve(app, "messengerUpdate", async (request) => {
     const { userId, email, name } = request.body;
     const uid = request.member.uid;
     sameMember(userId, uid);

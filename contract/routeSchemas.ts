@@ -1,0 +1,118 @@
+import { z } from "zod";
+
+import { analyticsBatch, analyticsBatchResponse } from "./analytics";
+import {
+  affiliate,
+  assessment,
+  assessmentSubmissionPayload,
+  completeWorkoutRequest,
+  completionPayload,
+  exercise,
+  programListPayload,
+  programQuery,
+  restartPayload,
+  restartProgramRequest,
+  submitAssessmentRequest,
+  workoutDetails,
+  workoutDetailsQuery,
+  workoutListPayload,
+} from "./content";
+import { directoryNode } from "./directory";
+import { envelope } from "./envelope";
+import { featuredItem, skill } from "./home";
+import {
+  passwordResetRequest,
+  passwordResetResponse,
+  sessionRequest,
+  sessionResponse,
+  signInRequest,
+} from "./identity";
+import { authLoginResponse, messengerAttributes, messengerLoginRequest, messengerUser } from "./messenger";
+import type { RouteName } from "./routes";
+import { coach } from "./team";
+
+/**
+ * What a route takes (query, path parameters, body) and what it answers, one schema per
+ * success status. Failures are `{ code, message }` everywhere (errors.ts).
+ */
+export type RouteSchema = {
+  querystring?: z.ZodType;
+  params?: z.ZodType;
+  body?: z.ZodType;
+  response: { readonly [status: number]: z.ZodType };
+};
+
+/** Takes nothing in the query; stray parameters (cache busters) are dropped, not refused. */
+const noQuery = z.object({});
+/** An empty answer (204). */
+const noContent = z.undefined();
+const list = <T extends z.ZodType>(record: T) => envelope(z.array(record));
+
+const healthStatus = z.object({
+  status: z.enum(["ok", "unavailable"]),
+  engine: z.enum(["sqlite", "postgres"]),
+});
+
+/** The public keys that check ID tokens, as a JSON Web Key Set (each key a JWK, RFC 7517). */
+const signingKeySet = z.object({ keys: z.array(z.record(z.string(), z.unknown())) });
+
+const directoryParams = z.strictObject({ uid: z.string().min(1).max(128) });
+
+export const routeSchemas = {
+  health: { querystring: noQuery, response: { 200: healthStatus, 503: healthStatus } },
+
+  signIn: { body: signInRequest, response: { 200: sessionResponse } },
+  refreshSession: { body: sessionRequest.optional(), response: { 200: sessionResponse } },
+  signOut: { body: sessionRequest.optional(), response: { 204: noContent } },
+  requestPasswordReset: { body: passwordResetRequest, response: { 200: passwordResetResponse } },
+  deleteAccount: { querystring: noQuery, response: { 204: noContent } },
+  signingKeys: { querystring: noQuery, response: { 200: signingKeySet } },
+
+  readDirectoryNode: { params: directoryParams, response: { 200: envelope(directoryNode.nullable()) } },
+  writeDirectoryNode: { params: directoryParams, body: directoryNode, response: { 200: envelope(directoryNode) } },
+
+  authLogin: { querystring: noQuery, response: { 200: authLoginResponse } },
+  messengerLogin: { body: messengerLoginRequest, response: { 200: envelope(messengerUser) } },
+  messengerUpdate: { body: messengerAttributes, response: { 200: envelope(messengerUser) } },
+
+  analyticsBatch: { body: analyticsBatch, response: { 202: analyticsBatchResponse } },
+
+  listPrograms: { querystring: noQuery, response: { 200: envelope(programListPayload) } },
+  listAffiliates: { querystring: noQuery, response: { 200: list(affiliate) } },
+  restartProgram: { body: restartProgramRequest, response: { 200: envelope(restartPayload) } },
+  listWorkoutsByProgram: { querystring: programQuery, response: { 200: envelope(workoutListPayload) } },
+  workoutDetails: { querystring: workoutDetailsQuery, response: { 200: envelope(workoutDetails) } },
+  submitWorkout: { body: completeWorkoutRequest, response: { 201: envelope(completionPayload) } },
+  getAssessments: { querystring: programQuery, response: { 200: list(assessment) } },
+  submitAssessment: { body: submitAssessmentRequest, response: { 201: envelope(assessmentSubmissionPayload) } },
+
+  listFeaturedItems: { querystring: noQuery, response: { 200: list(featuredItem) } },
+  listSkills: { querystring: noQuery, response: { 200: list(skill) } },
+  listExercises: { querystring: noQuery, response: { 200: list(exercise) } },
+  listCoaches: { querystring: noQuery, response: { 200: list(coach) } },
+} satisfies Record<RouteName, RouteSchema>;
+
+export type RouteSchemas = typeof routeSchemas;
+
+// The wire forms the app sends and receives, for type imports (the app carries no schema code).
+type SuccessStatus = 200 | 201 | 202 | 204;
+type Responses<N extends RouteName> = RouteSchemas[N]["response"];
+
+/** The body a route answers with a success status. */
+export type RouteAnswer<N extends RouteName> = {
+  [S in keyof Responses<N>]: S extends SuccessStatus
+    ? Responses<N>[S] extends z.ZodType
+      ? z.input<Responses<N>[S]>
+      : never
+    : never;
+}[keyof Responses<N>];
+
+/** The query a route takes, before its schema reads the text values; `never` when it takes none. */
+export type RouteQuery<N extends RouteName> = RouteSchemas[N] extends { querystring: infer Q extends z.ZodType }
+  ? z.input<Q>
+  : never;
+
+/** The body a route takes; `never` when it takes none. */
+export type RouteBody<N extends RouteName> = RouteSchemas[N] extends { body: infer B extends z.ZodType }
+  ? z.input<B>
+  : never;
