@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Database } from "./schema.js";
 
@@ -27,6 +27,20 @@ export type StorageOptions = {
   onPoolError?: (error: Error) => void;
 };
 
+// SQLite rolls back DDL like any other statement; Kysely assumes it can't and would run
+// migrations outside a transaction, so a half-done one would stay behind.
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl() {
+    return true;
+  }
+}
+
+class StorageSqliteDialect extends SqliteDialect {
+  override createAdapter() {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
 export function openStorage(options: StorageOptions): Storage {
   const log = options.onQuery ? (event: { query: { sql: string } }) => options.onQuery?.(event.query.sql) : undefined;
   if (options.databaseUrl) {
@@ -45,6 +59,6 @@ export function openStorage(options: StorageOptions): Storage {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log });
+  const db = new Kysely<Database>({ dialect: new StorageSqliteDialect({ database: sqlite }), log });
   return { db, engine: "sqlite", close: () => db.destroy() };
 }
