@@ -3,30 +3,31 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
 import type { Config } from "./config.js";
-import type { Identity } from "./identity/index.js";
 import { authPlugin } from "./plugins/auth.js";
+import { cataloguePlugin } from "./plugins/catalogue.js";
 import { clientErrorHandler, frameworkErrors } from "./plugins/clientErrors.js";
 import { errorHandler } from "./plugins/errorHandler.js";
+import { identityPlugin } from "./plugins/identity.js";
+import { mailerPlugin } from "./plugins/mailer.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
+import { storagePlugin, type StoragePluginOptions } from "./plugins/storage.js";
 import { registerRoutes } from "./routes/index.js";
-import type { Storage } from "./storage/database.js";
 
 declare module "fastify" {
   interface FastifyInstance {
     config: Config;
-    storage: Storage;
-    identity: Identity;
   }
 }
 
-export type AppDependencies = {
+export type AppOptions = {
   config: Config;
-  storage: Storage;
-  identity: Identity;
-};
+} & StoragePluginOptions;
 
-/** Builds the whole HTTP app without listening, so tests can `inject` into it. */
-export async function buildApp({ config, storage, identity }: AppDependencies): Promise<FastifyInstance> {
+/**
+ * Builds the whole HTTP app without listening, so tests can `inject` into it. The app opens its
+ * database (migrating it), mailer and identity from the config, and `close` lets them go again.
+ */
+export async function buildApp({ config, onQuery }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -50,8 +51,6 @@ export async function buildApp({ config, storage, identity }: AppDependencies): 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorate("config", config);
-  app.decorate("storage", storage);
-  app.decorate("identity", identity);
 
   await app.register(errorHandler);
   await app.register(routeCatalog);
@@ -64,7 +63,12 @@ export async function buildApp({ config, storage, identity }: AppDependencies): 
     maxAge: 600,
   });
   await app.register(cookie);
-  await app.register(authPlugin, { verify: identity.verifyIdToken });
+
+  await app.register(storagePlugin, { onQuery });
+  await app.register(mailerPlugin);
+  await app.register(identityPlugin);
+  await app.register(cataloguePlugin);
+  await app.register(authPlugin, { verify: app.identity.verifyIdToken });
   await registerRoutes(app);
   return app;
 }

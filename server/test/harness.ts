@@ -4,11 +4,10 @@ import os from "node:os";
 import path from "node:path";
 import pg from "pg";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "../src/app.js";
+import { type AppOptions, buildApp } from "../src/app.js";
 import { type Config, loadConfig } from "../src/config.js";
-import { createIdentity, type Identity } from "../src/identity/index.js";
-import { type Engine, openStorage, type Storage } from "../src/storage/database.js";
-import { migrateToLatest } from "../src/storage/migrate.js";
+import type { Identity } from "../src/identity/index.js";
+import { type Engine, type Storage, storageLocation } from "../src/storage/database.js";
 
 /**
  * The engines every server test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL
@@ -28,7 +27,7 @@ export type TestApp = {
 export async function createTestDatabase(engine: Engine): Promise<{ databaseUrl?: string; sqliteFile?: string; dataDir: string; drop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-test-"));
   const removeDir = async () => fs.rmSync(dataDir, { recursive: true, force: true });
-  if (engine === "sqlite") return { sqliteFile: path.join(dataDir, "test.sqlite"), dataDir, drop: removeDir };
+  if (engine === "sqlite") return { sqliteFile: storageLocation({ dataDir, databaseUrl: undefined }).sqliteFile, dataDir, drop: removeDir };
 
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (!adminUrl) throw new Error("TEST_DATABASE_URL is not set");
@@ -53,7 +52,7 @@ export async function createTestDatabase(engine: Engine): Promise<{ databaseUrl?
 }
 
 /** Builds the real app on a fresh database; `close` removes everything it made. */
-export async function startTestApp(engine: Engine, overrides: Partial<Config> = {}): Promise<TestApp> {
+export async function startTestApp(engine: Engine, overrides: Partial<Config> = {}, options: Omit<AppOptions, "config"> = {}): Promise<TestApp> {
   const database = await createTestDatabase(engine);
   const config: Config = {
     ...loadConfig({ NODE_ENV: "test" }),
@@ -61,19 +60,15 @@ export async function startTestApp(engine: Engine, overrides: Partial<Config> = 
     databaseUrl: database.databaseUrl,
     ...overrides,
   };
-  const storage = openStorage({ databaseUrl: database.databaseUrl, sqliteFile: database.sqliteFile });
-  await migrateToLatest(storage.db, storage.engine);
-  const identity = await createIdentity({ config, storage });
-  const app = await buildApp({ config, storage, identity });
+  const app = await buildApp({ config, ...options });
   await app.ready();
   return {
     app,
-    storage,
+    storage: app.storage,
     config,
-    identity,
+    identity: app.identity,
     close: async () => {
       await app.close();
-      await storage.close();
       await database.drop();
     },
   };

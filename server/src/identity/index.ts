@@ -1,5 +1,4 @@
 import type { JWK } from "jose";
-import pino from "pino";
 import type { SessionResponse } from "@tarnwick/contract";
 import type { Config } from "../config.js";
 import { badRequest, unauthorized } from "../errors.js";
@@ -8,7 +7,7 @@ import type { Storage } from "../storage/database.js";
 import { type Account, createAccounts, type NewAccount, toIdentityUser } from "./accounts.js";
 import { normalizeEmail, isEmailAddress } from "./email.js";
 import { createIdTokens, idTokenLifetimeSeconds } from "./idTokens.js";
-import { createMailer } from "./mail.js";
+import type { Mailer } from "./mail.js";
 import { identityMessages } from "./messages.js";
 import { createPasswordResets, type ResetOutcome } from "./passwordResets.js";
 import { createPasswords } from "./passwords.js";
@@ -33,22 +32,21 @@ export type Identity = {
   /** Deletes the account; every table of member data cascades from it. */
   deleteAccount: (uid: string) => Promise<void>;
   publicKeys: () => { keys: JWK[] };
-  /** Waits for mail still being written or sent. */
+  /** Waits for reset mail still being written or sent. */
   close: () => Promise<void>;
 };
 
 type Logger = { error: (object: object, message: string) => void };
 
-export async function createIdentity({ config, storage, log }: { config: Config; storage: Storage; log?: Logger }): Promise<Identity> {
+/** `log` is the app's logger, so identity's lines pass the same redaction as every other. */
+export async function createIdentity({ config, storage, mailer, log }: { config: Config; storage: Storage; mailer: Mailer; log: Logger }): Promise<Identity> {
   const { db } = storage;
-  const logger: Logger = log ?? pino({ level: config.logLevel });
   const passwords = await createPasswords(config.commonPasswordsFile);
   const accounts = createAccounts(db, passwords);
   const sessions = createSessions(db);
   const limiter = createRateLimiter(db);
   const signingKey = await loadSigningKey(config.dataDir);
   const idTokens = createIdTokens(signingKey, config.publicUrl);
-  const mailer = createMailer(db, config.smtpUrl, config.mailFrom);
   const resets = createPasswordResets({ db, accounts, passwords, mailer, publicUrl: config.publicUrl });
   const pending = new Set<Promise<void>>();
 
@@ -109,7 +107,7 @@ export async function createIdentity({ config, storage, log }: { config: Config;
       // Started after the answer has gone out: its writes (and SMTP) must not delay or shape it.
       const job = new Promise<void>((resolve) => setImmediate(resolve))
         .then(() => resets.mailResetLink(address))
-        .catch((error: unknown) => logger.error({ err: error }, "password reset mail failed"))
+        .catch((error: unknown) => log.error({ err: error }, "password reset mail failed"))
         .finally(() => pending.delete(job));
       pending.add(job);
     },
@@ -125,7 +123,6 @@ export async function createIdentity({ config, storage, log }: { config: Config;
 
     close: async () => {
       await Promise.all([...pending]);
-      mailer.close();
     },
   };
 }

@@ -3,6 +3,7 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from "kysely";
 import pg from "pg";
+import type { Config } from "../config.js";
 import type { Database } from "./schema.js";
 
 export type Engine = "sqlite" | "postgres";
@@ -17,12 +18,17 @@ export type Storage = {
 // we keep there fits well inside 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
+/** Where the config keeps the database: PostgreSQL when it names one, else a SQLite file in the data folder. */
+export const storageLocation = (config: Pick<Config, "databaseUrl" | "dataDir">): Pick<StorageOptions, "databaseUrl" | "sqliteFile"> =>
+  config.databaseUrl ? { databaseUrl: config.databaseUrl } : { sqliteFile: path.join(config.dataDir, "tarnwick.sqlite") };
+
 export type StorageOptions = {
   databaseUrl?: string;
   /** SQLite file; ":memory:" for throwaway databases. */
   sqliteFile?: string;
   /** Called with every SQL statement; benchmarks count queries with it. */
-  onQuery?: (sql: string) => void;
+  /** Awaited before the statement's rows are handed back, so a test can act between two statements of a transaction. */
+  onQuery?: (sql: string) => void | Promise<void>;
   /** Told when an idle PostgreSQL connection fails. */
   onPoolError?: (error: Error) => void;
 };

@@ -1,12 +1,9 @@
 import assert from "node:assert/strict";
-import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { identityPaths } from "@tarnwick/contract";
 import { buildApp } from "../../src/app.js";
-import { createIdentity } from "../../src/identity/index.js";
 import { latestMailTo, listOutbox } from "../../src/identity/outbox.js";
 import { identityLimits } from "../../src/identity/rateLimits.js";
-import { openStorage } from "../../src/storage/database.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { post, signInRequest } from "./support.js";
 
@@ -85,9 +82,7 @@ for (const engine of engines) {
       assert.ok(rows.every((row) => !row.key.includes("@") && !row.key.includes("10.")));
 
       // A second instance on the same database sees the first one's count.
-      const storage = openStorage({ databaseUrl: t.config.databaseUrl, sqliteFile: t.config.databaseUrl ? undefined : path.join(t.config.dataDir, "test.sqlite") });
-      const identity = await createIdentity({ config: t.config, storage });
-      const second = await buildApp({ config: t.config, storage, identity });
+      const second = await buildApp({ config: t.config });
       try {
         const { limit } = identityLimits.signInPerAddress;
         const email = "shared@example.test";
@@ -98,7 +93,6 @@ for (const engine of engines) {
         assert.equal((await second.inject({ method: "POST", url: identityPaths.signIn, payload: { email, password: "x" }, remoteAddress: "10.7.1.1" })).statusCode, 429);
       } finally {
         await second.close();
-        await storage.close();
       }
     });
   });

@@ -9,7 +9,7 @@ export async function assessmentRoutes(scope: FastifyInstance) {
   const app = scope.withTypeProvider<ZodTypeProvider>();
 
   app.get(contentPaths.listAssessments, { schema: { querystring: programQuery, response: { 200: envelope(z.array(assessment)) } } }, async (request) => {
-    return { data: await listAssessments(app.storage.db, request.query.programId, app.config.publicUrl) };
+    return { data: await listAssessments(app.storage.db, request.query.programId, app.catalogue) };
   });
 
   app.post(contentPaths.submitAssessment, { schema: { body: submitAssessmentRequest, response: { 201: envelope(assessmentSubmissionPayload) } } }, async (request, reply) =>

@@ -11,7 +11,7 @@ export async function programRoutes(scope: FastifyInstance) {
   // without re-validating it on every read (that cost more than the rest of the request).
   // The tests check it against the schema.
   app.get(contentPaths.listPrograms, async (request): Promise<Envelope<ProgramListPayload>> => ({
-    data: await listProgramsForMember(app.storage.db, request.member.uid, app.config.publicUrl),
+    data: await listProgramsForMember(app.storage.db, request.member.uid, app.catalogue),
   }));
 
   app.post(contentPaths.restartProgram, { schema: { body: restartProgramRequest, response: { 200: envelope(restartPayload) } } }, async (request) => ({

@@ -9,7 +9,7 @@ export async function workoutRoutes(scope: FastifyInstance) {
 
   // Sent without re-validating, like the catalogue (see programs/index.ts).
   app.get(contentPaths.listWorkoutsByProgram, { schema: { querystring: programQuery } }, async (request): Promise<Envelope<WorkoutListPayload>> => ({
-    data: await listWorkoutsForMember(app.storage.db, request.member.uid, request.query.programId, app.config.publicUrl),
+    data: await listWorkoutsForMember(app.storage.db, request.member.uid, request.query.programId, app.catalogue),
   }));
 
   app.get(contentPaths.workoutDetails, { schema: { querystring: workoutDetailsQuery, response: { 200: envelope(workoutDetails) } } }, async (request) => ({
