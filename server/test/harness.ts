@@ -15,6 +15,9 @@ import { type Engine, type Storage, storageLocation } from "../src/storage/datab
  */
 export const engines: Engine[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
 
+/** The tests' own small content folder, so the demo content can change freely. */
+export const fixtureContent = path.join(import.meta.dirname, "fixtures", "content");
+
 export type TestApp = {
   app: FastifyInstance;
   storage: Storage;
@@ -58,6 +61,7 @@ export async function startTestApp(engine: Engine, overrides: Partial<Config> = 
     ...loadConfig({ NODE_ENV: "test" }),
     dataDir: database.dataDir,
     databaseUrl: database.databaseUrl,
+    contentDir: fixtureContent,
     ...overrides,
   };
   const app = await buildApp({ config, ...options });

@@ -7,7 +7,7 @@ import type { Engine } from "../../src/storage/database.js";
 import { startTestApp, type TestApp } from "../harness.js";
 import type { TestMember } from "../members.js";
 
-/** A test app with the demo content imported. */
+/** A test app with the fixture content imported. */
 export async function startTrainingApp(engine: Engine): Promise<TestApp> {
   const t = await startTestApp(engine);
   await importContent(t.storage, t.config.contentDir);

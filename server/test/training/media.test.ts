@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { contentPaths, type ProgramListPayload } from "@tarnwick/contract";
-import { startTestApp, type TestApp } from "../harness.js";
+import { fixtureContent, startTestApp, type TestApp } from "../harness.js";
 import { createMember } from "../members.js";
 import { importContent } from "../../src/content/import.js";
 import { call, payload } from "./fixtures.js";
@@ -27,7 +27,7 @@ describe("media files", () => {
   let contentDir: string;
   before(async () => {
     contentDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-media-"));
-    fs.cpSync(path.join(import.meta.dirname, "..", "..", "content"), contentDir, { recursive: true });
+    fs.cpSync(fixtureContent, contentDir, { recursive: true });
     fs.writeFileSync(path.join(contentDir, "secret.png"), "outside the media folder");
     fs.symlinkSync(path.join(contentDir, "secret.png"), path.join(contentDir, "media", "programs", "linked.png"));
     t = await startTestApp("sqlite", { contentDir });
