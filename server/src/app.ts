@@ -9,6 +9,7 @@ import { clientErrorHandler, frameworkErrors } from "./plugins/clientErrors.js";
 import { errorHandler } from "./plugins/errorHandler.js";
 import { identityPlugin } from "./plugins/identity.js";
 import { mailerPlugin } from "./plugins/mailer.js";
+import { mediaPlugin } from "./plugins/media.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
 import { storagePlugin, type StoragePluginOptions } from "./plugins/storage.js";
 import { registerRoutes } from "./routes/index.js";
@@ -63,6 +64,7 @@ export async function buildApp({ config, onQuery }: AppOptions): Promise<Fastify
     maxAge: 600,
   });
   await app.register(cookie);
+  await app.register(mediaPlugin);
 
   await app.register(storagePlugin, { onQuery });
   await app.register(mailerPlugin);
