@@ -1,5 +1,6 @@
 import type { JWK } from "jose";
 import type { SessionResponse } from "@tarnwick/contract";
+import { forgetMemberInEvents } from "../analytics/forget.js";
 import type { Config } from "../config.js";
 import { badRequest, unauthorized } from "../errors.js";
 import type { IdTokenVerifier } from "../plugins/auth.js";
@@ -29,7 +30,7 @@ export type Identity = {
   requestPasswordReset: (email: string, clientIp: string) => Promise<void>;
   isResetTokenUsable: (token: string) => Promise<boolean>;
   resetPassword: (token: string, newPassword: string) => Promise<ResetOutcome>;
-  /** Deletes the account; every table of member data cascades from it. */
+  /** Deletes the account (every table of member data cascades from it) and unnames its usage events. */
   deleteAccount: (uid: string) => Promise<void>;
   publicKeys: () => { keys: JWK[] };
   /** Waits for reset mail still being written or sent. */
@@ -116,7 +117,10 @@ export async function createIdentity({ config, storage, mailer, log }: { config:
     resetPassword: (token, newPassword) => resets.complete(token, newPassword),
 
     deleteAccount: async (uid) => {
-      await db.deleteFrom("accounts").where("uid", "=", uid).execute();
+      await db.transaction().execute(async (trx) => {
+        const account = await trx.deleteFrom("accounts").where("uid", "=", uid).returning(["uid", "email"]).executeTakeFirst();
+        if (account) await forgetMemberInEvents(trx, account);
+      });
     },
 
     publicKeys: () => ({ keys: [signingKey.publicJwk] }),
