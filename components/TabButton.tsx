@@ -6,8 +6,12 @@ export type TabButtonProps = {
   first?: boolean;
 };
 
-/** One tab of a `Tabs` strip; the caller decides which one is active. */
-export const TabButton = styled.TouchableOpacity<TabButtonProps>`
+/** One tab of a `Tabs` strip; the caller decides which one is active, and screen readers hear it. */
+export const TabButton = styled.TouchableOpacity.attrs<TabButtonProps>(({ active }) => ({
+  accessibilityRole: "tab",
+  // Read on both the phones and the web (the web build ignores `accessibilityState`).
+  "aria-selected": Boolean(active),
+}))<TabButtonProps>`
   flex-grow: 0;
   background-color: ${({ theme }) => theme.colors.none};
   border-bottom-width: 2px;

@@ -13,6 +13,14 @@ describe("TextInput", () => {
     expect(screen.queryByText("Required") !== null).toBe(isShown);
   });
 
+  it.each([
+    ["its placeholder", undefined, "Name"],
+    ["its own label", "Full name", "Full name"],
+  ])("is named to screen readers by %s", (_case, accessibilityLabel, name) => {
+    renderWithTheme(<TextInput placeholder="Name" accessibilityLabel={accessibilityLabel} />);
+    expect(screen.getByLabelText(name).props.placeholder).toBe("Name");
+  });
+
   it("passes the kit's options through and still reports focus to the caller", () => {
     const onFocus = jest.fn();
     const onChangeText = jest.fn();

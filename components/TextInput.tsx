@@ -20,7 +20,10 @@ const focusedUnderlineColor = lightWithOpacity(0.64);
 const fieldColors = { ...theme.colors, text: theme.colors.white, placeholder: placeholderColor };
 const fieldTheme = { colors: fieldColors };
 
-/** The kit's flat, underlined text field with an error line beneath. */
+/**
+ * The kit's flat, underlined text field with an error line beneath. Screen readers name the field
+ * by its `accessibilityLabel`, else by its placeholder, which they would not read once text is in.
+ */
 export function TextInput({
   error,
   errorMessage,
@@ -28,6 +31,7 @@ export function TextInput({
   contentStyle,
   onFocus,
   onBlur,
+  accessibilityLabel,
   ...rest
 }: TextInputProps) {
   const [isFocused, setIsFocused] = useState(false);
@@ -44,6 +48,7 @@ export function TextInput({
         activeUnderlineColor={underline}
         theme={fieldTheme}
         {...rest}
+        accessibilityLabel={accessibilityLabel ?? rest.placeholder}
         error={error}
         style={[styles.field, style]}
         contentStyle={[styles.content, contentStyle]}

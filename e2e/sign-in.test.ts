@@ -67,8 +67,10 @@ describe("a member signs in on the web", () => {
     await page.getByText("Restore your password").waitFor();
     await page.getByText("Back", { exact: true }).last().click();
     await page.getByText("Restore your password").waitFor({ state: "hidden" });
+    assert.equal(await page.getByRole("tab", { name: "Log in", selected: true }).count(), 1);
     await signIn(page, demo.email, "not-the-password");
-    await page.getByText(wrongPasswordMessage).waitFor({ timeout: 10_000 });
+    // An alert, so screen readers speak it.
+    await page.getByRole("alert").getByText(wrongPasswordMessage).waitFor({ timeout: 10_000 });
     assert.equal(await homeTab(page).count(), 0);
 
     await signIn(page, demo.email, demo.password);

@@ -2,10 +2,10 @@ import type { Page } from "playwright-core";
 
 export const wrongPasswordMessage = "The e-mail address or password is incorrect.";
 
-/** Fills the sign-in form and presses "Sign In". */
+/** Fills the sign-in form, finding its fields by their names as screen readers do, and presses "Sign In". */
 export async function signIn(page: Page, email: string, password: string) {
-  await page.getByPlaceholder("Email Address", { exact: true }).fill(email);
-  await page.getByPlaceholder("Password").fill(password);
+  await page.getByLabel("Email address", { exact: true }).fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
   await page.getByText("Sign In", { exact: true }).click();
 }
 

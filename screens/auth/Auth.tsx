@@ -44,13 +44,17 @@ export function Auth({ navigation }: AuthProps) {
       </View>
       <TextInput
         placeholder="Email Address"
+        accessibilityLabel="Email address"
         autoCapitalize="none"
-        autoComplete="off"
+        keyboardType="email-address"
+        textContentType="emailAddress"
+        autoComplete="email"
         onChangeText={(text) => setEmail(text.trim())}
         style={styles.email}
       />
       <TextInput
         placeholder="Password"
+        accessibilityLabel="Password"
         autoCapitalize="none"
         secureTextEntry={isPasswordMasked}
         onChangeText={(text) => setPassword(text.trim())}
@@ -60,7 +64,7 @@ export function Auth({ navigation }: AuthProps) {
             color={theme.colors.mediumGray}
             onPress={() => setIsPasswordMasked((isMasked) => !isMasked)}
             testID="password-visibility"
-            accessibilityLabel="Show or hide the password"
+            accessibilityLabel={isPasswordMasked ? "Show password" : "Hide password"}
           />
         }
       />

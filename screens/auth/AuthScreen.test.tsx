@@ -73,16 +73,29 @@ describe("AuthScreen", () => {
     );
   });
 
-  it("flips the password between masked and plain at each press on the eye", () => {
+  it("flips the password between masked and plain at each press on the eye, saying which", () => {
     renderScreen();
     const isMasked = () => screen.getByPlaceholderText("Password").props.secureTextEntry;
-    const eye = screen.getByTestId("password-visibility");
+    const eye = () => screen.getByTestId("password-visibility");
 
-    expect(isMasked()).toBe(true);
-    fireEvent.press(eye);
-    expect(isMasked()).toBe(false);
-    fireEvent.press(eye);
-    expect(isMasked()).toBe(true);
+    expect([isMasked(), eye().props.accessibilityLabel]).toEqual([true, "Show password"]);
+    fireEvent.press(eye());
+    expect([isMasked(), eye().props.accessibilityLabel]).toEqual([false, "Hide password"]);
+    fireEvent.press(eye());
+    expect([isMasked(), eye().props.accessibilityLabel]).toEqual([true, "Show password"]);
+  });
+
+  it("names its fields and tab to screen readers and asks for an e-mail keyboard", () => {
+    renderScreen();
+    const email = screen.getByLabelText("Email address");
+    expect(email.props).toMatchObject({
+      keyboardType: "email-address",
+      textContentType: "emailAddress",
+      autoComplete: "email",
+      autoCapitalize: "none",
+    });
+    expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(true);
+    expect(screen.getByRole("tab", { name: "Log in", selected: true })).toBeTruthy();
   });
 
   it.each([

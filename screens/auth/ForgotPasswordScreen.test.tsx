@@ -39,7 +39,12 @@ describe("ForgotPasswordScreen", () => {
     for (const text of ["Let Us", "Help", "Back", "Restore your password", "Send"]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByPlaceholderText("Email address")).toBeTruthy();
+    expect(screen.getByLabelText("Email address").props).toMatchObject({
+      placeholder: "Email address",
+      keyboardType: "email-address",
+      textContentType: "emailAddress",
+      autoComplete: "email",
+    });
   });
 
   it.each([

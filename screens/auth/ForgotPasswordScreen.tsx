@@ -52,7 +52,14 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
       <Heading fontSize="lg" style={styles.heading}>
         Restore your password
       </Heading>
-      <TextInput placeholder="Email address" onChangeText={setEmail} />
+      <TextInput
+        placeholder="Email address"
+        accessibilityLabel="Email address"
+        keyboardType="email-address"
+        textContentType="emailAddress"
+        autoComplete="email"
+        onChangeText={setEmail}
+      />
       <Button onPress={onSend} style={styles.send}>
         <Text uppercase fontSize="reg">
           Send

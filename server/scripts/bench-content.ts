@@ -20,9 +20,7 @@ import { routes } from "@tarnwick/contract";
 import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
 import { importContent } from "../src/content/import.js";
-import { createIdentity } from "../src/identity/index.js";
-import { type Engine, openStorage } from "../src/storage/database.js";
-import { migrateToLatest } from "../src/storage/migrate.js";
+import type { Engine, Storage } from "../src/storage/database.js";
 import { createTestDatabase, engines } from "../test/harness.js";
 import { createMember } from "../test/members.js";
 
@@ -102,7 +100,7 @@ function writeScaledContent(): string {
   return folder;
 }
 
-async function fillMembers(storage: ReturnType<typeof openStorage>, programIds: number[]) {
+async function fillMembers(storage: Storage, programIds: number[]) {
   const now = Date.now();
   const workouts = await storage.db.selectFrom("workouts").select(["id", "program_id", "level"]).execute();
   const byProgramLevel = new Map<string, number[]>();
@@ -142,16 +140,14 @@ async function load(url: string, headers: Record<string, string>) {
 async function benchEngine(engine: Engine, scaledFolder: string): Promise<{ rows: Row[]; queries: Record<string, [number, number]> }> {
   const database = await createTestDatabase(engine);
   const queries = { count: 0 };
-  const storage = openStorage({ databaseUrl: database.databaseUrl, sqliteFile: database.sqliteFile, onQuery: () => queries.count++ });
   const config = { ...loadConfig({ NODE_ENV: "test" }), dataDir: database.dataDir, databaseUrl: database.databaseUrl, contentDir: demoContent };
   const hello = Fastify();
   hello.get("/", async () => ({ hello: "world" }));
+  const app = await buildApp({ config, onQuery: () => void queries.count++ });
   try {
-    await migrateToLatest(storage.db, storage.engine);
-    await importContent(storage, demoContent);
-    const identity = await createIdentity({ config, storage });
-    const app = await buildApp({ config, storage, identity });
     await app.ready();
+    const { storage, identity } = app;
+    await importContent(storage, demoContent);
     const t = { app, storage, config, identity, close: async () => {} };
     const member = await createMember(t);
 
@@ -203,11 +199,10 @@ async function benchEngine(engine: Engine, scaledFolder: string): Promise<{ rows
     ] as const) {
       rows.push({ engine, target, ...(await load(url, headers)) });
     }
-    await app.close();
     return { rows, queries: { "GET /program/list": [small.list, large.list], "GET /workout/list-by-program": [small.landing, large.landing] } };
   } finally {
     await hello.close();
-    await storage.close();
+    await app.close();
     await database.drop();
   }
 }

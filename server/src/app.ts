@@ -4,37 +4,39 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { validatorCompiler } from "fastify-type-provider-zod";
 import type { DestinationStream } from "pino";
 import type { Config } from "./config.js";
-import type { Identity } from "./identity/index.js";
 import { loggerOptions } from "./logging.js";
 import { authPlugin } from "./plugins/auth.js";
+import { cataloguePlugin } from "./plugins/catalogue.js";
 import { clientErrorHandler, connectRequests, frameworkErrors } from "./plugins/clientErrors.js";
 import { connectionLimits, serverTimeouts } from "./plugins/connectionLimits.js";
 import { errorHandler } from "./plugins/errorHandler.js";
+import { identityPlugin } from "./plugins/identity.js";
+import { mailerPlugin } from "./plugins/mailer.js";
+import { mediaPlugin } from "./plugins/media.js";
 import { responseSerializer } from "./plugins/responseSerializer.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
+import { storagePlugin, type StoragePluginOptions } from "./plugins/storage.js";
 import { wellFormedText } from "./plugins/wellFormedText.js";
 import { registerRoutes } from "./routes/index.js";
 import { resetPageUrl } from "./routes/identity/resetPage.js";
-import type { Storage } from "./storage/database.js";
 
 declare module "fastify" {
   interface FastifyInstance {
     config: Config;
-    storage: Storage;
-    identity: Identity;
   }
 }
 
-export type AppDependencies = {
+export type AppOptions = {
   config: Config;
-  storage: Storage;
-  identity: Identity;
   /** Where the log goes; standard output unless given. */
   logStream?: DestinationStream;
-};
+} & StoragePluginOptions;
 
-/** Builds the whole HTTP app without listening, so tests can `inject` into it. */
-export async function buildApp({ config, storage, identity, logStream }: AppDependencies): Promise<FastifyInstance> {
+/**
+ * Builds the whole HTTP app without listening, so tests can `inject` into it. The app opens its
+ * database (migrating it), mailer and identity from the config, and `close` lets them go again.
+ */
+export async function buildApp({ config, onQuery, logStream }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Tokens, cookies and passwords never reach the log.
     logger: { ...loggerOptions(config), stream: logStream },
@@ -54,8 +56,6 @@ export async function buildApp({ config, storage, identity, logStream }: AppDepe
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(responseSerializer);
   app.decorate("config", config);
-  app.decorate("storage", storage);
-  app.decorate("identity", identity);
 
   await app.register(errorHandler);
   await app.register(connectionLimits);
@@ -71,7 +71,13 @@ export async function buildApp({ config, storage, identity, logStream }: AppDepe
     maxAge: 600,
   });
   await app.register(cookie);
-  await app.register(authPlugin, { verify: identity.verifyIdToken });
+  await app.register(mediaPlugin);
+
+  await app.register(storagePlugin, { onQuery });
+  await app.register(mailerPlugin);
+  await app.register(identityPlugin);
+  await app.register(cataloguePlugin);
+  await app.register(authPlugin, { verify: app.identity.verifyIdToken });
   await registerRoutes(app);
   return app;
 }

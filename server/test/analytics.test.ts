@@ -3,6 +3,7 @@ import { after, afterEach, before, beforeEach, describe, it } from "node:test";
 import { type AnalyticsEvent, maxEventsPerBatch, routes } from "@tarnwick/contract";
 import { analyticsReport } from "../src/cli/analyticsReport.js";
 import { engines, startTestApp, type TestApp } from "./harness.js";
+import { createMember } from "./members.js";
 
 const apiKey = "0123456789abcdef0123456789abcdef";
 const day = Date.UTC(2026, 0, 15);
@@ -89,6 +90,19 @@ for (const engine of engines) {
       });
       assert.equal(preflight.statusCode, 204);
       assert.equal(preflight.headers["access-control-allow-origin"], origin);
+    });
+
+    it("takes a deleted member's address off their events, keeping the events and everyone else's", async () => {
+      const alex = await createMember(t, { email: "alex.deleted@example.com" });
+      const userIds = ["alex.deleted@example.com", " Alex.Deleted@Example.com ", alex.uid, "sam@example.com", null];
+      const events = userIds.map((userId) => event({ userId }));
+      await send({ apiKey, events });
+      assert.equal((await t.app.inject({ method: "DELETE", url: routes.deleteAccount.path, headers: alex.headers })).statusCode, 204);
+      const userIdOf = new Map((await stored()).map((row) => [row.insert_id, row.user_id]));
+      assert.deepEqual(
+        events.map((sent) => userIdOf.get(sent.insertId)),
+        [null, null, null, "sam@example.com", null],
+      );
     });
 
     it("reports counts per event for a period, as text and as JSON", async () => {

@@ -3,19 +3,20 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import pg from "pg";
-import type { DestinationStream } from "pino";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "../src/app.js";
+import { type AppOptions, buildApp } from "../src/app.js";
 import { type Config, loadConfig } from "../src/config.js";
-import { createIdentity, type Identity } from "../src/identity/index.js";
-import { type Engine, openStorage, type Storage } from "../src/storage/database.js";
-import { migrateToLatest } from "../src/storage/migrate.js";
+import type { Identity } from "../src/identity/index.js";
+import { type Engine, type Storage, storageLocation } from "../src/storage/database.js";
 
 /**
  * The engines every server test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL
  * names a server where we may create databases (CI starts one).
  */
 export const engines: Engine[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+
+/** The tests' own small content folder, so the demo content can change freely. */
+export const fixtureContent = path.join(import.meta.dirname, "fixtures", "content");
 
 export type TestApp = {
   app: FastifyInstance;
@@ -29,7 +30,7 @@ export type TestApp = {
 export async function createTestDatabase(engine: Engine): Promise<{ databaseUrl?: string; sqliteFile?: string; dataDir: string; drop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-test-"));
   const removeDir = async () => fs.rmSync(dataDir, { recursive: true, force: true });
-  if (engine === "sqlite") return { sqliteFile: path.join(dataDir, "test.sqlite"), dataDir, drop: removeDir };
+  if (engine === "sqlite") return { sqliteFile: storageLocation({ dataDir, databaseUrl: undefined }).sqliteFile, dataDir, drop: removeDir };
 
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (!adminUrl) throw new Error("TEST_DATABASE_URL is not set");
@@ -53,35 +54,31 @@ export async function createTestDatabase(engine: Engine): Promise<{ databaseUrl?
   };
 }
 
-/** What a test may hand the app it builds: a stream that hears the log, routes added before the app is ready. */
-export type TestAppOptions = {
-  logStream?: DestinationStream;
+/** What a test may hand the app it builds (a log stream, a query hook), and routes to add before it is ready. */
+export type TestAppOptions = Omit<AppOptions, "config"> & {
   extend?: (app: FastifyInstance) => Promise<void> | void;
 };
 
 /** Builds the real app on a fresh database; `close` removes everything it made. */
-export async function startTestApp(engine: Engine, overrides: Partial<Config> = {}, { logStream, extend }: TestAppOptions = {}): Promise<TestApp> {
+export async function startTestApp(engine: Engine, overrides: Partial<Config> = {}, { extend, ...appOptions }: TestAppOptions = {}): Promise<TestApp> {
   const database = await createTestDatabase(engine);
   const config: Config = {
     ...loadConfig({ NODE_ENV: "test" }),
     dataDir: database.dataDir,
     databaseUrl: database.databaseUrl,
+    contentDir: fixtureContent,
     ...overrides,
   };
-  const storage = openStorage({ databaseUrl: database.databaseUrl, sqliteFile: database.sqliteFile });
-  await migrateToLatest(storage.db, storage.engine);
-  const identity = await createIdentity({ config, storage });
-  const app = await buildApp({ config, storage, identity, logStream });
+  const app = await buildApp({ config, ...appOptions });
   await extend?.(app);
   await app.ready();
   return {
     app,
-    storage,
+    storage: app.storage,
     config,
-    identity,
+    identity: app.identity,
     close: async () => {
       await app.close();
-      await storage.close();
       await database.drop();
     },
   };

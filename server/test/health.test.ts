@@ -17,6 +17,13 @@ for (const engine of engines) {
       assert.deepEqual(response.json(), { status: "ok", engine });
     });
 
+    it("lets go of its database when it closes", async () => {
+      const other = await startTestApp(engine);
+      await other.app.close();
+      await assert.rejects(other.storage.db.selectFrom("accounts").select("uid").execute());
+      await other.close();
+    });
+
     it("answers unknown routes and member routes without a token with JSON errors", async () => {
       const unknown = await t.app.inject({ method: "GET", url: "/nope" });
       assert.equal(unknown.statusCode, 404);

@@ -1,6 +1,5 @@
 import { loadConfig } from "../config.js";
-import path from "node:path";
-import { openStorage } from "../storage/database.js";
+import { openStorage, storageLocation } from "../storage/database.js";
 import { migrateToLatest } from "../storage/migrate.js";
 import { analyticsReport } from "./analyticsReport.js";
 import type { CliCommand } from "./command.js";
@@ -27,7 +26,7 @@ if (!command) {
 }
 
 const config = loadConfig();
-const storage = openStorage({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, "tarnwick.sqlite") });
+const storage = openStorage(storageLocation(config));
 try {
   await migrateToLatest(storage.db, storage.engine);
   process.exitCode = await command.run({ args, config, storage, out: (line) => process.stdout.write(`${line}\n`) });

@@ -1,6 +1,5 @@
-import { type Kysely, sql, type Transaction } from "kysely";
+import { type Kysely, type RawBuilder, sql, type Transaction } from "kysely";
 import type { Database } from "../storage/schema.js";
-import type { ContentTables } from "../storage/tables/content.js";
 import type { ContentSet } from "./load.js";
 import { ContentError, type ContentProblem } from "./problems.js";
 
@@ -16,9 +15,6 @@ export type ImportSummary = {
 // Rows per statement: well under both engines' limits on bound parameters.
 const parametersPerStatement = 10_000;
 
-type AnyTable = Record<string, unknown>;
-type LooseDb = Transaction<Record<string, AnyTable>>;
-
 /**
  * Makes the catalogue match the content set, in one transaction: rows are inserted or updated
  * in place, so members' progress keeps pointing at the same programs, workouts and assessments;
@@ -27,44 +23,45 @@ type LooseDb = Transaction<Record<string, AnyTable>>;
  * (only the import revision, which tells servers to reload their catalogue).
  */
 export async function applyContent(db: Kysely<Database>, set: ContentSet): Promise<ImportSummary> {
-  return db.transaction().execute(async (typed) => {
-    const trx = typed as unknown as LooseDb;
+  return db.transaction().execute(async (trx) => {
     // Bumping the revision first takes its row lock, so imports running at the same time (two
     // instances starting with the demo seed) run one after the other.
-    await typed
+    await trx
       .insertInto("content_imports")
       .values({ id: 1, revision: 1, imported_at: Date.now() })
       .onConflict((conflict) => conflict.column("id").doUpdateSet({ revision: sql`content_imports.revision + 1`, imported_at: Date.now() }))
       .execute();
-    await refuseMovedRecords(typed, set);
+    await refuseMovedRecords(trx, set);
     const programIds = set.programs.map((program) => program.id);
     const workoutIds = set.workouts.map((workout) => workout.id);
     const assessmentIds = set.assessments.map((assessment) => assessment.id);
 
-    await upsert(trx, "exercises", set.exercises, ["id"]);
-    await upsert(trx, "affiliates", set.affiliates, ["id"]);
-    await upsert(trx, "programs", set.programs, ["id"]);
-    await deleteIn(trx, "program_categories", "program_id", programIds);
-    await insert(trx, "program_categories", set.programCategories);
-    await deleteIn(trx, "affiliate_programs", "program_id", programIds);
-    await insert(trx, "affiliate_programs", set.affiliatePrograms);
+    await inChunks(set.exercises, (rows) => trx.insertInto("exercises").values(rows).onConflict((c) => c.column("id").doUpdateSet(incoming(rows))).execute());
+    await inChunks(set.affiliates, (rows) => trx.insertInto("affiliates").values(rows).onConflict((c) => c.column("id").doUpdateSet(incoming(rows))).execute());
+    await inChunks(set.programs, (rows) => trx.insertInto("programs").values(rows).onConflict((c) => c.column("id").doUpdateSet(incoming(rows))).execute());
+    await inChunks(programIds, (ids) => trx.deleteFrom("program_categories").where("program_id", "in", ids).execute());
+    await inChunks(set.programCategories, (rows) => trx.insertInto("program_categories").values(rows).execute());
+    await inChunks(programIds, (ids) => trx.deleteFrom("affiliate_programs").where("program_id", "in", ids).execute());
+    await inChunks(set.affiliatePrograms, (rows) => trx.insertInto("affiliate_programs").values(rows).execute());
 
-    await deleteStale(trx, "assessments", programIds, assessmentIds);
-    await upsert(trx, "assessments", set.assessments, ["id"]);
-    await deleteIn(trx, "assessment_levels", "assessment_id", assessmentIds);
-    await insert(trx, "assessment_levels", set.assessmentLevels);
-    await deleteIn(trx, "mobility_pictures", "assessment_id", assessmentIds);
-    await insert(trx, "mobility_pictures", set.mobilityPictures);
+    const staleAssessments = staleIds(await trx.selectFrom("assessments").select(["id", "program_id"]).execute(), programIds, assessmentIds);
+    await inChunks(staleAssessments, (ids) => trx.deleteFrom("assessments").where("id", "in", ids).execute());
+    await inChunks(set.assessments, (rows) => trx.insertInto("assessments").values(rows).onConflict((c) => c.column("id").doUpdateSet(incoming(rows))).execute());
+    await inChunks(assessmentIds, (ids) => trx.deleteFrom("assessment_levels").where("assessment_id", "in", ids).execute());
+    await inChunks(set.assessmentLevels, (rows) => trx.insertInto("assessment_levels").values(rows).execute());
+    await inChunks(assessmentIds, (ids) => trx.deleteFrom("mobility_pictures").where("assessment_id", "in", ids).execute());
+    await inChunks(set.mobilityPictures, (rows) => trx.insertInto("mobility_pictures").values(rows).execute());
 
-    await deleteStale(trx, "workouts", programIds, workoutIds);
-    await upsert(trx, "workouts", set.workouts, ["id"]);
+    const staleWorkouts = staleIds(await trx.selectFrom("workouts").select(["id", "program_id"]).execute(), programIds, workoutIds);
+    await inChunks(staleWorkouts, (ids) => trx.deleteFrom("workouts").where("id", "in", ids).execute());
+    await inChunks(set.workouts, (rows) => trx.insertInto("workouts").values(rows).onConflict((c) => c.column("id").doUpdateSet(incoming(rows))).execute());
     // Sequences take their entries and variations with them.
-    await deleteIn(trx, "workout_sequences", "workout_id", workoutIds);
-    await insert(trx, "workout_sequences", set.sequences);
-    await insert(trx, "workout_exercises", set.entries);
-    await insert(trx, "exercise_variations", set.variations);
+    await inChunks(workoutIds, (ids) => trx.deleteFrom("workout_sequences").where("workout_id", "in", ids).execute());
+    await inChunks(set.sequences, (rows) => trx.insertInto("workout_sequences").values(rows).execute());
+    await inChunks(set.entries, (rows) => trx.insertInto("workout_exercises").values(rows).execute());
+    await inChunks(set.variations, (rows) => trx.insertInto("exercise_variations").values(rows).execute());
 
-    const others = await typed.selectFrom("programs").select(["id", "name"]).orderBy("id").execute();
+    const others = await trx.selectFrom("programs").select(["id", "name"]).orderBy("id").execute();
     const imported = new Set(programIds);
     return {
       programs: set.programs.length,
@@ -111,43 +108,25 @@ async function refuseMovedRecords(trx: Transaction<Database>, set: ContentSet) {
   if (problems.length > 0) throw new ContentError(problems);
 }
 
-const chunks = <T>(rows: T[], columns: number): T[][] => {
+/** Runs `statement` over `rows` in slices small enough for one statement's bound parameters. */
+async function inChunks<T>(rows: T[], statement: (chunk: T[]) => Promise<unknown>) {
+  const columns = typeof rows[0] === "object" && rows[0] !== null ? Object.keys(rows[0]).length : 1;
   const size = Math.max(1, Math.floor(parametersPerStatement / Math.max(columns, 1)));
-  const result: T[][] = [];
-  for (let start = 0; start < rows.length; start += size) result.push(rows.slice(start, start + size));
-  return result;
-};
-
-async function insert<T extends keyof ContentTables>(trx: LooseDb, table: T, rows: ContentTables[T][]) {
-  const columns = Object.keys(rows[0] ?? {}).length;
-  for (const chunk of chunks(rows, columns)) await trx.insertInto(table).values(chunk as AnyTable[]).execute();
+  for (let start = 0; start < rows.length; start += size) await statement(rows.slice(start, start + size));
 }
 
-async function upsert<T extends keyof ContentTables>(trx: LooseDb, table: T, rows: ContentTables[T][], key: string[]) {
-  const columns = Object.keys(rows[0] ?? {});
-  const updated = columns.filter((column) => !key.includes(column));
-  for (const chunk of chunks(rows, columns.length)) {
-    await trx
-      .insertInto(table as string)
-      .values(chunk as AnyTable[])
-      .onConflict((conflict) => conflict.columns(key).doUpdateSet(excludedValues(updated)))
-      .execute();
-  }
+/**
+ * `column = excluded.column` for every column but the id: an upsert takes the incoming row's
+ * values. Typed by the rows, so each column names its own type.
+ */
+function incoming<Row extends { id: number }>(rows: Row[]): { [Column in Exclude<keyof Row, "id">]: RawBuilder<Row[Column]> } {
+  const columns = Object.keys(rows[0] ?? {}).filter((column) => column !== "id");
+  return Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)])) as { [Column in Exclude<keyof Row, "id">]: RawBuilder<Row[Column]> };
 }
 
-/** `column = excluded.column` for each column: the upsert takes the incoming row's values. */
-const excludedValues = (columns: string[]) =>
-  Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)]));
-
-async function deleteIn(trx: LooseDb, table: keyof ContentTables, column: string, values: number[]) {
-  for (const chunk of chunks(values, 1)) await trx.deleteFrom(table).where(column, "in", chunk).execute();
-}
-
-/** Removes the rows of the imported programs whose ids the content no longer holds. */
-async function deleteStale(trx: LooseDb, table: "workouts" | "assessments", programIds: number[], keep: number[]) {
+/** Ids of the imported programs' rows that the content no longer holds. */
+function staleIds(existing: { id: number; program_id: number }[], programIds: number[], keep: number[]): number[] {
   const kept = new Set(keep);
-  const existing = (await trx.selectFrom(table).select(["id", "program_id"]).execute()) as { id: number; program_id: number }[];
   const imported = new Set(programIds);
-  const stale = existing.filter((row) => imported.has(row.program_id) && !kept.has(row.id)).map((row) => row.id);
-  await deleteIn(trx, table, "id", stale);
+  return existing.filter((row) => imported.has(row.program_id) && !kept.has(row.id)).map((row) => row.id);
 }

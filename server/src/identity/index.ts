@@ -1,9 +1,8 @@
 import type { JWK } from "jose";
-import pino from "pino";
 import type { SessionResponse } from "@tarnwick/contract";
+import { forgetMemberInEvents } from "../analytics/forget.js";
 import type { Config } from "../config.js";
 import { badRequest, unauthorized } from "../errors.js";
-import { loggerOptions } from "../logging.js";
 import type { IdTokenVerifier } from "../plugins/auth.js";
 import type { Storage } from "../storage/database.js";
 import { type Account, createAccounts, type NewAccount, toIdentityUser } from "./accounts.js";
@@ -15,7 +14,7 @@ import { identityMessages } from "./messages.js";
 import { createPasswordResets, type ResetOutcome } from "./passwordResets.js";
 import { createPasswords } from "./passwords.js";
 import { createRateLimiter, identityLimits } from "./rateLimits.js";
-import { createResetMailQueue, resetMailSpreadMs } from "./resetMailQueue.js";
+import type { ResetMailQueue } from "./resetMailQueue.js";
 import { createSessions } from "./sessions.js";
 import { loadSigningKey } from "./signingKey.js";
 
@@ -37,20 +36,23 @@ export type Identity = {
   requestPasswordReset: (email: string, clientIp: string) => Promise<void>;
   isResetTokenUsable: (token: string) => Promise<boolean>;
   resetPassword: (token: string, newPassword: string) => Promise<ResetOutcome>;
-  /** Deletes the account; every table of member data cascades from it. */
+  /** Deletes the account (every table of member data cascades from it) and unnames its usage events. */
   deleteAccount: (uid: string) => Promise<void>;
   publicKeys: () => { keys: JWK[] };
   /** Deletes lapsed outbox mail, ended sessions and dead refresh tokens; runs on its own every few minutes. */
   sweep: () => Promise<SweepCounts>;
-  /** Stops the sweeps and waits for reset mail still being written or sent. */
+  /** Stops the sweeps and waits for one under way. */
   close: () => Promise<void>;
 };
 
 type Logger = { error: (object: object, message: string) => void };
 
-export async function createIdentity({ config, storage, log }: { config: Config; storage: Storage; log?: Logger }): Promise<Identity> {
+/**
+ * `log` is the app's logger, so identity's lines pass the same redaction as every other;
+ * `resetMail` writes and sends reset links apart from request handling.
+ */
+export async function createIdentity({ config, storage, resetMail, log }: { config: Config; storage: Storage; resetMail: Pick<ResetMailQueue, "post">; log: Logger }): Promise<Identity> {
   const { db } = storage;
-  const logger: Logger = log ?? pino(loggerOptions(config));
   const passwords = await createPasswords(config);
   const accounts = createAccounts(db, passwords);
   const sessions = createSessions(db, { lifetimeMs: config.sessionLifetimeMs });
@@ -59,17 +61,13 @@ export async function createIdentity({ config, storage, log }: { config: Config;
   const idTokens = createIdTokens(signingKey, config.publicUrl);
   const deviceTokens = createDeviceTokens(signingKey, config.publicUrl);
   const resets = createPasswordResets({ db, accounts, passwords });
-  const resetMail = createResetMailQueue(
-    { publicUrl: config.publicUrl, smtpUrl: config.smtpUrl, mailFrom: config.mailFrom, location: storage.location, spreadMs: resetMailSpreadMs },
-    logger,
-  );
 
   const housekeeping = createHousekeeping(db, config);
   let sweeping = Promise.resolve();
   const sweepNow = () => {
     sweeping = housekeeping.sweep().then(
       () => {},
-      (error: unknown) => logger.error({ err: error }, "housekeeping sweep failed"),
+      (error: unknown) => log.error({ err: error }, "housekeeping sweep failed"),
     );
   };
   sweepNow();
@@ -143,7 +141,10 @@ export async function createIdentity({ config, storage, log }: { config: Config;
     resetPassword: (token, newPassword) => resets.complete(token, newPassword),
 
     deleteAccount: async (uid) => {
-      await db.deleteFrom("accounts").where("uid", "=", uid).execute();
+      await db.transaction().execute(async (trx) => {
+        const account = await trx.deleteFrom("accounts").where("uid", "=", uid).returning(["uid", "email"]).executeTakeFirst();
+        if (account) await forgetMemberInEvents(trx, account);
+      });
     },
 
     publicKeys: () => ({ keys: [signingKey.publicJwk] }),
@@ -152,7 +153,7 @@ export async function createIdentity({ config, storage, log }: { config: Config;
 
     close: async () => {
       clearInterval(sweeps);
-      await Promise.all([sweeping, resetMail.close()]);
+      await sweeping;
     },
   };
 }

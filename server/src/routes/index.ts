@@ -2,7 +2,6 @@ import type { FastifyInstance } from "fastify";
 import { analyticsRoutes } from "./analytics/index.js";
 import { directoryRoutes } from "./directory/index.js";
 import { healthRoutes } from "./health.js";
-import { mediaRoutes } from "./media/index.js";
 import { trainingRoutes } from "./training.js";
 import { identityRoutes } from "./identity/index.js";
 import { messengerRoutes } from "./messenger/index.js";
@@ -13,7 +12,6 @@ import { messengerRoutes } from "./messenger/index.js";
  */
 export async function registerRoutes(app: FastifyInstance) {
   await app.register(healthRoutes);
-  await app.register(mediaRoutes);
   await app.register(analyticsRoutes);
   await app.register(identityRoutes);
   await app.register(directoryRoutes);

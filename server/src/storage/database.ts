@@ -1,7 +1,8 @@
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from "kysely";
 import pg from "pg";
+import type { Config } from "../config.js";
 import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
 import type { Database } from "./schema.js";
 
@@ -19,17 +20,36 @@ export type Storage = {
 // we keep there fits well inside 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
+/** Where the config keeps the database: PostgreSQL when it names one, else a SQLite file in the data folder. */
+export const storageLocation = (config: Pick<Config, "databaseUrl" | "dataDir">): Pick<StorageOptions, "databaseUrl" | "sqliteFile"> =>
+  config.databaseUrl ? { databaseUrl: config.databaseUrl } : { sqliteFile: path.join(config.dataDir, "tarnwick.sqlite") };
+
 export type StorageOptions = {
   databaseUrl?: string;
   /** SQLite file; ":memory:" for throwaway databases. */
   sqliteFile?: string;
   /** Called with every SQL statement; benchmarks count queries with it. */
-  onQuery?: (sql: string) => void;
+  /** Awaited before the statement's rows are handed back, so a test can act between two statements of a transaction. */
+  onQuery?: (sql: string) => void | Promise<void>;
   /** Told when an idle PostgreSQL connection fails. */
   onPoolError?: (error: Error) => void;
   /** Most PostgreSQL connections held at once; 10 unless given. */
   maxConnections?: number;
 };
+
+// SQLite rolls back DDL like any other statement; Kysely assumes it can't and would run
+// migrations outside a transaction, so a half-done one would stay behind.
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl() {
+    return true;
+  }
+}
+
+class StorageSqliteDialect extends SqliteDialect {
+  override createAdapter() {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
 
 export function openStorage(options: StorageOptions): Storage {
   const log = options.onQuery ? (event: { query: { sql: string } }) => options.onQuery?.(event.query.sql) : undefined;
@@ -54,6 +74,6 @@ export function openStorage(options: StorageOptions): Storage {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log });
+  const db = new Kysely<Database>({ dialect: new StorageSqliteDialect({ database: sqlite }), log });
   return { db, engine: "sqlite", location: { sqliteFile: file }, close: () => db.destroy() };
 }

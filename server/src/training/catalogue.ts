@@ -2,20 +2,20 @@ import type { Affiliate, Assessment, ProgramListPayload, StartedProgram, Workout
 import type { Kysely } from "kysely";
 import { badRequest, notFound } from "../errors.js";
 import type { Database } from "../storage/schema.js";
-import { currentCatalogue } from "./catalogueCache.js";
+import type { CatalogueSource } from "./catalogueCache.js";
 import { exerciseColumns, groupBy, toExercise, toPrescription } from "./wire.js";
 
 /**
  * Reads of the catalogue, joined with one member's progress. Every read runs a fixed number
  * of queries, however many programs, workouts or completions there are; the catalogue itself
- * comes from memory (see catalogueCache.ts).
+ * comes from the app's catalogue source, in memory (see catalogueCache.ts).
  */
 type Db = Kysely<Database>;
 
 /** The catalogue, the member's started programs, and their current level's workouts with completions. Three queries. */
-export async function listProgramsForMember(db: Db, uid: string, publicUrl: string): Promise<ProgramListPayload> {
+export async function listProgramsForMember(db: Db, uid: string, source: CatalogueSource): Promise<ProgramListPayload> {
   const [catalogue, started, completed] = await Promise.all([
-    currentCatalogue(db, publicUrl),
+    source.current(),
     db.selectFrom("started_programs").select(["program_id", "level"]).where("uid", "=", uid).orderBy("started_at").orderBy("program_id").execute(),
     // Completions among the workouts of each started program's current level (and its guide).
     db
@@ -42,9 +42,9 @@ export async function listProgramsForMember(db: Db, uid: string, publicUrl: stri
 }
 
 /** The program and the member's level in it (null before the start); 404 for an unknown program. */
-export async function findProgramForMember(db: Db, uid: string, programId: number, publicUrl: string) {
+export async function findProgramForMember(db: Db, uid: string, programId: number, source: CatalogueSource) {
   const [catalogue, started] = await Promise.all([
-    currentCatalogue(db, publicUrl),
+    source.current(),
     db.selectFrom("started_programs").select("level").where("uid", "=", uid).where("program_id", "=", programId).executeTakeFirst(),
   ]);
   const program = catalogue.program(programId);
@@ -53,16 +53,16 @@ export async function findProgramForMember(db: Db, uid: string, programId: numbe
 }
 
 /** The program's assessments in order, with level tables, pictures and demonstration exercises. */
-export async function listAssessments(db: Db, programId: number, publicUrl: string): Promise<Assessment[]> {
-  const catalogue = await currentCatalogue(db, publicUrl);
+export async function listAssessments(db: Db, programId: number, source: CatalogueSource): Promise<Assessment[]> {
+  const catalogue = await source.current();
   if (!catalogue.program(programId)) throw notFound(`There is no program ${programId}.`);
   return catalogue.assessments(programId);
 }
 
 /** The landing of a program: the current level's workouts, which of them are done, the level and the assessments. Three queries. */
-export async function listWorkoutsForMember(db: Db, uid: string, programId: number, publicUrl: string): Promise<WorkoutListPayload> {
+export async function listWorkoutsForMember(db: Db, uid: string, programId: number, source: CatalogueSource): Promise<WorkoutListPayload> {
   const [{ catalogue, currentLevel }, completed] = await Promise.all([
-    findProgramForMember(db, uid, programId, publicUrl),
+    findProgramForMember(db, uid, programId, source),
     db.selectFrom("completed_workouts").select("workout_id").where("uid", "=", uid).where("program_id", "=", programId).execute(),
   ]);
   const workouts = catalogue.workoutsAt(programId, currentLevel ?? 1);

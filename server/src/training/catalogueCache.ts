@@ -1,9 +1,9 @@
 import type { Assessment, Program, Workout } from "@tarnwick/contract";
-import type { Kysely } from "kysely";
+import type { Transaction } from "kysely";
+import type { Storage } from "../storage/database.js";
 import type { Database } from "../storage/schema.js";
 import { exerciseColumns, groupBy, mediaLink, toExercise, toProgram, toWorkout } from "./wire.js";
 
-type Db = Kysely<Database>;
 type WorkoutRow = { id: number; title: string; position: number; program_id: number; level: number | null };
 
 /**
@@ -21,51 +21,59 @@ export type Catalogue = {
   workoutsAt: (programId: number, level: number) => Workout[];
 };
 
-type Holder = { catalogue?: Catalogue; loading?: { revision: number; promise: Promise<Catalogue> } };
-const holders = new WeakMap<Db, Map<string, Holder>>();
+/** Hands out the current catalogue; one per app, so its memory goes when the app closes. */
+export type CatalogueSource = {
+  /** The catalogue of the latest import; reloaded when another import has happened since. */
+  current: () => Promise<Catalogue>;
+  /** Waits for a load under way, so the database can close after it. */
+  close: () => Promise<void>;
+};
 
-/** The catalogue of the database's latest import; reloaded when another import has happened since. */
-export async function currentCatalogue(db: Db, publicUrl: string): Promise<Catalogue> {
-  const perUrl = holders.get(db) ?? new Map<string, Holder>();
-  holders.set(db, perUrl);
-  const holder = perUrl.get(publicUrl) ?? {};
-  perUrl.set(publicUrl, holder);
+export function createCatalogueSource(storage: Storage, publicUrl: string): CatalogueSource {
+  const { db } = storage;
+  let latest: Catalogue | undefined;
+  let loading: { revision: number; promise: Promise<Catalogue> } | undefined;
 
-  const row = await db.selectFrom("content_imports").select("revision").where("id", "=", 1).executeTakeFirst();
-  const revision = row?.revision ?? 0;
-  if (holder.catalogue?.revision === revision) return holder.catalogue;
-  if (holder.loading?.revision !== revision) {
-    const promise = loadCatalogue(db, publicUrl, revision).then(
-      (catalogue) => {
-        if (holder.loading?.promise === promise) holder.loading = undefined;
-        if ((holder.catalogue?.revision ?? -1) < catalogue.revision) holder.catalogue = catalogue;
-        return catalogue;
-      },
-      (error: unknown) => {
-        if (holder.loading?.promise === promise) holder.loading = undefined;
-        throw error;
-      },
-    );
-    holder.loading = { revision, promise };
-  }
-  return holder.loading.promise;
+  return {
+    current: async () => {
+      const row = await db.selectFrom("content_imports").select("revision").where("id", "=", 1).executeTakeFirst();
+      const revision = row?.revision ?? 0;
+      if (latest?.revision === revision) return latest;
+      if (loading?.revision !== revision) {
+        const promise = loadCatalogue(storage, publicUrl).then(
+          (catalogue) => {
+            if (loading?.promise === promise) loading = undefined;
+            if ((latest?.revision ?? -1) < catalogue.revision) latest = catalogue;
+            return catalogue;
+          },
+          (error: unknown) => {
+            if (loading?.promise === promise) loading = undefined;
+            throw error;
+          },
+        );
+        loading = { revision, promise };
+      }
+      return loading.promise;
+    },
+    close: async () => {
+      await loading?.promise.catch(() => undefined);
+    },
+  };
 }
 
-async function loadCatalogue(db: Db, publicUrl: string, revision: number): Promise<Catalogue> {
-  const [programRows, categories, workoutRows, assessmentRows, levelRows, pictureRows] = await Promise.all([
-    db.selectFrom("programs").selectAll().orderBy("valdric_order").orderBy("id").execute(),
-    db.selectFrom("program_categories").select(["program_id", "name"]).orderBy("program_id").orderBy("position").execute(),
-    db.selectFrom("workouts").select(["id", "title", "position", "program_id", "level"]).orderBy("program_id").orderBy("position").execute(),
-    db
-      .selectFrom("assessments as a")
-      .leftJoin("exercises as e", "e.id", "a.exercise_id")
-      .select(["a.id", "a.program_id", "a.kind", "a.title", "a.description", ...exerciseColumns])
-      .orderBy("a.program_id")
-      .orderBy("a.position")
-      .execute(),
-    db.selectFrom("assessment_levels").select(["assessment_id", "level", "reps"]).orderBy("assessment_id").orderBy("position").execute(),
-    db.selectFrom("mobility_pictures").select(["id", "assessment_id", "level", "image"]).orderBy("assessment_id").orderBy("position").execute(),
-  ]);
+/**
+ * Reads every catalogue table and the revision in one snapshot: an import committing during the
+ * load is either wholly in it or wholly out. On PostgreSQL that takes repeatable read (each
+ * statement of a read-committed transaction would see the latest commit); a SQLite read
+ * transaction is a snapshot already.
+ */
+function inSnapshot<T>(storage: Storage, read: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  const transaction = storage.db.transaction();
+  return (storage.engine === "postgres" ? transaction.setIsolationLevel("repeatable read").setAccessMode("read only") : transaction).execute(read);
+}
+
+async function loadCatalogue(storage: Storage, publicUrl: string): Promise<Catalogue> {
+  const { revision, programRows, categories, workoutRows, assessmentRows, levelRows, pictureRows } = await inSnapshot(storage, readCatalogueRows);
 
   const categoriesOf = groupBy(categories, (row) => row.program_id);
   const programs = programRows.map((row) => toProgram(row, (categoriesOf.get(row.id) ?? []).map((category) => category.name), publicUrl));
@@ -109,4 +117,23 @@ async function loadCatalogue(db: Db, publicUrl: string, revision: number): Promi
       return list;
     },
   };
+}
+
+/** The rows a catalogue is built from; one statement after another, all inside the snapshot. */
+async function readCatalogueRows(trx: Transaction<Database>) {
+  // Read first, so the snapshot (taken at the first statement) and the revision agree.
+  const revision = (await trx.selectFrom("content_imports").select("revision").where("id", "=", 1).executeTakeFirst())?.revision ?? 0;
+  const programRows = await trx.selectFrom("programs").selectAll().orderBy("valdric_order").orderBy("id").execute();
+  const categories = await trx.selectFrom("program_categories").select(["program_id", "name"]).orderBy("program_id").orderBy("position").execute();
+  const workoutRows = await trx.selectFrom("workouts").select(["id", "title", "position", "program_id", "level"]).orderBy("program_id").orderBy("position").execute();
+  const assessmentRows = await trx
+    .selectFrom("assessments as a")
+    .leftJoin("exercises as e", "e.id", "a.exercise_id")
+    .select(["a.id", "a.program_id", "a.kind", "a.title", "a.description", ...exerciseColumns])
+    .orderBy("a.program_id")
+    .orderBy("a.position")
+    .execute();
+  const levelRows = await trx.selectFrom("assessment_levels").select(["assessment_id", "level", "reps"]).orderBy("assessment_id").orderBy("position").execute();
+  const pictureRows = await trx.selectFrom("mobility_pictures").select(["id", "assessment_id", "level", "image"]).orderBy("assessment_id").orderBy("position").execute();
+  return { revision, programRows, categories, workoutRows, assessmentRows, levelRows, pictureRows };
 }

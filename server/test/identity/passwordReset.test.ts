@@ -231,7 +231,7 @@ describe("password reset mail by SMTP", () => {
     try {
       const member = await createMember(t);
       assert.equal((await post(t, routes.requestPasswordReset.path, { email: member.email })).statusCode, 200);
-      await t.identity.close();
+      await t.app.mailer.close();
       assert.equal(sink.messages.length, 1);
       assert.match(sink.messages[0] ?? "", /reset-password\?token=/);
       assert.match(sink.messages[0] ?? "", new RegExp(`To: ${member.email}`));

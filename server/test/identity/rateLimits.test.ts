@@ -1,13 +1,10 @@
 import assert from "node:assert/strict";
-import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { routes } from "@tarnwick/contract";
 import { buildApp } from "../../src/app.js";
-import { createIdentity } from "../../src/identity/index.js";
 import { latestMailTo, listOutbox } from "../../src/identity/outbox.js";
 import type { HttpError } from "../../src/errors.js";
 import { createRateLimiter, identityLimits } from "../../src/identity/rateLimits.js";
-import { openStorage } from "../../src/storage/database.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { post, signInRequest } from "./support.js";
 
@@ -75,7 +72,7 @@ for (const engine of engines) {
         assertLimited(answers.find((response) => response.statusCode === 429) ?? answers[0]!, windowMs);
       }
       await latestMailTo(t.storage.db, account.email);
-      await t.identity.close();
+      await t.app.mailer.close();
       assert.equal((await listOutbox(t.storage.db, { to: account.email })).length, 3);
       assert.equal((await listOutbox(t.storage.db, { to: "no-account@example.test" })).length, 0);
     });
@@ -99,9 +96,7 @@ for (const engine of engines) {
       assert.ok(rows.every((row) => !row.key.includes("@") && !row.key.includes("10.")));
 
       // A second instance on the same database sees the first one's count.
-      const storage = openStorage({ databaseUrl: t.config.databaseUrl, sqliteFile: t.config.databaseUrl ? undefined : path.join(t.config.dataDir, "test.sqlite") });
-      const identity = await createIdentity({ config: t.config, storage });
-      const second = await buildApp({ config: t.config, storage, identity });
+      const second = await buildApp({ config: t.config });
       try {
         const { limit } = identityLimits.signInPerAddress;
         const email = "shared@example.test";
@@ -112,7 +107,6 @@ for (const engine of engines) {
         assert.equal((await second.inject({ method: "POST", url: routes.signIn.path, payload: { email, password: "x" }, remoteAddress: "10.7.1.1" })).statusCode, 429);
       } finally {
         await second.close();
-        await storage.close();
       }
     });
   });

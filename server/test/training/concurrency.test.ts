@@ -76,11 +76,11 @@ for (const engine of engines) {
       };
       await count(); // the first read after an import loads the catalogue into memory
       const few = await count();
-      for (const programId of [14, 18, 22, 25]) {
+      for (const programId of [14, 18, 25]) {
         await call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId, level: 1, mobilityLevels: [] } });
       }
-      for (const workoutId of [1112, 1113, 1411, 1412, 1811, 2211, 2501, 2502]) {
-        const programId = Math.floor(workoutId / 100); // the demo numbers workouts after their program
+      for (const workoutId of [1112, 1411, 1412, 1811, 2501, 2502]) {
+        const programId = Math.floor(workoutId / 100); // the fixture numbers workouts after their program
         assert.equal((await call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId, workoutId, note: "" } })).statusCode, 201);
       }
       assert.deepEqual(await count(), few);

@@ -8,18 +8,17 @@ import { after, before, describe, it } from "node:test";
 import { routes } from "@tarnwick/contract";
 import { importContent } from "../../src/content/import.js";
 import { ContentError } from "../../src/content/problems.js";
-import { engines, type TestApp } from "../harness.js";
+import { engines, fixtureContent, type TestApp } from "../harness.js";
 import { createMember } from "../members.js";
 import { rowCounts } from "../rowCounts.js";
 import { call, startTrainingApp } from "./fixtures.js";
 
-const demo = path.join(import.meta.dirname, "..", "..", "content");
 const catalogueTables = ["exercises", "programs", "program_categories", "assessments", "assessment_levels", "mobility_pictures", "workouts", "workout_sequences", "workout_exercises", "exercise_variations", "affiliates", "affiliate_programs"] as const;
 
-/** A copy of the demo content to break. */
-function copyOfDemo(): string {
+/** A copy of the fixture content to break. */
+function copyOfFixture(): string {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-content-"));
-  fs.cpSync(demo, folder, { recursive: true });
+  fs.cpSync(fixtureContent, folder, { recursive: true });
   return folder;
 }
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -41,7 +40,7 @@ async function catalogueDump(t: TestApp) {
 }
 
 type Breakage = { name: string; edit: (folder: string) => void; file: string; field?: string; says: RegExp };
-const strength = "programs/11-foundations-of-strength";
+const strength = "programs/11-strength";
 const breakages: Breakage[] = [
   { name: "broken JSON", edit: (f) => fs.appendFileSync(path.join(f, strength, "program.json"), "}"), file: `${strength}/program.json`, says: /not valid JSON.*line \d+, column \d+/ },
   {
@@ -65,8 +64,8 @@ const breakages: Breakage[] = [
   { name: "picture outside media", edit: (f) => editJson(f, `${strength}/program.json`, ["photo"], "../../server/package.png"), file: `${strength}/program.json`, field: "photo", says: /plain path inside media/ },
   {
     name: "workout id used twice",
-    edit: (f) => editJson(f, "programs/14-kettlebell-conditioning/level-1.json", ["workouts", 0, "id"], 1111),
-    file: "programs/14-kettlebell-conditioning/level-1.json",
+    edit: (f) => editJson(f, "programs/14-conditioning/level-1.json", ["workouts", 0, "id"], 1111),
+    file: "programs/14-conditioning/level-1.json",
     field: "workouts[0].id",
     says: /workout id 1111 is already used/,
   },
@@ -86,13 +85,13 @@ for (const engine of engines) {
       for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
     });
 
-    it("imports the demo content again without changing a row, keeping members' progress", async () => {
+    it("imports the same content again without changing a row, keeping members' progress", async () => {
       const member = await createMember(t);
       await call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 2 }] } });
       await call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId: 11, workoutId: 1111, note: "kept" } });
       const first = await catalogueDump(t);
       const counts = await rowCounts(t.storage);
-      await importContent(t.storage, demo);
+      await importContent(t.storage, fixtureContent);
       assert.deepEqual(await catalogueDump(t), first);
       assert.deepEqual(await rowCounts(t.storage), counts);
       const details = await call(t, member, { path: routes.workoutDetails.path, query: { workoutId: 1111, level: 1, programId: 11 } });
@@ -102,7 +101,7 @@ for (const engine of engines) {
     it("names the file and the field of a broken content file and writes nothing", async () => {
       const counts = await rowCounts(t.storage);
       for (const breakage of breakages) {
-        const folder = copyOfDemo();
+        const folder = copyOfFixture();
         folders.push(folder);
         breakage.edit(folder);
         const error = await importContent(t.storage, folder).then(
@@ -120,9 +119,9 @@ for (const engine of engines) {
       const member = await createMember(t);
       await call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId: 25, level: 1, mobilityLevels: [] } });
       assert.equal((await call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId: 25, workoutId: 2505, note: "" } })).statusCode, 201);
-      const folder = copyOfDemo();
+      const folder = copyOfFixture();
       folders.push(folder);
-      editJson(folder, "programs/25-daily-movement/level-1.json", ["workouts"], undefined);
+      editJson(folder, "programs/25-daily/level-1.json", ["workouts"], undefined);
       const listed = async () => (await call(t, member, { path: routes.listWorkoutsByProgram.path, query: { programId: 25 } })).json().data.workouts.map((w: { id: number }) => w.id);
       assert.ok((await listed()).includes(2505));
       await importContent(t.storage, folder);
@@ -130,14 +129,14 @@ for (const engine of engines) {
       assert.equal(await t.storage.db.selectFrom("workouts").select("id").where("id", "=", 2505).executeTakeFirst(), undefined);
       assert.equal(await t.storage.db.selectFrom("completed_workouts").select("uid").where("workout_id", "=", 2505).executeTakeFirst(), undefined);
 
-      editJson(folder, "programs/30-core-express/level-1.json", ["workouts", 0, "id"], 2504);
-      editJson(folder, "programs/25-daily-movement/level-1.json", ["workouts"], undefined);
+      editJson(folder, "programs/14-conditioning/level-1.json", ["workouts", 0, "id"], 2504);
+      editJson(folder, "programs/25-daily/level-1.json", ["workouts"], undefined);
       await assert.rejects(importContent(t.storage, folder), /workout 2504 belongs to program 25 in the database/);
-      await importContent(t.storage, demo);
+      await importContent(t.storage, fixtureContent);
     });
 
     it("names the file and field of an exercise key that another exercise holds in the database", async () => {
-      const folder = copyOfDemo();
+      const folder = copyOfFixture();
       folders.push(folder);
       const exercises = JSON.parse(fs.readFileSync(path.join(folder, "exercises.json"), "utf8")) as { key: string; id: number }[];
       const index = exercises.findIndex((exercise) => exercise.key === "push-up");
@@ -160,7 +159,7 @@ for (const engine of engines) {
 
 describe("the content-import command", () => {
   it("exits with 1 and names the file and field of a broken file", async () => {
-    const folder = copyOfDemo();
+    const folder = copyOfFixture();
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-cli-"));
     try {
       editJson(folder, `${strength}/program.json`, ["levels"], "three");
@@ -173,7 +172,7 @@ describe("the content-import command", () => {
         (error: { code?: number; stderr?: string }) => error,
       );
       assert.equal(failure.code, 1);
-      assert.match(failure.stderr ?? "", /programs\/11-foundations-of-strength\/program\.json: levels: /);
+      assert.match(failure.stderr ?? "", /programs\/11-strength\/program\.json: levels: /);
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { routes, type WorkoutDetails, type WorkoutListPayload } from "@tarnwick/contract";
-import { createTestDatabase, engines } from "../harness.js";
+import { createTestDatabase, engines, fixtureContent } from "../harness.js";
 import { exited, freePort, startServer, waitUntilUp } from "../serverProcess.js";
 
 const demoPassword = "tarnwick-demo-2026";
@@ -30,6 +30,7 @@ for (const engine of engines) {
         PORT: String(port),
         HOST: "127.0.0.1",
         SEED_DEMO: "true",
+        CONTENT_DIR: fixtureContent,
         DEMO_PASSWORD: demoPassword,
         LOG_LEVEL: "warn",
       };
@@ -47,7 +48,7 @@ for (const engine of engines) {
         const owned: { headers: { authorization: string }; programId: number; workoutId: number }[][] = [];
         for (const headers of members) {
           const memberWorkouts: { headers: { authorization: string }; programId: number; workoutId: number }[] = [];
-          for (const programId of [11, 14, 18, 22, 25, 30]) {
+          for (const programId of [11, 14, 18, 25]) {
             const start = await fetch(`${base}${routes.submitAssessment.path}`, { method: "POST", headers: { ...headers, "content-type": "application/json" }, body: JSON.stringify({ programId, level: 1, mobilityLevels: [] }) });
             assert.equal(start.status, 201);
             const landing = await json<WorkoutListPayload>(await fetch(`${base}${routes.listWorkoutsByProgram.path}?programId=${programId}`, { headers }), 200);

@@ -2,16 +2,12 @@ import assert from "node:assert/strict";
 import type { Envelope } from "@tarnwick/contract";
 import type { z } from "zod";
 import type { LightMyRequestResponse } from "fastify";
-import { buildApp } from "../../src/app.js";
 import { importContent } from "../../src/content/import.js";
-import { loadConfig } from "../../src/config.js";
-import { createIdentity } from "../../src/identity/index.js";
-import { type Engine, openStorage } from "../../src/storage/database.js";
-import { migrateToLatest } from "../../src/storage/migrate.js";
-import { createTestDatabase, startTestApp, type TestApp } from "../harness.js";
+import type { Engine } from "../../src/storage/database.js";
+import { startTestApp, type TestApp } from "../harness.js";
 import type { TestMember } from "../members.js";
 
-/** A test app with the demo content imported. */
+/** A test app with the fixture content imported. */
 export async function startTrainingApp(engine: Engine): Promise<TestApp> {
   const t = await startTestApp(engine);
   await importContent(t.storage, t.config.contentDir);
@@ -20,21 +16,10 @@ export async function startTrainingApp(engine: Engine): Promise<TestApp> {
 
 /** Like startTrainingApp, counting the SQL statements the app runs. */
 export async function startCountingTrainingApp(engine: Engine): Promise<TestApp & { queries: { count: number } }> {
-  const database = await createTestDatabase(engine);
-  const config = { ...loadConfig({ NODE_ENV: "test" }), dataDir: database.dataDir, databaseUrl: database.databaseUrl };
   const queries = { count: 0 };
-  const storage = openStorage({ databaseUrl: database.databaseUrl, sqliteFile: database.sqliteFile, onQuery: () => queries.count++ });
-  await migrateToLatest(storage.db, storage.engine);
-  await importContent(storage, config.contentDir);
-  const identity = await createIdentity({ config, storage });
-  const app = await buildApp({ config, storage, identity });
-  await app.ready();
-  const close = async () => {
-    await app.close();
-    await storage.close();
-    await database.drop();
-  };
-  return { app, storage, config, identity, close, queries };
+  const t = await startTestApp(engine, {}, { onQuery: () => void queries.count++ });
+  await importContent(t.storage, t.config.contentDir);
+  return { ...t, queries };
 }
 
 type Call = { method?: "GET" | "POST"; path: string; query?: Record<string, string | number>; body?: unknown };

@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { type ProgramListPayload, routes } from "@tarnwick/contract";
-import { startTestApp, type TestApp } from "../harness.js";
+import { fixtureContent, startTestApp, type TestApp } from "../harness.js";
 import { createMember } from "../members.js";
 import { importContent } from "../../src/content/import.js";
 import { call, payload } from "./fixtures.js";
@@ -27,7 +27,7 @@ describe("media files", () => {
   let contentDir: string;
   before(async () => {
     contentDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-media-"));
-    fs.cpSync(path.join(import.meta.dirname, "..", "..", "content"), contentDir, { recursive: true });
+    fs.cpSync(fixtureContent, contentDir, { recursive: true });
     fs.writeFileSync(path.join(contentDir, "secret.png"), "outside the media folder");
     fs.symlinkSync(path.join(contentDir, "secret.png"), path.join(contentDir, "media", "programs", "linked.png"));
     t = await startTestApp("sqlite", { contentDir });
@@ -51,12 +51,34 @@ describe("media files", () => {
     }
   });
 
+  it("answers HEAD, revalidation and byte ranges as a file server does", async () => {
+    const url = "/media/programs/strength.png";
+    const full = await t.app.inject({ method: "GET", url });
+    const etag = full.headers.etag;
+    assert.ok(typeof etag === "string", "an ETag");
+    assert.equal(full.headers["x-content-type-options"], "nosniff");
+    assert.match(String(full.headers["cache-control"]), /max-age=86400/);
+    const cases: { name: string; method?: "HEAD"; headers?: Record<string, string>; status: number; body: Buffer; range?: string }[] = [
+      { name: "HEAD", method: "HEAD", status: 200, body: Buffer.alloc(0) },
+      { name: "unchanged since the ETag", headers: { "if-none-match": etag }, status: 304, body: Buffer.alloc(0) },
+      { name: "first four bytes", headers: { range: "bytes=0-3" }, status: 206, body: full.rawPayload.subarray(0, 4), range: `bytes 0-3/${full.rawPayload.length}` },
+    ];
+    for (const { name, method = "GET", headers, status, body, range } of cases) {
+      const response = await t.app.inject({ method, url, headers });
+      assert.equal(response.statusCode, status, name);
+      assert.deepEqual(response.rawPayload, body, name);
+      if (range) assert.equal(response.headers["content-range"], range, name);
+    }
+  });
+
   it("answers paths out of the media folder with 404", async () => {
     for (const target of [
       "/media/../secret.png",
       "/media/programs/../../secret.png",
       "/media/%2e%2e/secret.png",
       "/media/programs%2f..%2f..%2fsecret.png",
+      "/media/programs/%2e%2e/%2e%2e/secret.png",
+      "/media/.%2e/secret.png",
       "/media/..%5csecret.png",
       "/media/programs/linked.png",
       "/media//etc/passwd",

@@ -20,7 +20,7 @@ import { createMember, type TestMember } from "../members.js";
 import { rowCounts } from "../rowCounts.js";
 import { call, payload, startTrainingApp } from "./fixtures.js";
 
-const strength = 11; // Foundations of Strength: push-up and squat tests, overhead reach pictures
+const strength = 11; // push-up and squat tests, overhead reach pictures
 const overheadReach = 1103;
 
 for (const engine of engines) {
@@ -101,7 +101,7 @@ for (const engine of engines) {
       assert.deepEqual(list.completedWorkouts.sort((a, b) => a.id - b.id), [first, second].map((w) => ({ id: w.id, program: strength })).sort((a, b) => a.id - b.id));
       assert.equal((await details(alex, first.id, first.level)).note, "Goblet 16 kg, then 20 kg");
       const affiliates = payload<Affiliate[]>(await call(t, alex, { path: routes.listAffiliates.path }), z.array(affiliate));
-      assert.deepEqual(affiliates.map((affiliate) => affiliate.title), ["Tarnwick Studio Leeds"]);
+      assert.deepEqual(affiliates.map((affiliate) => affiliate.title), ["Studio One"]);
 
       // Retake at level 3 with a better reach: new level, new workouts, earlier completions kept for level 2.
       assert.equal((await submit(alex, 3, [{ assessmentId: overheadReach, level: 3 }])).statusCode, 201);

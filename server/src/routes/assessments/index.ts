@@ -5,7 +5,7 @@ import { serve } from "../serve.js";
 
 export async function assessmentRoutes(app: FastifyInstance) {
   serve(app, "getAssessments", async (request) => ({
-    data: await listAssessments(app.storage.db, request.query.programId, app.config.publicUrl),
+    data: await listAssessments(app.storage.db, request.query.programId, app.catalogue),
   }));
 
   serve(app, "submitAssessment", async (request, reply) =>

@@ -26,7 +26,6 @@ async function noBodyIsEmpty(request: FastifyRequest) {
 /** The identity service's public routes. Account deletion checks the ID token itself. */
 export async function identityRoutes(app: FastifyInstance) {
   const identity = app.identity;
-  app.addHook("onClose", () => identity.close());
 
   serve(app, "signIn", async (request, reply) => {
     const { email, password, deviceToken } = request.body;

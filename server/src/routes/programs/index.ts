@@ -5,7 +5,7 @@ import { serve } from "../serve.js";
 
 export async function programRoutes(app: FastifyInstance) {
   serve(app, "listPrograms", async (request) => ({
-    data: await listProgramsForMember(app.storage.db, request.member.uid, app.config.publicUrl),
+    data: await listProgramsForMember(app.storage.db, request.member.uid, app.catalogue),
   }));
 
   serve(app, "restartProgram", async (request) => ({

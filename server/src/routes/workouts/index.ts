@@ -5,7 +5,7 @@ import { serve } from "../serve.js";
 
 export async function workoutRoutes(app: FastifyInstance) {
   serve(app, "listWorkoutsByProgram", async (request) => ({
-    data: await listWorkoutsForMember(app.storage.db, request.member.uid, request.query.programId, app.config.publicUrl),
+    data: await listWorkoutsForMember(app.storage.db, request.member.uid, request.query.programId, app.catalogue),
   }));
 
   serve(app, "workoutDetails", async (request) => ({

@@ -1,6 +1,7 @@
 /**
  * Usage events as the app reported them. No foreign key: events outlive accounts, and
- * `user_id` is whatever the app set (the e-mail address), not an account uid.
+ * `user_id` is whatever the app set (the e-mail address), not an account uid; deleting the
+ * account clears it on the member's events.
  */
 export type AnalyticsEventsTable = {
   device_id: string;
