@@ -42,6 +42,8 @@ export const contentPaths = {
   completeWorkout: "/workout/complete",
   listAssessments: "/assessment/list-by-program",
   submitAssessment: "/assessment/submit",
+  /** The exercise library; answered with an ETag, so a repeated read costs a 304. */
+  listExercises: "/exercise/list",
 } as const;
 
 /** Program photos and mobility pictures are served from here, outside the member scope. */

@@ -4,7 +4,7 @@ import { contentPaths } from "@tarnwick/contract/paths";
 export const authLogin = "/authentication/login";
 export const listFeaturedItems = "/featured/list";
 export const listSkills = "/skill/list";
-export const listExercises = "/exercise/list";
+export const listExercises = contentPaths.listExercises;
 export const listPrograms = contentPaths.listPrograms;
 export const listAffiliates = contentPaths.listAffiliates;
 export const restartProgram = contentPaths.restartProgram;

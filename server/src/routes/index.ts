@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { analyticsRoutes } from "./analytics/index.js";
 import { directoryRoutes } from "./directory/index.js";
+import { exerciseRoutes } from "./exercises/index.js";
 import { healthRoutes } from "./health.js";
 import { mediaRoutes } from "./media/index.js";
 import { trainingRoutes } from "./training.js";
@@ -23,6 +24,7 @@ export async function registerRoutes(app: FastifyInstance) {
       await memberScope.register(directoryRoutes);
       await memberScope.register(messengerRoutes);
       await memberScope.register(trainingRoutes);
+      await memberScope.register(exerciseRoutes);
     },
     { prefix: "/v1" },
   );
