@@ -7,7 +7,7 @@ import { theme } from "../../components/theme";
 import { Categories } from "./Categories";
 import { Details } from "./Details";
 import { ExerciseLanding } from "./ExerciseLanding";
-import { ExerciseProvider } from "./ExerciseContext";
+import { ExerciseProvider, type ExerciseProviderProps } from "./ExerciseContext";
 import type { ExerciseStackParamList } from "./ExerciseStackParamList";
 import { SearchExercisesScreen } from "./SearchExercisesScreen";
 import { SearchResultsScreen } from "./SearchResultsScreen";
@@ -24,9 +24,9 @@ const screenOptions: NativeStackNavigationOptions = {
 };
 
 /** The Exercises tab: the library's stack, with the catalogue store it loads once. */
-export function ExerciseRouter() {
+export function ExerciseRouter({ repository }: Pick<ExerciseProviderProps, "repository">) {
   return (
-    <ExerciseProvider>
+    <ExerciseProvider repository={repository}>
       <Stack.Navigator initialRouteName="HomeRoot" screenOptions={screenOptions}>
         <Stack.Screen name="HomeRoot" component={ExerciseLanding} />
         <Stack.Screen name="BrowseExercises" component={SearchExercisesScreen} />
