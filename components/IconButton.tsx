@@ -29,7 +29,7 @@ export function IconButton({
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={isSelected === undefined ? undefined : { selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
       hitSlop={theme.spacing.sm}
       style={[styles.button, style]}

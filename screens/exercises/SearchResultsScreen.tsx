@@ -49,7 +49,7 @@ export function SearchResultsScreen({ navigation, route }: Props) {
             onPress={() => setFilter(tab.filter)}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: filter === tab.filter }}
+            aria-selected={filter === tab.filter}
           >
             <TabText>{tab.label}</TabText>
           </TabButton>
