@@ -68,6 +68,8 @@ for (const engine of engines) {
         assert.equal(cached.headers.etag, etag);
       }
       assert.equal((await list({ "if-none-match": '"stale"' })).statusCode, 200);
+      const fromTheWeb = await list({ origin: t.config.webOrigins[0] ?? "" });
+      assert.deepEqual(String(fromTheWeb.headers.vary).split(/,\s*/).sort(), ["Accept-Encoding", "Origin"], "kept apart by origin and encoding");
 
       await importContent(t.storage, content);
       assert.equal((await list({ "if-none-match": etag })).statusCode, 304, "the same content keeps its tag");
