@@ -19,8 +19,11 @@ export const exercise = z.object({
   level: z.string().optional(),
   /** Demonstration video on YouTube. */
   video: z.string().optional(),
+  /** As written by the coaching team: an entry may carry stray spaces, and names may differ only in case. */
   categories: z.array(z.string()),
   isPopular: z.boolean(),
+  /** The movement family ("Hinge", "Mobility"), matched by the name search; never shown. */
+  category: z.string().optional(),
 });
 export type Exercise = z.infer<typeof exercise>;
 
@@ -243,6 +246,10 @@ export const assessmentSubmissionPayload = z.object({
   mobilityLevels: z.array(mobilityLevelResult),
 });
 export type AssessmentSubmissionPayload = z.infer<typeof assessmentSubmissionPayload>;
+
+/** The whole exercise library, in id order. */
+export const exerciseListPayload = z.array(exercise);
+export type ExerciseListPayload = z.infer<typeof exerciseListPayload>;
 
 export const restartPayload = z.object({ program: id });
 export type RestartPayload = z.infer<typeof restartPayload>;

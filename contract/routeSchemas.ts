@@ -88,7 +88,8 @@ export const routeSchemas = {
 
   listFeaturedItems: { querystring: noQuery, response: { 200: list(featuredItem) } },
   listSkills: { querystring: noQuery, response: { 200: list(skill) } },
-  listExercises: { querystring: noQuery, response: { 200: list(exercise) } },
+  // 304 when the If-None-Match tag is still current.
+  listExercises: { querystring: noQuery, response: { 200: list(exercise), 304: noContent } },
   listCoaches: { querystring: noQuery, response: { 200: list(coach) } },
 } satisfies Record<RouteName, RouteSchema>;
 

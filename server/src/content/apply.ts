@@ -98,9 +98,10 @@ async function refuseMovedRecords(trx: Transaction<Database>, set: ContentSet) {
   set.exercises.forEach((exercise, index) => {
     const holder = keyHolder.get(exercise.key);
     if (holder !== undefined && holder !== exercise.id) {
+      const place = set.exercisePlaces[index] ?? { file: "exercises.json", field: `[${index}]` };
       problems.push({
-        file: "exercises.json",
-        field: `[${index}].key`,
+        file: place.file,
+        field: `${place.field}.key`,
         message: `"${exercise.key}" is the key of exercise ${holder} in the database; keep id ${holder} for it, or give exercise ${exercise.id} a new key`,
       });
     }

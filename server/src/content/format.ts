@@ -15,21 +15,32 @@ const prescription = z.union([z.number().nonnegative(), z.string().max(60)]);
 /** A file under `media/` (such as "programs/foundations.png") or an absolute https link. */
 export const mediaReference = z.string().min(1);
 export const exerciseKey = z.string().regex(/^[a-z0-9]+(-[a-z0-9]+)*$/, "must be a key of lower-case words joined by hyphens");
-const youtubeLink = z
+/**
+ * The app takes the video id out of the link itself and shows no player when it finds none, so
+ * any https link is accepted as written.
+ */
+const videoLink = z.url({ protocol: /^https$/, error: "must be an https link" }).max(500);
+/** Any case: the app compares levels ignoring case and shows them in capitals. */
+const exerciseLevel = z.string().regex(/^(beginner|intermediate|advanced)$/i, "must be beginner, intermediate or advanced");
+/** Kept as written, spaces included: the app trims names when it lists the categories. */
+const categoryName = z
   .string()
-  .regex(/^https:\/\/(www\.youtube\.com\/(watch\?v=|embed\/|shorts\/)|youtu\.be\/)[A-Za-z0-9_-]{11}/, "must be a YouTube video link");
+  .max(80)
+  .refine((name) => name.trim() !== "", "must not be empty");
 
-export const exerciseFile = z.array(
-  z.strictObject({
-    key: exerciseKey,
-    id: contentId,
-    title: text,
-    level: z.enum(["beginner", "intermediate", "advanced"]).optional(),
-    video: youtubeLink.optional(),
-    categories: z.array(text),
-    isPopular: z.boolean().default(false),
-  }),
-);
+/** One exercise, in exercises.json (written by hand) and exercise-library.json (generated). */
+export const exerciseRecord = z.strictObject({
+  key: exerciseKey,
+  id: contentId,
+  title: text,
+  level: exerciseLevel.optional(),
+  video: videoLink.optional(),
+  categories: z.array(categoryName).max(20),
+  isPopular: z.boolean().default(false),
+  /** The movement family, for the name search only. */
+  category: text.optional(),
+});
+export const exerciseFile = z.array(exerciseRecord);
 
 const exerciseEntryFields = {
   exercise: exerciseKey,

@@ -13,6 +13,8 @@ type Rows<T extends keyof ContentTables> = ContentTables[T][];
 /** Everything the import writes, as rows of the catalogue tables. */
 export type ContentSet = {
   exercises: Rows<"exercises">;
+  /** Where each of `exercises` is written, in the same order, for problems found later. */
+  exercisePlaces: { file: string; field: string }[];
   affiliates: Rows<"affiliates">;
   programs: Rows<"programs">;
   programCategories: Rows<"program_categories">;
@@ -29,10 +31,16 @@ export type ContentSet = {
 const mediaExtensions = new Set([".png", ".jpg", ".jpeg", ".webp"]);
 const levelFileName = /^level-([1-9][0-9]?)\.json$/;
 const knownProgramFiles = new Set(["program.json", "assessments.json"]);
+/**
+ * The exercises written by hand, then the generated library (optional); workouts may name an
+ * exercise of either by its key.
+ */
+const exerciseFiles = ["exercises.json", "exercise-library.json"];
 
 /**
  * Reads and checks a content folder:
- *   exercises.json, affiliates.json, media/…, programs/<folder>/{program,assessments,level-N}.json
+ *   exercises.json, exercise-library.json, affiliates.json, media/…,
+ *   programs/<folder>/{program,assessments,level-N}.json
  * Throws a ContentError listing every problem found (file and field), or returns the rows.
  */
 export function loadContent(root: string): ContentSet {
@@ -61,6 +69,7 @@ export function loadContent(root: string): ContentSet {
   };
   const set: ContentSet = {
     exercises: [],
+    exercisePlaces: [],
     affiliates: [],
     programs: [],
     programCategories: [],
@@ -81,25 +90,29 @@ export function loadContent(root: string): ContentSet {
     else seen.set(key, `${file} ${field}`);
   };
 
-  const exercises = parse("exercises.json", exerciseFile) ?? [];
   const exerciseIds = new Map<string, number>();
-  exercises.forEach((exercise, index) => {
-    unique("exercise id", exercise.id, "exercises.json", `[${index}].id`);
-    unique("exercise key", exercise.key, "exercises.json", `[${index}].key`);
-    exerciseIds.set(exercise.key, exercise.id);
-    set.exercises.push({
-      id: exercise.id,
-      key: exercise.key,
-      title: exercise.title,
-      level: exercise.level ?? null,
-      video: exercise.video ?? null,
-      categories: JSON.stringify(exercise.categories),
-      is_popular: exercise.isPopular ? 1 : 0,
+  for (const file of exerciseFiles) {
+    if (file !== "exercises.json" && !fs.existsSync(path.join(root, file))) continue;
+    (parse(file, exerciseFile) ?? []).forEach((exercise, index) => {
+      unique("exercise id", exercise.id, file, `[${index}].id`);
+      unique("exercise key", exercise.key, file, `[${index}].key`);
+      exerciseIds.set(exercise.key, exercise.id);
+      set.exercises.push({
+        id: exercise.id,
+        key: exercise.key,
+        title: exercise.title,
+        level: exercise.level ?? null,
+        video: exercise.video ?? null,
+        categories: JSON.stringify(exercise.categories),
+        is_popular: exercise.isPopular ? 1 : 0,
+        category: exercise.category ?? null,
+      });
+      set.exercisePlaces.push({ file, field: `[${index}]` });
     });
-  });
+  }
   const exerciseRef = (file: string, field: string, key: string) => {
     const id = exerciseIds.get(key);
-    if (id === undefined) problems.push({ file, field, message: `no exercise "${key}" in exercises.json` });
+    if (id === undefined) problems.push({ file, field, message: `no exercise "${key}" in ${exerciseFiles.join(" or ")}` });
     return id ?? 0;
   };
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { analyticsRoutes } from "./analytics/index.js";
 import { directoryRoutes } from "./directory/index.js";
+import { exerciseRoutes } from "./exercises/index.js";
 import { healthRoutes } from "./health.js";
 import { trainingRoutes } from "./training.js";
 import { identityRoutes } from "./identity/index.js";
@@ -17,4 +18,5 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(directoryRoutes);
   await app.register(messengerRoutes);
   await app.register(trainingRoutes);
+  await app.register(exerciseRoutes);
 }

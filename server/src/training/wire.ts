@@ -35,6 +35,7 @@ export const exerciseColumns = [
   "e.video as exercise_video",
   "e.categories as exercise_categories",
   "e.is_popular as exercise_is_popular",
+  "e.category as exercise_category",
 ] as const;
 
 export type ExerciseColumns = {
@@ -44,6 +45,7 @@ export type ExerciseColumns = {
   exercise_video: string | null;
   exercise_categories: string;
   exercise_is_popular: number;
+  exercise_category: string | null;
 };
 
 export const toExercise = (row: ExerciseColumns): Exercise => ({
@@ -53,6 +55,7 @@ export const toExercise = (row: ExerciseColumns): Exercise => ({
   ...(row.exercise_video !== null && { video: row.exercise_video }),
   categories: JSON.parse(row.exercise_categories) as string[],
   isPopular: row.exercise_is_popular === 1,
+  ...(row.exercise_category !== null && { category: row.exercise_category }),
 });
 
 /** Reps, sets and rest are kept as JSON so a count stays a number and a text stays a text. */

@@ -71,6 +71,9 @@ const breakages: Breakage[] = [
   },
   { name: "guide title on a workout", edit: (f) => editJson(f, `${strength}/level-1.json`, ["workouts", 0, "title"], "Reading the program"), file: `${strength}/level-1.json`, field: "workouts[0].title", says: /guide's title/ },
   { name: "unknown file", edit: (f) => fs.writeFileSync(path.join(f, strength, "level-one.json"), "{}"), file: `${strength}/level-one.json`, says: /not a content file/ },
+  { name: "unknown level word", edit: (f) => editJson(f, "exercise-library.json", [0, "level"], "expert"), file: "exercise-library.json", field: "[0].level", says: /beginner, intermediate or advanced/ },
+  { name: "blank category", edit: (f) => editJson(f, "exercise-library.json", [3, "categories", 0], "  "), file: "exercise-library.json", field: "[3].categories[0]", says: /must not be empty/ },
+  { name: "exercise id in both files", edit: (f) => editJson(f, "exercise-library.json", [1, "id"], 1), file: "exercise-library.json", field: "[1].id", says: /exercise id 1 is already used in exercises\.json/ },
 ];
 
 for (const engine of engines) {

@@ -3,13 +3,14 @@ import type { Envelope } from "@tarnwick/contract";
 import type { z } from "zod";
 import type { LightMyRequestResponse } from "fastify";
 import { importContent } from "../../src/content/import.js";
+import type { Config } from "../../src/config.js";
 import type { Engine } from "../../src/storage/database.js";
 import { startTestApp, type TestApp } from "../harness.js";
 import type { TestMember } from "../members.js";
 
 /** A test app with the fixture content imported. */
-export async function startTrainingApp(engine: Engine): Promise<TestApp> {
-  const t = await startTestApp(engine);
+export async function startTrainingApp(engine: Engine, overrides: Partial<Config> = {}): Promise<TestApp> {
+  const t = await startTestApp(engine, overrides);
   await importContent(t.storage, t.config.contentDir);
   return t;
 }

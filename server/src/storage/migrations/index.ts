@@ -5,6 +5,7 @@ import { contentMigration } from "./0003_content.js";
 import { contentImportsMigration } from "./0004_content_imports.js";
 import { analyticsRetentionMigration } from "./0005_analytics_retention.js";
 import { expiryMigration } from "./0006_expiry.js";
+import { exerciseCategoryMigration } from "./0007_exercise_category.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -17,4 +18,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0004_content_imports": contentImportsMigration,
   "0005_analytics_retention": analyticsRetentionMigration,
   "0006_expiry": expiryMigration,
+  "0007_exercise_category": exerciseCategoryMigration,
 };

@@ -15,6 +15,8 @@ export type ContentTables = {
     /** JSON list of texts. */
     categories: string;
     is_popular: number;
+    /** The movement family the name search matches; null when the content gives none. */
+    category: string | null;
   };
   programs: {
     id: number;

@@ -1,0 +1,44 @@
+import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
+
+import { Icon, type IconName, defaultIconSize } from "./Icon";
+import { theme } from "./theme";
+
+export type IconButtonProps = {
+  name: IconName;
+  /** What the press does, for screen readers and tests ("Back", "Save exercise"). */
+  label: string;
+  onPress: () => void;
+  color?: string;
+  size?: number;
+  /** For toggles: whether the control is on. */
+  isSelected?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A pressable icon with no text of its own. */
+export function IconButton({
+  name,
+  label,
+  onPress,
+  color = theme.colors.white,
+  size = defaultIconSize,
+  isSelected,
+  style,
+}: IconButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={isSelected}
+      onPress={onPress}
+      hitSlop={theme.spacing.sm}
+      style={[styles.button, style]}
+    >
+      <Icon name={name} color={color} size={size} />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: "flex-start" },
+});

@@ -1,0 +1,54 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useState } from "react";
+import { Keyboard, StyleSheet, View } from "react-native";
+
+import { Button } from "../../components/Button";
+import { MainLayout } from "../../components/MainLayout";
+import { SearchField } from "../../components/SearchField";
+import { Text } from "../../components/Text";
+import { theme } from "../../components/theme";
+import { useExercises } from "./ExerciseContext";
+import type { ExerciseStackParamList } from "./ExerciseStackParamList";
+import { searchExercises } from "./searchExercises";
+import { useStackHeader } from "./useStackHeader";
+
+type Props = NativeStackScreenProps<ExerciseStackParamList, "BrowseExercises">;
+
+/** Finds exercises by an approximate name and lists them. */
+export function SearchExercisesScreen({ navigation }: Props) {
+  useStackHeader("SEARCH");
+  const { exercises } = useExercises();
+  const [query, setQuery] = useState("");
+
+  const search = () => {
+    Keyboard.dismiss();
+    // The query goes as typed: the matcher ignores case and ranks by closeness itself.
+    navigation.push("Results", { exercises: searchExercises(exercises, query), title: "Search" });
+  };
+
+  return (
+    <MainLayout backgroundTextRows={[]} title="" shouldScroll>
+      <View style={styles.area}>
+        <SearchField
+          value={query}
+          onChangeText={setQuery}
+          onSubmitEditing={search}
+          placeholder="Type exercise name here..."
+          accessibilityLabel="Exercise name"
+        />
+        <Button onPress={search} style={styles.button} accessibilityLabel="Search">
+          <Text fontSize="reg" uppercase>
+            Search
+          </Text>
+        </Button>
+      </View>
+    </MainLayout>
+  );
+}
+
+export default SearchExercisesScreen;
+
+const styles = StyleSheet.create({
+  area: { width: "100%", flex: 1 },
+  button: { backgroundColor: theme.colors.tarnwickYellow, marginTop: theme.spacing.xl },
+});

@@ -1,0 +1,248 @@
+// Measures the exercise library:
+//   - one name search (the fuzzy matcher built and asked, as a press of "Search" does) over
+//     1,200 and 5,000 exercises, beside a plain substring scan of the same list in the same run;
+//   - the bytes on the wire of GET /v1/exercise/list: plain, gzipped, and the 304 of a re-read;
+//   - in Chromium, the time from a press of "Saved Exercises" to the first rows of a 1,000-row
+//     results list, beside the same for a 20-row list.
+// Run: npm run bench:exercises [-- --runs N]   (needs Chromium; builds the web app, starts the real server)
+import { spawnSync } from "node:child_process";
+import { readFileSync, mkdtempSync, rmSync } from "node:fs";
+import http from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+import type { Exercise, SessionResponse } from "@tarnwick/contract";
+import type { Page } from "playwright-core";
+
+import { searchExercises } from "../screens/exercises/searchExercises";
+import { signIn, waitForHome } from "../e2e/support/app";
+import { launchBrowser } from "../e2e/support/browser";
+import { freePort } from "../e2e/support/ports";
+import { serveStatic } from "../e2e/support/staticServer";
+
+const root = join(import.meta.dirname, "..");
+const runsArg = process.argv.indexOf("--runs");
+const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+const queries = [
+  "goblet sqaut",
+  "turkish getup",
+  "romanain deadlift",
+  "copenhaegn plank",
+  "kettlebel swing",
+];
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+function timed(work: () => unknown, repeats: number): number {
+  for (let warm = 0; warm < 5; warm++) work();
+  const samples: number[] = [];
+  for (let run = 0; run < repeats; run++) {
+    const start = performance.now();
+    work();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+function readCatalogue(): Exercise[] {
+  const file = (name: string) =>
+    JSON.parse(readFileSync(join(root, "server", "content", name), "utf8")) as (Exercise & {
+      key?: string;
+    })[];
+  return [...file("exercises.json"), ...file("exercise-library.json")]
+    .map(({ key: _key, ...exercise }) => ({ ...exercise, isPopular: exercise.isPopular ?? false }))
+    .sort((a, b) => a.id - b.id);
+}
+
+/** The catalogue grown to `size` with coaching prefixes, so titles stay distinct and realistic. */
+function catalogueOf(catalogue: Exercise[], size: number): Exercise[] {
+  const prefixes = ["", "Paused ", "Tempo ", "Banded ", "Heavy ", "Slow "];
+  return Array.from({ length: size }, (_, index) => {
+    const exercise = catalogue[index % catalogue.length] as Exercise;
+    const round = Math.floor(index / catalogue.length);
+    return {
+      ...exercise,
+      id: index + 1,
+      title: `${prefixes[round % prefixes.length]}${exercise.title}`,
+    };
+  });
+}
+
+function benchSearch(catalogue: Exercise[]) {
+  console.log(
+    `\nName search (fuzzy matcher at its defaults, keys "title" and "category"), median of ${queries.length} misspelt queries`,
+  );
+  for (const size of [1200, 5000]) {
+    const list = catalogueOf(catalogue, size);
+    const fuzzy = median(queries.map((query) => timed(() => searchExercises(list, query), 25)));
+    const scan = median(
+      queries.map((query) =>
+        timed(
+          () =>
+            list.filter((exercise) => exercise.title.toLowerCase().includes(query.toLowerCase())),
+          25,
+        ),
+      ),
+    );
+    const hits = median(queries.map((query) => searchExercises(list, query).length));
+    console.log(
+      `  ${String(size).padStart(5)} exercises: fuzzy ${ms(fuzzy)} (${hits} matches), substring scan ${ms(scan)}, ratio ${(fuzzy / scan).toFixed(0)} x; one 16 ms frame: ${fuzzy <= 16 ? "within" : "over"}`,
+    );
+  }
+}
+
+type WireRead = { status: number; headerBytes: number; bodyBytes: number; etag?: string };
+
+/** One GET, counting the bytes as they arrive (node does not decode the gzip). */
+function wireRead(url: string, headers: Record<string, string>): Promise<WireRead> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        let bodyBytes = 0;
+        response.on("data", (chunk: Buffer) => (bodyBytes += chunk.length));
+        response.on("end", () => {
+          const headerBytes =
+            `HTTP/1.1 ${response.statusCode} ${response.statusMessage}\r\n`.length +
+            response.rawHeaders.reduce(
+              (sum, part, index) => sum + part.length + (index % 2 === 0 ? 2 : 2),
+              0,
+            ) +
+            2;
+          const etag = response.headers.etag;
+          resolve({
+            status: response.statusCode ?? 0,
+            headerBytes,
+            bodyBytes,
+            ...(etag && { etag }),
+          });
+        });
+      })
+      .on("error", reject);
+  });
+}
+
+async function benchWire(apiUrl: string, idToken: string, catalogue: Exercise[]) {
+  const url = `${apiUrl}/v1/exercise/list`;
+  const auth = { authorization: `Bearer ${idToken}` };
+  const plain = await wireRead(url, auth);
+  const zipped = await wireRead(url, { ...auth, "accept-encoding": "gzip, deflate, br" });
+  const again = await wireRead(url, {
+    ...auth,
+    "accept-encoding": "gzip",
+    "if-none-match": zipped.etag ?? "",
+  });
+  const first1200 = Buffer.from(JSON.stringify({ data: catalogue.slice(0, 1200) }));
+  const line = (name: string, read: WireRead) =>
+    `  ${name.padEnd(22)} ${read.status}  body ${String(read.bodyBytes).padStart(7)} B  + headers ${read.headerBytes} B`;
+  console.log(`\nGET /v1/exercise/list, ${catalogue.length} exercises, bytes on the wire`);
+  console.log(line("plain", plain));
+  console.log(line("gzip", zipped));
+  console.log(line("re-read with its ETag", again));
+  console.log(
+    `  the first 1,200 of them, encoded the same way: ${first1200.length} B plain, ${gzipSync(first1200, { level: 9 }).length} B gzipped`,
+  );
+}
+
+/** Visible rows of the top screen: the stack keeps the screens beneath in the page, hidden. */
+const firstRowsAfterPress = (page: Page) =>
+  page.evaluate(`new Promise((resolve) => {
+    const visibleRows = () => [...document.querySelectorAll('[data-testid="exercise-row"]')].filter((row) => row.checkVisibility());
+    const before = new Set(visibleRows());
+    const button = [...document.querySelectorAll('[role="button"][aria-label="Saved Exercises"]')].find((node) => node.checkVisibility());
+    const start = performance.now();
+    button.click();
+    const check = () => {
+      const rows = visibleRows().filter((row) => !before.has(row));
+      if (rows.length > 0) resolve({ ms: performance.now() - start, rows: document.querySelectorAll('[data-testid="exercise-row"]').length - before.size });
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`) as Promise<{ ms: number; rows: number }>;
+
+async function benchLists(page: Page, catalogue: Exercise[]) {
+  const ids = catalogue.filter((exercise) => !exercise.isPopular).map((exercise) => exercise.id);
+  const results: Record<number, { ms: number[]; rows: number }> = {};
+  for (let run = 0; run < runs; run++) {
+    for (const size of [20, 1000]) {
+      await page.evaluate(
+        `localStorage.setItem("favorites", ${JSON.stringify(JSON.stringify(ids.slice(0, size)))})`,
+      );
+      const sample = await firstRowsAfterPress(page);
+      results[size] = { ms: [...(results[size]?.ms ?? []), sample.ms], rows: sample.rows };
+      await page
+        .getByRole("button", { name: "Back", exact: true })
+        .filter({ visible: true })
+        .click();
+      await page
+        .getByText("Popular Exercises", { exact: true })
+        .filter({ visible: true })
+        .waitFor();
+    }
+  }
+  const small = median(results[20]?.ms ?? []);
+  const large = median(results[1000]?.ms ?? []);
+  console.log(`\nChromium, press of "Saved Exercises" to the first rows shown, median of ${runs}`);
+  console.log(`     20-row list: ${ms(small)} (${results[20]?.rows} rows drawn)`);
+  console.log(
+    `  1,000-row list: ${ms(large)} (${results[1000]?.rows} rows drawn), ratio ${(large / small).toFixed(2)} x`,
+  );
+}
+
+async function main() {
+  const catalogue = readCatalogue();
+  benchSearch(catalogue);
+
+  const apiPort = await freePort();
+  const webPort = await freePort();
+  const dist = mkdtempSync(join(tmpdir(), "tarnwick-bench-exercises-"));
+  console.log("\nExporting the web app...");
+  const build = spawnSync(
+    "npx",
+    ["expo", "export", "--platform", "web", "--output-dir", dist, "--clear"],
+    {
+      cwd: root,
+      stdio: ["ignore", "ignore", "inherit"],
+      env: { ...process.env, CI: "1", TARNWICK_API_URL: `http://localhost:${apiPort}` },
+    },
+  );
+  if (build.status !== 0) throw new Error("The web export failed.");
+  const staticServer = await serveStatic(dist, webPort);
+  process.env.E2E_API_PORT = String(apiPort);
+  process.env.E2E_WEB_URL = `http://localhost:${webPort}`;
+  const { demo, startBackend } = await import("../e2e/support/backend");
+  const backend = await startBackend();
+  const browser = await launchBrowser();
+  try {
+    const session = (await fetch(`${backend.url}/v1/identity/sign-in`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: demo.email, password: demo.password }),
+    }).then((response) => response.json())) as SessionResponse;
+    await benchWire(backend.url, session.idToken, catalogue);
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`http://localhost:${webPort}`);
+    await signIn(page, demo.email, demo.password);
+    await waitForHome(page, 30_000);
+    await page.getByRole("tab", { name: "Exercises" }).click();
+    await page.getByTestId("exercise-row").first().waitFor({ timeout: 30_000 });
+    await benchLists(page, catalogue);
+    await context.close();
+  } finally {
+    await browser.close();
+    await backend.close();
+    staticServer.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
