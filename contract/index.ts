@@ -6,3 +6,4 @@ export * from "./directory";
 export * from "./messenger";
 export * from "./analytics";
 export * from "./content";
+export * from "./coaches";

@@ -42,6 +42,8 @@ export const contentPaths = {
   completeWorkout: "/workout/complete",
   listAssessments: "/assessment/list-by-program",
   submitAssessment: "/assessment/submit",
+  /** The coaching team, in the order the team is shown. */
+  listCoaches: "/coach/list",
 } as const;
 
 /** Program photos and mobility pictures are served from here, outside the member scope. */

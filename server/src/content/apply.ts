@@ -9,6 +9,7 @@ export type ImportSummary = {
   workouts: number;
   assessments: number;
   exercises: number;
+  coaches: number;
   /** Programs in the database that the folder no longer holds; left in place with their members' progress. */
   programsNotInFolder: { id: number; name: string }[];
 };
@@ -64,6 +65,10 @@ export async function applyContent(db: Kysely<Database>, set: ContentSet): Promi
     await insert(trx, "workout_exercises", set.entries);
     await insert(trx, "exercise_variations", set.variations);
 
+    // The file is the whole team: a coach it no longer lists leaves the team.
+    await deleteNotIn(trx, "coaches", set.coaches.map((coach) => coach.id));
+    await upsert(trx, "coaches", set.coaches, ["id"]);
+
     const others = await typed.selectFrom("programs").select(["id", "name"]).orderBy("id").execute();
     const imported = new Set(programIds);
     return {
@@ -71,6 +76,7 @@ export async function applyContent(db: Kysely<Database>, set: ContentSet): Promi
       workouts: set.workouts.length,
       assessments: set.assessments.length,
       exercises: set.exercises.length,
+      coaches: set.coaches.length,
       programsNotInFolder: others.filter((program) => !imported.has(program.id)),
     };
   });
@@ -141,6 +147,13 @@ const excludedValues = (columns: string[]) =>
 
 async function deleteIn(trx: LooseDb, table: keyof ContentTables, column: string, values: number[]) {
   for (const chunk of chunks(values, 1)) await trx.deleteFrom(table).where(column, "in", chunk).execute();
+}
+
+/** Removes every row whose id is not among `keep`. */
+async function deleteNotIn(trx: LooseDb, table: "coaches", keep: number[]) {
+  const kept = new Set(keep);
+  const existing = (await trx.selectFrom(table).select("id").execute()) as { id: number }[];
+  await deleteIn(trx, table, "id", existing.map((row) => row.id).filter((id) => !kept.has(id)));
 }
 
 /** Removes the rows of the imported programs whose ids the content no longer holds. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { analyticsRoutes } from "./analytics/index.js";
+import { coachRoutes } from "./coaches/index.js";
 import { directoryRoutes } from "./directory/index.js";
 import { healthRoutes } from "./health.js";
 import { mediaRoutes } from "./media/index.js";
@@ -23,6 +24,7 @@ export async function registerRoutes(app: FastifyInstance) {
       await memberScope.register(directoryRoutes);
       await memberScope.register(messengerRoutes);
       await memberScope.register(trainingRoutes);
+      await memberScope.register(coachRoutes);
     },
     { prefix: "/v1" },
   );
