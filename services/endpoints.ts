@@ -13,3 +13,4 @@ export const workoutDetailsEndpoint = contentPaths.workoutDetails;
 export const submitWorkout = contentPaths.completeWorkout;
 export const getAssessments = contentPaths.listAssessments;
 export const submitAssessment = contentPaths.submitAssessment;
+export const listCoaches = contentPaths.listCoaches;
