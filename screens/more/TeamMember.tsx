@@ -28,7 +28,7 @@ export function TeamMember({ coach }: TeamMemberProps) {
             accessibilityLabel={`Photo of ${coach.name}`}
           />
         ) : (
-          <View style={styles.photo} />
+          <View style={styles.photo} testID="photo-placeholder" />
         )}
       </View>
       <Text fontSize="reg" style={styles.bio}>
