@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { authLoginPath, contentPaths, directoryPath, identityPaths, messengerPaths } from "@tarnwick/contract";
+import type { LightMyRequestResponse } from "fastify";
 import { sql } from "kysely";
 import { latestMailTo } from "../src/identity/outbox.js";
 import { memberColumns, memberRowCounts } from "../src/storage/memberTables.js";
@@ -27,7 +28,7 @@ const memberTables: Record<string, string> = {
 /** Does everything that leaves a row in a member table (the sign-in came with createMember). */
 async function writeMemberData(t: TestApp, member: TestMember) {
   const asMember = (method: "GET" | "POST" | "PUT", url: string, payload?: object) => t.app.inject({ method, url, headers: member.headers, ...(payload && { payload }) });
-  const expect = async (status: number, answer: Promise<{ statusCode: number; body: string }>) => {
+  const expect = async (status: number, answer: Promise<LightMyRequestResponse>) => {
     const response = await answer;
     assert.equal(response.statusCode, status, response.body);
     return response;
