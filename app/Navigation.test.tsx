@@ -74,7 +74,7 @@ describe("the sign-in gate", () => {
     expect(await screen.findByTestId("HomeScreen")).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText("More"));
-    expect(await screen.findByTestId("MoreNavigator")).toBeTruthy();
+    expect(await screen.findByText("More Options")).toBeTruthy();
 
     await emit({ user: null });
     expect(await screen.findByText("Welcome")).toBeTruthy();

@@ -9,4 +9,4 @@ export * from "./messenger";
 export * from "./analytics";
 export * from "./content";
 export * from "./home";
-export * from "./team";
+export * from "./coaches";

@@ -29,7 +29,7 @@ import {
 } from "./identity";
 import { authLoginResponse, messengerAttributes, messengerLoginRequest, messengerUser } from "./messenger";
 import type { RouteName } from "./routes";
-import { coach } from "./team";
+import { coach } from "./coaches";
 
 /**
  * What a route takes (query, path parameters, body) and what it answers, one schema per

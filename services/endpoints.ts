@@ -13,3 +13,5 @@ export const workoutDetailsEndpoint = apiPath("workoutDetails");
 export const submitWorkout = apiPath("submitWorkout");
 export const getAssessments = apiPath("getAssessments");
 export const submitAssessment = apiPath("submitAssessment");
+/** The coaching team; the More tab's team page is its one caller. */
+export const listCoaches = apiPath("listCoaches");

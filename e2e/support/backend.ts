@@ -23,6 +23,8 @@ export type Backend = {
   start(): Promise<void>;
   /** Runs the server's operator command against this server's data. */
   cli(...args: string[]): Promise<string>;
+  /** Like `cli`, with settings of its own (such as ACCOUNT_PASSWORD for create-account). */
+  cliWithEnv(extraEnv: Record<string, string>, ...args: string[]): Promise<string>;
   close(): Promise<void>;
 };
 
@@ -98,13 +100,14 @@ export async function startBackend(): Promise<Backend> {
       if (running.exitCode === null) process.kill(-running.pid, "SIGKILL");
       await waitForPortFree();
     },
-    async cli(...args) {
+    cli: (...args) => backend.cliWithEnv({}, ...args),
+    async cliWithEnv(extraEnv, ...args) {
       const { stdout } = await run(
         "npm",
         ["run", "--silent", "cli", "-w", "server", "--", ...args],
         {
           cwd: repoRoot,
-          env,
+          env: { ...env, ...extraEnv },
         },
       );
       return stdout;

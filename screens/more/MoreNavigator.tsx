@@ -1,13 +1,25 @@
-import { StyleSheet, View } from "react-native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
-import { theme } from "../../components/theme";
+import { stackHeaderLook } from "../../components/stackHeader";
+import { MoreMenuScreen } from "./MoreMenuScreen";
+import { MoreProfile } from "./MoreProfile";
+import type { MoreStackParamList } from "./MoreStackParamList";
+import { MoreTeam } from "./MoreTeam";
 
+const Stack = createNativeStackNavigator<MoreStackParamList>();
+
+/** The More tab's stack: the menu first; the profile and the team turn the header on. */
 export function MoreNavigator() {
-  return <View style={styles.frame} testID="MoreNavigator" />;
+  return (
+    <Stack.Navigator
+      initialRouteName="More"
+      screenOptions={{ ...stackHeaderLook, headerShown: false }}
+    >
+      <Stack.Screen name="More" component={MoreMenuScreen} />
+      <Stack.Screen name="Profile" component={MoreProfile} />
+      <Stack.Screen name="MeetTheTeam" component={MoreTeam} />
+    </Stack.Navigator>
+  );
 }
 
 export default MoreNavigator;
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: theme.colors.background },
-});

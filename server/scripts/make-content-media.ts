@@ -1,5 +1,6 @@
 /**
- * Draws the placeholder pictures of the demo content (program photos, mobility test pictures)
+ * Draws the placeholder pictures of the demo content (program photos, mobility test pictures,
+ * coach portraits)
  * as small PNG files under content/media. Run again after adding a program or a picture:
  *   npx tsx scripts/make-content-media.ts
  * Real photography replaces these files under the same names.
@@ -123,6 +124,21 @@ function mobilityPicture(kind: "reach" | "hip" | "rotation" | "hinge", level: nu
   return canvas;
 }
 
+/** A coach portrait: a head-and-shoulders figure on the coach's colour. */
+function coachPortrait(colour: Rgb, shirt: Rgb): Canvas {
+  const canvas = new Canvas(300, 300);
+  canvas.fill((x, y) => mix(mix(colour, dark, x / canvas.width), dark, (y / canvas.height) * 0.5));
+  const skin: Rgb = [214, 176, 140];
+  for (let y = 200; y < canvas.height; y++) {
+    const half = Math.min(125, 45 + (y - 200) * 1.6);
+    for (let x = 150 - half; x <= 150 + half; x++) canvas.set(x, y, shirt);
+  }
+  canvas.line(150, 160, 150, 205, 18, skin);
+  canvas.disc(150, 108, 56, dark);
+  canvas.disc(150, 128, 48, skin);
+  return canvas;
+}
+
 const media = path.join(import.meta.dirname, "..", "content", "media");
 const write = (file: string, canvas: Canvas) => {
   fs.mkdirSync(path.dirname(path.join(media, file)), { recursive: true });
@@ -143,3 +159,10 @@ const tests: [string, "reach" | "hip" | "rotation" | "hinge", number][] = [
   ["thoracic-rotation", "rotation", 3],
 ];
 for (const [name, kind, levels] of tests) for (let level = 1; level <= levels; level++) write(`mobility/${name}-${level}.png`, mobilityPicture(kind, level, levels));
+const coaches: [string, Rgb, Rgb][] = [
+  ["mara-ellison", [196, 150, 40], [40, 40, 44]],
+  ["tobias-renn", [170, 60, 50], [225, 225, 225]],
+  ["priya-castell", [60, 130, 120], [247, 196, 49]],
+  ["owen-hartley", [70, 90, 160], [120, 40, 40]],
+];
+for (const [name, colour, shirt] of coaches) write(`coaches/${name}.png`, coachPortrait(colour, shirt));

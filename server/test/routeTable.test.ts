@@ -7,7 +7,7 @@ import { engines, startTestApp, type TestApp } from "./harness.js";
 import { createMember, type TestMember } from "./members.js";
 
 /** Table routes whose server handlers are still to come; the list shrinks as they arrive. */
-const awaitingHandlers = new Set<RouteName>(["listFeaturedItems", "listSkills", "listCoaches"]);
+const awaitingHandlers = new Set<RouteName>(["listFeaturedItems", "listSkills"]);
 
 /** Routes that answer no JSON (files, an HTML form) and the CORS preflight: the table doesn't hold them. */
 const outsideTable = new Set([`GET ${mediaPathPrefix}*`, `GET ${resetPagePath}`, `POST ${resetPagePath}`, "OPTIONS *"]);

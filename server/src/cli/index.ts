@@ -5,6 +5,7 @@ import { analyticsReport } from "./analyticsReport.js";
 import type { CliCommand } from "./command.js";
 import { contentImport } from "./contentImport.js";
 import { createAccount } from "./createAccount.js";
+import { memberRows } from "./memberRows.js";
 import { outbox } from "./outbox.js";
 
 /** Operator commands: `npm run cli -w server -- <command> [args]`. Each lives in its own file. */
@@ -13,6 +14,7 @@ const commands: Record<string, CliCommand> = {
   outbox,
   "analytics-report": analyticsReport,
   "content-import": contentImport,
+  "member-rows": memberRows,
 };
 
 const [name, ...args] = process.argv.slice(2);

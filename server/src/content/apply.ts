@@ -8,6 +8,7 @@ export type ImportSummary = {
   workouts: number;
   assessments: number;
   exercises: number;
+  coaches: number;
   /** Programs in the database that the folder no longer holds; left in place with their members' progress. */
   programsNotInFolder: { id: number; name: string }[];
 };
@@ -61,6 +62,12 @@ export async function applyContent(db: Kysely<Database>, set: ContentSet): Promi
     await inChunks(set.entries, (rows) => trx.insertInto("workout_exercises").values(rows).execute());
     await inChunks(set.variations, (rows) => trx.insertInto("exercise_variations").values(rows).execute());
 
+    // The file is the whole team: a coach it no longer lists leaves the team.
+    const listedCoaches = new Set(set.coaches.map((coach) => coach.id));
+    const goneCoaches = (await trx.selectFrom("coaches").select("id").execute()).map((row) => row.id).filter((id) => !listedCoaches.has(id));
+    await inChunks(goneCoaches, (ids) => trx.deleteFrom("coaches").where("id", "in", ids).execute());
+    await inChunks(set.coaches, (rows) => trx.insertInto("coaches").values(rows).onConflict((c) => c.column("id").doUpdateSet(incoming(rows))).execute());
+
     const others = await trx.selectFrom("programs").select(["id", "name"]).orderBy("id").execute();
     const imported = new Set(programIds);
     return {
@@ -68,6 +75,7 @@ export async function applyContent(db: Kysely<Database>, set: ContentSet): Promi
       workouts: set.workouts.length,
       assessments: set.assessments.length,
       exercises: set.exercises.length,
+      coaches: set.coaches.length,
       programsNotInFolder: others.filter((program) => !imported.has(program.id)),
     };
   });

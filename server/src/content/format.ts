@@ -141,6 +141,19 @@ export const affiliateFile = z.array(
   }),
 );
 
+/** The coaching team, in the order the app shows it. */
+export const coachFile = z.array(
+  z.strictObject({
+    id: contentId,
+    name: text,
+    /** The coach's role in the team, such as "Head Coach". */
+    position: text,
+    /** A portrait under media/ or an https link; a coach may have none yet. */
+    photo: mediaReference.optional(),
+    bio: longText.default(""),
+  }),
+);
+
 export type ExerciseFile = z.infer<typeof exerciseFile>;
 export type ProgramFile = z.infer<typeof programFile>;
 export type AssessmentFile = z.infer<typeof assessmentFile>;

@@ -4,7 +4,7 @@ import type { z } from "zod";
 import { programGuideTitle } from "@tarnwick/contract";
 import type { ContentTables } from "../storage/tables/content.js";
 import { readJsonFile, listFolder } from "./files.js";
-import { affiliateFile, assessmentFile, exerciseFile, levelFile, programFile, type SequenceContent } from "./format.js";
+import { affiliateFile, assessmentFile, coachFile, exerciseFile, levelFile, programFile, type SequenceContent } from "./format.js";
 import { entryId, pictureId, sequenceId, variationId } from "./ids.js";
 import { ContentError, type ContentProblem, fieldPath } from "./problems.js";
 
@@ -26,6 +26,8 @@ export type ContentSet = {
   entries: Rows<"workout_exercises">;
   variations: Rows<"exercise_variations">;
   affiliatePrograms: Rows<"affiliate_programs">;
+  /** The whole coaching team, in its order. */
+  coaches: Rows<"coaches">;
 };
 
 const mediaExtensions = new Set([".png", ".jpg", ".jpeg", ".webp"]);
@@ -39,7 +41,7 @@ const exerciseFiles = ["exercises.json", "exercise-library.json"];
 
 /**
  * Reads and checks a content folder:
- *   exercises.json, exercise-library.json, affiliates.json, media/…,
+ *   exercises.json, exercise-library.json, affiliates.json, coaches.json, media/…,
  *   programs/<folder>/{program,assessments,level-N}.json
  * Throws a ContentError listing every problem found (file and field), or returns the rows.
  */
@@ -81,6 +83,7 @@ export function loadContent(root: string): ContentSet {
     entries: [],
     variations: [],
     affiliatePrograms: [],
+    coaches: [],
   };
   const seen = new Map<string, string>();
   const unique = (kind: string, id: number | string, file: string, field: string) => {
@@ -122,6 +125,19 @@ export function loadContent(root: string): ContentSet {
     unique("affiliate id", affiliate.id, "affiliates.json", `[${index}].id`);
     affiliateIds.add(affiliate.id);
     set.affiliates.push({ id: affiliate.id, title: affiliate.title, description: affiliate.description, website: affiliate.website ?? null });
+  });
+
+  const coaches = fs.existsSync(path.join(root, "coaches.json")) ? (parse("coaches.json", coachFile) ?? []) : [];
+  coaches.forEach((coach, position) => {
+    unique("coach id", coach.id, "coaches.json", `[${position}].id`);
+    set.coaches.push({
+      id: coach.id,
+      position,
+      name: coach.name,
+      title: coach.position,
+      photo: coach.photo === undefined ? null : mediaFile("coaches.json", `[${position}].photo`, coach.photo),
+      bio: coach.bio,
+    });
   });
 
   const folders = listFolder(root, "programs", "directory");

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { analyticsRoutes } from "./analytics/index.js";
+import { coachRoutes } from "./coaches/index.js";
 import { directoryRoutes } from "./directory/index.js";
 import { exerciseRoutes } from "./exercises/index.js";
 import { healthRoutes } from "./health.js";
@@ -19,4 +20,5 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(messengerRoutes);
   await app.register(trainingRoutes);
   await app.register(exerciseRoutes);
+  await app.register(coachRoutes);
 }

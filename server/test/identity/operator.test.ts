@@ -61,6 +61,23 @@ for (const engine of engines) {
       const text = await runCli(["outbox"], env);
       assert.match(text.stdout, /The outbox is empty\./);
     });
+
+    it("member-rows counts one member's rows per member table, and nothing for an unknown uid", async () => {
+      const created = await runCli(["create-account", "--email", "counted@example.test"], { ...env, ACCOUNT_PASSWORD: "a fine passphrase" });
+      const uid = /with uid (\S+)/.exec(created.stdout)?.[1] ?? "";
+      const counts = async (who: string) => {
+        const run = await runCli(["member-rows", "--uid", who, "--json"], env);
+        assert.equal(run.code, 0, run.stderr);
+        return JSON.parse(run.stdout) as Record<string, number>;
+      };
+      const member = await counts(uid);
+      assert.equal(member.accounts, 1);
+      assert.equal(member.sessions, 0);
+      const nobody = await counts("no-such-uid");
+      assert.deepEqual(Object.keys(nobody), Object.keys(member));
+      assert.ok(Object.values(nobody).every((count) => count === 0));
+      assert.equal((await runCli(["member-rows"], env)).code, 1);
+    });
   });
 
   describe(`demo accounts on ${engine}`, () => {

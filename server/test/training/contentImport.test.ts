@@ -13,7 +13,7 @@ import { createMember } from "../members.js";
 import { rowCounts } from "../rowCounts.js";
 import { call, startTrainingApp } from "./fixtures.js";
 
-const catalogueTables = ["exercises", "programs", "program_categories", "assessments", "assessment_levels", "mobility_pictures", "workouts", "workout_sequences", "workout_exercises", "exercise_variations", "affiliates", "affiliate_programs"] as const;
+const catalogueTables = ["exercises", "programs", "program_categories", "assessments", "assessment_levels", "mobility_pictures", "workouts", "workout_sequences", "workout_exercises", "exercise_variations", "affiliates", "affiliate_programs", "coaches"] as const;
 
 /** A copy of the fixture content to break. */
 function copyOfFixture(): string {
@@ -70,6 +70,8 @@ const breakages: Breakage[] = [
     says: /workout id 1111 is already used/,
   },
   { name: "guide title on a workout", edit: (f) => editJson(f, `${strength}/level-1.json`, ["workouts", 0, "title"], "Reading the program"), file: `${strength}/level-1.json`, field: "workouts[0].title", says: /guide's title/ },
+  { name: "coach id used twice", edit: (f) => editJson(f, "coaches.json", [1, "id"], 1), file: "coaches.json", field: "[1].id", says: /coach id 1 is already used/ },
+  { name: "missing coach photo", edit: (f) => fs.rmSync(path.join(f, "media", "coaches", "tobias-renn.png")), file: "coaches.json", field: "[1].photo", says: /does not exist/ },
   { name: "unknown file", edit: (f) => fs.writeFileSync(path.join(f, strength, "level-one.json"), "{}"), file: `${strength}/level-one.json`, says: /not a content file/ },
   { name: "unknown level word", edit: (f) => editJson(f, "exercise-library.json", [0, "level"], "expert"), file: "exercise-library.json", field: "[0].level", says: /beginner, intermediate or advanced/ },
   { name: "blank category", edit: (f) => editJson(f, "exercise-library.json", [3, "categories", 0], "  "), file: "exercise-library.json", field: "[3].categories[0]", says: /must not be empty/ },

@@ -6,6 +6,7 @@ import { contentImportsMigration } from "./0004_content_imports.js";
 import { analyticsRetentionMigration } from "./0005_analytics_retention.js";
 import { expiryMigration } from "./0006_expiry.js";
 import { exerciseCategoryMigration } from "./0007_exercise_category.js";
+import { coachesMigration } from "./0008_coaches.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -19,4 +20,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0005_analytics_retention": analyticsRetentionMigration,
   "0006_expiry": expiryMigration,
   "0007_exercise_category": exerciseCategoryMigration,
+  "0008_coaches": coachesMigration,
 };

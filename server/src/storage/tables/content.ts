@@ -107,6 +107,19 @@ export type ContentTables = {
     program_id: number;
   };
 
+  /** The coaching team; the import replaces it whole, since nothing a member keeps refers to it. */
+  coaches: {
+    id: number;
+    /** Place in the team list, from 0. */
+    position: number;
+    name: string;
+    /** The coach's role in the team ("Head Coach"). */
+    title: string;
+    /** A file under the media folder, an absolute link, or null for none. */
+    photo: string | null;
+    bio: string;
+  };
+
   /** A single row (id 1) that every import bumps. */
   content_imports: {
     id: number;

@@ -1,0 +1,74 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { MoreProfile } from "./MoreProfile";
+
+jest.mock("../../platform/identity", () => {
+  const fake = require("../../test/fakeIdentity").createFakeIdentity();
+  return { __esModule: true, default: fake.identity, setAuthState: fake.setState };
+});
+jest.mock("../../platform/messenger", () => ({
+  __esModule: true,
+  default: { logout: jest.fn(async () => undefined) },
+}));
+
+const identity = jest.requireMock("../../platform/identity").default;
+const setAuthState = jest.requireMock("../../platform/identity").setAuthState;
+const messenger = jest.requireMock("../../platform/messenger").default;
+
+function renderProfile() {
+  const navigation = { setOptions: jest.fn(), goBack: jest.fn() };
+  renderWithTheme(<MoreProfile navigation={navigation as never} route={{} as never} />);
+  return navigation;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setAuthState({
+    user: { uid: "u-1", email: "alex@example.com", displayName: "Alex Morgan" },
+    isLoading: false,
+  });
+});
+
+describe("MoreProfile", () => {
+  it("turns the header on with its title and a back arrow to the menu", () => {
+    const navigation = renderProfile();
+    const options = navigation.setOptions.mock.calls[0][0];
+    expect(options).toMatchObject({ headerShown: true, title: "MY PROFILE" });
+    renderWithTheme(options.headerLeft());
+    fireEvent.press(screen.getByLabelText("Back"));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it("shows the member's name, large behind the content too, and e-mail", () => {
+    renderProfile();
+    expect(screen.getAllByText("Alex Morgan")).toHaveLength(2);
+    expect(screen.getByText("alex@example.com")).toBeTruthy();
+  });
+
+  it("shows an empty name line and no background name for a member without a display name", () => {
+    setAuthState({ user: { uid: "u-2", email: "sam@example.com", displayName: null } });
+    renderProfile();
+    expect(screen.getByText("sam@example.com")).toBeTruthy();
+    expect(screen.queryByText("Alex Morgan")).toBeNull();
+  });
+
+  it("follows the member the identity service reports", async () => {
+    renderProfile();
+    await act(async () => {
+      setAuthState({ user: { uid: "u-3", email: "jo@example.com", displayName: "Jo Coach" } });
+    });
+    expect(screen.getByText("jo@example.com")).toBeTruthy();
+    expect(screen.queryByText("alex@example.com")).toBeNull();
+  });
+
+  it("logs out of the messenger and signs out at “LOGOUT”", async () => {
+    renderProfile();
+    await act(async () => {
+      fireEvent.press(screen.getByText("LOGOUT"));
+    });
+    expect(messenger.logout).toHaveBeenCalledTimes(1);
+    expect(identity.signOut).toHaveBeenCalledTimes(1);
+    expect(identity.deleteAccount).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,66 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+
+import { BackgroundText } from "../../components/BackgroundText";
+import { BackgroundTextWrapper } from "../../components/BackgroundTextWrapper";
+import { MainLayout } from "../../components/MainLayout";
+import { useStackHeader } from "../../components/stackHeader";
+import { theme } from "../../components/theme";
+import { useAuthState } from "../../platform/identity/useAuthState";
+import { signOut } from "./accountActions";
+import { DeleteButton } from "./DeleteButton";
+import type { MoreStackParamList } from "./MoreStackParamList";
+
+export type MoreProfileProps = NativeStackScreenProps<MoreStackParamList, "Profile">;
+
+/** The "Profile" route: who is signed in, and the two ways out. */
+export function MoreProfile({ navigation }: MoreProfileProps) {
+  useStackHeader(navigation, "MY PROFILE");
+  const { user } = useAuthState();
+  const displayName = user?.displayName ?? "";
+
+  return (
+    <MainLayout hideLogo removeContainerPadding>
+      <BackgroundTextWrapper>
+        {displayName !== "" ? (
+          <BackgroundText style={styles.backgroundName}>{displayName}</BackgroundText>
+        ) : null}
+      </BackgroundTextWrapper>
+      <View style={styles.space} />
+      <ScrollView style={styles.scroll}>
+        <View style={styles.member}>
+          <Text style={styles.name}>{displayName}</Text>
+          <Text style={styles.email}>{user?.email ?? ""}</Text>
+        </View>
+        <TouchableOpacity
+          onPress={signOut}
+          style={styles.logout}
+          accessibilityRole="button"
+          accessibilityLabel="LOGOUT"
+        >
+          <Text style={styles.logoutLabel}>LOGOUT</Text>
+        </TouchableOpacity>
+        <DeleteButton />
+      </ScrollView>
+    </MainLayout>
+  );
+}
+
+export default MoreProfile;
+
+const styles = StyleSheet.create({
+  backgroundName: { fontSize: 130, marginLeft: 8 },
+  space: { height: theme.spacing.lg },
+  scroll: { width: "100%" },
+  member: { marginLeft: 12 },
+  name: { color: theme.colors.text, fontWeight: "600", fontSize: 24 },
+  email: { color: theme.colors.text, fontSize: 16 },
+  logout: {
+    width: "100%",
+    borderWidth: 1,
+    borderColor: theme.colors.mediumGray,
+    paddingVertical: 12,
+    marginVertical: 36,
+  },
+  logoutLabel: { color: theme.colors.tarnwickYellow, textAlign: "center" },
+});

@@ -1,0 +1,5 @@
+export type MoreStackParamList = {
+  More: undefined;
+  Profile: undefined;
+  MeetTheTeam: undefined;
+};
