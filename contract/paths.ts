@@ -49,3 +49,6 @@ export const mediaPathPrefix = "/media/";
 
 /** The longest workout note a member can save. */
 export const maxNoteLength = 2000;
+
+/** The title of a program's guide entry, listed among its workouts. */
+export const programGuideTitle = "READING THE PROGRAM";
