@@ -1,7 +1,7 @@
-import { BottomSheetModal, BottomSheetView } from "@gorhom/bottom-sheet";
+import { BottomSheetModal } from "@gorhom/bottom-sheet";
 import { BlurView } from "expo-blur";
 import { useEffect, useImperativeHandle, useRef } from "react";
-import { StyleSheet } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { sheetBlurIntensity, type ModalBottomSheetProps } from "./ModalBottomSheet.types";
 import { theme } from "./theme";
@@ -46,7 +46,7 @@ export function ModalBottomSheet({
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
     >
-      <BottomSheetView style={styles.content}>{children}</BottomSheetView>
+      <View style={styles.fill}>{children}</View>
     </BottomSheetModal>
   );
 }
@@ -54,5 +54,5 @@ export function ModalBottomSheet({
 const styles = StyleSheet.create({
   background: { backgroundColor: theme.colors.footerGray, borderRadius: 0 },
   handle: { backgroundColor: theme.colors.mediumGray },
-  content: { flex: 1 },
+  fill: { flex: 1 },
 });

@@ -1,7 +1,7 @@
-import BottomSheet, { BottomSheetView } from "@gorhom/bottom-sheet";
+import BottomSheet from "@gorhom/bottom-sheet";
 import { BlurView } from "expo-blur";
 import { useImperativeHandle, useRef, useState } from "react";
-import { Modal, StyleSheet } from "react-native";
+import { Modal, StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 
 import { sheetBlurIntensity, type ModalBottomSheetProps } from "./ModalBottomSheet.types";
@@ -47,11 +47,12 @@ export function ModalBottomSheet({
           index={initialIndex}
           enableDynamicSizing={false}
           enablePanDownToClose
+          overDragResistanceFactor={0}
           onClose={() => setIsPresented(false)}
           backgroundStyle={styles.background}
           handleIndicatorStyle={styles.handle}
         >
-          <BottomSheetView style={styles.fill}>{children}</BottomSheetView>
+          <View style={styles.fill}>{children}</View>
         </BottomSheet>
       </GestureHandlerRootView>
     </Modal>

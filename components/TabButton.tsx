@@ -9,7 +9,7 @@ export type TabButtonProps = {
 /** One tab of a `Tabs` strip; the caller decides which one is active. */
 export const TabButton = styled.TouchableOpacity.attrs<TabButtonProps>(({ active }) => ({
   accessibilityRole: "tab" as const,
-  accessibilityState: { selected: Boolean(active) },
+  "aria-selected": Boolean(active),
 }))<TabButtonProps>`
   flex-grow: 0;
   background-color: ${({ theme }) => theme.colors.none};

@@ -36,9 +36,9 @@ export function FilterSheetContent({
               <NavigationItem
                 key={category}
                 onPress={() => onSelectFilter(isAll ? undefined : category)}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={label}
-                accessibilityState={{ selected: isSelected }}
+                aria-checked={isSelected}
                 customIcon={
                   isSelected ? (
                     <Icon name="checkmark" color={theme.colors.white} size={24} />

@@ -39,7 +39,7 @@ export function ProgramLandingUpcomingTab({
             onPress={() => onOpenWorkout(workout, isLast)}
             accessibilityRole="button"
             accessibilityLabel={workout.title}
-            accessibilityState={{ disabled: !isInGroup }}
+            aria-disabled={!isInGroup}
             style={[isFirst ? styles.first : null, isInGroup ? null : styles.outOfGroup]}
           >
             <View>
