@@ -6,6 +6,7 @@ import type * as ReactNative from "react-native";
 import analytics from "../../platform/analytics";
 import { renderWithProviders } from "../../test/render";
 import { ProgramsNavigator } from "./ProgramsNavigator";
+import type { ProgramsStackParamList } from "./ProgramsStackParamList";
 import { aProgram, aStartedProgram, aWorkout, fakeRepository } from "./testing/fixtures";
 
 jest.mock("../../services/Repository", () => ({
@@ -96,7 +97,7 @@ function useBackend(
   Repository.post.mockImplementation(fake.post);
 }
 
-const navigation = createNavigationContainerRef();
+const navigation = createNavigationContainerRef<ProgramsStackParamList>();
 const currentRoute = () => navigation.getCurrentRoute();
 
 async function renderStack() {
@@ -279,7 +280,7 @@ describe("the program landing", () => {
       level: 1,
       mobilityLevels: [],
     });
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual([
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
       "ProgramsList",
       "ProgramLanding",
     ]);
