@@ -28,6 +28,8 @@ type Fault = {
   at: "list" | "landing";
   /** Whether the screen still shows its content once the answer is in. */
   shows: boolean;
+  /** What else the member sees then. */
+  check?: (page: Page) => Promise<void>;
 };
 
 const faults: Fault[] = [
@@ -53,6 +55,19 @@ const faults: Fault[] = [
     },
     at: "list",
     shows: true,
+  },
+  {
+    name: "the program photos fail to load",
+    path: "/media/programs/",
+    answer: (route) => route.fulfill({ status: 404, body: "", headers: withCors() }),
+    at: "list",
+    shows: true,
+    check: async (page) => {
+      // Each card keeps its photo's room, its panel and its texts.
+      await text(page, "Core Express").waitFor();
+      const card = await button(page, "Core Express").boundingBox();
+      assert.ok(card && card.height >= 215 + 170, JSON.stringify(card));
+    },
   },
   {
     name: "a landing answers without its lists",
@@ -107,6 +122,7 @@ describe("programs when the server fails", () => {
           await button(page, "Go back").click();
           await button(page, "Core Express").waitFor();
         }
+        await fault.check?.(page);
         assert.deepEqual(errors, []);
       } finally {
         await context.close();
