@@ -27,7 +27,7 @@ export type ProgramsListScreenProps = NativeStackScreenProps<
   "ProgramsList"
 >;
 
-type View = "all" | "started";
+type ListView = "all" | "started";
 
 const backgroundTextRows = ["Technique", "Matters"];
 const listFont = { Lato: require("../../assets/fonts/Lato-Regular.ttf") };
@@ -36,7 +36,7 @@ const listFont = { Lato: require("../../assets/fonts/Lato-Regular.ttf") };
 export function ProgramsListScreen({ navigation }: ProgramsListScreenProps) {
   const store = useProgramContext();
   const [isFontLoaded] = useFonts(listFont);
-  const [view, setView] = useState<View>("all");
+  const [view, setView] = useState<ListView>("all");
   const [selectedFilter, setSelectedFilter] = useState<string | undefined>();
   const [selectedProgram, setSelectedProgram] = useState<Program | undefined>();
   const [sheetKind, setSheetKind] = useState<SheetKind | undefined>();

@@ -45,6 +45,7 @@ export async function fetchPrograms(store: ProgramStore): Promise<void> {
     throw new UnreadablePayloadError(listPrograms);
   const catalogue = list as ProgramListPayload;
   const programs = sortPrograms(catalogue.programs);
+  const categories = buildProgramCategories(programs);
 
   const affiliates = payloadOf((await store.repository.get(listAffiliates)).data);
   if (!Array.isArray(affiliates)) throw new UnreadablePayloadError(listAffiliates);
@@ -54,7 +55,7 @@ export async function fetchPrograms(store: ProgramStore): Promise<void> {
   store.setWorkouts(catalogue.workouts);
   store.setCompletedWorkouts(catalogue.completedWorkouts);
   store.setAffiliates(affiliates as Affiliate[]);
-  store.setProgramCategories(buildProgramCategories(programs));
+  store.setProgramCategories(categories);
 }
 
 /** Loads one program's landing data; an answer without payload leaves the store as it was. */
