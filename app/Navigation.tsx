@@ -5,8 +5,7 @@ import {
   type Theme as NavigationTheme,
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { lazy, Suspense, useEffect, useMemo } from "react";
-import { StyleSheet, View } from "react-native";
+import { useEffect, useMemo } from "react";
 
 import { theme } from "../components/theme";
 import { useAuthState } from "../platform/identity/useAuthState";
@@ -14,6 +13,7 @@ import { AuthScreen } from "../screens/auth/AuthScreen";
 import type { AuthStackParamList } from "../screens/auth/AuthStackParamList";
 import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
 import { createScreenViewReport } from "../services/analytics";
+import { lazyScreen } from "./lazyScreen";
 import { preloadOnFirstInput } from "./preloadOnFirstInput";
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
@@ -36,7 +36,7 @@ function SignInStack() {
 }
 
 const loadSignedInTree = () => import("./SignedInTree");
-const RootNavigator = lazy(loadSignedInTree);
+const RootNavigator = lazyScreen(loadSignedInTree);
 
 /** The navigation container with the sign-in gate: only the auth state switches trees. */
 export function Navigation() {
@@ -57,19 +57,9 @@ export function Navigation() {
         });
       }}
     >
-      {signedInUid ? (
-        <Suspense fallback={<View style={styles.loading} />}>
-          <RootNavigator key={signedInUid} />
-        </Suspense>
-      ) : (
-        <SignInStack />
-      )}
+      {signedInUid ? <RootNavigator key={signedInUid} /> : <SignInStack />}
     </NavigationContainer>
   );
 }
 
 export default Navigation;
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: theme.colors.background },
-});

@@ -46,9 +46,6 @@ export const program = z.object({
 });
 export type Program = z.infer<typeof program>;
 
-/** The title of a program's guide entry, listed among its workouts. */
-export const programGuideTitle = "READING THE PROGRAM";
-
 export const workout = z.object({
   id,
   /** "GROUP, Day N": the text before the first comma names the workout's group. */

@@ -1,7 +1,10 @@
-/** Limits of the wire both sides need as values; no validation code attached. */
+/** Limits and fixed texts of the wire that both sides need as values; no validation code attached. */
 
 /** The most events one analytics batch may carry. */
 export const maxEventsPerBatch = 100;
 
 /** The longest workout note a member can save. */
 export const maxNoteLength = 2000;
+
+/** The title of a program's guide entry, listed among its workouts. */
+export const programGuideTitle = "READING THE PROGRAM";

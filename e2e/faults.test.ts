@@ -126,4 +126,30 @@ describe("faults on the start-up and sign-in road", () => {
       }
     });
   }
+
+  it("the signed-in screens' code fails to download: a message with a retry instead of a blank page", async () => {
+    const context = await suite.browser.newContext();
+    try {
+      const chunk = /\/SignedInTree-[^/]*\.js$/;
+      let isBlocked = true;
+      await context.route(chunk, (route) => (isBlocked ? route.abort() : route.continue()));
+      const page = await context.newPage();
+      const errors = await watchPageErrors(page);
+      await page.goto(webUrl());
+      await waitForSignInForm(page, 20_000);
+
+      await signIn(page, demo.email, demo.password);
+      await page.getByText("This part of the app could not be loaded.", { exact: false }).waitFor({
+        timeout: 15_000,
+      });
+      assert.equal(await page.getByRole("tab", { name: "Home" }).count(), 0);
+
+      isBlocked = false;
+      await page.getByRole("button", { name: "Try again" }).click();
+      await waitForHome(page, 20_000);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
 });

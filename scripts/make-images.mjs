@@ -1,4 +1,4 @@
-// Draws the app's tab icons, brand logo and splash image as PNG files.
+// Draws the app's tab and control icons, attribute glyphs, brand logo and splash image as PNG files.
 // Icons are white on transparent so the tab bar can tint them. Run: npm run icons
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -7,6 +7,7 @@ import { PNG } from "pngjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "assets", "images");
 mkdirSync(join(root, "icons"), { recursive: true });
+mkdirSync(join(root, "glyphs"), { recursive: true });
 
 // Shapes work in a unit square; each answers whether a point lies inside.
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
@@ -160,6 +161,72 @@ const icons = {
   "Extra.png": dots,
 };
 for (const [file, shape] of Object.entries(icons)) draw(join("icons", file), 72, 72, shape);
+
+// Controls of the program screens.
+const funnelOutline = [
+  [0.12, 0.18],
+  [0.88, 0.18],
+  [0.58, 0.52],
+  [0.58, 0.86],
+  [0.42, 0.94],
+  [0.42, 0.52],
+];
+draw("icons/filter.png", 72, 72, polyline([...funnelOutline, funnelOutline[0]], stroke));
+// The applied filter keeps its colour: the screen does not tint it.
+draw("icons/filter_applied.png", 72, 72, polygon(funnelOutline), { color: [255, 185, 13] });
+draw(
+  "icons/Options.png",
+  72,
+  72,
+  union(circle(0.5, 0.24, 0.075), circle(0.5, 0.5, 0.075), circle(0.5, 0.76, 0.075)),
+  { color: [25, 25, 25] },
+);
+const tick = polyline(
+  [
+    [0.34, 0.54],
+    [0.46, 0.68],
+    [0.68, 0.4],
+  ],
+  stroke,
+);
+draw("icons/Assessment.png", 88, 72, union(minus(clipboard, ...clipboardLines), tick));
+
+// Attribute glyphs of the program landing.
+const glyphs = {
+  "skills.png": polygon([
+    [0.58, 0.06],
+    [0.22, 0.56],
+    [0.46, 0.56],
+    [0.4, 0.94],
+    [0.78, 0.42],
+    [0.54, 0.42],
+  ]),
+  "levels.png": union(
+    rect(0.12, 0.62, 0.32, 0.88, 0.03),
+    rect(0.4, 0.4, 0.6, 0.88, 0.03),
+    rect(0.68, 0.14, 0.88, 0.88, 0.03),
+  ),
+  "time.png": union(
+    minus(circle(0.5, 0.5, 0.4), circle(0.5, 0.5, 0.4 - stroke)),
+    segment(0.5, 0.5, 0.5, 0.26, stroke),
+    segment(0.5, 0.5, 0.68, 0.58, stroke),
+  ),
+  "weeks.png": union(
+    minus(
+      rect(0.12, 0.2, 0.88, 0.88, 0.06),
+      rect(0.12 + stroke, 0.36, 0.88 - stroke, 0.88 - stroke),
+    ),
+    segment(0.32, 0.1, 0.32, 0.26, stroke),
+    segment(0.68, 0.1, 0.68, 0.26, stroke),
+    ...[0.3, 0.5, 0.7].flatMap((x) => [circle(x, 0.54, 0.05), circle(x, 0.72, 0.05)]),
+  ),
+  "percent.png": union(
+    minus(circle(0.28, 0.28, 0.15), circle(0.28, 0.28, 0.15 - stroke)),
+    minus(circle(0.72, 0.72, 0.15), circle(0.72, 0.72, 0.15 - stroke)),
+    segment(0.8, 0.14, 0.2, 0.86, stroke),
+  ),
+};
+for (const [file, shape] of Object.entries(glyphs)) draw(join("glyphs", file), 72, 72, shape);
 
 // The wordmark: straight-stroke capitals on a 1 x 1.4 cell per letter.
 const letters = {

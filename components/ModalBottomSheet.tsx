@@ -1,0 +1,58 @@
+import { BottomSheetModal } from "@gorhom/bottom-sheet";
+import { BlurView } from "expo-blur";
+import { useEffect, useImperativeHandle, useRef } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { sheetBlurIntensity, type ModalBottomSheetProps } from "./ModalBottomSheet.types";
+import { theme } from "./theme";
+
+function BlurBackdrop() {
+  return <BlurView intensity={sheetBlurIntensity} tint="dark" style={StyleSheet.absoluteFill} />;
+}
+
+/**
+ * A modal sheet over a dark blur of the whole window. It presents itself when it is mounted;
+ * dragging it down closes it without unmounting, so its owner can present it again.
+ */
+export function ModalBottomSheet({
+  ref,
+  snapPoints,
+  initialIndex,
+  children,
+}: ModalBottomSheetProps) {
+  const modal = useRef<BottomSheetModal>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      present: () => modal.current?.present(),
+      close: () => modal.current?.dismiss(),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    modal.current?.present();
+  }, []);
+
+  return (
+    <BottomSheetModal
+      ref={modal}
+      snapPoints={snapPoints}
+      index={initialIndex}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      backdropComponent={BlurBackdrop}
+      backgroundStyle={styles.background}
+      handleIndicatorStyle={styles.handle}
+    >
+      <View style={styles.fill}>{children}</View>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: theme.colors.footerGray, borderRadius: 0 },
+  handle: { backgroundColor: theme.colors.mediumGray },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,66 @@
+import BottomSheet from "@gorhom/bottom-sheet";
+import { BlurView } from "expo-blur";
+import { useImperativeHandle, useRef, useState } from "react";
+import { Modal, StyleSheet, View } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+
+import { sheetBlurIntensity, type ModalBottomSheetProps } from "./ModalBottomSheet.types";
+import { theme } from "./theme";
+
+/**
+ * The web's modal sheet: the same sheet and stops as on devices, inside a React Native Modal,
+ * because a backdrop blur only blurs the page from within the Modal's own layer.
+ */
+export function ModalBottomSheet({
+  ref,
+  snapPoints,
+  initialIndex,
+  children,
+}: ModalBottomSheetProps) {
+  const sheet = useRef<BottomSheet>(null);
+  const [isPresented, setIsPresented] = useState(true);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      present: () => {
+        setIsPresented(true);
+        sheet.current?.snapToIndex(initialIndex);
+      },
+      close: () => sheet.current?.close(),
+    }),
+    [initialIndex],
+  );
+
+  return (
+    <Modal
+      visible={isPresented}
+      transparent
+      animationType="none"
+      onRequestClose={() => sheet.current?.close()}
+    >
+      <GestureHandlerRootView style={styles.fill}>
+        <BlurView intensity={sheetBlurIntensity} tint="dark" style={StyleSheet.absoluteFill} />
+        <BottomSheet
+          ref={sheet}
+          snapPoints={snapPoints}
+          index={initialIndex}
+          enableDynamicSizing={false}
+          enablePanDownToClose
+          overDragResistanceFactor={0}
+          onClose={() => setIsPresented(false)}
+          backgroundStyle={styles.background}
+          handleIndicatorStyle={styles.handle}
+        >
+          <View style={styles.fill}>{children}</View>
+        </BottomSheet>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  background: { backgroundColor: theme.colors.footerGray, borderRadius: 0 },
+  handle: { backgroundColor: theme.colors.mediumGray },
+});

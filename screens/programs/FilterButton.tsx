@@ -1,0 +1,30 @@
+import { Image, StyleSheet, TouchableOpacity } from "react-native";
+
+import { theme } from "../../components/theme";
+
+const filterIcon = require("../../assets/images/icons/filter.png");
+const filterAppliedIcon = require("../../assets/images/icons/filter_applied.png");
+
+export type FilterButtonProps = { isApplied: boolean; onPress: () => void };
+
+/** Opens the category filter; its icon shows whether a filter is in force. */
+export function FilterButton({ isApplied, onPress }: FilterButtonProps) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={isApplied ? "Filter programs, filter applied" : "Filter programs"}
+      hitSlop={8}
+    >
+      <Image
+        source={isApplied ? filterAppliedIcon : filterIcon}
+        style={[styles.icon, isApplied ? null : styles.plain]}
+      />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 32, height: 32 },
+  plain: { tintColor: theme.colors.white },
+});

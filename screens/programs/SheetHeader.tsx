@@ -1,0 +1,42 @@
+import { StyleSheet, TouchableOpacity, View } from "react-native";
+
+import { Icon } from "../../components/Icon";
+import { Text } from "../../components/Text";
+import { theme } from "../../components/theme";
+
+export type SheetHeaderProps = { title: string; onClose: () => void };
+
+const closeIconSize = 24;
+
+/** A sheet's title, centred, with its close button at the right. */
+export function SheetHeader({ title, onClose }: SheetHeaderProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.balance} />
+      <Text uppercase style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <TouchableOpacity
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={8}
+      >
+        <Icon name="close" color={theme.colors.white} size={closeIconSize} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: theme.spacing.xl,
+    paddingBottom: theme.spacing.lg,
+  },
+  // As wide as the close button, so the title sits in the middle of the row.
+  balance: { width: closeIconSize },
+  title: { textAlign: "center" },
+});
