@@ -6,3 +6,5 @@ export * from "./directory";
 export * from "./messenger";
 export * from "./analytics";
 export * from "./content";
+export * from "./documents";
+export * from "./home";

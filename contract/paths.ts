@@ -49,3 +49,17 @@ export const mediaPathPrefix = "/media/";
 
 /** The longest workout note a member can save. */
 export const maxNoteLength = 2000;
+
+/** The document store, relative to the member API base (`/v1`). */
+export const documentsPath = (collection: string) => `/documents/${encodeURIComponent(collection)}`;
+export const documentPath = (collection: string, id: string) =>
+  `${documentsPath(collection)}/${encodeURIComponent(id)}`;
+export const maxDocumentIdLength = 64;
+/** The daily workouts of the home screen. */
+export const dailyWorkoutsCollection = "wods";
+
+/** The home screen's video lists, relative to the member API base (`/v1`). */
+export const homePaths = {
+  listFeatured: "/featured/list",
+  listSkills: "/skill/list",
+} as const;

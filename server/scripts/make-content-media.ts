@@ -143,3 +143,7 @@ const tests: [string, "reach" | "hip" | "rotation" | "hinge", number][] = [
   ["thoracic-rotation", "rotation", 3],
 ];
 for (const [name, kind, levels] of tests) for (let level = 1; level <= levels; level++) write(`mobility/${name}-${level}.png`, mobilityPicture(kind, level, levels));
+// Daily workout covers.
+write("wods/default.png", programPhoto([200, 150, 40], 2));
+write("wods/kettlebell-day.png", programPhoto([170, 80, 40], 1));
+write("wods/mobility-day.png", programPhoto([60, 120, 140], 3));

@@ -6,6 +6,8 @@ import type { Config } from "./config.js";
 import type { Identity } from "./identity/index.js";
 import { authPlugin } from "./plugins/auth.js";
 import { clientErrorHandler, frameworkErrors } from "./plugins/clientErrors.js";
+import { documentsPlugin } from "./plugins/documents.js";
+import { homeCollections } from "./home/collections.js";
 import { errorHandler } from "./plugins/errorHandler.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
 import { registerRoutes } from "./routes/index.js";
@@ -65,6 +67,7 @@ export async function buildApp({ config, storage, identity }: AppDependencies): 
   });
   await app.register(cookie);
   await app.register(authPlugin, { verify: identity.verifyIdToken });
+  await app.register(documentsPlugin, { collections: Object.values(homeCollections) });
   await registerRoutes(app);
   return app;
 }

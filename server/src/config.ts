@@ -33,6 +33,8 @@ export type Config = {
   bodyLimit: number;
   /** The training content folder: the demo seed imports it and its media/ are served at /media. */
   contentDir: string;
+  /** How long a document subscription waits for a change before it is answered "nothing new". */
+  documentsWaitMs: number;
 };
 
 const list = (value: string | undefined) =>
@@ -53,6 +55,13 @@ const parseByteCount = (name: string, value: string | undefined, fallback: numbe
   const bytes = Number(value);
   if (!Number.isInteger(bytes) || bytes <= 0) throw new Error(`${name} must be a whole number of bytes, got "${value}"`);
   return bytes;
+};
+
+const parseSeconds = (name: string, value: string | undefined, fallback: number) => {
+  if (value === undefined || value === "") return fallback;
+  const seconds = Number(value);
+  if (!Number.isInteger(seconds) || seconds <= 0 || seconds > 600) throw new Error(`${name} must be a whole number of seconds from 1 to 600, got "${value}"`);
+  return seconds;
 };
 
 const parseTrustProxy = (value: string | undefined): boolean | string => {
@@ -86,5 +95,6 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     logLevel: environment.LOG_LEVEL ?? (env === "test" ? "silent" : "info"),
     bodyLimit: parseByteCount("BODY_LIMIT", environment.BODY_LIMIT, 64 * 1024),
     contentDir: path.resolve(environment.CONTENT_DIR ?? path.join(import.meta.dirname, "..", "content")),
+    documentsWaitMs: parseSeconds("DOCUMENTS_WAIT_SECONDS", environment.DOCUMENTS_WAIT_SECONDS, 25) * 1000,
   };
 }

@@ -7,6 +7,7 @@ import type { CliCommand } from "./command.js";
 import { contentImport } from "./contentImport.js";
 import { createAccount } from "./createAccount.js";
 import { outbox } from "./outbox.js";
+import { publishHomeCommand } from "./publishHome.js";
 
 /** Operator commands: `npm run cli -w server -- <command> [args]`. Each lives in its own file. */
 const commands: Record<string, CliCommand> = {
@@ -14,6 +15,7 @@ const commands: Record<string, CliCommand> = {
   outbox,
   "analytics-report": analyticsReport,
   "content-import": contentImport,
+  "publish-home": publishHomeCommand,
 };
 
 const [name, ...args] = process.argv.slice(2);

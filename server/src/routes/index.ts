@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { analyticsRoutes } from "./analytics/index.js";
 import { directoryRoutes } from "./directory/index.js";
+import { documentRoutes } from "./documents/index.js";
 import { healthRoutes } from "./health.js";
+import { homeRoutes } from "./home/index.js";
 import { mediaRoutes } from "./media/index.js";
 import { trainingRoutes } from "./training.js";
 import { identityRoutes } from "./identity/index.js";
@@ -23,6 +25,8 @@ export async function registerRoutes(app: FastifyInstance) {
       await memberScope.register(directoryRoutes);
       await memberScope.register(messengerRoutes);
       await memberScope.register(trainingRoutes);
+      await memberScope.register(documentRoutes);
+      await memberScope.register(homeRoutes);
     },
     { prefix: "/v1" },
   );

@@ -11,6 +11,10 @@ export type Storage = {
   db: Kysely<Database>;
   engine: Engine;
   close: () => Promise<void>;
+  /** PostgreSQL: where to open a connection of one's own (the document change listener's). */
+  connectionString?: string;
+  /** SQLite: a counter that moves whenever another connection commits to the file. */
+  dataVersion?: () => number;
 };
 
 // int8 columns (our millisecond times, counts) come back as strings by default; every value
@@ -35,7 +39,7 @@ export function openStorage(options: StorageOptions): Storage {
     // the pool drops that client and the next query gets a fresh one. Unheard, it would crash the process.
     pool.on("error", (error) => options.onPoolError?.(error));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
-    return { db, engine: "postgres", close: () => db.destroy() };
+    return { db, engine: "postgres", close: () => db.destroy(), connectionString: options.databaseUrl };
   }
   const file = options.sqliteFile ?? ":memory:";
   if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -46,5 +50,5 @@ export function openStorage(options: StorageOptions): Storage {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log });
-  return { db, engine: "sqlite", close: () => db.destroy() };
+  return { db, engine: "sqlite", close: () => db.destroy(), dataVersion: () => sqlite.pragma("data_version", { simple: true }) as number };
 }

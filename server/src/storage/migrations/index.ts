@@ -3,6 +3,7 @@ import { identity } from "./0001_identity.js";
 import { directoryMessengerAnalytics } from "./0002_directory_messenger_analytics.js";
 import { contentMigration } from "./0003_content.js";
 import { contentImportsMigration } from "./0004_content_imports.js";
+import { documentsMigration } from "./0005_documents.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -13,4 +14,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0002_directory_messenger_analytics": directoryMessengerAnalytics,
   "0003_content": contentMigration,
   "0004_content_imports": contentImportsMigration,
+  "0005_documents": documentsMigration,
 };
