@@ -26,6 +26,8 @@ export type JsonRequest = {
   body?: unknown;
   idToken?: string;
   credentials?: RequestCredentials;
+  /** Ends the request early; it then rejects like an unreachable server. */
+  signal?: AbortSignal;
 };
 
 const isApiError = (value: unknown): value is ApiError =>
@@ -50,6 +52,7 @@ export async function requestJson<T>(request: JsonRequest): Promise<T> {
       headers,
       body: request.body === undefined ? undefined : JSON.stringify(request.body),
       credentials: request.credentials ?? "omit",
+      signal: request.signal,
     });
   } catch {
     throw new ServerError(unreachableMessage, 0, "network");
