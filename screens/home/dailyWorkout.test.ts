@@ -113,20 +113,16 @@ describe("getDateString and completion for the day", () => {
     ["after local midnight", "UTC", "05.03.2026", "2026-05-04T00:00:01Z", false],
     ["a date from an earlier day", "UTC", "04.30.2026", "2026-05-03T10:00:00Z", false],
     ["never pressed", "UTC", null, "2026-05-03T10:00:00Z", false],
+    // London's clocks go back on 25 October 2026: a day of 25 hours, from 23:00 UTC the day before.
     [
-      "on the night the clocks go back (25-hour day)",
+      "just after the day of 25 hours begins",
       "Europe/London",
       "10.25.2026",
-      "2026-10-25T23:30:00Z",
-      false,
-    ],
-    [
-      "late on the day the clocks go back",
-      "Europe/London",
-      "10.25.2026",
-      "2026-10-25T22:30:00Z",
+      "2026-10-24T23:30:00Z",
       true,
     ],
+    ["at its last half hour", "Europe/London", "10.25.2026", "2026-10-25T23:30:00Z", true],
+    ["once it is over", "Europe/London", "10.25.2026", "2026-10-26T00:00:01Z", false],
   ])("%s", (_label, timeZone, stored, now, expected) => {
     expect(isCompletedToday(stored, dayIn(timeZone, now))).toBe(expected);
   });
