@@ -14,6 +14,11 @@ jest.mock("../platform/analytics", () => ({
   __esModule: true,
   default: require("../test/fakeAnalytics").createFakeAnalytics(),
 }));
+// Home's own content is tested beside it; here it only has to be there.
+jest.mock("../screens/home/HomeScreen", () => {
+  const { View } = require("react-native");
+  return { __esModule: true, default: () => <View testID="HomeScreen" /> };
+});
 jest.mock("../platform/messenger", () => ({
   __esModule: true,
   default: {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View, type ScrollViewProps } from "react-native";
 
 import { BackgroundText } from "./BackgroundText";
 import { BackgroundTextWrapper } from "./BackgroundTextWrapper";
@@ -19,6 +19,8 @@ export type MainLayoutProps = MainLayoutPaddingOptions & {
   displayIntercom?: boolean;
   action?: ReactNode;
   shouldScroll?: boolean;
+  /** With `shouldScroll`: true stops the scroll from stretching past its ends. */
+  disableOverscroll?: boolean;
 };
 
 /** The standard screen frame: background words, a header row, then the screen's content. */
@@ -30,6 +32,7 @@ export function MainLayout({
   displayIntercom,
   action,
   shouldScroll,
+  disableOverscroll,
   ...paddingOptions
 }: MainLayoutProps) {
   const padding = mainLayoutPadding(paddingOptions, theme.spacing);
@@ -56,7 +59,12 @@ export function MainLayout({
 
   if (shouldScroll) {
     return (
-      <ScrollView style={styles.frame} contentContainerStyle={padding} testID="main-layout">
+      <ScrollView
+        style={styles.frame}
+        contentContainerStyle={padding}
+        testID="main-layout"
+        {...(disableOverscroll && noOverscroll)}
+      >
         {content}
       </ScrollView>
     );
@@ -67,6 +75,8 @@ export function MainLayout({
     </View>
   );
 }
+
+const noOverscroll: ScrollViewProps = { bounces: false, overScrollMode: "never" };
 
 const styles = StyleSheet.create({
   frame: {

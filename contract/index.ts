@@ -8,5 +8,6 @@ export * from "./directory";
 export * from "./messenger";
 export * from "./analytics";
 export * from "./content";
-export * from "./home";
 export * from "./coaches";
+export * from "./documents";
+export * from "./home";

@@ -8,3 +8,8 @@ export const maxNoteLength = 2000;
 
 /** The title of a program's guide entry, listed among its workouts. */
 export const programGuideTitle = "READING THE PROGRAM";
+
+/** The longest id a document of the document store may have. */
+export const maxDocumentIdLength = 64;
+/** The document-store collection of the home screen's daily workouts. */
+export const dailyWorkoutsCollection = "wods";

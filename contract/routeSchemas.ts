@@ -30,6 +30,7 @@ import {
 import { authLoginResponse, messengerAttributes, messengerLoginRequest, messengerUser } from "./messenger";
 import type { RouteName } from "./routes";
 import { coach } from "./coaches";
+import { collectionParams, collectionSnapshot, documentParams, subscriptionQuery } from "./documents";
 
 /**
  * What a route takes (query, path parameters, body) and what it answers, one schema per
@@ -91,6 +92,12 @@ export const routeSchemas = {
   // 304 when the If-None-Match tag is still current.
   listExercises: { querystring: noQuery, response: { 200: list(exercise), 304: noContent } },
   listCoaches: { querystring: noQuery, response: { 200: list(coach) } },
+
+  // 204: nothing new before the wait ended (a time-out, a shutdown): ask again.
+  followCollection: { params: collectionParams, querystring: subscriptionQuery, response: { 200: envelope(collectionSnapshot), 204: noContent } },
+  // Always refused: no success answer exists.
+  writeDocument: { params: documentParams, response: {} },
+  deleteDocument: { params: documentParams, response: {} },
 } satisfies Record<RouteName, RouteSchema>;
 
 export type RouteSchemas = typeof routeSchemas;

@@ -54,6 +54,11 @@ export const routes = {
   listSkills: { method: "GET", path: "/v1/skill/list", access: "member" },
   listExercises: { method: "GET", path: "/v1/exercise/list", access: "member" },
   listCoaches: { method: "GET", path: "/v1/coach/list", access: "member" },
+
+  // The document store: members follow a collection by long polling; only operators write.
+  followCollection: { method: "GET", path: "/v1/documents/:collection", access: "member" },
+  writeDocument: { method: "PUT", path: "/v1/documents/:collection/:id", access: "member" },
+  deleteDocument: { method: "DELETE", path: "/v1/documents/:collection/:id", access: "member" },
 } as const satisfies Record<string, Route>;
 
 export type Routes = typeof routes;

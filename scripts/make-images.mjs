@@ -372,4 +372,13 @@ function wordmark(word, x0, y0, height) {
     background: [25, 25, 25],
   });
 }
+// The home screen's "Great job" mark: a five-pointed star in the brand yellow.
+{
+  const points = Array.from({ length: 10 }, (_, i) => {
+    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
+    const radius = i % 2 === 0 ? 0.46 : 0.19;
+    return [0.5 + radius * Math.cos(angle), 0.53 + radius * Math.sin(angle)];
+  });
+  draw("motivation.png", 144, 144, polygon(points), { color: [255, 185, 13] });
+}
 console.log(`images written to ${root}`);

@@ -28,19 +28,32 @@ export type Backend = {
   close(): Promise<void>;
 };
 
+export type BackendOptions = {
+  /** Where this instance listens; the port the web build was made for by default. */
+  port?: number;
+  /** The address the app reaches the server at (a balancer in front, say); this instance by default. */
+  publicUrl?: string;
+  /** A PostgreSQL database; SQLite in the data folder by default. */
+  databaseUrl?: string;
+  /** A data folder shared with other instances (signing keys); a fresh one by default. */
+  dataDir?: string;
+};
+
 /** The real server, on the port the web build was made for, with a fresh data folder. */
-export async function startBackend(): Promise<Backend> {
-  const port = Number(process.env.E2E_API_PORT);
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const port = options.port ?? Number(process.env.E2E_API_PORT);
   const webOrigin: string | undefined = process.env.E2E_WEB_URL;
   if (!port || !webOrigin) throw new Error("Run the end-to-end tests through e2e/run.ts.");
-  const dataDir = mkdtempSync(join(tmpdir(), "tarnwick-e2e-"));
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "tarnwick-e2e-"));
   const url = `http://localhost:${port}`;
   const env = {
     ...process.env,
     PORT: String(port),
     HOST: "127.0.0.1",
     DATA_DIR: dataDir,
-    PUBLIC_URL: url,
+    ...(options.databaseUrl && { DATABASE_URL: options.databaseUrl }),
+    PUBLIC_URL: options.publicUrl ?? url,
     WEB_ORIGINS: webOrigin,
     LOG_LEVEL: "warn",
     NODE_ENV: "development" as const,
@@ -114,7 +127,7 @@ export async function startBackend(): Promise<Backend> {
     },
     async close() {
       await backend.stop();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
   await backend.start();

@@ -1,9 +1,18 @@
-import type { Documents } from "./types";
+import { AppState } from "react-native";
 
-// The daily-workout feed is not served yet: subscribers hear nothing until it is.
-const documents: Documents = {
-  initialize: () => undefined,
-  subscribe: () => () => undefined,
-};
+import { createDocuments } from "./createDocuments";
+import { fetchCollection } from "./fetchCollection";
+
+// A phone that slept or lost its network may hold a request on a dead connection: coming back
+// to the front asks again at once.
+const documents = createDocuments({
+  fetchCollection,
+  onWake: (wake) => {
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state === "active") wake();
+    });
+    return () => subscription.remove();
+  },
+});
 
 export default documents;

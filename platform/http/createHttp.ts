@@ -27,6 +27,8 @@ export type HttpRequest = {
   headers?: Record<string, string>;
   /** "include" where the server keeps a session cookie; "omit" otherwise. */
   credentials?: RequestCredentials;
+  /** Ends the request early; it then rejects like an unreachable server. */
+  signal?: AbortSignal;
 };
 
 /** A success (2xx): its status and parsed JSON body, null when the body is empty. */
@@ -42,7 +44,7 @@ export type QueryOf<Q> = {
 };
 
 /** What a call to a table route sends; only what the route takes. */
-export type CallInput<N extends RouteName> = Pick<HttpRequest, "idToken" | "credentials"> &
+export type CallInput<N extends RouteName> = Pick<HttpRequest, "idToken" | "credentials" | "signal"> &
   (HasParams<N> extends true ? { params: PathParams<N> } : unknown) &
   ([RouteBody<N>] extends [never] ? unknown : { body: RouteBody<N> }) &
   ([RouteQuery<N>] extends [never] ? unknown : { query?: QueryOf<RouteQuery<N>> });
@@ -122,6 +124,7 @@ export function createHttp({
     idToken,
     headers,
     credentials = "omit",
+    signal,
   }: HttpRequest): Promise<HttpResponse> => {
     let response: Response;
     try {
@@ -134,6 +137,7 @@ export function createHttp({
         },
         body: body === undefined ? undefined : JSON.stringify(body),
         credentials,
+        signal,
       });
     } catch {
       throw new HttpError("unreachable", unreachableMessage, 0, "network");
@@ -146,7 +150,7 @@ export function createHttp({
   return {
     request,
     async call(name, input) {
-      const { params, body, query, idToken, credentials } = input as Partial<
+      const { params, body, query, idToken, credentials, signal } = input as Partial<
         HttpRequest & { params: Record<string, string> }
       >;
       const answer = await request({
@@ -156,6 +160,7 @@ export function createHttp({
         ...(body !== undefined && { body }),
         idToken,
         credentials,
+        signal,
       });
       // The server checks every answer against the route's schemas before it leaves.
       return answer as HttpResponse<RouteAnswer<typeof name>>;

@@ -166,3 +166,7 @@ const coaches: [string, Rgb, Rgb][] = [
   ["owen-hartley", [70, 90, 160], [120, 40, 40]],
 ];
 for (const [name, colour, shirt] of coaches) write(`coaches/${name}.png`, coachPortrait(colour, shirt));
+// Daily workout covers.
+write("wods/default.png", programPhoto([200, 150, 40], 2));
+write("wods/kettlebell-day.png", programPhoto([170, 80, 40], 1));
+write("wods/mobility-day.png", programPhoto([60, 120, 140], 3));

@@ -9,6 +9,8 @@ import { authPlugin } from "./plugins/auth.js";
 import { cataloguePlugin } from "./plugins/catalogue.js";
 import { clientErrorHandler, connectRequests, frameworkErrors } from "./plugins/clientErrors.js";
 import { connectionLimits, serverTimeouts } from "./plugins/connectionLimits.js";
+import { documentsPlugin } from "./plugins/documents.js";
+import { homeCollections } from "./home/collections.js";
 import { errorHandler } from "./plugins/errorHandler.js";
 import { identityPlugin } from "./plugins/identity.js";
 import { mailerPlugin } from "./plugins/mailer.js";
@@ -78,6 +80,7 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
   await app.register(identityPlugin);
   await app.register(cataloguePlugin);
   await app.register(authPlugin, { verify: app.identity.verifyIdToken });
+  await app.register(documentsPlugin, { collections: Object.values(homeCollections) });
   await registerRoutes(app);
   return app;
 }

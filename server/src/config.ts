@@ -48,6 +48,8 @@ export type Config = {
   sessionLifetimeMs: number;
   /** Ended sessions and lapsed refresh tokens are deleted this long after they stopped working. */
   sessionRetentionMs: number;
+  /** How long a document subscription waits for a change before it is answered "nothing new". */
+  documentsWaitMs: number;
 };
 
 /** Bounds that keep slow or idle clients from holding the server's sockets. Times in ms. */
@@ -105,6 +107,13 @@ function parseConnectionLimits(environment: NodeJS.ProcessEnv): ConnectionLimits
   return limits;
 }
 
+const parseSeconds = (name: string, value: string | undefined, fallback: number) => {
+  if (value === undefined || value === "") return fallback;
+  const seconds = Number(value);
+  if (!Number.isInteger(seconds) || seconds <= 0 || seconds > 600) throw new Error(`${name} must be a whole number of seconds from 1 to 600, got "${value}"`);
+  return seconds;
+};
+
 const parseTrustProxy = (value: string | undefined): boolean | string => {
   if (!value || value === "false" || value === "0") return false;
   if (value === "true" || value === "1") return true;
@@ -145,5 +154,6 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     connections: parseConnectionLimits(environment),
     sessionLifetimeMs: parseCount("SESSION_LIFETIME_DAYS", environment.SESSION_LIFETIME_DAYS, 90) * day,
     sessionRetentionMs: parseCount("SESSION_RETENTION_DAYS", environment.SESSION_RETENTION_DAYS, 30) * day,
+    documentsWaitMs: parseSeconds("DOCUMENTS_WAIT_SECONDS", environment.DOCUMENTS_WAIT_SECONDS, 25) * 1000,
   };
 }

@@ -7,7 +7,10 @@ import { engines, startTestApp, type TestApp } from "./harness.js";
 import { createMember, type TestMember } from "./members.js";
 
 /** Table routes whose server handlers are still to come; the list shrinks as they arrive. */
-const awaitingHandlers = new Set<RouteName>(["listFeaturedItems", "listSkills"]);
+const awaitingHandlers = new Set<RouteName>([]);
+
+/** Routes that exist only to refuse (members may not write documents): they have no success answer. */
+const alwaysRefused = new Set<RouteName>(["writeDocument", "deleteDocument"]);
 
 /** Routes that answer no JSON (files, an HTML form) and the CORS preflight: the table doesn't hold them. */
 const outsideTable = new Set([`GET ${mediaPathPrefix}*`, `GET ${resetPagePath}`, `POST ${resetPagePath}`, "OPTIONS *"]);
@@ -76,7 +79,7 @@ for (const engine of engines) {
         const schema = routeSchemas[route.tableRoute];
         assert.equal(route.schema, schema, `${label} runs the table's schemas`);
         assert.ok(["body", "querystring", "params"].some((part) => part in schema), `${label} has a request schema`);
-        assert.ok(Object.keys(schema.response).some((status) => status.startsWith("2")), `${label} has a success schema`);
+        assert.ok(alwaysRefused.has(route.tableRoute) || Object.keys(schema.response).some((status) => status.startsWith("2")), `${label} has a success schema`);
       }
       const fromTable = new Set(registered.map((route) => route.tableRoute));
       for (const name of Object.keys(routes) as RouteName[]) {

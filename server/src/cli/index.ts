@@ -7,6 +7,7 @@ import { contentImport } from "./contentImport.js";
 import { createAccount } from "./createAccount.js";
 import { memberRows } from "./memberRows.js";
 import { outbox } from "./outbox.js";
+import { publishHomeCommand } from "./publishHome.js";
 
 /** Operator commands: `npm run cli -w server -- <command> [args]`. Each lives in its own file. */
 const commands: Record<string, CliCommand> = {
@@ -15,6 +16,7 @@ const commands: Record<string, CliCommand> = {
   "analytics-report": analyticsReport,
   "content-import": contentImport,
   "member-rows": memberRows,
+  "publish-home": publishHomeCommand,
 };
 
 const [name, ...args] = process.argv.slice(2);

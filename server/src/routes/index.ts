@@ -2,8 +2,10 @@ import type { FastifyInstance } from "fastify";
 import { analyticsRoutes } from "./analytics/index.js";
 import { coachRoutes } from "./coaches/index.js";
 import { directoryRoutes } from "./directory/index.js";
+import { documentRoutes } from "./documents/index.js";
 import { exerciseRoutes } from "./exercises/index.js";
 import { healthRoutes } from "./health.js";
+import { homeRoutes } from "./home/index.js";
 import { trainingRoutes } from "./training.js";
 import { identityRoutes } from "./identity/index.js";
 import { messengerRoutes } from "./messenger/index.js";
@@ -21,4 +23,6 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(trainingRoutes);
   await app.register(exerciseRoutes);
   await app.register(coachRoutes);
+  await app.register(documentRoutes);
+  await app.register(homeRoutes);
 }

@@ -11,9 +11,11 @@ export type Engine = "sqlite" | "postgres";
 export type Storage = {
   db: Kysely<Database>;
   engine: Engine;
-  /** What opens another connection to this same database (from a worker thread, say). */
+  /** What opens another connection to this same database (a worker thread's, the document change listener's). */
   location: Pick<StorageOptions, "databaseUrl" | "sqliteFile">;
   close: () => Promise<void>;
+  /** SQLite: a counter that moves whenever another connection commits to the file. */
+  dataVersion?: () => number;
 };
 
 // int8 columns (our millisecond times, counts) come back as strings by default; every value
@@ -75,5 +77,5 @@ export function openStorage(options: StorageOptions): Storage {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new StorageSqliteDialect({ database: sqlite }), log });
-  return { db, engine: "sqlite", location: { sqliteFile: file }, close: () => db.destroy() };
+  return { db, engine: "sqlite", location: { sqliteFile: file }, close: () => db.destroy(), dataVersion: () => sqlite.pragma("data_version", { simple: true }) as number };
 }

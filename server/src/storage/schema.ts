@@ -1,6 +1,7 @@
 import type { AnalyticsTables } from "./tables/analytics.js";
 import type { ContentTables } from "./tables/content.js";
 import type { DirectoryTables } from "./tables/directory.js";
+import type { DocumentTables } from "./tables/documents.js";
 import type { IdentityTables } from "./tables/identity.js";
 import type { MessengerTables } from "./tables/messenger.js";
 
@@ -11,4 +12,4 @@ import type { MessengerTables } from "./tables/messenger.js";
  * Conventions that keep both engines alike: times are integer milliseconds since the epoch
  * (bigint on PostgreSQL, read back as numbers), booleans are 0/1 integers, JSON is text.
  */
-export type Database = Record<never, never> & IdentityTables & DirectoryTables & MessengerTables & AnalyticsTables & ContentTables;
+export type Database = Record<never, never> & IdentityTables & DirectoryTables & MessengerTables & AnalyticsTables & ContentTables & DocumentTables;

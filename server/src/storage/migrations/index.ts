@@ -7,6 +7,7 @@ import { analyticsRetentionMigration } from "./0005_analytics_retention.js";
 import { expiryMigration } from "./0006_expiry.js";
 import { exerciseCategoryMigration } from "./0007_exercise_category.js";
 import { coachesMigration } from "./0008_coaches.js";
+import { documentsMigration } from "./0009_documents.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -21,4 +22,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0006_expiry": expiryMigration,
   "0007_exercise_category": exerciseCategoryMigration,
   "0008_coaches": coachesMigration,
+  "0009_documents": documentsMigration,
 };
