@@ -38,6 +38,8 @@ export function LevelChart({ levels, currentLevel }: LevelChartProps) {
 const styles = StyleSheet.create({
   chart: {
     height: "80%",
+    // Gives up height on a short screen rather than pushing the level and the button off it.
+    flexShrink: 1,
     padding: theme.spacing.xl,
     flexDirection: "row",
     justifyContent: "space-between",

@@ -84,6 +84,7 @@ export function WorkoutDetailScreen({ navigation, route }: WorkoutDetailScreenPr
           <PaginationButton
             key={pages[start]?.key ?? start}
             active={shownSequence === position}
+            accessibilityRole="button"
             aria-selected={shownSequence === position}
             accessibilityLabel={`Go to ${titleAt(pages, start)}`}
             onPress={() => showPage(start)}
