@@ -93,6 +93,7 @@ export function WorkoutDetailScreen({ navigation, route }: WorkoutDetailScreenPr
       </Pagination>
       <View
         style={styles.pagerArea}
+        testID="pager-area"
         onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
       >
         {pagerHeight ? (
