@@ -130,7 +130,7 @@ describe("a member starts a program and resets it", () => {
       async () => rows().started,
       (started) => started.length === 0,
     );
-    assert.deepEqual(rows(), { started: [], completed: [] });
+    assert.deepEqual(rows(), { started: [], completed: [], mobility: [] });
 
     await shown(page.getByRole("tab", { name: "ALL" })).click();
     await button(page, "Core Express").waitFor();

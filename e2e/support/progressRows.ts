@@ -4,7 +4,8 @@ import SQLite from "better-sqlite3";
 
 export type ProgressRows = {
   started: { program_id: number; level: number }[];
-  completed: { program_id: number; workout_id: number }[];
+  completed: { program_id: number; workout_id: number; note: string }[];
+  mobility: { program_id: number; assessment_id: number; level: number }[];
 };
 
 /** A member's progress rows as the server's SQLite file holds them, read alongside the server. */
@@ -20,9 +21,14 @@ export function progressRowsOf(dataDir: string, email: string): ProgressRows {
         .all(member.uid) as ProgressRows["started"],
       completed: db
         .prepare(
-          "select program_id, workout_id from completed_workouts where uid = ? order by workout_id",
+          "select program_id, workout_id, note from completed_workouts where uid = ? order by workout_id",
         )
         .all(member.uid) as ProgressRows["completed"],
+      mobility: db
+        .prepare(
+          "select program_id, assessment_id, level from mobility_results where uid = ? order by assessment_id",
+        )
+        .all(member.uid) as ProgressRows["mobility"],
     };
   } finally {
     db.close();

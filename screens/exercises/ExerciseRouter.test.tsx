@@ -14,6 +14,9 @@ jest.mock("../../platform/analytics", () => ({
   __esModule: true,
   default: require("../../test/fakeAnalytics").createFakeAnalytics(),
 }));
+jest.mock("../../platform/videoPlayer", () => ({
+  VideoPlayer: require("../../test/fakeVideoPlayer").FakeVideoPlayer,
+}));
 
 const exercise = (id: number, fields: Partial<Exercise> = {}): Exercise => ({
   id,

@@ -6,7 +6,7 @@ import { IconButton } from "../../components/IconButton";
 import { MainLayout } from "../../components/MainLayout";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
-import { VideoPlayer } from "../../components/VideoPlayer";
+import { VideoPlayer } from "../../platform/videoPlayer";
 import { trackAmplitude } from "../../services/analytics";
 import { shownLevel } from "./catalogue";
 import { favoriteIds, withFavorite } from "./favorites";
@@ -56,6 +56,7 @@ export function InnerDetails({ exercise, isFavorite, setFavorites }: InnerDetail
         <VideoPlayer
           key={videoId}
           videoId={videoId}
+          title={exercise.title}
           width={window.width - 2 * theme.spacing.xxl}
           height={(window.width * 9) / 16}
         />

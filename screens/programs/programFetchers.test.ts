@@ -1,7 +1,12 @@
 import type { Affiliate, ProgramListPayload, WorkoutListPayload } from "@tarnwick/contract";
 
 import { initialProgramFields, type ProgramStore } from "./ProgramContext";
-import { fetchProgramLanding, fetchPrograms, fetchWorkoutDetails } from "./programFetchers";
+import {
+  fetchProgramLanding,
+  fetchPrograms,
+  fetchWorkoutDetails,
+  UnreadablePayloadError,
+} from "./programFetchers";
 import { aProgram, aStartedProgram, aWorkout, fakeRepository } from "./testing/fixtures";
 
 /** A store whose setters record each write, in order. */
@@ -154,6 +159,19 @@ describe("fetchWorkoutDetails", () => {
     const receive = jest.fn();
     const repository = fakeRepository({ "/workout/details": new Error("status 404") });
     await expect(fetchWorkoutDetails(7, 2, 14, receive, repository)).rejects.toThrow("status 404");
+    expect(receive).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["no payload", undefined],
+    ["a list", []],
+    ["details without sequences", { id: 7, title: "A, 1", assessments: [] }],
+  ])("hands nothing over for %s, and fails as unreadable", async (_case, data) => {
+    const receive = jest.fn();
+    const repository = fakeRepository({ "/workout/details": { data } });
+    await expect(fetchWorkoutDetails(7, 2, 14, receive, repository)).rejects.toThrow(
+      UnreadablePayloadError,
+    );
     expect(receive).not.toHaveBeenCalled();
   });
 });

@@ -81,7 +81,9 @@ export async function fetchWorkoutDetails(
   repository: ProgramRepository,
 ): Promise<WorkoutDetails> {
   const response = await repository.get(workoutDetailsEndpoint, { workoutId, level, programId });
-  const details = payloadOf(response.data) as WorkoutDetails;
-  receive(details);
-  return details;
+  const details = payloadOf(response.data);
+  if (!isRecord(details) || !hasLists(details, ["sequences", "assessments"]))
+    throw new UnreadablePayloadError(workoutDetailsEndpoint);
+  receive(details as WorkoutDetails);
+  return details as WorkoutDetails;
 }

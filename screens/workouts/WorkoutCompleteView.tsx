@@ -1,0 +1,100 @@
+import { StyleSheet, TouchableOpacity, View } from "react-native";
+
+import { Button } from "../../components/Button";
+import { Icon } from "../../components/Icon";
+import { Text } from "../../components/Text";
+import { TextInput } from "../../components/TextInput";
+import { theme } from "../../components/theme";
+import { noteLineLabel, noteLineText } from "./workoutNote";
+import { YellowPanel } from "./YellowPanel";
+
+export type WorkoutCompleteViewProps = {
+  note: string;
+  onChangeNote: (note: string) => void;
+  isEditingNote: boolean;
+  onEditNote: () => void;
+  onComplete: () => void;
+};
+
+// Black on the yellow panel, as the design has it.
+const onPanel = "#000";
+
+/** The pager's last page: the end of the workout, the note and "COMPLETE WORKOUT". */
+export function WorkoutCompleteView({
+  note,
+  onChangeNote,
+  isEditingNote,
+  onEditNote,
+  onComplete,
+}: WorkoutCompleteViewProps) {
+  const completeButton = (
+    <Button accessibilityLabel="COMPLETE WORKOUT" onPress={onComplete} style={styles.complete}>
+      <Text fontSize="reg" uppercase>
+        COMPLETE WORKOUT
+      </Text>
+    </Button>
+  );
+
+  if (isEditingNote) {
+    return (
+      <View style={styles.editing}>
+        <TextInput
+          label="Add Note"
+          accessibilityLabel="Add Note"
+          multiline
+          value={note}
+          onChangeText={onChangeNote}
+          autoFocus
+        />
+        {completeButton}
+      </View>
+    );
+  }
+  return (
+    <View>
+      <YellowPanel watermark="Well Done">
+        <Text
+          fontFamily="headingBold"
+          color="darkGray"
+          accessibilityRole="header"
+          style={styles.heading}
+        >
+          You reached the end of this workout!
+        </Text>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={noteLineLabel(note)}
+          onPress={onEditNote}
+          style={styles.noteLine}
+        >
+          <Icon name="create-outline" color={onPanel} size={20} />
+          <Text fontSize="lg" style={styles.noteText} numberOfLines={2}>
+            {noteLineText(note)}
+          </Text>
+        </TouchableOpacity>
+      </YellowPanel>
+      {completeButton}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  editing: { padding: theme.spacing.lg },
+  heading: { fontSize: 48, width: "85%" },
+  noteLine: {
+    position: "absolute",
+    bottom: 60,
+    left: 10,
+    right: 10,
+    flexDirection: "row",
+    alignItems: "center",
+  },
+  noteText: { color: onPanel, marginLeft: theme.spacing.sm, flexShrink: 1 },
+  complete: {
+    width: "100%",
+    marginTop: theme.spacing.lg,
+    backgroundColor: theme.colors.none,
+    borderWidth: 1,
+    borderColor: theme.colors.lightGray,
+  },
+});

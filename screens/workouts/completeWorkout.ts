@@ -1,0 +1,58 @@
+import type { Program } from "@tarnwick/contract";
+import Toast from "react-native-toast-message";
+
+import { logProgramCompleted, logWorkoutCompleted } from "../../services/analytics";
+import { submitWorkout } from "../../services/endpoints";
+import type { ProgramStore } from "../programs/ProgramContext";
+import { fetchProgramLanding, fetchPrograms } from "../programs/programFetchers";
+
+export const workoutSubmittedMessage = "Workout submitted!";
+
+export type WorkoutCompletion = {
+  store: ProgramStore;
+  program: Program;
+  /** The workout sent and reported: its `id`, `level` and `title`. */
+  workout: { id: number; level: number; title: string };
+  note: string;
+  isLastFromProgram: boolean;
+  /** The overview leaves only once "PROGRAM_COMPLETED" has been taken; the pager does not wait. */
+  shouldWaitForProgramReport: boolean;
+  /** Told once the backend has answered with a success status. */
+  onAnswered?: () => void;
+  /** Back to the program landing: pops the workout screens. */
+  leave: () => void;
+};
+
+const logReportFailure = (error: unknown) =>
+  console.error("The workout's completion was not reported:", error);
+
+/**
+ * Sends the completion with its note and reports it; on 201 leaves for the landing, refreshes
+ * the store from the backend and says so. Any failure is logged and ends the steps there: when
+ * the request itself failed, the screen is as it was and the member can press again.
+ */
+export async function completeWorkout(completion: WorkoutCompletion): Promise<void> {
+  const { store, program, workout, note, isLastFromProgram } = completion;
+  try {
+    const response = await store.repository.post(submitWorkout, {
+      programId: program.id,
+      workoutId: workout.id,
+      note,
+    });
+    completion.onAnswered?.();
+    logWorkoutCompleted(program, workout).catch(logReportFailure);
+    if (isLastFromProgram) {
+      const report = logProgramCompleted(program);
+      if (completion.shouldWaitForProgramReport) await report;
+      else report.catch(logReportFailure);
+    }
+    if (response.status !== 201) return;
+
+    completion.leave();
+    await fetchPrograms(store);
+    await fetchProgramLanding(program.id, store);
+    Toast.show({ type: "success", text1: workoutSubmittedMessage });
+  } catch (error) {
+    console.error("The workout was not completed:", error);
+  }
+}
