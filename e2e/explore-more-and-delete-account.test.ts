@@ -146,7 +146,7 @@ describe("the More tab", () => {
     assert.ok(uid, created);
     await recordProgress(suite.backend.url, leaving.email, leaving.password);
     const rowsOf = async () =>
-      JSON.parse(await suite.backend.cli("member-rows", "--uid", uid, "--json")) as Record<
+      JSON.parse(await suite.backend.cli("member-rows", `--uid=${uid}`, "--json")) as Record<
         string,
         number
       >;

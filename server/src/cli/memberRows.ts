@@ -2,9 +2,9 @@ import { parseArgs } from "node:util";
 import { memberRowCounts } from "../storage/memberTables.js";
 import type { CliCommand } from "./command.js";
 
-/** `member-rows --uid UID [--json]`: what the database still holds of one member, per table. */
+/** `member-rows --uid=UID [--json]`: what the database still holds of one member, per table (`=` keeps a uid that starts with "-" a value). */
 export const memberRows: CliCommand = {
-  summary: "counts a member's rows in every member table: --uid UID [--json]",
+  summary: "counts a member's rows in every member table: --uid=UID [--json]",
   async run({ args, storage, out }) {
     const { values } = parseArgs({
       args,

@@ -66,7 +66,7 @@ for (const engine of engines) {
       const created = await runCli(["create-account", "--email", "counted@example.test"], { ...env, ACCOUNT_PASSWORD: "a fine passphrase" });
       const uid = /with uid (\S+)/.exec(created.stdout)?.[1] ?? "";
       const counts = async (who: string) => {
-        const run = await runCli(["member-rows", "--uid", who, "--json"], env);
+        const run = await runCli(["member-rows", `--uid=${who}`, "--json"], env);
         assert.equal(run.code, 0, run.stderr);
         return JSON.parse(run.stdout) as Record<string, number>;
       };
