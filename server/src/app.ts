@@ -15,6 +15,7 @@ import { errorHandler } from "./plugins/errorHandler.js";
 import { identityPlugin } from "./plugins/identity.js";
 import { mailerPlugin } from "./plugins/mailer.js";
 import { mediaPlugin } from "./plugins/media.js";
+import { requestLog } from "./plugins/requestLog.js";
 import { responseSerializer } from "./plugins/responseSerializer.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
 import { storagePlugin, type StoragePluginOptions } from "./plugins/storage.js";
@@ -42,6 +43,8 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
   const app = Fastify({
     // Tokens, cookies and passwords never reach the log.
     logger: { ...loggerOptions(config), stream: logStream },
+    // requestLog writes one line per request instead.
+    disableRequestLogging: true,
     bodyLimit: config.bodyLimit,
     rewriteUrl: (request) => resetPageUrl(request.url ?? "/"),
     ...serverTimeouts(config.connections),
@@ -59,6 +62,7 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
   app.setSerializerCompiler(responseSerializer);
   app.decorate("config", config);
 
+  await app.register(requestLog);
   await app.register(errorHandler);
   await app.register(connectionLimits);
   await app.register(connectRequests);
