@@ -5,6 +5,7 @@ import { validatorCompiler } from "fastify-type-provider-zod";
 import type { DestinationStream } from "pino";
 import type { Config } from "./config.js";
 import { loggerOptions } from "./logging.js";
+import { OneLinePerRequest } from "./requestLog.js";
 import { authPlugin } from "./plugins/auth.js";
 import { cataloguePlugin } from "./plugins/catalogue.js";
 import { clientErrorHandler, connectRequests, frameworkErrors } from "./plugins/clientErrors.js";
@@ -15,7 +16,6 @@ import { errorHandler } from "./plugins/errorHandler.js";
 import { identityPlugin } from "./plugins/identity.js";
 import { mailerPlugin } from "./plugins/mailer.js";
 import { mediaPlugin } from "./plugins/media.js";
-import { requestLog } from "./plugins/requestLog.js";
 import { responseSerializer } from "./plugins/responseSerializer.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
 import { storagePlugin, type StoragePluginOptions } from "./plugins/storage.js";
@@ -43,8 +43,7 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
   const app = Fastify({
     // Tokens, cookies and passwords never reach the log.
     logger: { ...loggerOptions(config), stream: logStream },
-    // requestLog writes one line per request instead.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
     rewriteUrl: (request) => resetPageUrl(request.url ?? "/"),
     ...serverTimeouts(config.connections),
@@ -62,7 +61,6 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
   app.setSerializerCompiler(responseSerializer);
   app.decorate("config", config);
 
-  await app.register(requestLog);
   await app.register(errorHandler);
   await app.register(connectionLimits);
   await app.register(connectRequests);
