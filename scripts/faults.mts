@@ -30,6 +30,7 @@ type AutocannonJson = {
   timeouts: number;
   non2xx: number;
   "5xx": number;
+  statusCodeStats?: Record<string, { count: number }>;
 };
 
 function startServer(dataDir: string): Promise<{ child: ChildProcess; ready: Served }> {
