@@ -3,6 +3,9 @@ import { describe, it } from "node:test";
 import SQLite from "better-sqlite3";
 import { withVerifiedTokenCache } from "../src/identity/verifiedTokens.js";
 import { idTokenLifetimeSeconds } from "../src/identity/idTokens.js";
+import { compileOnce } from "../src/storage/compiledQuery.js";
+import { openStorage } from "../src/storage/database.js";
+import { migrateToLatest } from "../src/storage/migrate.js";
 import { withStatementCache } from "../src/storage/statementCache.js";
 
 describe("the prepared statement cache", () => {
@@ -77,4 +80,61 @@ describe("the verified token cache", () => {
       assert.deepEqual(s.calls, expected);
     });
   }
+});
+
+describe("a query compiled once", () => {
+  it("runs with each call's arguments, and refuses placeholders that don't map one to one onto its parameters", async () => {
+    const storage = openStorage({ sqliteFile: ":memory:" });
+    try {
+      await migrateToLatest(storage.db, storage.engine);
+      const db = storage.db;
+      const byUid = compileOnce(
+        db,
+        (uid: string) => db.selectFrom("accounts").select("uid").where("uid", "=", uid),
+        "placeholder",
+      );
+      assert.deepEqual(await byUid("nobody"), []);
+      const refused: [string, () => unknown][] = [
+        [
+          "two parameters, one placeholder",
+          () =>
+            compileOnce(
+              db,
+              (uid: string) =>
+                db
+                  .selectFrom("accounts")
+                  .select("uid")
+                  .where("uid", "=", uid)
+                  .where("email", "=", uid),
+              "a",
+            ),
+        ],
+        [
+          "placeholders that are not distinct",
+          () =>
+            compileOnce(
+              db,
+              (a: string, b: string) =>
+                db.selectFrom("accounts").select("uid").where("uid", "=", a).where("email", "=", b),
+              "x",
+              "x",
+            ),
+        ],
+        [
+          "parameters in another order",
+          () =>
+            compileOnce(
+              db,
+              (a: string, b: string) =>
+                db.selectFrom("accounts").select("uid").where("uid", "=", b).where("email", "=", a),
+              "a",
+              "b",
+            ),
+        ],
+      ];
+      for (const [name, compile] of refused) assert.throws(compile, /compiled once/, name);
+    } finally {
+      await storage.close();
+    }
+  });
 });
