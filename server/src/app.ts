@@ -5,6 +5,7 @@ import { validatorCompiler } from "fastify-type-provider-zod";
 import type { DestinationStream } from "pino";
 import type { Config } from "./config.js";
 import { loggerOptions } from "./logging.js";
+import { OneLinePerRequest } from "./requestLog.js";
 import { authPlugin } from "./plugins/auth.js";
 import { cataloguePlugin } from "./plugins/catalogue.js";
 import { clientErrorHandler, connectRequests, frameworkErrors } from "./plugins/clientErrors.js";
@@ -42,6 +43,7 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
   const app = Fastify({
     // Tokens, cookies and passwords never reach the log.
     logger: { ...loggerOptions(config), stream: logStream },
+    logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
     rewriteUrl: (request) => resetPageUrl(request.url ?? "/"),
     ...serverTimeouts(config.connections),

@@ -4,6 +4,7 @@ import { forgetMemberInEvents } from "../analytics/forget.js";
 import type { Config } from "../config.js";
 import { badRequest, unauthorized } from "../errors.js";
 import type { IdTokenVerifier } from "../plugins/auth.js";
+import { compileOnce } from "../storage/compiledQuery.js";
 import type { Storage } from "../storage/database.js";
 import { type Account, createAccounts, type NewAccount, toIdentityUser } from "./accounts.js";
 import { normalizeEmail, isEmailAddress } from "./email.js";
@@ -17,6 +18,7 @@ import { createRateLimiter, identityLimits } from "./rateLimits.js";
 import type { ResetMailQueue } from "./resetMailQueue.js";
 import { createSessions } from "./sessions.js";
 import { loadSigningKey } from "./signingKey.js";
+import { withVerifiedTokenCache } from "./verifiedTokens.js";
 
 /** A signed-in session as the routes answer it; the routes decide where the refresh token goes. */
 export type IssuedSession = Omit<SessionResponse, "refreshToken"> & { refreshToken: string };
@@ -59,6 +61,8 @@ export async function createIdentity({ config, storage, resetMail, log }: { conf
   const limiter = createRateLimiter(db);
   const signingKey = await loadSigningKey(config.dataDir);
   const idTokens = createIdTokens(signingKey, config.publicUrl);
+  const verifyIdTokenOnce = withVerifiedTokenCache(idTokens.verify);
+  const readValidAfter = compileOnce(db, (uid: string) => db.selectFrom("accounts").select("valid_after").where("uid", "=", uid), "");
   const deviceTokens = createDeviceTokens(signingKey, config.publicUrl);
   const resets = createPasswordResets({ db, accounts, passwords });
 
@@ -85,10 +89,10 @@ export async function createIdentity({ config, storage, resetMail, log }: { conf
 
   return {
     verifyIdToken: async (token) => {
-      const claims = await idTokens.verify(token);
+      const claims = await verifyIdTokenOnce(token);
       // One primary-key read: a deleted account or a password reset after issue ends the token at once.
       // Only tokens issued strictly after `valid_after` count: one from the reset's own millisecond may predate it.
-      const account = await db.selectFrom("accounts").select("valid_after").where("uid", "=", claims.uid).executeTakeFirst();
+      const [account] = await readValidAfter(claims.uid);
       if (!account || claims.issuedAtMs <= account.valid_after) throw unauthorized(identityMessages.signInAgain, "token_revoked");
       return { uid: claims.uid };
     },

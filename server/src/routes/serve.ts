@@ -11,6 +11,7 @@ import type {
 } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import type { Member } from "../plugins/auth.js";
+import { answerConditionally } from "./conditional.js";
 
 type Handler<N extends RouteName> = RouteHandlerMethod<
   RawServerDefault,
@@ -33,7 +34,10 @@ export type RouteReply<N extends RouteName> = Parameters<Handler<N>>[1];
 export type RouteHandler<N extends RouteName> = (request: RouteRequest<N>, reply: RouteReply<N>) => ReturnType<Handler<N>>;
 
 /** What a route may add to what the table gives it. */
-export type ServeOptions = Pick<RouteShorthandOptions, "logLevel" | "bodyLimit" | "preValidation">;
+export type ServeOptions = Pick<RouteShorthandOptions, "logLevel" | "bodyLimit" | "preValidation"> & {
+  /** Tags the body (ETag) and answers 304 when the client already holds it. */
+  conditional?: boolean;
+};
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -46,7 +50,7 @@ declare module "fastify" {
  * Registers the table route `name`: its method, path, request and response schemas, and
  * `authenticate` first when the route is for members.
  */
-export function serve<N extends RouteName>(app: FastifyInstance, name: N, handler: RouteHandler<N>, options: ServeOptions = {}): void {
+export function serve<N extends RouteName>(app: FastifyInstance, name: N, handler: RouteHandler<N>, { conditional, ...options }: ServeOptions = {}): void {
   const { method, path, access } = routes[name];
   const schema: RouteSchemas[RouteName] = routeSchemas[name];
   const statuses = new Set(Object.keys(schema.response).map(Number));
@@ -58,11 +62,11 @@ export function serve<N extends RouteName>(app: FastifyInstance, name: N, handle
     config: { tableRoute: name },
     ...(access === "member" && { onRequest: app.authenticate }),
     // A success status the schemas don't list would go out unchecked (or empty): it fails like a wrong shape.
-    onSend: async (_request, reply, payload) => {
+    onSend: async (request, reply, payload) => {
       if (reply.statusCode < 400 && !statuses.has(reply.statusCode)) {
         throw new Error(`${method} ${path} answered status ${reply.statusCode}, which its schemas do not list.`);
       }
-      return payload;
+      return conditional ? answerConditionally(request, reply, payload) : payload;
     },
     // The public signature above carries the types; fastify sees a plain handler.
     handler: handler as unknown as RouteHandlerMethod,

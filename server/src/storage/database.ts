@@ -5,6 +5,7 @@ import pg from "pg";
 import type { Config } from "../config.js";
 import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
 import type { Database } from "./schema.js";
+import { withStatementCache } from "./statementCache.js";
 
 export type Engine = "sqlite" | "postgres";
 
@@ -76,6 +77,6 @@ export function openStorage(options: StorageOptions): Storage {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new StorageSqliteDialect({ database: sqlite }), log });
+  const db = new Kysely<Database>({ dialect: new StorageSqliteDialect({ database: withStatementCache(sqlite) }), log });
   return { db, engine: "sqlite", location: { sqliteFile: file }, close: () => db.destroy(), dataVersion: () => sqlite.pragma("data_version", { simple: true }) as number };
 }

@@ -1,6 +1,7 @@
 import type { Affiliate, Assessment, ProgramListPayload, StartedProgram, WorkoutDetails, WorkoutListPayload } from "@tarnwick/contract";
 import type { Kysely } from "kysely";
 import { badRequest, notFound } from "../errors.js";
+import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
 import type { CatalogueSource } from "./catalogueCache.js";
 import { exerciseColumns, groupBy, toExercise, toPrescription } from "./wire.js";
@@ -12,22 +13,34 @@ import { exerciseColumns, groupBy, toExercise, toPrescription } from "./wire.js"
  */
 type Db = Kysely<Database>;
 
+// The reads behind the most frequent requests, built and compiled once per database.
+const hotQueries = perDatabase((db: Db) => ({
+  startedPrograms: compileOnce(db, (uid: string) => db.selectFrom("started_programs").select(["program_id", "level"]).where("uid", "=", uid).orderBy("started_at").orderBy("program_id"), "uid"),
+  // Completions among the workouts of each started program's current level (and its guide).
+  currentCompletions: compileOnce(
+    db,
+    (uid: string) =>
+      db
+        .selectFrom("completed_workouts as c")
+        .innerJoin("started_programs as s", (join) => join.onRef("s.uid", "=", "c.uid").onRef("s.program_id", "=", "c.program_id"))
+        .innerJoin("workouts as w", "w.id", "c.workout_id")
+        .where("c.uid", "=", uid)
+        .where((eb) => eb.or([eb("w.level", "is", null), eb("w.level", "=", eb.ref("s.level"))]))
+        .select(["c.workout_id", "c.program_id"])
+        .orderBy("c.program_id")
+        .orderBy("w.position"),
+    "uid",
+  ),
+  startedLevel: compileOnce(db, (uid: string, programId: number) => db.selectFrom("started_programs").select("level").where("uid", "=", uid).where("program_id", "=", programId), "uid", -1),
+  completionsIn: compileOnce(db, (uid: string, programId: number) => db.selectFrom("completed_workouts").select("workout_id").where("uid", "=", uid).where("program_id", "=", programId), "uid", -1),
+}));
+
 /** The catalogue, the member's started programs, and their current level's workouts with completions. Three queries. */
 export async function listProgramsForMember(db: Db, uid: string, source: CatalogueSource): Promise<ProgramListPayload> {
   const [catalogue, started, completed] = await Promise.all([
     source.current(),
-    db.selectFrom("started_programs").select(["program_id", "level"]).where("uid", "=", uid).orderBy("started_at").orderBy("program_id").execute(),
-    // Completions among the workouts of each started program's current level (and its guide).
-    db
-      .selectFrom("completed_workouts as c")
-      .innerJoin("started_programs as s", (join) => join.onRef("s.uid", "=", "c.uid").onRef("s.program_id", "=", "c.program_id"))
-      .innerJoin("workouts as w", "w.id", "c.workout_id")
-      .where("c.uid", "=", uid)
-      .where((eb) => eb.or([eb("w.level", "is", null), eb("w.level", "=", eb.ref("s.level"))]))
-      .select(["c.workout_id", "c.program_id"])
-      .orderBy("c.program_id")
-      .orderBy("w.position")
-      .execute(),
+    hotQueries(db).startedPrograms(uid),
+    hotQueries(db).currentCompletions(uid),
   ]);
   const inProgress = started.flatMap((row): StartedProgram[] => {
     const program = catalogue.program(row.program_id);
@@ -45,11 +58,11 @@ export async function listProgramsForMember(db: Db, uid: string, source: Catalog
 export async function findProgramForMember(db: Db, uid: string, programId: number, source: CatalogueSource) {
   const [catalogue, started] = await Promise.all([
     source.current(),
-    db.selectFrom("started_programs").select("level").where("uid", "=", uid).where("program_id", "=", programId).executeTakeFirst(),
+    hotQueries(db).startedLevel(uid, programId),
   ]);
   const program = catalogue.program(programId);
   if (!program) throw notFound(`There is no program ${programId}.`);
-  return { catalogue, program, currentLevel: started?.level ?? null };
+  return { catalogue, program, currentLevel: started[0]?.level ?? null };
 }
 
 /** The program's assessments in order, with level tables, pictures and demonstration exercises. */
@@ -63,7 +76,7 @@ export async function listAssessments(db: Db, programId: number, source: Catalog
 export async function listWorkoutsForMember(db: Db, uid: string, programId: number, source: CatalogueSource): Promise<WorkoutListPayload> {
   const [{ catalogue, currentLevel }, completed] = await Promise.all([
     findProgramForMember(db, uid, programId, source),
-    db.selectFrom("completed_workouts").select("workout_id").where("uid", "=", uid).where("program_id", "=", programId).execute(),
+    hotQueries(db).completionsIn(uid, programId),
   ]);
   const workouts = catalogue.workoutsAt(programId, currentLevel ?? 1);
   const done = new Set(completed.map((row) => row.workout_id));

@@ -76,6 +76,8 @@ for (const engine of engines) {
     it("sets the new password once, signs out every session and refuses earlier ID tokens at once", async () => {
       const member = await createMember(t);
       const otherDevice = (await signInRequest(t, member.email, member.password)).json();
+      // Used once already, so the server has checked its signature and remembers it.
+      assert.equal(await memberRouteStatus(t, member.uid, member.idToken), 200);
       const token = await requestResetToken(t, member.email);
 
       const mismatch = await submitNewPassword(t, token, "a brand new secret", "a brand new secreT");

@@ -1,0 +1,257 @@
+// One table of where the system stands: every figure a ratio against a baseline measured in the
+// same run, with the command that reproduces it. Writes bench-results.md and prints it.
+//   - server: each route at 50 connections, load from autocannon in its own process, against
+//     the app in its own process on scaled content (10,000 and 1,000 members), beside a bare
+//     Fastify hello-world (also its own process) and the app's unauthenticated /health;
+//     SQLite, and PostgreSQL when TEST_DATABASE_URL is set;
+//   - web and search: the existing web bundle and exercise-search benchmarks, as they print.
+// Run: npm run bench        BENCH_SECONDS (default 3) per load; BENCH_PARTS=server,web,search; BENCH_MEMBERS=10000,1000
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+
+const root = join(import.meta.dirname, "..");
+const serverDir = join(root, "server");
+const autocannonBin = join(root, "node_modules", ".bin", "autocannon");
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const connections = 50;
+// Sign-in is limited to 10 tries per address in 15 minutes: the sample is those ten, on 8 connections.
+const signIns = 10;
+const parts = new Set((process.env.BENCH_PARTS ?? "server,web,search").split(","));
+const engines = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+const memberCounts = (process.env.BENCH_MEMBERS ?? "10000,1000").split(",").map(Number);
+const outputFile = join(root, "bench-results.md");
+
+type Target = {
+  name: string;
+  method: string;
+  path: string;
+  body?: string;
+  statements: number;
+  bytes: number;
+};
+type Served = {
+  address: string;
+  headers: Record<string, string>;
+  signIn: { path: string; body: string };
+  targets: Target[];
+};
+type Load = { rps: number; p50: number; p99: number; failed: number };
+type AutocannonJson = {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+};
+
+/** Starts a script that prints one JSON line once it listens; resolves with that line and the process. */
+function startServer<T>(args: string[]): Promise<{ child: ChildProcess; ready: T }> {
+  const child = spawn(process.execPath, ["--import", "tsx", ...args], {
+    cwd: serverDir,
+    stdio: ["ignore", "pipe", "inherit"],
+    env: process.env,
+  });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once("line", (line) => resolve({ child, ready: JSON.parse(line) as T }));
+    child.once("exit", (code) =>
+      reject(new Error(`${args.join(" ")} exited with ${code} before listening`)),
+    );
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+/** The resident memory of a process, in MB, from the kernel's own figure. */
+function residentMb(pid: number): number {
+  const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  return match ? Number(match[1]) / 1024 : 0;
+}
+
+function autocannonArgs(
+  url: string,
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    connections?: number;
+    amount?: number;
+  },
+) {
+  const args = ["-j", "-c", String(options.connections ?? connections)];
+  args.push(...(options.amount ? ["-a", String(options.amount)] : ["-d", String(seconds)]));
+  if (options.method && options.method !== "GET") args.push("-m", options.method);
+  for (const [name, value] of Object.entries(options.headers ?? {}))
+    args.push("-H", `${name}=${value}`);
+  if (options.body) args.push("-H", "content-type=application/json", "-b", options.body);
+  return [...args, url];
+}
+
+/** Runs autocannon in its own process; samples `pid`'s memory while it loads. */
+async function load(args: string[], pid?: number): Promise<Load & { peakMb: number }> {
+  let peakMb = 0;
+  const sampler = pid
+    ? setInterval(() => (peakMb = Math.max(peakMb, residentMb(pid))), 250)
+    : undefined;
+  const child = spawn(autocannonBin, args, { stdio: ["ignore", "pipe", "ignore"] });
+  let out = "";
+  child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
+  await new Promise((resolve) => child.once("exit", resolve));
+  clearInterval(sampler);
+  const result = JSON.parse(out) as AutocannonJson;
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+    peakMb,
+  };
+}
+
+// Printed in the table so a reader can rerun one figure alone (against a server started by hand).
+const shown = (args: string[]) =>
+  `autocannon ${args.map((arg) => (arg.startsWith("authorization=") ? "authorization='Bearer $TOKEN'" : /[\s"{]/.test(arg) ? `'${arg}'` : arg)).join(" ")}`;
+
+const fixed = (value: number, digits = 0) => value.toFixed(digits);
+const sections: string[] = [];
+
+async function benchServer() {
+  const rows: string[] = [
+    "| engine | members | measurement | req/s | × hello-world | × /health | p50 ms | p99 ms | bytes | SQL/request | failed | command |",
+    "|---|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---|",
+  ];
+  const memory: string[] = [];
+  const hello = await startServer<{ address: string }>(["scripts/bench-hello.ts"]);
+  try {
+    for (const engine of engines) {
+      for (const members of memberCounts) {
+        process.stderr.write(`[bench] ${engine}, ${members} members: preparing\n`);
+        const helloArgs = autocannonArgs(`${hello.ready.address}/`, {});
+        const baseline = await load(helloArgs);
+        rows.push(
+          `| ${engine} | ${members} | bare Fastify hello-world | ${fixed(baseline.rps)} | 1.00 | | ${baseline.p50} | ${baseline.p99} | | | ${baseline.failed} | \`npx tsx server/scripts/bench-hello.ts\`, \`${shown(helloArgs)}\` |`,
+        );
+        const server = await startServer<Served>([
+          "scripts/bench-server.ts",
+          engine,
+          String(members),
+        ]);
+        const pid = server.child.pid!;
+        const idleMb = residentMb(pid);
+        let peakMb = 0;
+        try {
+          const { address, headers, targets, signIn } = server.ready;
+          let health = 0;
+          for (const target of targets) {
+            process.stderr.write(`[bench] ${engine}, ${members} members: ${target.name}\n`);
+            const args = autocannonArgs(`${address}${target.path}`, {
+              method: target.method,
+              headers: target.path === "/health" ? {} : headers,
+              body: target.body,
+            });
+            const result = await load(args, pid);
+            peakMb = Math.max(peakMb, result.peakMb);
+            if (target.path === "/health") health = result.rps;
+            rows.push(
+              `| ${engine} | ${members} | ${target.name} | ${fixed(result.rps)} | ${fixed(result.rps / baseline.rps, 3)} | ${health ? fixed(result.rps / health, 3) : ""} | ${result.p50} | ${result.p99} | ${target.bytes} | ${target.statements} | ${result.failed} | \`${shown(args)}\` |`,
+            );
+          }
+          const signInArgs = autocannonArgs(`${address}${signIn.path}`, {
+            method: "POST",
+            body: signIn.body,
+            connections: 8,
+            amount: signIns,
+          });
+          const signedIn = await load(signInArgs, pid);
+          rows.push(
+            `| ${engine} | ${members} | POST /identity/sign-in (${signIns} tries, 8 connections) | ${fixed(signedIn.rps)} | ${fixed(signedIn.rps / baseline.rps, 4)} | ${fixed(signedIn.rps / health, 4)} | ${signedIn.p50} | ${signedIn.p99} | | | ${signedIn.failed} | \`${shown(signInArgs)}\` |`,
+          );
+          memory.push(
+            `| ${engine} | ${members} | ${fixed(idleMb)} | ${fixed(peakMb)} | ${fixed(peakMb / idleMb, 2)} |`,
+          );
+        } finally {
+          await stop(server.child);
+        }
+      }
+    }
+  } finally {
+    await stop(hello.child);
+  }
+  sections.push(
+    "## Server",
+    "",
+    `Loopback, ${connections} connections, ${seconds} s per load; the app (its own process, info-level log to /dev/null) on 100 generated programs and 10,000 workouts,`,
+    "a member with 8 started programs and 6 completions in each. Server started with `cd server && npx tsx scripts/bench-server.ts <engine> <members>`; it prints the address and token.",
+    "",
+    ...rows,
+    "",
+    "Server memory (resident MB) before load and at its peak during it:",
+    "",
+    "| engine | members | idle MB | peak MB | × idle |",
+    "|---|---|---:|---:|---:|",
+    ...memory,
+  );
+}
+
+/** Runs one of the existing benchmarks and keeps what it prints. */
+function existing(title: string, command: string[], baseline: string) {
+  process.stderr.write(`[bench] ${title}\n`);
+  // A private temp folder: Metro's cache there is shared by every checkout on the machine.
+  const env = { ...process.env, TMPDIR: mkdtempSync(join(tmpdir(), "bench-")) };
+  const result = spawnSync("npm", command, {
+    cwd: root,
+    env,
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "inherit"],
+    timeout: 240_000,
+  });
+  const printed =
+    result.status === 0
+      ? result.stdout.trim()
+      : `failed (${result.status ?? result.signal}):\n${result.stdout}`;
+  sections.push(
+    `## ${title}`,
+    "",
+    `Command: \`npm ${command.join(" ")}\`. Baseline: ${baseline}.`,
+    "",
+    "```",
+    printed,
+    "```",
+  );
+}
+
+const started = performance.now();
+if (parts.has("server")) await benchServer();
+if (parts.has("web"))
+  existing(
+    "Web",
+    ["run", "bench:web", "--", "--runs", "3"],
+    "a blank Expo web app exported and served the same way, in the same run",
+  );
+if (parts.has("search"))
+  existing(
+    "Exercise search",
+    ["run", "bench:exercises", "--", "--runs", "3"],
+    "a substring scan of the same list, in the same run",
+  );
+
+const text = [
+  "# Benchmarks",
+  "",
+  `${new Date().toISOString()}, ${Math.round((performance.now() - started) / 1000)} s. Ratios (×) are against baselines measured in this same run on this machine.`,
+  "",
+  ...sections,
+  "",
+].join("\n");
+writeFileSync(outputFile, text);
+process.stdout.write(text);
+process.stderr.write(`[bench] written to ${outputFile}\n`);

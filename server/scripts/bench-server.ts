@@ -1,0 +1,179 @@
+/**
+ * The app on scaled content, listening on loopback for a load generator in another process.
+ * Prints one JSON line (address, the bench member's headers, the addresses to load and the SQL
+ * statements each runs) and serves until it is sent SIGTERM, then drops its database.
+ *
+ *   npx tsx scripts/bench-server.ts sqlite|postgres [members]   (postgres needs TEST_DATABASE_URL)
+ *
+ * With BENCH_DATA_DIR (SQLite only) the database lives in that folder and outlives the process:
+ * started again on the same folder, it serves what is there with the same member, unseeded.
+ */
+import fs from "node:fs";
+import path from "node:path";
+import { pathOf, routes } from "@tarnwick/contract";
+import { buildApp } from "../src/app.js";
+import { loadConfig } from "../src/config.js";
+import { importContent } from "../src/content/import.js";
+import { type Engine, storageLocation } from "../src/storage/database.js";
+import { createTestDatabase } from "../test/harness.js";
+import { createMember } from "../test/members.js";
+import { demoContent, fillMembers, scaledPrograms, writeScaledContent } from "./bench-fixture.js";
+
+const engine = (process.argv[2] ?? "sqlite") as Engine;
+const members = Number(process.argv[3] ?? 10_000);
+
+const kept = process.env.BENCH_DATA_DIR;
+const database = kept
+  ? {
+      ...storageLocation({ dataDir: kept, databaseUrl: undefined }),
+      dataDir: kept,
+      drop: async () => {},
+    }
+  : await createTestDatabase(engine);
+const servedFile = path.join(database.dataDir, "bench-served.json");
+const seeded = fs.existsSync(servedFile);
+const queries = { count: 0 };
+// Info level, as in production: the request log is part of what a request costs.
+const config = {
+  ...loadConfig({ NODE_ENV: "development", LOG_LEVEL: "info", MAX_CONNECTIONS_PER_CLIENT: process.env.MAX_CONNECTIONS_PER_CLIENT }),
+  dataDir: database.dataDir,
+  databaseUrl: database.databaseUrl,
+  contentDir: demoContent,
+};
+const app = await buildApp({
+  config,
+  onQuery: () => void queries.count++,
+  logStream: fs.createWriteStream("/dev/null"),
+});
+await app.ready();
+type Served = {
+  headers: Record<string, string>;
+  signIn: { path: string; body: string };
+  targets: {
+    name: string;
+    method: string;
+    path: string;
+    body?: string;
+    statements: number;
+    bytes: number;
+  }[];
+};
+const served = seeded ? (JSON.parse(fs.readFileSync(servedFile, "utf8")) as Served) : await seed();
+if (!seeded) fs.writeFileSync(servedFile, JSON.stringify(served));
+
+const address = await app.listen({ host: "127.0.0.1", port: 0 });
+process.stdout.write(`${JSON.stringify({ address, ...served })}\n`);
+
+process.once("SIGTERM", () => {
+  void app
+    .close()
+    .then(() => database.drop())
+    .finally(() => process.exit(0));
+});
+
+async function seed(): Promise<Served> {
+  const scaledFolder = writeScaledContent();
+  try {
+    await importContent(app.storage, scaledFolder);
+    const scaledIds = Array.from({ length: scaledPrograms }, (_, p) => 1000 + p);
+    await fillMembers(app.storage, scaledIds, members);
+  } finally {
+    fs.rmSync(scaledFolder, { recursive: true, force: true });
+  }
+
+  const t = { app, storage: app.storage, config, identity: app.identity, close: async () => {} };
+  const member = await createMember(t, { password: "bench password 1" });
+  const inject = async (method: "GET" | "POST", url: string, body?: object) => {
+    const response = await app.inject({
+      method,
+      url,
+      headers: member.headers,
+      ...(body && { payload: body }),
+    });
+    if (response.statusCode >= 300)
+      throw new Error(`${method} ${url}: ${response.statusCode} ${response.body}`);
+    return response.json() as { data: unknown };
+  };
+  // Eight started programs with six completions each, as a member a few months in has.
+  const started = [1000, 1001, 1002, 1020, 1040, 1050, 1070, 1099];
+  let detailsQuery = "";
+  for (const [i, programId] of started.entries()) {
+    await inject("POST", routes.submitAssessment.path, {
+      programId,
+      level: 1 + (i % 3),
+      mobilityLevels: [],
+    });
+    const landing = (
+      await inject("GET", `${routes.listWorkoutsByProgram.path}?programId=${programId}`)
+    ).data as { workouts: { id: number; level: number }[] };
+    for (const workout of landing.workouts.slice(0, 6))
+      await inject("POST", routes.submitWorkout.path, {
+        programId,
+        workoutId: workout.id,
+        note: "bench",
+      });
+    const first = landing.workouts[0];
+    if (programId === 1050 && first)
+      detailsQuery = `?workoutId=${first.id}&level=${first.level}&programId=${programId}`;
+  }
+  const landing = started[5] as number;
+  const completion = JSON.stringify({
+    programId: landing,
+    workoutId: Number(new URLSearchParams(detailsQuery).get("workoutId")),
+    note: "bench",
+  });
+
+  const targets = [
+    { name: "GET /health (unauthenticated)", method: "GET", path: routes.health.path },
+    { name: "GET /affiliate/list-by-user", method: "GET", path: routes.listAffiliates.path },
+    { name: "GET /program/list", method: "GET", path: routes.listPrograms.path },
+    {
+      name: "GET /workout/list-by-program",
+      method: "GET",
+      path: `${routes.listWorkoutsByProgram.path}?programId=${landing}`,
+    },
+    {
+      name: "GET /workout/details",
+      method: "GET",
+      path: `${routes.workoutDetails.path}${detailsQuery}`,
+    },
+    { name: "GET /exercise/list", method: "GET", path: routes.listExercises.path },
+    {
+      name: "GET /documents/wods (read)",
+      method: "GET",
+      path: pathOf("followCollection", { collection: "wods" }),
+    },
+    {
+      name: "POST /workout/complete",
+      method: "POST",
+      path: routes.submitWorkout.path,
+      body: completion,
+    },
+  ].map((target) => ({ ...target, statements: 0, bytes: 0 }));
+
+  for (const target of targets) {
+    queries.count = 0;
+    const response = await app.inject({
+      method: target.method as "GET",
+      url: target.path,
+      headers: member.headers,
+      ...(target.body && {
+        payload: target.body,
+        headers: { ...member.headers, "content-type": "application/json" },
+      }),
+    });
+    if (response.statusCode >= 300)
+      throw new Error(`${target.name}: ${response.statusCode} ${response.body}`);
+    target.statements = queries.count;
+    target.bytes = response.rawPayload.length;
+  }
+
+  return {
+    headers: member.headers,
+    signIn: {
+      path: routes.signIn.path,
+      body: JSON.stringify({ email: member.email, password: member.password }),
+    },
+    targets,
+  };
+}

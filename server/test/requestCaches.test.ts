@@ -1,0 +1,140 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import SQLite from "better-sqlite3";
+import { withVerifiedTokenCache } from "../src/identity/verifiedTokens.js";
+import { idTokenLifetimeSeconds } from "../src/identity/idTokens.js";
+import { compileOnce } from "../src/storage/compiledQuery.js";
+import { openStorage } from "../src/storage/database.js";
+import { migrateToLatest } from "../src/storage/migrate.js";
+import { withStatementCache } from "../src/storage/statementCache.js";
+
+describe("the prepared statement cache", () => {
+  it("reuses a statement per SQL text and keeps no more than its limit", () => {
+    const sqlite = new SQLite(":memory:");
+    const db = withStatementCache(sqlite, 2);
+    const [one, two, three] = ["select 1 as n", "select 2 as n", "select 3 as n"];
+    const first = db.prepare(one!);
+    assert.equal(db.prepare(one!), first, "the same text, the same statement");
+    db.prepare(two!);
+    db.prepare(one!); // used again: `two` is now the oldest
+    db.prepare(three!);
+    assert.equal(db.prepare(one!), first, "the recently used text stays");
+    assert.notEqual(db.prepare(two!), db.prepare(three!));
+    assert.deepEqual(db.prepare(one!).all([]), [{ n: 1 }], "a reused statement still answers");
+    db.close();
+    assert.equal(sqlite.open, false);
+  });
+});
+
+describe("the verified token cache", () => {
+  const issuedAtMs = 1_700_000_000_000;
+  const setup = () => {
+    const clock = { now: issuedAtMs };
+    const calls: string[] = [];
+    const verify = withVerifiedTokenCache(
+      async (token) => {
+        calls.push(token);
+        if (token.startsWith("bad")) throw new Error("refused");
+        return { uid: token, issuedAtMs };
+      },
+      () => clock.now,
+      2,
+    );
+    return { clock, calls, verify };
+  };
+
+  const cases: [string, (s: ReturnType<typeof setup>) => Promise<void>, string[]][] = [
+    [
+      "checks a token once while it is valid",
+      async ({ verify }) => void (await verify("a"), await verify("a")),
+      ["a"],
+    ],
+    [
+      "never remembers a refusal",
+      async ({ verify }) => {
+        for (let i = 0; i < 2; i++) await assert.rejects(verify("bad"));
+      },
+      ["bad", "bad"],
+    ],
+    [
+      "checks again once the token has expired",
+      async ({ verify, clock }) => {
+        await verify("a");
+        clock.now = issuedAtMs + idTokenLifetimeSeconds * 1000;
+        await verify("a");
+      },
+      ["a", "a"],
+    ],
+    [
+      "forgets the oldest past its limit",
+      async ({ verify }) => {
+        for (const token of ["a", "b", "c", "a"]) await verify(token);
+      },
+      ["a", "b", "c", "a"],
+    ],
+  ];
+  for (const [name, run, expected] of cases) {
+    it(name, async () => {
+      const s = setup();
+      await run(s);
+      assert.deepEqual(s.calls, expected);
+    });
+  }
+});
+
+describe("a query compiled once", () => {
+  it("runs with each call's arguments, and refuses placeholders that don't map one to one onto its parameters", async () => {
+    const storage = openStorage({ sqliteFile: ":memory:" });
+    try {
+      await migrateToLatest(storage.db, storage.engine);
+      const db = storage.db;
+      const byUid = compileOnce(
+        db,
+        (uid: string) => db.selectFrom("accounts").select("uid").where("uid", "=", uid),
+        "placeholder",
+      );
+      assert.deepEqual(await byUid("nobody"), []);
+      const refused: [string, () => unknown][] = [
+        [
+          "two parameters, one placeholder",
+          () =>
+            compileOnce(
+              db,
+              (uid: string) =>
+                db
+                  .selectFrom("accounts")
+                  .select("uid")
+                  .where("uid", "=", uid)
+                  .where("email", "=", uid),
+              "a",
+            ),
+        ],
+        [
+          "placeholders that are not distinct",
+          () =>
+            compileOnce(
+              db,
+              (a: string, b: string) =>
+                db.selectFrom("accounts").select("uid").where("uid", "=", a).where("email", "=", b),
+              "x",
+              "x",
+            ),
+        ],
+        [
+          "parameters in another order",
+          () =>
+            compileOnce(
+              db,
+              (a: string, b: string) =>
+                db.selectFrom("accounts").select("uid").where("uid", "=", b).where("email", "=", a),
+              "a",
+              "b",
+            ),
+        ],
+      ];
+      for (const [name, compile] of refused) assert.throws(compile, /compiled once/, name);
+    } finally {
+      await storage.close();
+    }
+  });
+});

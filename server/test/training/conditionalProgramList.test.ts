@@ -1,0 +1,54 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { routes } from "@tarnwick/contract";
+import { engines, type TestApp } from "../harness.js";
+import { createMember, type TestMember } from "../members.js";
+import { call, startTrainingApp } from "./fixtures.js";
+
+const strength = 11;
+const overheadReach = 1103;
+
+for (const engine of engines) {
+  describe(`the program list answered conditionally on ${engine}`, () => {
+    let t: TestApp;
+    let alex: TestMember;
+    let sam: TestMember;
+    before(async () => {
+      t = await startTrainingApp(engine);
+      alex = await createMember(t);
+      sam = await createMember(t);
+    });
+    after(() => t.close());
+
+    const list = (member: TestMember, tag?: string) =>
+      t.app.inject({ method: "GET", url: routes.listPrograms.path, headers: { ...member.headers, ...(tag && { "if-none-match": tag }) } });
+
+    it("answers 304 only for the very body the member holds, and a fresh tag once their progress moves", async () => {
+      const first = await list(alex);
+      const tag = first.headers.etag as string;
+      assert.equal(first.statusCode, 200);
+      assert.match(tag, /^"[\w-]+"$/);
+      assert.match(String(first.headers["cache-control"]), /private/);
+
+      const cases: [string, string | undefined, number][] = [
+        ["the same tag", tag, 304],
+        ["the tag among others, weak", `"other", W/${tag}`, 304],
+        ["another tag", '"stale"', 200],
+        ["no tag", undefined, 200],
+      ];
+      for (const [name, header, status] of cases) {
+        const answer = await list(alex, header);
+        assert.equal(answer.statusCode, status, name);
+        if (status === 304) assert.equal(answer.body, "", name);
+      }
+
+      // Another member's catalogue view differs once Alex has started a program.
+      const started = await call(t, alex, { method: "POST", path: routes.submitAssessment.path, body: { programId: strength, level: 2, mobilityLevels: [{ assessmentId: overheadReach, level: 1 }] } });
+      assert.equal(started.statusCode, 201);
+      const moved = await list(alex, tag);
+      assert.equal(moved.statusCode, 200, "progress changed, so the old tag no longer matches");
+      assert.notEqual(moved.headers.etag, tag);
+      assert.equal((await list(sam, moved.headers.etag as string)).statusCode, 200, "Sam's list is not Alex's");
+    });
+  });
+}
