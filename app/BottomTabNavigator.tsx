@@ -4,15 +4,15 @@ import { Image, StyleSheet, type ImageSourcePropType } from "react-native";
 import { Text } from "../components/Text";
 import { theme } from "../components/theme";
 import messenger from "../platform/messenger";
-import { lazyScreen } from "./lazyScreen";
+import { ExerciseRouter } from "../screens/exercises/ExerciseRouter";
+import { HomeScreen } from "../screens/home/HomeScreen";
+import { MoreNavigator } from "../screens/more/MoreNavigator";
+import { ProgramsNavigator } from "../screens/programs/ProgramsNavigator";
 import type { BottomTabParamList } from "./navigationTypes";
 
+// The tabs come in the signed-in tree's one lazily loaded chunk. Lazy chunks of their own would
+// share modules, which the web export gathers into a common chunk loaded with the sign-in form.
 const Tab = createBottomTabNavigator<BottomTabParamList>();
-
-const HomeScreen = lazyScreen(() => import("../screens/home/HomeScreen"));
-const ProgramsNavigator = lazyScreen(() => import("../screens/programs/ProgramsNavigator"));
-const ExerciseRouter = lazyScreen(() => import("../screens/exercises/ExerciseRouter"));
-const MoreNavigator = lazyScreen(() => import("../screens/more/MoreNavigator"));
 
 /** The Chat tab's screen: never shown, since its press opens the messenger instead. */
 function IntercomWrapper() {

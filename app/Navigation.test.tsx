@@ -17,7 +17,8 @@ jest.mock("../platform/analytics", () => ({
 // Home's own content is tested beside it; here it only has to be there.
 jest.mock("../screens/home/HomeScreen", () => {
   const { View } = require("react-native");
-  return { __esModule: true, default: () => <View testID="HomeScreen" /> };
+  const HomeScreen = () => <View testID="HomeScreen" />;
+  return { __esModule: true, HomeScreen, default: HomeScreen };
 });
 jest.mock("../platform/messenger", () => ({
   __esModule: true,
