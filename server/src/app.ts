@@ -8,6 +8,7 @@ import { loggerOptions } from "./logging.js";
 import { authPlugin } from "./plugins/auth.js";
 import { cataloguePlugin } from "./plugins/catalogue.js";
 import { clientErrorHandler, connectRequests, frameworkErrors } from "./plugins/clientErrors.js";
+import { changeFeedPlugin } from "./plugins/changeFeed.js";
 import { connectionLimits, serverTimeouts } from "./plugins/connectionLimits.js";
 import { documentsPlugin } from "./plugins/documents.js";
 import { homeCollections } from "./home/collections.js";
@@ -80,6 +81,7 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
   await app.register(identityPlugin);
   await app.register(cataloguePlugin);
   await app.register(authPlugin, { verify: app.identity.verifyIdToken });
+  await app.register(changeFeedPlugin);
   await app.register(documentsPlugin, { collections: Object.values(homeCollections) });
   await registerRoutes(app);
   return app;

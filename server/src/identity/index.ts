@@ -88,9 +88,9 @@ export async function createIdentity({ config, storage, resetMail, log }: { conf
       const claims = await idTokens.verify(token);
       // One primary-key read: a deleted account or a password reset after issue ends the token at once.
       // Only tokens issued strictly after `valid_after` count: one from the reset's own millisecond may predate it.
-      const account = await db.selectFrom("accounts").select("valid_after").where("uid", "=", claims.uid).executeTakeFirst();
+      const account = await db.selectFrom("accounts").select(["valid_after", "role"]).where("uid", "=", claims.uid).executeTakeFirst();
       if (!account || claims.issuedAtMs <= account.valid_after) throw unauthorized(identityMessages.signInAgain, "token_revoked");
-      return { uid: claims.uid };
+      return { uid: claims.uid, role: account.role };
     },
 
     createAccount: (account) => accounts.create(account),
