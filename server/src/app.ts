@@ -9,6 +9,7 @@ import { authPlugin } from "./plugins/auth.js";
 import { cataloguePlugin } from "./plugins/catalogue.js";
 import { clientErrorHandler, connectRequests, frameworkErrors } from "./plugins/clientErrors.js";
 import { changeFeedPlugin } from "./plugins/changeFeed.js";
+import { chatPlugin } from "./plugins/chat.js";
 import { connectionLimits, serverTimeouts } from "./plugins/connectionLimits.js";
 import { documentsPlugin } from "./plugins/documents.js";
 import { homeCollections } from "./home/collections.js";
@@ -83,6 +84,7 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
   await app.register(authPlugin, { verify: app.identity.verifyIdToken });
   await app.register(changeFeedPlugin);
   await app.register(documentsPlugin, { collections: Object.values(homeCollections) });
+  await app.register(chatPlugin);
   await registerRoutes(app);
   return app;
 }
