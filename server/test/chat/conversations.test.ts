@@ -8,7 +8,7 @@ import { openStorage } from "../../src/storage/database.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { pause, until } from "../documents/support.js";
 import { rowCounts } from "../rowCounts.js";
-import { bodies, type Chatter, chatSecret, conversationOf, createChatter, createCoach, follow, newClientId, reply, send, startVisitor, visitorHeaders } from "./support.js";
+import { bodies, type Chatter, chatSecret, conversationOf, createChatter, createCoach, follow, held, newClientId, reply, send, startVisitor, visitorHeaders } from "./support.js";
 
 const waitMs = 1000;
 
@@ -164,7 +164,7 @@ for (const engine of engines) {
       const visitorConversation = (await t.storage.db.selectFrom("conversations").select("id").where("uid", "is", null).orderBy("created_at", "desc").executeTakeFirstOrThrow()).id;
 
       // The coach answers the visitor, who is waiting on the sign-in screen.
-      const waiting = t.app.inject({ method: "GET", url: `${routes.followVisitorConversation.path}?after=1`, headers: visitor });
+      const waiting = held(t.app.inject({ method: "GET", url: `${routes.followVisitorConversation.path}?after=1`, headers: visitor }));
       await until(() => t.app.chat.hub.waiting === 1);
       await reply(t, coach, visitorConversation, "We do: try Daily Movement.");
       assert.deepEqual(bodies((await waiting).json().data.messages), ["coach: We do: try Daily Movement."]);

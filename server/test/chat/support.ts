@@ -23,11 +23,17 @@ export const visitorHeaders = (token: string) => ({ authorization: `${visitorAut
 
 export type Answer<T> = { status: number; data: T | undefined; at: number; response: LightMyRequestResponse };
 
-async function answered<T>(request: Promise<LightMyRequestResponse>): Promise<Answer<T>> {
-  // An injected request holds no socket, and the server's wait timers don't hold the process
-  // open: this does, while a long poll waits.
+/**
+ * An injected request holds no socket, and the server's wait timers don't hold the process
+ * open: this does, while a long poll waits.
+ */
+export function held<T>(request: Promise<T>): Promise<T> {
   const keepAlive = setInterval(() => undefined, 1000);
-  const response = await request.finally(() => clearInterval(keepAlive));
+  return request.finally(() => clearInterval(keepAlive));
+}
+
+async function answered<T>(request: Promise<LightMyRequestResponse>): Promise<Answer<T>> {
+  const response = await held(request);
   return { status: response.statusCode, data: response.statusCode < 300 && response.body ? (response.json() as { data: T }).data : undefined, at: Date.now(), response };
 }
 
