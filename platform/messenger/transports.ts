@@ -111,15 +111,15 @@ export function visitorTransport(http: Http, keeper: VisitorKeeper): Conversatio
   };
   return {
     async follow(after, signal) {
-      let token = await keeper.token();
+      const token = await keeper.token();
       if (!token) {
         if (after === undefined) return emptyPage;
         await new Promise<void>((resolve, reject) => {
           signal.addEventListener("abort", () => reject(new Error("stopped")));
           void tokenStarted.then(resolve);
         });
-        token = await keeper.token();
-        if (!token) return null;
+        // An answer with nothing in it: the follow asks again at once, after what it has by now.
+        return emptyPage;
       }
       const answer = await http
         .call("followVisitorConversation", {
