@@ -5,6 +5,7 @@ import { Text } from "../components/Text";
 import { theme } from "../components/theme";
 import messenger from "../platform/messenger";
 import { lazyScreen } from "./lazyScreen";
+import { useUnreadCount } from "./messenger/useMessenger";
 import type { BottomTabParamList } from "./navigationTypes";
 
 const Tab = createBottomTabNavigator<BottomTabParamList>();
@@ -53,6 +54,7 @@ const presentMessenger = () => {
 };
 
 export function BottomTabNavigator() {
+  const unread = useUnreadCount();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -75,7 +77,10 @@ export function BottomTabNavigator() {
       <Tab.Screen
         name="IntercomRoot"
         component={IntercomWrapper}
-        options={tabOptions({ label: "Chat", icon: icons.chat, focusedIcon: icons.chat })}
+        options={{
+          ...tabOptions({ label: "Chat", icon: icons.chat, focusedIcon: icons.chat }),
+          tabBarBadge: unread > 0 ? unread : undefined,
+        }}
         listeners={{
           tabPress: (event) => {
             event.preventDefault();
