@@ -43,8 +43,7 @@ export function MessengerView({ onClose }: MessengerViewProps) {
       </View>
       {conversation.mode === "visitor" ? (
         <Text fontFamily="lato" fontSize="md" color="mediumGray" style={styles.note}>
-          You are not signed in. Sign in on this device and this conversation moves to your
-          account.
+          You are not signed in. Sign in on this device and this conversation moves to your account.
         </Text>
       ) : null}
       <KeyboardAvoidingView behavior="height" style={styles.body}>

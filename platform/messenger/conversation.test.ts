@@ -47,7 +47,9 @@ function setUp(sendAnswers: ("ok" | "down" | "lost")[] = []) {
   conversation.start();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const shown = () =>
-    conversation.getState().entries.map((entry) => `${entry.from}: ${entry.body} (${entry.status})`);
+    conversation
+      .getState()
+      .entries.map((entry) => `${entry.from}: ${entry.body} (${entry.status})`);
   return { conversation, follows, stored, sent, readMarks, settle, shown };
 }
 
@@ -96,36 +98,37 @@ it("loads the latest messages, then asks after the last one it has and shows eac
 it.each<[string, ("ok" | "down" | "lost")[], string[]]>([
   ["delivered at once", ["ok"], ["sending", "sent"]],
   ["the server down, then a retry", ["down", "ok"], ["sending", "failed", "sending", "sent"]],
-  ["stored, but the answer lost, then a retry", ["lost", "ok"], ["sending", "failed", "sending", "sent"]],
-])(
-  "shows a message's states and stores it once: %s",
-  async (_label, answers, statuses) => {
-    const { conversation, follows, stored, sent, settle } = setUp(answers);
-    await settle();
-    follows[0]?.answer(page([]));
-    await settle();
-    const seen: string[] = [];
-    conversation.subscribe(() => {
-      const status = conversation.getState().entries[0]?.status;
-      if (status && status !== seen.at(-1)) seen.push(status);
-    });
+  [
+    "stored, but the answer lost, then a retry",
+    ["lost", "ok"],
+    ["sending", "failed", "sending", "sent"],
+  ],
+])("shows a message's states and stores it once: %s", async (_label, answers, statuses) => {
+  const { conversation, follows, stored, sent, settle } = setUp(answers);
+  await settle();
+  follows[0]?.answer(page([]));
+  await settle();
+  const seen: string[] = [];
+  conversation.subscribe(() => {
+    const status = conversation.getState().entries[0]?.status;
+    if (status && status !== seen.at(-1)) seen.push(status);
+  });
 
-    await conversation.send("  Is this form right?  ");
-    if (conversation.getState().entries[0]?.status === "failed") {
-      await conversation.retry(conversation.getState().entries[0]?.key ?? "");
-    }
-    expect(seen).toEqual(statuses);
-    expect(stored.map((message) => message.body)).toEqual(["Is this form right?"]);
-    expect(new Set(sent).size).toBe(1);
-    // The live read brings the same message: it is still shown once.
-    follows.at(-1)?.answer(page(stored));
-    await settle();
-    expect(conversation.getState().entries.map((entry) => [entry.body, entry.status])).toEqual([
-      ["Is this form right?", "sent"],
-    ]);
-    conversation.stop();
-  },
-);
+  await conversation.send("  Is this form right?  ");
+  if (conversation.getState().entries[0]?.status === "failed") {
+    await conversation.retry(conversation.getState().entries[0]?.key ?? "");
+  }
+  expect(seen).toEqual(statuses);
+  expect(stored.map((message) => message.body)).toEqual(["Is this form right?"]);
+  expect(new Set(sent).size).toBe(1);
+  // The live read brings the same message: it is still shown once.
+  follows.at(-1)?.answer(page(stored));
+  await settle();
+  expect(conversation.getState().entries.map((entry) => [entry.body, entry.status])).toEqual([
+    ["Is this form right?", "sent"],
+  ]);
+  conversation.stop();
+});
 
 it("shows a message stored behind a lost answer once the live read brings it, without a retry", async () => {
   const { conversation, follows, stored, settle, shown } = setUp(["lost"]);

@@ -4,7 +4,12 @@ import { createFakeIdentity } from "../../test/fakeIdentity";
 import { type Http, type HttpResponse, HttpError } from "../http";
 import { createMessenger, visitorTokenKey } from "./createMessenger";
 
-type Input = { body?: unknown; headers?: Record<string, string>; query?: object; signal?: AbortSignal };
+type Input = {
+  body?: unknown;
+  headers?: Record<string, string>;
+  query?: object;
+  signal?: AbortSignal;
+};
 type Handler = (input: Input) => HttpResponse | Promise<HttpResponse>;
 
 /** A long poll the server does not answer until the client stops it. */
@@ -29,7 +34,10 @@ function fakeHttp(handlers: Partial<Record<RouteName, Handler>>) {
   return { http: { call, request: jest.fn() } as unknown as Http, calls };
 }
 
-const emptyPage = { status: 200, body: { data: { lastSeq: 0, readSeq: 0, unreadCount: 0, messages: [] } } };
+const emptyPage = {
+  status: 200,
+  body: { data: { lastSeq: 0, readSeq: 0, unreadCount: 0, messages: [] } },
+};
 const stored = (clientId: string, body: string, seq = 1) => ({
   status: 201,
   body: { data: { seq, clientId, from: "member", coachName: null, body, sentAt: 5 } },
@@ -65,10 +73,17 @@ it("starts a visitor's conversation at their first message, and the member's log
     sendVisitorMessage: ({ body }) =>
       stored((body as { clientId: string }).clientId, (body as { body: string }).body),
     authLogin: () => ({ status: 200, body: { hash: "hash-1" } }),
-    messengerLogin: () => ({ status: 200, body: { data: { userId: "u-1", email: null, name: null } } }),
+    messengerLogin: () => ({
+      status: 200,
+      body: { data: { userId: "u-1", email: null, name: null } },
+    }),
   });
   await settle();
-  expect(messenger.getConversation()).toMatchObject({ mode: "visitor", isLoaded: true, entries: [] });
+  expect(messenger.getConversation()).toMatchObject({
+    mode: "visitor",
+    isLoaded: true,
+    entries: [],
+  });
   expect(named("followVisitorConversation")).toHaveLength(0); // nothing to follow before the first message
 
   await messenger.sendMessage("Do you coach beginners?");
@@ -108,7 +123,9 @@ it("forgets the member at log-out: the hash, the conversation, and shows an empt
           lastSeq: 1,
           readSeq: 0,
           unreadCount: 1,
-          messages: [{ seq: 1, clientId: "c-1", from: "coach", coachName: "Jo", body: "Hi Alex", sentAt: 1 }],
+          messages: [
+            { seq: 1, clientId: "c-1", from: "coach", coachName: "Jo", body: "Hi Alex", sentAt: 1 },
+          ],
         },
       },
     })),
