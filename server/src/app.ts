@@ -1,4 +1,5 @@
 import cookie from "@fastify/cookie";
+import { messengerHashHeader } from "@tarnwick/contract";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { validatorCompiler } from "fastify-type-provider-zod";
@@ -70,7 +71,7 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
     origin: (origin, callback) => callback(null, origin !== undefined && config.webOrigins.includes(origin)),
     credentials: true,
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
-    allowedHeaders: ["Authorization", "Content-Type"],
+    allowedHeaders: ["Authorization", "Content-Type", messengerHashHeader],
     exposedHeaders: ["Retry-After"],
     maxAge: 600,
   });
