@@ -10,8 +10,11 @@ export const useConversation = () =>
     messenger.getConversation,
   );
 
-/** Coaches' messages the member has not seen yet. */
-export const useUnreadCount = () => useConversation().unreadCount;
+const unreadCount = () => messenger.getConversation().unreadCount;
+
+/** Coaches' messages the member has not seen yet; the caller redraws only when the count changes. */
+export const useUnreadCount = () =>
+  useSyncExternalStore(messenger.subscribeConversation, unreadCount, unreadCount);
 
 export const useIsMessengerPresented = () =>
   useSyncExternalStore(messenger.subscribe, messenger.isPresented, messenger.isPresented);
