@@ -14,6 +14,7 @@ import { theme } from "../components/theme";
 import { appFonts } from "./fonts";
 import { GestureRoot } from "./GestureRoot";
 import { MessengerHost } from "./MessengerHost";
+import { MessengerLauncher } from "./messenger/MessengerLauncher";
 import { Navigation } from "./Navigation";
 import { WithSplashScreen } from "./splash/WithSplashScreen";
 import { startServices } from "./startServices";
@@ -57,6 +58,7 @@ export function App() {
                   <Navigation />
                 </GestureRoot>
               </KeyboardAvoidingView>
+              <MessengerLauncher />
               <MessengerHost />
               <Toast config={toastConfig} />
             </ThemeProvider>

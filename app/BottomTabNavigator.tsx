@@ -8,6 +8,7 @@ import { ExerciseRouter } from "../screens/exercises/ExerciseRouter";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import { MoreNavigator } from "../screens/more/MoreNavigator";
 import { ProgramsNavigator } from "../screens/programs/ProgramsNavigator";
+import { useUnreadCount } from "./messenger/useMessenger";
 import type { BottomTabParamList } from "./navigationTypes";
 
 // The tabs come in the signed-in tree's one lazily loaded chunk. Lazy chunks of their own would
@@ -53,6 +54,7 @@ const presentMessenger = () => {
 };
 
 export function BottomTabNavigator() {
+  const unread = useUnreadCount();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -75,7 +77,10 @@ export function BottomTabNavigator() {
       <Tab.Screen
         name="IntercomRoot"
         component={IntercomWrapper}
-        options={tabOptions({ label: "Chat", icon: icons.chat, focusedIcon: icons.chat })}
+        options={{
+          ...tabOptions({ label: "Chat", icon: icons.chat, focusedIcon: icons.chat }),
+          tabBarBadge: unread > 0 ? unread : undefined,
+        }}
         listeners={{
           tabPress: (event) => {
             event.preventDefault();

@@ -22,13 +22,7 @@ jest.mock("../screens/home/HomeScreen", () => {
 });
 jest.mock("../platform/messenger", () => ({
   __esModule: true,
-  default: {
-    present: jest.fn(async () => undefined),
-    close: jest.fn(async () => undefined),
-    setLauncherVisibility: jest.fn(async () => undefined),
-    isPresented: () => false,
-    subscribe: () => () => undefined,
-  },
+  default: require("../test/fakeMessenger").createFakeMessenger(),
 }));
 
 const member = { uid: "u-1", email: "alex@example.com", displayName: "Alex Morgan" };

@@ -1,6 +1,8 @@
+import { useSyncExternalStore } from "react";
 import { Image, StyleSheet, TouchableOpacity } from "react-native";
 
 import messenger from "../platform/messenger";
+import { UnreadBadge } from "./UnreadBadge";
 
 const chatIcon = require("../assets/images/icons/Intercom.png");
 
@@ -10,8 +12,11 @@ function openMessenger() {
     .catch((error: unknown) => console.error("Could not open the messenger", error));
 }
 
-/** The chat button of the screen frame: opens the support messenger. */
+const unreadCount = () => messenger.getConversation().unreadCount;
+
+/** The chat button of the screen frame: opens the support messenger, and shows what is unread there. */
 export function Intercom() {
+  const unread = useSyncExternalStore(messenger.subscribeConversation, unreadCount, unreadCount);
   return (
     <TouchableOpacity
       onPress={openMessenger}
@@ -20,6 +25,7 @@ export function Intercom() {
       accessibilityLabel="Chat"
     >
       <Image source={chatIcon} style={styles.icon} resizeMode="contain" />
+      <UnreadBadge count={unread} />
     </TouchableOpacity>
   );
 }

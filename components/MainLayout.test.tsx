@@ -7,7 +7,7 @@ import { renderWithTheme } from "./testing/renderWithTheme";
 
 jest.mock("../platform/messenger", () => ({
   __esModule: true,
-  default: { present: jest.fn(async () => undefined) },
+  default: require("../test/fakeMessenger").createFakeMessenger(),
 }));
 
 const messenger = jest.requireMock("../platform/messenger").default;

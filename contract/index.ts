@@ -6,6 +6,7 @@ export * from "./envelope";
 export * from "./identity";
 export * from "./directory";
 export * from "./messenger";
+export * from "./chat";
 export * from "./analytics";
 export * from "./content";
 export * from "./coaches";

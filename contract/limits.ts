@@ -13,3 +13,12 @@ export const programGuideTitle = "READING THE PROGRAM";
 export const maxDocumentIdLength = 64;
 /** The document-store collection of the home screen's daily workouts. */
 export const dailyWorkoutsCollection = "wods";
+
+/** The longest chat message a member or coach can send, in characters. */
+export const maxChatMessageLength = 4000;
+/** The most messages one answer of a conversation carries; the rest follow in the next answers. */
+export const chatPageSize = 200;
+/** The header that carries the member's messenger user hash with every chat request. */
+export const messengerHashHeader = "X-User-Hash";
+/** The Authorization scheme of a signed-out visitor's chat: "Visitor <token>". */
+export const visitorAuthScheme = "Visitor";

@@ -3,7 +3,6 @@ import { z } from "zod";
 export const authLoginResponse = z.object({ hash: z.string() });
 export type AuthLoginResponse = z.infer<typeof authLoginResponse>;
 
-
 export const messengerAttributes = z.strictObject({
   email: z.string().max(320).optional(),
   userId: z.string().max(128).optional(),
@@ -11,9 +10,14 @@ export const messengerAttributes = z.strictObject({
 });
 export type MessengerAttributes = z.infer<typeof messengerAttributes>;
 
-/** The login carries the identity hash so the messenger can check who is speaking. */
+/**
+ * The login carries the identity hash so the messenger can check who is speaking, and the
+ * device's visitor token when someone wrote from the sign-in screens: that conversation then
+ * becomes the member's.
+ */
 export const messengerLoginRequest = messengerAttributes.extend({
   userHash: z.string().max(128),
+  visitorToken: z.string().max(128).optional(),
 });
 export type MessengerLoginRequest = z.infer<typeof messengerLoginRequest>;
 

@@ -31,6 +31,21 @@ import { authLoginResponse, messengerAttributes, messengerLoginRequest, messenge
 import type { RouteName } from "./routes";
 import { coach } from "./coaches";
 import { collectionParams, collectionSnapshot, documentParams, subscriptionQuery } from "./documents";
+import {
+  chatMessage,
+  consoleConversation,
+  consoleSession,
+  consoleSignInRequest,
+  conversationPage,
+  conversationParams,
+  conversationQuery,
+  inbox,
+  inboxQuery,
+  readMarkerRequest,
+  sendChatMessageRequest,
+  emptyRequest,
+  visitorSession,
+} from "./chat";
 
 /**
  * What a route takes (query, path parameters, body) and what it answers, one schema per
@@ -75,6 +90,28 @@ export const routeSchemas = {
   authLogin: { querystring: noQuery, response: { 200: authLoginResponse } },
   messengerLogin: { body: messengerLoginRequest, response: { 200: envelope(messengerUser) } },
   messengerUpdate: { body: messengerAttributes, response: { 200: envelope(messengerUser) } },
+
+  // A long poll: 204 when nothing new came before the wait ended. Sending answers 201 for a new
+  // message and 200 for one already stored under its client id.
+  followConversation: { querystring: conversationQuery, response: { 200: envelope(conversationPage), 204: noContent } },
+  sendMessage: { body: sendChatMessageRequest, response: { 200: envelope(chatMessage), 201: envelope(chatMessage) } },
+  markConversationRead: { body: readMarkerRequest, response: { 204: noContent } },
+  startVisitor: { body: emptyRequest, response: { 201: envelope(visitorSession) } },
+  followVisitorConversation: { querystring: conversationQuery, response: { 200: envelope(conversationPage), 204: noContent } },
+  sendVisitorMessage: { body: sendChatMessageRequest, response: { 200: envelope(chatMessage), 201: envelope(chatMessage) } },
+  markVisitorConversationRead: { body: readMarkerRequest, response: { 204: noContent } },
+
+  consoleSignIn: { body: consoleSignInRequest, response: { 200: envelope(consoleSession) } },
+  consoleRefresh: { body: emptyRequest.optional(), response: { 200: envelope(consoleSession) } },
+  consoleSignOut: { body: emptyRequest.optional(), response: { 204: noContent } },
+  followInbox: { querystring: inboxQuery, response: { 200: envelope(inbox), 204: noContent } },
+  followConsoleConversation: {
+    params: conversationParams,
+    querystring: conversationQuery,
+    response: { 200: envelope(consoleConversation), 204: noContent },
+  },
+  replyToConversation: { params: conversationParams, body: sendChatMessageRequest, response: { 200: envelope(chatMessage), 201: envelope(chatMessage) } },
+  markConsoleConversationRead: { params: conversationParams, body: readMarkerRequest, response: { 204: noContent } },
 
   analyticsBatch: { body: analyticsBatch, response: { 202: analyticsBatchResponse } },
 

@@ -7,8 +7,12 @@
 
 export type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
-/** "member": the request must carry a member's ID token ("Authorization: Bearer …"). */
-export type Access = "member" | "public";
+/**
+ * "member": the request must carry a member's ID token ("Authorization: Bearer …"); "coach": the
+ * same, and the account must be a coach's; "visitor": a signed-out visitor's chat token
+ * ("Authorization: Visitor …"); "public": nothing.
+ */
+export type Access = "member" | "coach" | "visitor" | "public";
 
 export type Route = { readonly method: Method; readonly path: string; readonly access: Access };
 
@@ -34,6 +38,26 @@ export const routes = {
   authLogin: { method: "GET", path: "/v1/authentication/login", access: "member" },
   messengerLogin: { method: "POST", path: "/v1/messenger/user", access: "member" },
   messengerUpdate: { method: "PATCH", path: "/v1/messenger/user", access: "member" },
+
+  // The chat with the coaching team. A member's requests carry their user hash as well
+  // (`messengerHashHeader`); a visitor of the sign-in screens gets a token of their own first.
+  followConversation: { method: "GET", path: "/v1/messenger/conversation", access: "member" },
+  sendMessage: { method: "POST", path: "/v1/messenger/conversation/messages", access: "member" },
+  markConversationRead: { method: "POST", path: "/v1/messenger/conversation/read", access: "member" },
+  startVisitor: { method: "POST", path: "/v1/messenger/visitors", access: "public" },
+  followVisitorConversation: { method: "GET", path: "/v1/messenger/visitor/conversation", access: "visitor" },
+  sendVisitorMessage: { method: "POST", path: "/v1/messenger/visitor/conversation/messages", access: "visitor" },
+  markVisitorConversationRead: { method: "POST", path: "/v1/messenger/visitor/conversation/read", access: "visitor" },
+
+  // The coaching console (a web page the server serves at `consolePagePath`): its own session,
+  // with the refresh token in a cookie scoped to `consoleSessionPath`, then coach-only routes.
+  consoleSignIn: { method: "POST", path: "/console/session", access: "public" },
+  consoleRefresh: { method: "POST", path: "/console/session/refresh", access: "public" },
+  consoleSignOut: { method: "POST", path: "/console/session/sign-out", access: "public" },
+  followInbox: { method: "GET", path: "/v1/console/inbox", access: "coach" },
+  followConsoleConversation: { method: "GET", path: "/v1/console/conversations/:conversationId", access: "coach" },
+  replyToConversation: { method: "POST", path: "/v1/console/conversations/:conversationId/messages", access: "coach" },
+  markConsoleConversationRead: { method: "POST", path: "/v1/console/conversations/:conversationId/read", access: "coach" },
 
   // The product-analytics collector: public, since the sign-in screens report before anyone is
   // signed in; the batch names the app by its API key.
@@ -65,11 +89,15 @@ export type Routes = typeof routes;
 export type RouteName = keyof Routes;
 
 // Addresses outside the table, because they answer no JSON: program photos and mobility
-// pictures, and the password-reset page a reset mail links to (an HTML form).
+// pictures, the password-reset page a reset mail links to (an HTML form), and the console's page.
 export const mediaPathPrefix = "/media/";
 export const resetPagePath = "/reset-password";
 /** The cookie path that scopes the web client's refresh token to refresh and sign-out. */
 export const sessionCookiePath = "/v1/identity/session";
+/** The coaching console's page and the files it loads. */
+export const consolePagePath = "/console";
+/** The cookie path of the console's refresh token. */
+export const consoleSessionPath = "/console/session";
 
 type ParamNames<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
   ? Name | ParamNames<`/${Rest}`>

@@ -44,7 +44,10 @@ export type QueryOf<Q> = {
 };
 
 /** What a call to a table route sends; only what the route takes. */
-export type CallInput<N extends RouteName> = Pick<HttpRequest, "idToken" | "credentials" | "signal"> &
+export type CallInput<N extends RouteName> = Pick<
+  HttpRequest,
+  "idToken" | "credentials" | "signal" | "headers"
+> &
   (HasParams<N> extends true ? { params: PathParams<N> } : unknown) &
   ([RouteBody<N>] extends [never] ? unknown : { body: RouteBody<N> }) &
   ([RouteQuery<N>] extends [never] ? unknown : { query?: QueryOf<RouteQuery<N>> });
@@ -150,7 +153,7 @@ export function createHttp({
   return {
     request,
     async call(name, input) {
-      const { params, body, query, idToken, credentials, signal } = input as Partial<
+      const { params, body, query, idToken, credentials, signal, headers } = input as Partial<
         HttpRequest & { params: Record<string, string> }
       >;
       const answer = await request({
@@ -159,6 +162,7 @@ export function createHttp({
         ...(query !== undefined && { query }),
         ...(body !== undefined && { body }),
         idToken,
+        headers,
         credentials,
         signal,
       });

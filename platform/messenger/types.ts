@@ -8,6 +8,33 @@ export type LauncherVisibility = "VISIBLE" | "GONE";
 
 export type MessengerViewListener = (isPresented: boolean) => void;
 
+/** Where a message the member wrote stands: on its way, stored by the server, or not delivered. */
+export type ChatMessageStatus = "sending" | "sent" | "failed";
+
+/** One line of the conversation as the view shows it. */
+export type ChatEntry = {
+  /** Stable across the message's life: its client id. */
+  key: string;
+  from: "member" | "coach";
+  /** The coach who wrote a reply; null for the member's own messages. */
+  coachName: string | null;
+  body: string;
+  /** When the server stored it; null while it has not. */
+  sentAt: number | null;
+  status: ChatMessageStatus;
+};
+
+/** The conversation the messenger shows: the signed-in member's, or this device's visitor's. */
+export type ConversationState = {
+  mode: "member" | "visitor";
+  /** False until the first answer from the server. */
+  isLoaded: boolean;
+  /** Oldest first; messages still sending or failed come after the stored ones. */
+  entries: readonly ChatEntry[];
+  /** Coaches' messages the member has not seen. */
+  unreadCount: number;
+};
+
 /** The support chat with the coaching team. */
 export type Messenger = {
   /** Opens the messenger's full-screen view over the app. */
@@ -19,6 +46,14 @@ export type Messenger = {
   updateUser(attributes: MessengerAttributes): Promise<void>;
   logout(): Promise<void>;
   isPresented(): boolean;
-  /** Followed by the host component that draws the full-screen view; returns the unsubscribe. */
+  getLauncherVisibility(): LauncherVisibility;
+  /** Followed by the host that draws the view and by the launcher: called on every change of either; returns the unsubscribe. */
   subscribe(listener: MessengerViewListener): () => void;
+  getConversation(): ConversationState;
+  /** Called on every change of the conversation; while anyone listens, the messenger follows it live. */
+  subscribeConversation(listener: () => void): () => void;
+  /** Sends a message (blank text is ignored); its entry shows whether it arrived. */
+  sendMessage(text: string): Promise<void>;
+  /** Sends a failed message again, under the same key, so the server stores it once. */
+  retryMessage(key: string): Promise<void>;
 };

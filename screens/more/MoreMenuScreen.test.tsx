@@ -12,7 +12,7 @@ jest.mock("../../platform/alert", () => ({ __esModule: true, default: { show: je
 jest.mock("../../platform/share", () => ({ __esModule: true, default: { share: jest.fn() } }));
 jest.mock("../../platform/messenger", () => ({
   __esModule: true,
-  default: { present: jest.fn(async () => undefined) },
+  default: require("../../test/fakeMessenger").createFakeMessenger(),
 }));
 jest.mock("../../services/analytics", () => ({ trackAmplitude: jest.fn() }));
 

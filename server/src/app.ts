@@ -1,4 +1,5 @@
 import cookie from "@fastify/cookie";
+import { messengerHashHeader } from "@tarnwick/contract";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { validatorCompiler } from "fastify-type-provider-zod";
@@ -9,6 +10,8 @@ import { OneLinePerRequest } from "./requestLog.js";
 import { authPlugin } from "./plugins/auth.js";
 import { cataloguePlugin } from "./plugins/catalogue.js";
 import { clientErrorHandler, connectRequests, frameworkErrors } from "./plugins/clientErrors.js";
+import { changeFeedPlugin } from "./plugins/changeFeed.js";
+import { chatPlugin } from "./plugins/chat.js";
 import { connectionLimits, serverTimeouts } from "./plugins/connectionLimits.js";
 import { documentsPlugin } from "./plugins/documents.js";
 import { homeCollections } from "./home/collections.js";
@@ -70,7 +73,7 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
     origin: (origin, callback) => callback(null, origin !== undefined && config.webOrigins.includes(origin)),
     credentials: true,
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
-    allowedHeaders: ["Authorization", "Content-Type"],
+    allowedHeaders: ["Authorization", "Content-Type", messengerHashHeader],
     exposedHeaders: ["Retry-After"],
     maxAge: 600,
   });
@@ -82,7 +85,9 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
   await app.register(identityPlugin);
   await app.register(cataloguePlugin);
   await app.register(authPlugin, { verify: app.identity.verifyIdToken });
+  await app.register(changeFeedPlugin);
   await app.register(documentsPlugin, { collections: Object.values(homeCollections) });
+  await app.register(chatPlugin);
   await registerRoutes(app);
   return app;
 }

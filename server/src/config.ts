@@ -50,6 +50,8 @@ export type Config = {
   sessionRetentionMs: number;
   /** How long a document subscription waits for a change before it is answered "nothing new". */
   documentsWaitMs: number;
+  /** How long a chat reader (the app, the console) waits for a message before it is answered "nothing new". */
+  messengerWaitMs: number;
 };
 
 /** Bounds that keep slow or idle clients from holding the server's sockets. Times in ms. */
@@ -155,5 +157,6 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     sessionLifetimeMs: parseCount("SESSION_LIFETIME_DAYS", environment.SESSION_LIFETIME_DAYS, 90) * day,
     sessionRetentionMs: parseCount("SESSION_RETENTION_DAYS", environment.SESSION_RETENTION_DAYS, 30) * day,
     documentsWaitMs: parseSeconds("DOCUMENTS_WAIT_SECONDS", environment.DOCUMENTS_WAIT_SECONDS, 25) * 1000,
+    messengerWaitMs: parseSeconds("MESSENGER_WAIT_SECONDS", environment.MESSENGER_WAIT_SECONDS, 25) * 1000,
   };
 }

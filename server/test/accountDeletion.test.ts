@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { pathOf, routes } from "@tarnwick/contract";
+import { messengerHashHeader, pathOf, routes } from "@tarnwick/contract";
 import type { LightMyRequestResponse } from "fastify";
 import { sql } from "kysely";
 import { latestMailTo } from "../src/identity/outbox.js";
@@ -20,6 +20,7 @@ const memberTables: Record<string, string> = {
   mail_outbox: "asks for a password reset",
   directory_nodes: "writes the directory node",
   messenger_users: "logs in to the messenger",
+  conversations: "writes to the coaching team (its messages go with it)",
   started_programs: "starts a program",
   mobility_results: "starts a program with a mobility result",
   completed_workouts: "completes a workout",
@@ -38,6 +39,7 @@ async function writeMemberData(t: TestApp, member: TestMember) {
   await expect(200, asMember("PUT", pathOf("writeDirectoryNode", { uid: member.uid }), { email: member.email, uid: member.uid }));
   const { hash } = (await expect(200, asMember("GET", routes.authLogin.path))).json() as { hash: string };
   await expect(200, asMember("POST", routes.messengerLogin.path, { userHash: hash, email: member.email }));
+  await expect(201, t.app.inject({ method: "POST", url: routes.sendMessage.path, headers: { ...member.headers, [messengerHashHeader]: hash }, payload: { clientId: `first-${member.uid}`, body: "Hello coaches" } }));
   await expect(201, call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 2 }] } }));
   await expect(201, call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId: 11, workoutId: 1111, note: "felt strong" } }));
 }
@@ -77,6 +79,7 @@ for (const engine of engines) {
       const bobBefore = await memberRowCounts(t.storage, bob.uid);
       for (const table of ["accounts", ...Object.keys(memberTables)]) assert.ok((aliceBefore[table] ?? 0) > 0, `the walk leaves a row in ${table}`);
       const aliceSessions = (await t.storage.db.selectFrom("sessions").select("id").where("uid", "=", alice.uid).execute()).map((row) => row.id);
+      const aliceConversations = (await t.storage.db.selectFrom("conversations").select("id").where("uid", "=", alice.uid).execute()).map((row) => row.id);
 
       assert.equal((await deleteAccount(t, alice)).statusCode, 204);
 
@@ -84,6 +87,8 @@ for (const engine of engines) {
       assert.deepEqual(aliceAfter, Object.fromEntries(Object.keys(aliceBefore).map((table) => [table, 0])));
       const tokens = await t.storage.db.selectFrom("refresh_tokens").select("token_hash").where("session_id", "in", aliceSessions).execute();
       assert.deepEqual(tokens, [], "refresh tokens go with their sessions");
+      const messages = await t.storage.db.selectFrom("conversation_messages").select("seq").where("conversation_id", "in", aliceConversations).execute();
+      assert.deepEqual(messages, [], "messages go with their conversation");
       assert.deepEqual(await memberRowCounts(t.storage, bob.uid), bobBefore);
     });
 

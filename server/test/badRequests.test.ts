@@ -9,6 +9,7 @@ import { z } from "zod";
 import type { RouteEntry } from "../src/plugins/routeCatalog.js";
 import { engines, startTestApp, type TestApp } from "./harness.js";
 import { createMember } from "./members.js";
+import { startVisitor, visitorHeaders } from "./chat/support.js";
 import { rowCounts } from "./rowCounts.js";
 
 const runsPerRoute = 200;
@@ -185,10 +186,14 @@ for (const engine of engines) {
   describe(`generated bad requests on ${engine}`, () => {
     let t: TestApp;
     let member: Awaited<ReturnType<typeof createMember>>;
+    let coach: Awaited<ReturnType<typeof createMember>>;
+    let visitor: Record<string, string>;
     let routes: RouteEntry[];
     before(async () => {
       t = await startTestApp(engine);
       member = await createMember(t);
+      coach = await createMember(t, { role: "coach" });
+      visitor = visitorHeaders(await startVisitor(t));
       routes = t.app.routeCatalog.filter((route) => route.method !== "HEAD" && !route.url.includes("*"));
     });
     after(() => t.close());
@@ -204,12 +209,17 @@ for (const engine of engines) {
 
     it(`answers ${runsPerRoute} bad requests to every route with a 4xx JSON error, and writes nothing`, async () => {
       assert.ok(routes.length >= 5, "the route catalog should list the server's routes");
-      // A member-only route turns away a request without a token before anything else.
+      // A route for members, coaches or visitors turns away a request without a token before anything else.
       const memberOnly = new Map<RouteEntry, boolean>();
       for (const route of routes) {
         const probe = await t.app.inject({ method: route.method as InjectOptions["method"], url: fillPath(route.url, []) });
-        memberOnly.set(route, probe.statusCode === 401 && probe.json().code === "missing_token");
+        memberOnly.set(route, probe.statusCode === 401 && ["missing_token", "missing_visitor_token"].includes(probe.json().code));
       }
+      /** The credentials of someone the route is for, so the faults reach its checks of the request. */
+      const credentialsFor = (route: RouteEntry) => {
+        const access = route.tableRoute && contract.routes[route.tableRoute].access;
+        return access === "coach" ? coach.headers : access === "visitor" ? visitor : member.headers;
+      };
       const rowsBefore = await rowCounts(t.storage);
 
       for (const route of routes) {
@@ -222,10 +232,10 @@ for (const engine of engines) {
             headers: { ...member.headers, ...(body !== undefined && { "content-type": "application/json" }) },
             payload: body === undefined ? undefined : JSON.stringify(body),
           }));
-        const auth = memberOnly.get(route) ? member.headers : {};
+        const auth = memberOnly.get(route) ? credentialsFor(route) : {};
         const faults = [
           wrongMethod,
-          ...(memberOnly.get(route) ? [tokenFaults(route.method, member.idToken)] : []),
+          ...(memberOnly.get(route) ? [tokenFaults(route.method, credentialsFor(route) === coach.headers ? coach.idToken : member.idToken)] : []),
           ...(bodyMethods.has(route.method) ? bodyFaults(route.method, route.validatesBody, auth, t.config.bodyLimit) : []),
           ...textFaults(route.method, route.url, auth),
         ];

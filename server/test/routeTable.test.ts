@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { mediaPathPrefix, resetPagePath, type RouteName, routes, routeSchemas } from "@tarnwick/contract";
+import { consolePagePath, mediaPathPrefix, resetPagePath, type RouteName, routes, routeSchemas } from "@tarnwick/contract";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { type RouteHandler, serve } from "../src/routes/serve.js";
 import { engines, startTestApp, type TestApp } from "./harness.js";
@@ -12,8 +12,16 @@ const awaitingHandlers = new Set<RouteName>([]);
 /** Routes that exist only to refuse (members may not write documents): they have no success answer. */
 const alwaysRefused = new Set<RouteName>(["writeDocument", "deleteDocument"]);
 
-/** Routes that answer no JSON (files, an HTML form) and the CORS preflight: the table doesn't hold them. */
-const outsideTable = new Set([`GET ${mediaPathPrefix}*`, `GET ${resetPagePath}`, `POST ${resetPagePath}`, "OPTIONS *"]);
+/** Routes that answer no JSON (files, an HTML form, the console's page) and the CORS preflight: the table doesn't hold them. */
+const outsideTable = new Set([
+  `GET ${mediaPathPrefix}*`,
+  `GET ${resetPagePath}`,
+  `POST ${resetPagePath}`,
+  `GET ${consolePagePath}`,
+  `GET ${consolePagePath}/console.js`,
+  `GET ${consolePagePath}/console.css`,
+  "OPTIONS *",
+]);
 
 /** Where the test mounts its own copies of table routes, beside the real ones. */
 const testPrefix = "/route-table-test";
@@ -88,13 +96,13 @@ for (const engine of engines) {
       assert.equal(registered.filter((route) => route.tableRoute === undefined).length, outsideTable.size);
     });
 
-    it("runs authenticate first on member routes and only there", async () => {
+    it("runs authenticate first on member and coach routes and only there", async () => {
       for (const [name, { method, path, access }] of Object.entries(routes)) {
         if (awaitingHandlers.has(name as RouteName)) continue;
         const url = path.replace(/:[A-Za-z0-9_]+/g, "someone");
         const response = await t.app.inject({ method: method as InjectOptions["method"], url });
         const refused = response.statusCode === 401 && response.json().code === "missing_token";
-        assert.equal(refused, access === "member", `${method} ${path}: ${response.statusCode} ${response.body.slice(0, 120)}`);
+        assert.equal(refused, access === "member" || access === "coach", `${method} ${path}: ${response.statusCode} ${response.body.slice(0, 120)}`);
       }
     });
 

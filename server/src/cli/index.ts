@@ -8,10 +8,12 @@ import { createAccount } from "./createAccount.js";
 import { memberRows } from "./memberRows.js";
 import { outbox } from "./outbox.js";
 import { publishHomeCommand } from "./publishHome.js";
+import { setRole } from "./setRole.js";
 
 /** Operator commands: `npm run cli -w server -- <command> [args]`. Each lives in its own file. */
 const commands: Record<string, CliCommand> = {
   "create-account": createAccount,
+  "set-role": setRole,
   outbox,
   "analytics-report": analyticsReport,
   "content-import": contentImport,

@@ -1,4 +1,5 @@
 import type { CollectionSnapshot } from "@tarnwick/contract";
+import { type Wait, WaitList } from "../live/waitList.js";
 
 type Log = { warn: (details: object, message: string) => void };
 
@@ -24,33 +25,27 @@ type Entry = {
   reloadAgain: boolean;
   /** The last read failed: what is kept may be out of date. */
   stale: boolean;
-  waiters: Set<Waiter>;
 };
-
-type Waiter = { entry: Entry; second: number; answer: (body: string | null) => void };
 
 /** A request for a collection: `answer` is the body to send, or null when nothing changed in time. */
 export type Pending = { answer: Promise<string | null>; cancel: () => void };
 
-const secondsOf = (ms: number) => Math.ceil(ms / 1000);
-
 /**
- * Keeps each followed collection in memory and holds the subscribers waiting for it to change.
- * A waiting subscriber costs a promise and a set entry: time-outs are swept by one timer for
- * the whole hub, in one-second buckets, and a change is read from the database once and sent,
+ * Keeps each followed collection in memory and holds the subscribers waiting for it to change
+ * (in a `WaitList`, topic = the collection). A change is read from the database once and sent,
  * already serialised, to every subscriber of the collection.
  */
 export class DocumentHub {
   private readonly entries = new Map<string, Entry>();
-  private readonly buckets = new Map<number, Set<Waiter>>();
+  private readonly waits: WaitList<string>;
   private readonly served: ReadonlySet<string>;
   private readonly now: () => number;
-  private sweeper: NodeJS.Timeout | undefined;
   private closed = false;
 
   constructor(private readonly options: HubOptions) {
     this.served = new Set(options.collections);
     this.now = options.now ?? Date.now;
+    this.waits = new WaitList({ now: this.now });
   }
 
   serves(name: string): boolean {
@@ -59,9 +54,7 @@ export class DocumentHub {
 
   /** Subscribers waiting at this moment. */
   get waiting(): number {
-    let count = 0;
-    for (const entry of this.entries.values()) count += entry.waiters.size;
-    return count;
+    return this.waits.size;
   }
 
   /** The collection as it stands, read from the database on first use. */
@@ -77,7 +70,7 @@ export class DocumentHub {
    * at the time-out and at shutdown.
    */
   next(name: string, after: number | undefined): Pending {
-    let waiter: Waiter | undefined;
+    let wait: Wait<string> | undefined;
     let cancelled = false;
     const answer = (async () => {
       const entry = await this.loaded(name);
@@ -85,18 +78,14 @@ export class DocumentHub {
       if (after !== undefined && after > (entry.snapshot?.version ?? 0)) await this.reload(name);
       if (cancelled || this.closed) return null;
       if (after === undefined || after !== entry.snapshot?.version) return entry.body ?? null;
-      return new Promise<string | null>((resolve) => {
-        waiter = { entry, second: secondsOf(this.now() + this.options.waitMs), answer: resolve };
-        entry.waiters.add(waiter);
-        this.bucket(waiter.second).add(waiter);
-        this.startSweeper();
-      });
+      wait = this.waits.wait(name, this.now() + this.options.waitMs);
+      return wait.answer;
     })();
     return {
       answer,
       cancel: () => {
         cancelled = true;
-        if (waiter) this.release(waiter, null);
+        wait?.cancel();
       },
     };
   }
@@ -120,9 +109,7 @@ export class DocumentHub {
   /** Ends every waiting subscriber with "nothing new" and takes no more. */
   close(): void {
     this.closed = true;
-    for (const waiters of this.buckets.values()) for (const waiter of waiters) this.release(waiter, null);
-    this.buckets.clear();
-    this.stopSweeper();
+    this.waits.close();
   }
 
   private async loaded(name: string): Promise<Entry> {
@@ -134,7 +121,7 @@ export class DocumentHub {
   private entry(name: string): Entry {
     let entry = this.entries.get(name);
     if (!entry) {
-      entry = { name, reloadAgain: false, stale: false, waiters: new Set() };
+      entry = { name, reloadAgain: false, stale: false };
       this.entries.set(name, entry);
     }
     return entry;
@@ -170,43 +157,6 @@ export class DocumentHub {
     entry.snapshot = snapshot;
     const body = JSON.stringify({ data: snapshot });
     entry.body = body;
-    for (const waiter of entry.waiters) this.release(waiter, body);
-  }
-
-  private release(waiter: Waiter, body: string | null) {
-    if (!waiter.entry.waiters.delete(waiter)) return;
-    const bucket = this.buckets.get(waiter.second);
-    bucket?.delete(waiter);
-    if (bucket?.size === 0) this.buckets.delete(waiter.second);
-    waiter.answer(body);
-  }
-
-  private bucket(second: number): Set<Waiter> {
-    let bucket = this.buckets.get(second);
-    if (!bucket) {
-      bucket = new Set();
-      this.buckets.set(second, bucket);
-    }
-    return bucket;
-  }
-
-  private startSweeper() {
-    if (this.sweeper) return;
-    this.sweeper = setInterval(() => this.sweep(), 1000);
-    this.sweeper.unref();
-  }
-
-  private stopSweeper() {
-    if (this.sweeper) clearInterval(this.sweeper);
-    this.sweeper = undefined;
-  }
-
-  private sweep() {
-    const second = Math.floor(this.now() / 1000);
-    for (const [due, waiters] of this.buckets) {
-      if (due > second) continue;
-      for (const waiter of waiters) this.release(waiter, null);
-    }
-    if (this.buckets.size === 0) this.stopSweeper();
+    this.waits.wake(entry.name, body);
   }
 }

@@ -1,16 +1,16 @@
 import crypto from "node:crypto";
-import type { Kysely } from "kysely";
+import type { Kysely, Selectable } from "kysely";
 import type { IdentityUser } from "@tarnwick/contract";
 import { HttpError, badRequest } from "../errors.js";
 import type { Database } from "../storage/schema.js";
-import type { AccountsTable } from "../storage/tables/identity.js";
+import type { AccountRole, AccountsTable } from "../storage/tables/identity.js";
 import { isEmailAddress, normalizeEmail } from "./email.js";
 import { identityMessages } from "./messages.js";
 import type { Passwords } from "./passwords.js";
 
-export type Account = AccountsTable;
+export type Account = Selectable<AccountsTable>;
 
-export type NewAccount = { email: string; password: string; displayName?: string | null };
+export type NewAccount = { email: string; password: string; displayName?: string | null; role?: AccountRole };
 
 export const toIdentityUser = (account: Pick<Account, "uid" | "email" | "display_name">): IdentityUser => ({
   uid: account.uid,
@@ -31,7 +31,7 @@ export function createAccounts(db: Kysely<Database>, passwords: Passwords) {
      * Creates an account after checking the address and the password rules; 409 when the address
      * is taken. Only the development demo seed passes `skipPasswordRules`.
      */
-    create: async ({ email, password, displayName }: NewAccount, { skipPasswordRules = false } = {}): Promise<Account> => {
+    create: async ({ email, password, displayName, role = "member" }: NewAccount, { skipPasswordRules = false } = {}): Promise<Account> => {
       const address = normalizeEmail(email);
       if (!isEmailAddress(address)) throw badRequest(identityMessages.invalidEmail, "invalid_email");
       if (!skipPasswordRules) passwords.assertAcceptable(password, { email: address });
@@ -40,6 +40,7 @@ export function createAccounts(db: Kysely<Database>, passwords: Passwords) {
         uid: newUid(),
         email: address,
         display_name: name,
+        role,
         password_hash: await passwords.hash(password),
         valid_after: 0,
         created_at: Date.now(),
@@ -54,6 +55,11 @@ export function createAccounts(db: Kysely<Database>, passwords: Passwords) {
       return account;
     },
   };
+}
+
+/** Makes an existing account a coach's, or a member's again; undefined when no account has the address. */
+export async function setAccountRole(db: Kysely<Database>, email: string, role: AccountRole): Promise<Account | undefined> {
+  return db.updateTable("accounts").set({ role }).where("email", "=", normalizeEmail(email)).returningAll().executeTakeFirst();
 }
 
 export type Accounts = ReturnType<typeof createAccounts>;

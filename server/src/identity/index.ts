@@ -62,7 +62,7 @@ export async function createIdentity({ config, storage, resetMail, log }: { conf
   const signingKey = await loadSigningKey(config.dataDir);
   const idTokens = createIdTokens(signingKey, config.publicUrl);
   const verifyIdTokenOnce = withVerifiedTokenCache(idTokens.verify);
-  const readValidAfter = compileOnce(db, (uid: string) => db.selectFrom("accounts").select("valid_after").where("uid", "=", uid), "");
+  const readValidAfter = compileOnce(db, (uid: string) => db.selectFrom("accounts").select(["valid_after", "role"]).where("uid", "=", uid), "");
   const deviceTokens = createDeviceTokens(signingKey, config.publicUrl);
   const resets = createPasswordResets({ db, accounts, passwords });
 
@@ -94,7 +94,7 @@ export async function createIdentity({ config, storage, resetMail, log }: { conf
       // Only tokens issued strictly after `valid_after` count: one from the reset's own millisecond may predate it.
       const [account] = await readValidAfter(claims.uid);
       if (!account || claims.issuedAtMs <= account.valid_after) throw unauthorized(identityMessages.signInAgain, "token_revoked");
-      return { uid: claims.uid };
+      return { uid: claims.uid, role: account.role };
     },
 
     createAccount: (account) => accounts.create(account),

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
-import { unauthorized } from "../errors.js";
+import { HttpError, unauthorized } from "../errors.js";
+import type { AccountRole } from "../storage/tables/identity.js";
 
-/** The signed-in member a request acts for, taken from the verified ID token and nothing else. */
-export type Member = { uid: string };
+/** The signed-in member a request acts for, taken from the verified ID token and their account. */
+export type Member = { uid: string; role: AccountRole };
 
 /** Checks an ID token and names its member, or throws an HttpError (401). */
 export type IdTokenVerifier = (token: string) => Promise<Member>;
@@ -12,6 +13,8 @@ declare module "fastify" {
   interface FastifyInstance {
     /** onRequest hook for member-only routes: "Authorization: Bearer <ID token>". */
     authenticate: (request: FastifyRequest) => Promise<void>;
+    /** onRequest hook after `authenticate` on coach-only routes. */
+    requireCoach: (request: FastifyRequest) => Promise<void>;
   }
 }
 
@@ -28,5 +31,9 @@ export const authPlugin = fp<{ verify: IdTokenVerifier }>(async (app: FastifyIns
     if (!match?.[1]) throw unauthorized("The Authorization header must be \"Bearer\" and an ID token.", "malformed_token");
     // Only member routes of the route table run this hook, and only their requests are typed with `member`.
     (request as FastifyRequest & { member: Member }).member = await verify(match[1]);
+  });
+  app.decorate("requireCoach", async (request: FastifyRequest) => {
+    const { member } = request as FastifyRequest & { member: Member | null };
+    if (member?.role !== "coach") throw new HttpError(403, "coach_only", "Only the coaching team can do this.");
   });
 });

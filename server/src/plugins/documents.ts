@@ -1,8 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
-import { type ChangeFeed, startChangeFeed } from "../documents/feed.js";
 import { DocumentHub } from "../documents/hub.js";
-import { changeCollection, type ChangeOutcome, type CollectionChange, readCollection, readVersions } from "../documents/store.js";
+import { changeChannel, changeCollection, type ChangeOutcome, type CollectionChange, readCollection, readVersions } from "../documents/store.js";
 
 export type DocumentService = {
   hub: DocumentHub;
@@ -16,7 +15,7 @@ declare module "fastify" {
   }
 }
 
-/** The document store: collections in the database, followed live through the hub. Needs `storage` and `config`. */
+/** The document store: collections in the database, followed live through the hub. Needs `storage`, `config` and `changeFeed`. */
 export const documentsPlugin = fp<{ collections: readonly string[] }>(
   async (app: FastifyInstance, { collections }) => {
     const { db, engine } = app.storage;
@@ -27,7 +26,7 @@ export const documentsPlugin = fp<{ collections: readonly string[] }>(
       waitMs: app.config.documentsWaitMs,
       log: app.log,
     });
-    const feed: ChangeFeed = await startChangeFeed(app.storage, hub, app.log);
+    app.changeFeed.listen({ channel: changeChannel, notice: (collection) => hub.changed(collection), resync: () => hub.resync() });
     app.decorate("documents", {
       hub,
       change: async (collection, change) => {
@@ -39,7 +38,6 @@ export const documentsPlugin = fp<{ collections: readonly string[] }>(
     // Waiting subscribers are answered before the server stops taking connections, so closing
     // does not wait out their time-outs.
     app.addHook("preClose", async () => hub.close());
-    app.addHook("onClose", async () => feed.close());
   },
-  { name: "documents" },
+  { name: "documents", dependencies: ["storage", "changeFeed"] },
 );

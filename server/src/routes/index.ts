@@ -9,6 +9,8 @@ import { homeRoutes } from "./home/index.js";
 import { trainingRoutes } from "./training.js";
 import { identityRoutes } from "./identity/index.js";
 import { messengerRoutes } from "./messenger/index.js";
+import { chatRoutes } from "./chat/index.js";
+import { consoleRoutes } from "./console/index.js";
 
 /**
  * Every route of the server. JSON routes come from the contract's route table through `serve`,
@@ -20,6 +22,8 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(identityRoutes);
   await app.register(directoryRoutes);
   await app.register(messengerRoutes);
+  await app.register(chatRoutes);
+  await app.register(consoleRoutes);
   await app.register(trainingRoutes);
   await app.register(exerciseRoutes);
   await app.register(coachRoutes);

@@ -11,6 +11,7 @@ import type {
 } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import type { Member } from "../plugins/auth.js";
+import type { Visitor } from "../plugins/chat.js";
 import { answerConditionally } from "./conditional.js";
 
 type Handler<N extends RouteName> = RouteHandlerMethod<
@@ -23,8 +24,15 @@ type Handler<N extends RouteName> = RouteHandlerMethod<
   ZodTypeProvider
 >;
 
-/** Member routes run `authenticate` first, so their requests name the member; public ones don't. */
-type MemberOf<N extends RouteName> = (typeof routes)[N]["access"] extends "member" ? { readonly member: Member } : unknown;
+/**
+ * Member and coach routes run `authenticate` first, so their requests name the member; visitor
+ * routes run `authenticateVisitor` and name the visitor; public ones name nobody.
+ */
+type MemberOf<N extends RouteName> = (typeof routes)[N]["access"] extends "member" | "coach"
+  ? { readonly member: Member }
+  : (typeof routes)[N]["access"] extends "visitor"
+    ? { readonly visitor: Visitor }
+    : unknown;
 
 /** The request of a table route: query, params and body as its schemas read them. */
 export type RouteRequest<N extends RouteName> = Parameters<Handler<N>>[0] & MemberOf<N>;
@@ -46,9 +54,23 @@ declare module "fastify" {
   }
 }
 
+/** What runs first on a route of each access: who is asking, and whether they may. */
+const accessHooks = (app: FastifyInstance, access: (typeof routes)[RouteName]["access"]) => {
+  switch (access) {
+    case "member":
+      return [app.authenticate];
+    case "coach":
+      return [app.authenticate, app.requireCoach];
+    case "visitor":
+      return [app.authenticateVisitor];
+    case "public":
+      return [];
+  }
+};
+
 /**
- * Registers the table route `name`: its method, path, request and response schemas, and
- * `authenticate` first when the route is for members.
+ * Registers the table route `name`: its method, path, request and response schemas, and first
+ * the hooks of its access (`authenticate` for members and coaches, the coach check, the visitor's token).
  */
 export function serve<N extends RouteName>(app: FastifyInstance, name: N, handler: RouteHandler<N>, { conditional, ...options }: ServeOptions = {}): void {
   const { method, path, access } = routes[name];
@@ -60,7 +82,7 @@ export function serve<N extends RouteName>(app: FastifyInstance, name: N, handle
     url: path,
     schema,
     config: { tableRoute: name },
-    ...(access === "member" && { onRequest: app.authenticate }),
+    onRequest: accessHooks(app, access),
     // A success status the schemas don't list would go out unchecked (or empty): it fails like a wrong shape.
     onSend: async (request, reply, payload) => {
       if (reply.statusCode < 400 && !statuses.has(reply.statusCode)) {

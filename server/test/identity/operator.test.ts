@@ -54,6 +54,25 @@ for (const engine of engines) {
       }
     });
 
+    it("create-account --role and set-role make coach accounts; other roles and unknown addresses are refused", async () => {
+      const password = { ...env, ACCOUNT_PASSWORD: "a fine passphrase" };
+      const coach = await runCli(["create-account", "--email", "head.coach@example.test", "--role", "coach"], password);
+      assert.equal(coach.code, 0, coach.stderr);
+      assert.match(coach.stdout, /Created coach account head\.coach@example\.test/);
+      const promoted = await runCli(["set-role", "--email", "Second@Example.test", "--role", "coach"], env);
+      assert.equal(promoted.code, 0, promoted.stderr);
+      assert.match(promoted.stdout, /second@example\.test is now a coach/);
+      for (const [args, message] of [
+        [["create-account", "--email", "admin@example.test", "--role", "admin"], /--role must be one of member, coach/],
+        [["set-role", "--email", "nobody@example.test", "--role", "coach"], /no account for nobody@example\.test/],
+        [["set-role", "--email", "second@example.test"], /--role is required/],
+      ] as const) {
+        const refused = await runCli([...args], password);
+        assert.equal(refused.code, 1, args.join(" "));
+        assert.match(refused.stderr, message);
+      }
+    });
+
     it("outbox prints the mail kept in the database, also as JSON", async () => {
       const empty = await runCli(["outbox", "--json"], env);
       assert.equal(empty.code, 0, empty.stderr);
@@ -91,10 +110,11 @@ for (const engine of engines) {
       const lines = await seedDemoAccounts(t.storage, t.config);
       await seedDemoAccounts(t.storage, t.config);
       assert.ok(lines.some((line) => line.includes(t.config.demoEmail) && line.includes(t.config.demoPassword)));
-      const accounts = await t.storage.db.selectFrom("accounts").select(["email", "display_name"]).orderBy("email").execute();
+      const accounts = await t.storage.db.selectFrom("accounts").select(["email", "display_name", "role"]).orderBy("email").execute();
       assert.deepEqual(accounts, [
-        { email: "demo@tarnwick.app", display_name: "Alex Morgan" },
-        { email: "sam@tarnwick.app", display_name: null },
+        { email: "coach@tarnwick.app", display_name: "Jo Reyes", role: "coach" },
+        { email: "demo@tarnwick.app", display_name: "Alex Morgan", role: "member" },
+        { email: "sam@tarnwick.app", display_name: null, role: "member" },
       ]);
       const signIn = await signInRequest(t, t.config.demoEmail, t.config.demoPassword);
       assert.equal(signIn.statusCode, 200);

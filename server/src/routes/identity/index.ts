@@ -19,7 +19,7 @@ function answerSession(request: FastifyRequest, reply: FastifyReply, session: Is
 }
 
 /** Refresh and sign-out need no body (web clients send the cookie alone): a request without any counts as `{}`. */
-async function noBodyIsEmpty(request: FastifyRequest) {
+export async function noBodyIsEmpty(request: FastifyRequest) {
   if (request.body == null && request.headers["content-type"] === undefined) request.body = {};
 }
 

@@ -1,7 +1,7 @@
 import type { MessengerUser } from "@tarnwick/contract";
 import type { FastifyInstance } from "fastify";
 import { forbidden, HttpError } from "../../errors.js";
-import { loadMessengerSecret } from "../../messenger/secret.js";
+import { joinVisitorConversation } from "../../messenger/conversations.js";
 import { isMessengerUserHash, messengerUserHash } from "../../messenger/userHash.js";
 import type { MessengerUsersTable } from "../../storage/tables/messenger.js";
 import { serve } from "../serve.js";
@@ -21,23 +21,28 @@ const sameMember = (userId: string | undefined, memberUid: string) => {
  * and the messenger's login and attribute updates, which must carry that hash.
  */
 export async function messengerRoutes(app: FastifyInstance) {
-  const secret = loadMessengerSecret(app.config);
+  const { secret } = app.chat;
 
   serve(app, "authLogin", async (request) => ({ hash: messengerUserHash(secret, request.member.uid) }));
 
   serve(app, "messengerLogin", async (request) => {
-    const { userHash, userId, email, name } = request.body;
+    const { userHash, userId, email, name, visitorToken } = request.body;
     const uid = request.member.uid;
     if (!isMessengerUserHash(secret, uid, userHash)) throw forbidden("The messenger identity hash does not match your account.");
     sameMember(userId, uid);
     const now = Date.now();
     const given = { ...(email !== undefined && { email }), ...(name !== undefined && { name }) };
-    const row = await app.storage.db
-      .insertInto("messenger_users")
-      .values({ uid, email: email ?? null, name: name ?? null, created_at: now, updated_at: now })
-      .onConflict((conflict) => conflict.column("uid").doUpdateSet({ ...given, updated_at: now }))
-      .returning(["uid", "email", "name"])
-      .executeTakeFirstOrThrow();
+    const { row, changes } = await app.storage.db.transaction().execute(async (trx) => ({
+      row: await trx
+        .insertInto("messenger_users")
+        .values({ uid, email: email ?? null, name: name ?? null, created_at: now, updated_at: now })
+        .onConflict((conflict) => conflict.column("uid").doUpdateSet({ ...given, updated_at: now }))
+        .returning(["uid", "email", "name"])
+        .executeTakeFirstOrThrow(),
+      // What the member wrote on this device before signing in becomes part of their conversation.
+      changes: visitorToken ? await joinVisitorConversation(trx, app.storage.engine, visitorToken, uid) : [],
+    }));
+    for (const change of changes) app.chat.changed(change);
     return { data: toMessengerUser(row) };
   });
 

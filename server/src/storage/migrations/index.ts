@@ -8,6 +8,7 @@ import { expiryMigration } from "./0006_expiry.js";
 import { exerciseCategoryMigration } from "./0007_exercise_category.js";
 import { coachesMigration } from "./0008_coaches.js";
 import { documentsMigration } from "./0009_documents.js";
+import { conversationsMigration } from "./0010_conversations.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -23,4 +24,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0007_exercise_category": exerciseCategoryMigration,
   "0008_coaches": coachesMigration,
   "0009_documents": documentsMigration,
+  "0010_conversations": conversationsMigration,
 };

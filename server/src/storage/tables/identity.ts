@@ -1,10 +1,15 @@
-import type { Generated } from "kysely";
+import type { ColumnType, Generated } from "kysely";
+
+/** Who an account is: a member of the service, or a coach, who answers the chat in the console. */
+export type AccountRole = "member" | "coach";
 
 /** One operator-created member account. `email` is stored lower-cased. */
 export type AccountsTable = {
   uid: string;
   email: string;
   display_name: string | null;
+  /** "member" unless an operator made the account a coach's. */
+  role: ColumnType<AccountRole, AccountRole | undefined, AccountRole>;
   password_hash: string;
   /** ID tokens issued at or before this moment (ms) are refused: set by password reset. */
   valid_after: number;

@@ -7,6 +7,34 @@ export type MessengerUsersTable = {
   updated_at: number;
 };
 
+/** One chat with the coaching team: a member's (`uid`) or a signed-out visitor's (`visitor_key`). */
+export type ConversationsTable = {
+  id: string;
+  uid: string | null;
+  /** SHA-256 (hex) of the visitor token the device holds. */
+  visitor_key: string | null;
+  /** The number of the conversation's latest message; 0 before the first. */
+  last_seq: number;
+  /** The member has seen the messages up to this number. */
+  member_read_seq: number;
+  /** The coaching team has seen the messages up to this number. */
+  coach_read_seq: number;
+  created_at: number;
+  updated_at: number;
+};
+
+export type ConversationMessagesTable = {
+  conversation_id: string;
+  seq: number;
+  client_id: string;
+  sender: "member" | "coach";
+  coach_name: string | null;
+  body: string;
+  sent_at: number;
+};
+
 export type MessengerTables = {
   messenger_users: MessengerUsersTable;
+  conversations: ConversationsTable;
+  conversation_messages: ConversationMessagesTable;
 };

@@ -1,0 +1,86 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+
+import type { ConversationState } from "../../platform/messenger/types";
+import { renderWithProviders } from "../../test/render";
+import { MessengerView } from "./MessengerView";
+
+jest.mock("../../platform/messenger", () => ({
+  __esModule: true,
+  default: require("../../test/fakeMessenger").createFakeMessenger(),
+}));
+const messenger = jest.requireMock("../../platform/messenger").default;
+
+const showing = (conversation: ConversationState) => {
+  messenger.getConversation = () => conversation;
+  const onClose = jest.fn();
+  renderWithProviders(<MessengerView onClose={onClose} />);
+  return onClose;
+};
+
+const entry = (
+  key: string,
+  from: "member" | "coach",
+  body: string,
+  status: "sending" | "sent" | "failed" = "sent",
+) => ({
+  key,
+  from,
+  coachName: from === "coach" ? "Mara Ellison" : null,
+  body,
+  sentAt: status === "sent" ? 1 : null,
+  status,
+});
+
+it("shows the conversation oldest first with each own message's state, and retries a failed one", () => {
+  showing({
+    mode: "member",
+    isLoaded: true,
+    unreadCount: 0,
+    entries: [
+      entry("c-1", "member", "How deep should I squat?"),
+      entry("c-2", "coach", "Hips below knees."),
+      entry("c-3", "member", "Thanks!", "sending"),
+      entry("c-4", "member", "And my knees?", "failed"),
+    ],
+  });
+  const texts = [
+    "How deep should I squat?",
+    "Mara Ellison",
+    "Hips below knees.",
+    "Thanks!",
+    "And my knees?",
+  ];
+  const inTreeOrder = screen
+    .getAllByText(/.+/)
+    .map((node) => node.props.children)
+    .filter((text) => texts.includes(text));
+  expect(inTreeOrder).toEqual(texts);
+  expect(screen.getByText("Sent")).toBeTruthy();
+  expect(screen.getByText("Sending…")).toBeTruthy();
+  expect(screen.getByText("Failed")).toBeTruthy();
+  expect(screen.queryByText(/not signed in/)).toBeNull();
+
+  fireEvent.press(screen.getByRole("button", { name: "Retry sending" }));
+  expect(messenger.retryMessage).toHaveBeenCalledWith("c-4");
+});
+
+it("sends what the member wrote and empties the field; blank text sends nothing", () => {
+  showing({ mode: "member", isLoaded: true, unreadCount: 0, entries: [] });
+  expect(screen.getByText(/Ask the coaching team anything/)).toBeTruthy();
+  const field = screen.getByLabelText("Write a message");
+  fireEvent.changeText(field, "   ");
+  fireEvent.press(screen.getByRole("button", { name: "Send message" }));
+  expect(messenger.sendMessage).not.toHaveBeenCalled();
+
+  fireEvent.changeText(field, "Is rest day today?");
+  fireEvent.press(screen.getByRole("button", { name: "Send message" }));
+  expect(messenger.sendMessage).toHaveBeenCalledWith("Is rest day today?");
+  expect(screen.getByLabelText("Write a message").props.value).toBe("");
+});
+
+it("tells a visitor the conversation moves to their account when they sign in, and closes", () => {
+  const onClose = showing({ mode: "visitor", isLoaded: true, unreadCount: 0, entries: [] });
+  expect(screen.getByText(/You are not signed in/)).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Close chat" }));
+  expect(onClose).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,86 @@
+import { useRef } from "react";
+import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { LoadingScreen } from "../../components/LoadingScreen";
+import { Text } from "../../components/Text";
+import { theme } from "../../components/theme";
+import messenger from "../../platform/messenger";
+import type { ChatEntry } from "../../platform/messenger/types";
+import { ChatBubble } from "./ChatBubble";
+import { Composer } from "./Composer";
+import { useConversation } from "./useMessenger";
+
+const logged = (what: string) => (error: unknown) => console.error(what, error);
+const send = (text: string) => {
+  messenger.sendMessage(text).catch(logged("Could not send the message:"));
+};
+const retry = (key: string) => {
+  messenger.retryMessage(key).catch(logged("Could not send the message again:"));
+};
+
+type MessengerViewProps = { onClose: () => void };
+
+/** The messenger's full-screen view: the conversation with the coaching team, newest at the bottom, and the composer. */
+export function MessengerView({ onClose }: MessengerViewProps) {
+  const conversation = useConversation();
+  const list = useRef<FlatList<ChatEntry>>(null);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.header}>
+        <Text fontSize="lg">Chat with the coaching team</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close chat"
+          onPress={onClose}
+          hitSlop={12}
+        >
+          <Text fontFamily="latoBold" fontSize="reg">
+            Close
+          </Text>
+        </Pressable>
+      </View>
+      {conversation.mode === "visitor" ? (
+        <Text fontFamily="lato" fontSize="md" color="mediumGray" style={styles.note}>
+          You are not signed in. Sign in on this device and this conversation moves to your account.
+        </Text>
+      ) : null}
+      <KeyboardAvoidingView behavior="height" style={styles.body}>
+        {conversation.isLoaded ? (
+          <FlatList
+            ref={list}
+            data={conversation.entries}
+            keyExtractor={(entry) => entry.key}
+            renderItem={({ item }) => <ChatBubble entry={item} onRetry={retry} />}
+            contentContainerStyle={styles.messages}
+            onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+            ListEmptyComponent={
+              <Text fontFamily="lato" fontSize="reg" color="mediumGray" style={styles.empty}>
+                Ask the coaching team anything: a coach answers here.
+              </Text>
+            }
+          />
+        ) : (
+          <LoadingScreen />
+        )}
+        <Composer onSend={send} />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    padding: theme.spacing.lg,
+    backgroundColor: theme.colors.footerGray,
+  },
+  note: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.md },
+  body: { flex: 1 },
+  messages: { flexGrow: 1, justifyContent: "flex-end", padding: theme.spacing.lg },
+  empty: { textAlign: "center" },
+});

@@ -1,0 +1,145 @@
+import type { ChatMessage, ConversationPage } from "@tarnwick/contract";
+
+import { createConversation, type ConversationTransport } from "./conversation";
+
+type Follow = { after: number | undefined; answer(page: ConversationPage | null): void };
+
+/** A conversation whose reads wait for the test to answer them, and whose sends answer as told. */
+function setUp(sendAnswers: ("ok" | "down" | "lost")[] = []) {
+  const follows: Follow[] = [];
+  const stored: ChatMessage[] = [];
+  const sent: string[] = [];
+  const readMarks: number[] = [];
+  let ids = 0;
+  const transport: ConversationTransport = {
+    follow: (after, signal) =>
+      new Promise((resolve, reject) => {
+        signal.addEventListener("abort", () => reject(new Error("stopped")));
+        follows.push({ after, answer: resolve });
+      }),
+    send: async (clientId, body) => {
+      sent.push(clientId);
+      const outcome = sendAnswers.shift() ?? "ok";
+      if (outcome === "down") throw new TypeError("Failed to fetch");
+      const message = stored.find((candidate) => candidate.clientId === clientId) ?? {
+        seq: stored.length + 10,
+        clientId,
+        from: "member" as const,
+        coachName: null,
+        body,
+        sentAt: 1000 + stored.length,
+      };
+      if (!stored.includes(message)) stored.push(message);
+      // The server stored it, but the answer never came back.
+      if (outcome === "lost") throw new TypeError("Failed to fetch");
+      return message;
+    },
+    markRead: async (seq) => void readMarks.push(seq),
+  };
+  const conversation = createConversation({
+    mode: "member",
+    transport,
+    newClientId: () => `client-${++ids}`,
+    log: () => undefined,
+    onWake: () => () => undefined,
+    minimumRoundMs: 0,
+  });
+  conversation.start();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const shown = () =>
+    conversation
+      .getState()
+      .entries.map((entry) => `${entry.from}: ${entry.body} (${entry.status})`);
+  return { conversation, follows, stored, sent, readMarks, settle, shown };
+}
+
+const coach = (seq: number, body: string): ChatMessage => ({
+  seq,
+  clientId: `coach-${seq}`,
+  from: "coach",
+  coachName: "Jo Coach",
+  body,
+  sentAt: seq,
+});
+const page = (messages: ChatMessage[], readSeq = 0): ConversationPage => ({
+  lastSeq: messages.at(-1)?.seq ?? 0,
+  readSeq,
+  unreadCount: 0,
+  messages,
+});
+
+it("loads the latest messages, then asks after the last one it has and shows each reply as it comes, unread until seen", async () => {
+  const { conversation, follows, readMarks, settle, shown } = setUp();
+  await settle();
+  expect(conversation.getState().isLoaded).toBe(false);
+  expect(follows.map((call) => call.after)).toEqual([undefined]);
+
+  follows[0]?.answer(page([coach(1, "Welcome!")], 1));
+  await settle();
+  expect(shown()).toEqual(["coach: Welcome! (sent)"]);
+  expect(conversation.getState()).toMatchObject({ isLoaded: true, unreadCount: 0 });
+
+  follows[1]?.answer(null); // nothing new before the server's time-out
+  await settle();
+  follows[2]?.answer(page([coach(2, "How did it go?")]));
+  await settle();
+  expect(follows.map((call) => call.after)).toEqual([undefined, 1, 1, 2]);
+  expect(shown()).toEqual(["coach: Welcome! (sent)", "coach: How did it go? (sent)"]);
+  expect(conversation.getState().unreadCount).toBe(1);
+
+  conversation.markRead();
+  conversation.markRead();
+  expect(conversation.getState().unreadCount).toBe(0);
+  await settle();
+  expect(readMarks).toEqual([2]);
+  conversation.stop();
+});
+
+it.each<[string, ("ok" | "down" | "lost")[], string[]]>([
+  ["delivered at once", ["ok"], ["sending", "sent"]],
+  ["the server down, then a retry", ["down", "ok"], ["sending", "failed", "sending", "sent"]],
+  [
+    "stored, but the answer lost, then a retry",
+    ["lost", "ok"],
+    ["sending", "failed", "sending", "sent"],
+  ],
+])("shows a message's states and stores it once: %s", async (_label, answers, statuses) => {
+  const { conversation, follows, stored, sent, settle } = setUp(answers);
+  await settle();
+  follows[0]?.answer(page([]));
+  await settle();
+  const seen: string[] = [];
+  conversation.subscribe(() => {
+    const status = conversation.getState().entries[0]?.status;
+    if (status && status !== seen.at(-1)) seen.push(status);
+  });
+
+  await conversation.send("  Is this form right?  ");
+  if (conversation.getState().entries[0]?.status === "failed") {
+    await conversation.retry(conversation.getState().entries[0]?.key ?? "");
+  }
+  expect(seen).toEqual(statuses);
+  expect(stored.map((message) => message.body)).toEqual(["Is this form right?"]);
+  expect(new Set(sent).size).toBe(1);
+  // The live read brings the same message: it is still shown once.
+  follows.at(-1)?.answer(page(stored));
+  await settle();
+  expect(conversation.getState().entries.map((entry) => [entry.body, entry.status])).toEqual([
+    ["Is this form right?", "sent"],
+  ]);
+  conversation.stop();
+});
+
+it("shows a message stored behind a lost answer once the live read brings it, without a retry", async () => {
+  const { conversation, follows, stored, settle, shown } = setUp(["lost"]);
+  await settle();
+  follows[0]?.answer(page([]));
+  await settle();
+  await conversation.send("Lost on the way back");
+  await conversation.send("   ");
+  expect(shown()).toEqual(["member: Lost on the way back (failed)"]);
+  follows.at(-1)?.answer(page(stored));
+  await settle();
+  expect(shown()).toEqual(["member: Lost on the way back (sent)"]);
+  conversation.stop();
+});

@@ -1,0 +1,221 @@
+import type { MessengerLoginRequest } from "@tarnwick/contract";
+
+import type { Http } from "../http";
+import type { LongPollOptions } from "../http/longPoll";
+import type { Identity } from "../identity/types";
+import type { SecureStore } from "../secureStore/types";
+import { type Conversation, createConversation } from "./conversation";
+import { memberTransport, visitorTransport } from "./transports";
+import type {
+  ConversationState,
+  LauncherVisibility,
+  Messenger,
+  MessengerAttributes,
+  MessengerViewListener,
+} from "./types";
+
+/** Where the device keeps its visitor token (the web keeps it in memory only: see secureStore). */
+export const visitorTokenKey = "tarnwick.messenger.visitorToken";
+
+export type MessengerOptions = {
+  http: Http;
+  identity: Identity;
+  secureStore: SecureStore;
+  newClientId: () => string;
+  log?: (message: string, error: unknown) => void;
+} & Pick<LongPollOptions, "onWake" | "retryDelaysMs" | "minimumRoundMs">;
+
+const attributesOf = ({ email, userId, name }: MessengerAttributes): MessengerAttributes => ({
+  ...(email !== undefined && { email }),
+  ...(userId !== undefined && { userId }),
+  ...(name !== undefined && { name }),
+});
+
+/**
+ * The support chat. Whose conversation it shows follows the identity service: the signed-in
+ * member's, else this device's visitor's (the sign-in screens' launcher), which the member's
+ * login on this device then joins to their own. While anything follows the conversation (the
+ * view, a badge), it is followed live; the full-screen view is drawn by the app's messenger host.
+ */
+export function createMessenger({
+  http,
+  identity,
+  secureStore,
+  newClientId,
+  log = (message, error) => console.error(message, error),
+  ...polling
+}: MessengerOptions): Messenger {
+  let userHash: string | null = null;
+  let isPresented = false;
+  let launcherVisibility: LauncherVisibility = "VISIBLE";
+  const viewListeners = new Set<MessengerViewListener>();
+  const conversationListeners = new Set<() => void>();
+
+  // The visitor token: in memory, and in the secure store where the platform has one.
+  let visitorToken: string | null | undefined;
+  const storedToken = async () => {
+    if (visitorToken === undefined) {
+      visitorToken = await secureStore.getItem(visitorTokenKey).catch(() => null);
+    }
+    return visitorToken;
+  };
+  const forgetVisitor = () => {
+    visitorToken = null;
+    secureStore.deleteItem(visitorTokenKey).catch(() => undefined);
+  };
+
+  const viewChanged = () => {
+    for (const listener of [...viewListeners]) listener(isPresented);
+  };
+
+  /** The member forgotten at log-out, while the identity service is still signing them out. */
+  let loggedOutUid: string | null = null;
+  const ownerUid = () => {
+    const uid = identity.getState().user?.uid ?? null;
+    return uid !== null && uid !== loggedOutUid ? uid : null;
+  };
+
+  const idToken = () => identity.getIdToken();
+  const buildConversation = (uid: string | null): Conversation =>
+    createConversation({
+      ...polling,
+      mode: uid ? "member" : "visitor",
+      newClientId,
+      log,
+      transport: uid
+        ? memberTransport(http, {
+            idToken,
+            userHash: async () => {
+              if (!userHash) {
+                const { body } = await http.call("authLogin", { idToken: await idToken() });
+                if (typeof body?.hash !== "string") throw new Error("The chat got no user hash.");
+                userHash = body.hash;
+              }
+              return userHash;
+            },
+            forgetUserHash: () => {
+              userHash = null;
+            },
+          })
+        : visitorTransport(http, {
+            token: storedToken,
+            start: async () => {
+              const { body } = await http.call("startVisitor", { body: {} });
+              const token = body?.data?.visitorToken;
+              if (typeof token !== "string") throw new Error("The chat could not start.");
+              visitorToken = token;
+              await secureStore.setItem(visitorTokenKey, token).catch(() => undefined);
+              return token;
+            },
+            ended: forgetVisitor,
+          }),
+    });
+
+  let owner = ownerUid();
+  let conversation = buildConversation(owner);
+  let stopListening = conversation.subscribe(() => conversationChanged());
+
+  const conversationChanged = () => {
+    // The member sees what arrives while the view is open.
+    if (isPresented && conversation.getState().unreadCount > 0) conversation.markRead();
+    for (const listener of [...conversationListeners]) listener();
+  };
+
+  /** A new owner (sign-in, sign-out) gets a conversation of its own; the old one stops. */
+  const follow = () => {
+    const next = ownerUid();
+    if (next === owner) return;
+    owner = next;
+    conversation.stop();
+    stopListening();
+    conversation = buildConversation(owner);
+    stopListening = conversation.subscribe(conversationChanged);
+    if (conversationListeners.size > 0) conversation.start();
+    conversationChanged();
+  };
+  identity.subscribe(() => {
+    if (identity.getState().user?.uid !== loggedOutUid) loggedOutUid = null;
+    follow();
+  });
+
+  const setPresented = (next: boolean) => {
+    if (isPresented === next) return;
+    isPresented = next;
+    if (isPresented) conversation.markRead();
+    viewChanged();
+  };
+
+  return {
+    async present() {
+      setPresented(true);
+    },
+
+    async close() {
+      setPresented(false);
+    },
+
+    async setLauncherVisibility(visibility) {
+      if (launcherVisibility === visibility) return;
+      launcherVisibility = visibility;
+      viewChanged();
+    },
+
+    async setUserHash(hash) {
+      userHash = hash;
+    },
+
+    async loginUserWithAttributes(attributes) {
+      if (!userHash) throw new Error("The chat could not identify you: no user hash was set.");
+      const token = await storedToken();
+      const body: MessengerLoginRequest = {
+        ...attributesOf(attributes),
+        userHash,
+        ...(token && { visitorToken: token }),
+      };
+      await http.call("messengerLogin", { body, idToken: await idToken() });
+      // What the visitor wrote is the member's now.
+      if (token) forgetVisitor();
+    },
+
+    async updateUser(attributes) {
+      await http.call("messengerUpdate", {
+        body: attributesOf(attributes),
+        idToken: await idToken(),
+      });
+    },
+
+    async logout() {
+      userHash = null;
+      loggedOutUid = identity.getState().user?.uid ?? null;
+      forgetVisitor();
+      setPresented(false);
+      follow();
+    },
+
+    isPresented: () => isPresented,
+
+    getLauncherVisibility: () => launcherVisibility,
+
+    subscribe(listener) {
+      viewListeners.add(listener);
+      return () => {
+        viewListeners.delete(listener);
+      };
+    },
+
+    getConversation: (): ConversationState => conversation.getState(),
+
+    subscribeConversation(listener) {
+      conversationListeners.add(listener);
+      conversation.start();
+      return () => {
+        conversationListeners.delete(listener);
+        if (conversationListeners.size === 0) conversation.stop();
+      };
+    },
+
+    sendMessage: (text) => conversation.send(text),
+
+    retryMessage: (key) => conversation.retry(key),
+  };
+}

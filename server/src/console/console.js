@@ -1,0 +1,320 @@
+// The coaching console. Everything from the server is written into the page as text (never as
+// markup), and the ID token lives in this module's memory only: a reload gets a new one
+// through the console's HttpOnly session cookie.
+
+const paths = {
+  signIn: "/console/session",
+  refresh: "/console/session/refresh",
+  signOut: "/console/session/sign-out",
+  inbox: "/v1/console/inbox",
+  conversation: (id) => `/v1/console/conversations/${encodeURIComponent(id)}`,
+  reply: (id) => `/v1/console/conversations/${encodeURIComponent(id)}/messages`,
+  read: (id) => `/v1/console/conversations/${encodeURIComponent(id)}/read`,
+};
+const retryDelayMs = 2000;
+
+const byId = (id) => document.getElementById(id);
+const view = {
+  starting: byId("starting"),
+  signIn: byId("sign-in"),
+  signInForm: byId("sign-in-form"),
+  signInError: byId("sign-in-error"),
+  email: byId("email"),
+  password: byId("password"),
+  workspace: byId("workspace"),
+  coachName: byId("coach-name"),
+  signOut: byId("sign-out"),
+  inbox: byId("inbox"),
+  inboxEmpty: byId("inbox-empty"),
+  noSelection: byId("no-selection"),
+  conversationBody: byId("conversation-body"),
+  memberName: byId("member-name"),
+  memberEmail: byId("member-email"),
+  memberPrograms: byId("member-programs"),
+  messages: byId("messages"),
+  replyForm: byId("reply-form"),
+  reply: byId("reply"),
+  replyError: byId("reply-error"),
+};
+
+/** What the page knows; the live loops replace its parts as answers come. */
+const state = {
+  idToken: null,
+  /** Ends the live loops of a session at sign-out. */
+  session: null,
+  inbox: { stamp: undefined, conversations: [] },
+  open: null,
+};
+
+class ApiError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+async function send(path, { method = "GET", body, signal, auth = true } = {}) {
+  const headers = {};
+  if (body !== undefined) headers["content-type"] = "application/json";
+  if (auth && state.idToken) headers.authorization = `Bearer ${state.idToken}`;
+  const response = await fetch(path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    credentials: "same-origin",
+    signal,
+  });
+  if (response.status === 204) return null;
+  const text = await response.text();
+  let parsed = null;
+  try {
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    throw new ApiError(response.status, "The server sent an answer the console could not read.");
+  }
+  if (!response.ok) throw new ApiError(response.status, parsed?.message ?? `The server answered ${response.status}.`);
+  return parsed;
+}
+
+/** A call with the ID token; an expired one is renewed once through the session cookie. */
+async function call(path, options = {}) {
+  try {
+    return await send(path, options);
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 401) throw error;
+    await refresh();
+    return send(path, options);
+  }
+}
+
+async function refresh() {
+  try {
+    const answer = await send(paths.refresh, { method: "POST", body: {}, auth: false });
+    state.idToken = answer.data.idToken;
+    return answer.data;
+  } catch (error) {
+    if (error instanceof ApiError && (error.status === 401 || error.status === 403)) showSignIn();
+    throw error;
+  }
+}
+
+function show(element, isShown) {
+  element.hidden = !isShown;
+}
+
+function showSignIn(message = "") {
+  state.idToken = null;
+  state.session?.abort();
+  state.session = null;
+  state.open?.controller.abort();
+  state.open = null;
+  show(view.starting, false);
+  show(view.workspace, false);
+  show(view.signOut, false);
+  view.coachName.textContent = "";
+  view.signInError.textContent = message;
+  show(view.signIn, true);
+}
+
+function showWorkspace(session) {
+  state.idToken = session.idToken;
+  state.session?.abort();
+  state.session = new AbortController();
+  show(view.starting, false);
+  show(view.signIn, false);
+  show(view.signOut, true);
+  view.coachName.textContent = session.coach.displayName ?? session.coach.email;
+  show(view.workspace, true);
+  renderInbox();
+  renderConversation();
+  void followInbox(state.session.signal);
+}
+
+const element = (tag, className, text) => {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+};
+
+const shownTime = (ms) => new Date(ms).toLocaleString();
+const memberLabel = (member) => (member ? member.name || member.email || "Member" : "Visitor (not signed in)");
+
+function renderInbox() {
+  const { conversations } = state.inbox;
+  show(view.inboxEmpty, conversations.length === 0);
+  view.inbox.replaceChildren(
+    ...conversations.map((entry) => {
+      const button = element("button");
+      button.type = "button";
+      button.dataset.id = entry.id;
+      button.setAttribute("aria-current", String(state.open?.id === entry.id));
+      if (entry.unreadCount > 0) button.append(element("span", "unread", String(entry.unreadCount)));
+      button.append(element("span", "who", memberLabel(entry.member)));
+      if (entry.member?.email) button.append(element("span", "email", entry.member.email));
+      if (entry.lastMessage) button.append(element("span", "preview", `${entry.lastMessage.from === "coach" ? "You: " : ""}${entry.lastMessage.body}`));
+      button.append(element("span", "time", shownTime(entry.updatedAt)));
+      button.addEventListener("click", () => openConversation(entry.id));
+      const item = element("li");
+      item.append(button);
+      return item;
+    }),
+  );
+}
+
+function renderConversation() {
+  const open = state.open;
+  show(view.noSelection, !open);
+  show(view.conversationBody, Boolean(open));
+  if (!open) return;
+  const member = open.member;
+  view.memberName.textContent = memberLabel(member);
+  view.memberEmail.textContent = member?.email ?? "";
+  view.memberPrograms.replaceChildren(
+    ...(member?.programs.length
+      ? member.programs.map((program) => element("li", "", `${program.name}: level ${program.level} of ${program.levels}`))
+      : [element("li", "", member ? "No program started yet." : "Not signed in.")]),
+  );
+  const rows = [
+    ...open.messages.map((message) => ({ ...message, status: "sent" })),
+    ...open.pending.filter((pending) => !open.messages.some((message) => message.clientId === pending.clientId)),
+  ];
+  const wasAtBottom = view.messages.scrollTop + view.messages.clientHeight >= view.messages.scrollHeight - 8;
+  view.messages.replaceChildren(
+    ...rows.map((row) => {
+      const item = element("li", row.from, row.body);
+      const who = row.from === "coach" ? (row.coachName ?? "You") : memberLabel(member);
+      const meta = element("span", "meta", row.status === "sent" ? `${who} · ${shownTime(row.sentAt)}` : row.status === "sending" ? "Sending…" : "Failed");
+      item.append(meta);
+      if (row.status === "failed") {
+        const retry = element("button", "secondary", "Retry");
+        retry.type = "button";
+        retry.addEventListener("click", () => sendReply(open, row));
+        item.append(retry);
+      }
+      return item;
+    }),
+  );
+  if (wasAtBottom) view.messages.scrollTop = view.messages.scrollHeight;
+}
+
+const pause = (ms, signal) =>
+  new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener("abort", () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+
+/** Follows the inbox for as long as the session lasts. */
+async function followInbox(signal) {
+  while (!signal.aborted) {
+    try {
+      const after = state.inbox.stamp === undefined ? "" : `?after=${state.inbox.stamp}`;
+      const answer = await call(`${paths.inbox}${after}`, { signal });
+      if (signal.aborted) return;
+      if (answer) {
+        state.inbox = answer.data;
+        renderInbox();
+      }
+    } catch (error) {
+      if (signal.aborted) return;
+      console.error("The inbox could not be read:", error);
+      await pause(retryDelayMs, signal);
+    }
+  }
+}
+
+/** Follows one conversation until another is opened or the session ends. */
+async function followConversation(open) {
+  const { signal } = open.controller;
+  while (!signal.aborted) {
+    try {
+      const after = open.lastSeq === undefined ? "" : `?after=${open.lastSeq}`;
+      const answer = await call(`${paths.conversation(open.id)}${after}`, { signal });
+      if (signal.aborted) return;
+      if (answer) {
+        const known = new Map(open.messages.map((message) => [message.seq, message]));
+        for (const message of answer.data.messages) known.set(message.seq, message);
+        open.messages = [...known.values()].sort((a, b) => a.seq - b.seq);
+        open.member = answer.data.member;
+        open.lastSeq = open.messages.at(-1)?.seq ?? answer.data.lastSeq;
+        renderConversation();
+        if (answer.data.coachReadSeq < open.lastSeq) markRead(open);
+      }
+    } catch (error) {
+      if (signal.aborted) return;
+      console.error("The conversation could not be read:", error);
+      await pause(retryDelayMs, signal);
+    }
+  }
+}
+
+function markRead(open) {
+  call(paths.read(open.id), { method: "POST", body: { seq: open.lastSeq } }).catch((error) => console.error("Could not mark the conversation read:", error));
+}
+
+function openConversation(id) {
+  if (state.open?.id === id) return;
+  state.open?.controller.abort();
+  state.open = { id, controller: new AbortController(), member: null, messages: [], pending: [], lastSeq: undefined };
+  view.replyError.textContent = "";
+  renderInbox();
+  renderConversation();
+  void followConversation(state.open);
+}
+
+async function sendReply(open, pending) {
+  pending.status = "sending";
+  renderConversation();
+  try {
+    const answer = await call(paths.reply(open.id), { method: "POST", body: { clientId: pending.clientId, body: pending.body } });
+    open.pending = open.pending.filter((item) => item !== pending);
+    if (!open.messages.some((message) => message.seq === answer.data.seq)) {
+      open.messages = [...open.messages, answer.data].sort((a, b) => a.seq - b.seq);
+    }
+  } catch (error) {
+    pending.status = "failed";
+    view.replyError.textContent = error.message;
+  }
+  if (state.open === open) renderConversation();
+}
+
+view.signInForm.addEventListener("submit", async (event) => {
+  event.preventDefault();
+  view.signInError.textContent = "";
+  try {
+    const answer = await send(paths.signIn, { method: "POST", body: { email: view.email.value.trim(), password: view.password.value }, auth: false });
+    view.password.value = "";
+    showWorkspace(answer.data);
+  } catch (error) {
+    view.signInError.textContent = error.message;
+  }
+});
+
+view.replyForm.addEventListener("submit", (event) => {
+  event.preventDefault();
+  const open = state.open;
+  const body = view.reply.value.trim();
+  if (!open || body === "") return;
+  view.reply.value = "";
+  view.replyError.textContent = "";
+  const pending = { clientId: crypto.randomUUID(), from: "coach", body, status: "sending" };
+  open.pending.push(pending);
+  void sendReply(open, pending);
+});
+
+view.signOut.addEventListener("click", async () => {
+  try {
+    await send(paths.signOut, { method: "POST", body: {}, auth: false });
+  } catch (error) {
+    console.error("Sign-out failed:", error);
+  }
+  showSignIn();
+});
+
+refresh().then(
+  (session) => showWorkspace(session),
+  () => showSignIn(),
+);

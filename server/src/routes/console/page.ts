@@ -1,0 +1,48 @@
+import fs from "node:fs";
+import path from "node:path";
+import { consolePagePath } from "@tarnwick/contract";
+import type { FastifyInstance, FastifyReply } from "fastify";
+
+const folder = path.join(import.meta.dirname, "..", "..", "console");
+
+/**
+ * The page runs only its own script and style, talks only to this server, and can't be framed;
+ * it writes server text as text, and Trusted Types would stop a stray markup sink.
+ */
+export const consoleSecurityPolicy = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+  "require-trusted-types-for 'script'",
+].join("; ");
+
+const files = [
+  { url: consolePagePath, file: "index.html", type: "text/html; charset=utf-8" },
+  { url: `${consolePagePath}/console.js`, file: "console.js", type: "text/javascript; charset=utf-8" },
+  { url: `${consolePagePath}/console.css`, file: "console.css", type: "text/css; charset=utf-8" },
+] as const;
+
+function sendFile(reply: FastifyReply, body: string, type: string) {
+  return reply
+    .type(type)
+    .header("content-security-policy", consoleSecurityPolicy)
+    .header("cache-control", "no-cache")
+    .header("referrer-policy", "no-referrer")
+    .header("x-frame-options", "DENY")
+    .header("x-content-type-options", "nosniff")
+    .header("cross-origin-opener-policy", "same-origin")
+    .send(body);
+}
+
+/** The coaching console's page, script and style, read once at start. They answer no JSON, so they stay outside the route table. */
+export async function consolePageRoutes(app: FastifyInstance) {
+  for (const { url, file, type } of files) {
+    const body = fs.readFileSync(path.join(folder, file), "utf8");
+    app.get(url, async (_request, reply) => sendFile(reply, body, type));
+  }
+}
