@@ -6,7 +6,9 @@ const config = getDefaultConfig(__dirname);
 
 // Each checkout keeps its own transform cache: the build settings are inlined when modules are
 // transformed, so a cache shared through the temp folder lets one checkout's build leak another's.
-config.cacheStores = [new FileStore({ root: path.join(__dirname, "node_modules", ".cache", "metro") })];
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, "node_modules", ".cache", "metro") }),
+];
 
 // The inline display face ships as woff for the web.
 config.resolver.assetExts.push("woff");

@@ -5,8 +5,19 @@ import { maxEventsPerBatch } from "./limits";
 const propertyValue = z.union([z.string().max(1000), z.number(), z.boolean(), z.null()]);
 
 export const analyticsEvent = z.strictObject({
-  name: z.string().regex(/^[A-Z][A-Z0-9_]*$/).max(64),
-  properties: z.record(z.string().regex(/^[a-z][a-z0-9_]*$/).max(64), propertyValue).optional(),
+  name: z
+    .string()
+    .regex(/^[A-Z][A-Z0-9_]*$/)
+    .max(64),
+  properties: z
+    .record(
+      z
+        .string()
+        .regex(/^[a-z][a-z0-9_]*$/)
+        .max(64),
+      propertyValue,
+    )
+    .optional(),
   userId: z.string().max(320).nullable().optional(),
   deviceId: z.string().min(1).max(128),
   /** Milliseconds since the Unix epoch, when the event happened on the device. */

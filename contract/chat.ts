@@ -62,7 +62,9 @@ export const conversationPage = z.object({
 export type ConversationPage = z.infer<typeof conversationPage>;
 
 /** The reader has seen every message up to `seq`; a marker never moves back. */
-export const readMarkerRequest = z.strictObject({ seq: z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER) });
+export const readMarkerRequest = z.strictObject({
+  seq: z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER),
+});
 export type ReadMarkerRequest = z.infer<typeof readMarkerRequest>;
 
 /** A signed-out visitor's key to their conversation, sent as "Authorization: Visitor <token>". */
@@ -94,7 +96,9 @@ export const inboxEntry = z.object({
   id: z.string(),
   /** Null for a visitor who has not signed in. */
   member: chatMember.nullable(),
-  lastMessage: z.object({ from: chatSender, body: z.string(), sentAt: z.number().int() }).nullable(),
+  lastMessage: z
+    .object({ from: chatSender, body: z.string(), sentAt: z.number().int() })
+    .nullable(),
   /** The member's messages the team has not read. */
   unreadCount: z.number().int().nonnegative(),
   updatedAt: z.number().int(),
@@ -133,7 +137,10 @@ export const consoleConversation = z.object({
 });
 export type ConsoleConversation = z.infer<typeof consoleConversation>;
 
-export const consoleSignInRequest = z.strictObject({ email: emailField, password: z.string().max(1024) });
+export const consoleSignInRequest = z.strictObject({
+  email: emailField,
+  password: z.string().max(1024),
+});
 
 /** The console keeps its ID token in memory; the refresh token is an HttpOnly cookie of the console's own. */
 export const consoleSession = z.object({

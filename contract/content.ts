@@ -183,7 +183,11 @@ const idQuery = z
 export const programQuery = z.object({ programId: idQuery });
 export type ProgramQuery = z.input<typeof programQuery>;
 
-export const workoutDetailsQuery = z.object({ workoutId: idQuery, level: idQuery, programId: idQuery });
+export const workoutDetailsQuery = z.object({
+  workoutId: idQuery,
+  level: idQuery,
+  programId: idQuery,
+});
 export type WorkoutDetailsQuery = z.input<typeof workoutDetailsQuery>;
 
 export const completeWorkoutRequest = z.strictObject({
@@ -198,7 +202,10 @@ export const submitAssessmentRequest = z.strictObject({
   /** Whole number from 1 to the program's `levels`. */
   level: z.number().int().min(1).max(1000),
   /** Replaces the member's earlier mobility results in the program; one per mobility test at most. */
-  mobilityLevels: z.array(z.strictObject({ assessmentId: requestId, level: z.number().int().min(1).max(1000) })).max(50).default([]),
+  mobilityLevels: z
+    .array(z.strictObject({ assessmentId: requestId, level: z.number().int().min(1).max(1000) }))
+    .max(50)
+    .default([]),
 });
 export type SubmitAssessmentRequest = z.input<typeof submitAssessmentRequest>;
 

@@ -1,6 +1,5 @@
 import { z } from "zod";
 
-
 export const directoryNode = z.strictObject({
   email: z.string().max(320).optional(),
   firstname: z.string().max(200).optional(),

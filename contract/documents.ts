@@ -28,7 +28,10 @@ export const collectionSnapshot = z.object({
 export type CollectionSnapshot = z.infer<typeof collectionSnapshot>;
 
 export const collectionParams = z.strictObject({ collection: z.string().min(1).max(64) });
-export const documentParams = z.strictObject({ collection: z.string().min(1).max(64), id: documentId });
+export const documentParams = z.strictObject({
+  collection: z.string().min(1).max(64),
+  id: documentId,
+});
 
 /** `after`: the version the subscriber has. Without it the answer comes at once. */
 export const subscriptionQuery = z.strictObject({

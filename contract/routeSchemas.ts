@@ -27,10 +27,20 @@ import {
   sessionResponse,
   signInRequest,
 } from "./identity";
-import { authLoginResponse, messengerAttributes, messengerLoginRequest, messengerUser } from "./messenger";
+import {
+  authLoginResponse,
+  messengerAttributes,
+  messengerLoginRequest,
+  messengerUser,
+} from "./messenger";
 import type { RouteName } from "./routes";
 import { coach } from "./coaches";
-import { collectionParams, collectionSnapshot, documentParams, subscriptionQuery } from "./documents";
+import {
+  collectionParams,
+  collectionSnapshot,
+  documentParams,
+  subscriptionQuery,
+} from "./documents";
 import {
   chatMessage,
   consoleConversation,
@@ -84,8 +94,15 @@ export const routeSchemas = {
   deleteAccount: { querystring: noQuery, response: { 204: noContent } },
   signingKeys: { querystring: noQuery, response: { 200: signingKeySet } },
 
-  readDirectoryNode: { params: directoryParams, response: { 200: envelope(directoryNode.nullable()) } },
-  writeDirectoryNode: { params: directoryParams, body: directoryNode, response: { 200: envelope(directoryNode) } },
+  readDirectoryNode: {
+    params: directoryParams,
+    response: { 200: envelope(directoryNode.nullable()) },
+  },
+  writeDirectoryNode: {
+    params: directoryParams,
+    body: directoryNode,
+    response: { 200: envelope(directoryNode) },
+  },
 
   authLogin: { querystring: noQuery, response: { 200: authLoginResponse } },
   messengerLogin: { body: messengerLoginRequest, response: { 200: envelope(messengerUser) } },
@@ -93,12 +110,24 @@ export const routeSchemas = {
 
   // A long poll: 204 when nothing new came before the wait ended. Sending answers 201 for a new
   // message and 200 for one already stored under its client id.
-  followConversation: { querystring: conversationQuery, response: { 200: envelope(conversationPage), 204: noContent } },
-  sendMessage: { body: sendChatMessageRequest, response: { 200: envelope(chatMessage), 201: envelope(chatMessage) } },
+  followConversation: {
+    querystring: conversationQuery,
+    response: { 200: envelope(conversationPage), 204: noContent },
+  },
+  sendMessage: {
+    body: sendChatMessageRequest,
+    response: { 200: envelope(chatMessage), 201: envelope(chatMessage) },
+  },
   markConversationRead: { body: readMarkerRequest, response: { 204: noContent } },
   startVisitor: { body: emptyRequest, response: { 201: envelope(visitorSession) } },
-  followVisitorConversation: { querystring: conversationQuery, response: { 200: envelope(conversationPage), 204: noContent } },
-  sendVisitorMessage: { body: sendChatMessageRequest, response: { 200: envelope(chatMessage), 201: envelope(chatMessage) } },
+  followVisitorConversation: {
+    querystring: conversationQuery,
+    response: { 200: envelope(conversationPage), 204: noContent },
+  },
+  sendVisitorMessage: {
+    body: sendChatMessageRequest,
+    response: { 200: envelope(chatMessage), 201: envelope(chatMessage) },
+  },
   markVisitorConversationRead: { body: readMarkerRequest, response: { 204: noContent } },
 
   consoleSignIn: { body: consoleSignInRequest, response: { 200: envelope(consoleSession) } },
@@ -110,19 +139,33 @@ export const routeSchemas = {
     querystring: conversationQuery,
     response: { 200: envelope(consoleConversation), 204: noContent },
   },
-  replyToConversation: { params: conversationParams, body: sendChatMessageRequest, response: { 200: envelope(chatMessage), 201: envelope(chatMessage) } },
-  markConsoleConversationRead: { params: conversationParams, body: readMarkerRequest, response: { 204: noContent } },
+  replyToConversation: {
+    params: conversationParams,
+    body: sendChatMessageRequest,
+    response: { 200: envelope(chatMessage), 201: envelope(chatMessage) },
+  },
+  markConsoleConversationRead: {
+    params: conversationParams,
+    body: readMarkerRequest,
+    response: { 204: noContent },
+  },
 
   analyticsBatch: { body: analyticsBatch, response: { 202: analyticsBatchResponse } },
 
   listPrograms: { querystring: noQuery, response: { 200: envelope(programListPayload) } },
   listAffiliates: { querystring: noQuery, response: { 200: list(affiliate) } },
   restartProgram: { body: restartProgramRequest, response: { 200: envelope(restartPayload) } },
-  listWorkoutsByProgram: { querystring: programQuery, response: { 200: envelope(workoutListPayload) } },
+  listWorkoutsByProgram: {
+    querystring: programQuery,
+    response: { 200: envelope(workoutListPayload) },
+  },
   workoutDetails: { querystring: workoutDetailsQuery, response: { 200: envelope(workoutDetails) } },
   submitWorkout: { body: completeWorkoutRequest, response: { 201: envelope(completionPayload) } },
   getAssessments: { querystring: programQuery, response: { 200: list(assessment) } },
-  submitAssessment: { body: submitAssessmentRequest, response: { 201: envelope(assessmentSubmissionPayload) } },
+  submitAssessment: {
+    body: submitAssessmentRequest,
+    response: { 201: envelope(assessmentSubmissionPayload) },
+  },
 
   listFeaturedItems: { querystring: noQuery, response: { 200: list(featuredItem) } },
   listSkills: { querystring: noQuery, response: { 200: list(skill) } },
@@ -131,7 +174,11 @@ export const routeSchemas = {
   listCoaches: { querystring: noQuery, response: { 200: list(coach) } },
 
   // 204: nothing new before the wait ended (a time-out, a shutdown): ask again.
-  followCollection: { params: collectionParams, querystring: subscriptionQuery, response: { 200: envelope(collectionSnapshot), 204: noContent } },
+  followCollection: {
+    params: collectionParams,
+    querystring: subscriptionQuery,
+    response: { 200: envelope(collectionSnapshot), 204: noContent },
+  },
   // Always refused: no success answer exists.
   writeDocument: { params: documentParams, response: {} },
   deleteDocument: { params: documentParams, response: {} },
@@ -153,11 +200,15 @@ export type RouteAnswer<N extends RouteName> = {
 }[keyof Responses<N>];
 
 /** The query a route takes, before its schema reads the text values; `never` when it takes none. */
-export type RouteQuery<N extends RouteName> = RouteSchemas[N] extends { querystring: infer Q extends z.ZodType }
+export type RouteQuery<N extends RouteName> = RouteSchemas[N] extends {
+  querystring: infer Q extends z.ZodType;
+}
   ? z.input<Q>
   : never;
 
 /** The body a route takes; `never` when it takes none. */
-export type RouteBody<N extends RouteName> = RouteSchemas[N] extends { body: infer B extends z.ZodType }
+export type RouteBody<N extends RouteName> = RouteSchemas[N] extends {
+  body: infer B extends z.ZodType;
+}
   ? z.input<B>
   : never;

@@ -43,11 +43,27 @@ export const routes = {
   // (`messengerHashHeader`); a visitor of the sign-in screens gets a token of their own first.
   followConversation: { method: "GET", path: "/v1/messenger/conversation", access: "member" },
   sendMessage: { method: "POST", path: "/v1/messenger/conversation/messages", access: "member" },
-  markConversationRead: { method: "POST", path: "/v1/messenger/conversation/read", access: "member" },
+  markConversationRead: {
+    method: "POST",
+    path: "/v1/messenger/conversation/read",
+    access: "member",
+  },
   startVisitor: { method: "POST", path: "/v1/messenger/visitors", access: "public" },
-  followVisitorConversation: { method: "GET", path: "/v1/messenger/visitor/conversation", access: "visitor" },
-  sendVisitorMessage: { method: "POST", path: "/v1/messenger/visitor/conversation/messages", access: "visitor" },
-  markVisitorConversationRead: { method: "POST", path: "/v1/messenger/visitor/conversation/read", access: "visitor" },
+  followVisitorConversation: {
+    method: "GET",
+    path: "/v1/messenger/visitor/conversation",
+    access: "visitor",
+  },
+  sendVisitorMessage: {
+    method: "POST",
+    path: "/v1/messenger/visitor/conversation/messages",
+    access: "visitor",
+  },
+  markVisitorConversationRead: {
+    method: "POST",
+    path: "/v1/messenger/visitor/conversation/read",
+    access: "visitor",
+  },
 
   // The coaching console (a web page the server serves at `consolePagePath`): its own session,
   // with the refresh token in a cookie scoped to `consoleSessionPath`, then coach-only routes.
@@ -55,9 +71,21 @@ export const routes = {
   consoleRefresh: { method: "POST", path: "/console/session/refresh", access: "public" },
   consoleSignOut: { method: "POST", path: "/console/session/sign-out", access: "public" },
   followInbox: { method: "GET", path: "/v1/console/inbox", access: "coach" },
-  followConsoleConversation: { method: "GET", path: "/v1/console/conversations/:conversationId", access: "coach" },
-  replyToConversation: { method: "POST", path: "/v1/console/conversations/:conversationId/messages", access: "coach" },
-  markConsoleConversationRead: { method: "POST", path: "/v1/console/conversations/:conversationId/read", access: "coach" },
+  followConsoleConversation: {
+    method: "GET",
+    path: "/v1/console/conversations/:conversationId",
+    access: "coach",
+  },
+  replyToConversation: {
+    method: "POST",
+    path: "/v1/console/conversations/:conversationId/messages",
+    access: "coach",
+  },
+  markConsoleConversationRead: {
+    method: "POST",
+    path: "/v1/console/conversations/:conversationId/read",
+    access: "coach",
+  },
 
   // The product-analytics collector: public, since the sign-in screens report before anyone is
   // signed in; the batch names the app by its API key.
@@ -124,7 +152,9 @@ export function pathOf<N extends RouteName>(name: N, ...[params]: ParamsArgument
 }
 
 /** A path below the REST API base, as the app's endpoint table writes it. */
-export type ApiPath<Path extends string> = Path extends `${typeof apiBase}${infer Rest}` ? Rest : never;
+export type ApiPath<Path extends string> = Path extends `${typeof apiBase}${infer Rest}`
+  ? Rest
+  : never;
 
 /** The path of an API route relative to `apiBase`. */
 export function apiPath<N extends RouteName>(name: N): ApiPath<Routes[N]["path"]> {

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every check and test: lint, types, app unit tests, server tests on SQLite and
+# Runs every check and test: lint, formatting, types, app unit tests, server tests on SQLite and
 # PostgreSQL, the end-to-end suite in Chromium, and the Android bundle export.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -21,8 +21,9 @@ fi
 
 step() { printf '\n== %s\n' "$*"; }
 
-step "lint"
+step "lint and format"
 npm run --silent lint
+npm run --silent format:check
 step "types"
 npm run --silent typecheck
 npm --workspace server run --silent typecheck

@@ -16,6 +16,7 @@ export const fetchCollection: DocumentsOptions["fetchCollection"] = async (
   });
   if (status === 204) return null; // nothing new before the server's time-out
   // The answer is typed by the route table, but a body is only as good as the server that sent it.
-  if (!isSnapshot(body?.data)) throw new HttpError("unreadable", unreadableMessage, status, "malformed_response");
+  if (!isSnapshot(body?.data))
+    throw new HttpError("unreadable", unreadableMessage, status, "malformed_response");
   return body.data;
 };

@@ -158,7 +158,10 @@ export function createIdentity({
       // It lets this device in while strangers' wrong guesses have the address locked.
       const deviceToken = await keeper.deviceToken().catch(() => null);
       const session = checkedSession(
-        await http.call("signIn", { body: { email, password, ...(deviceToken && { deviceToken }) }, credentials: keeper.credentials }),
+        await http.call("signIn", {
+          body: { email, password, ...(deviceToken && { deviceToken }) },
+          credentials: keeper.credentials,
+        }),
       );
       generation += 1;
       refreshing = null;

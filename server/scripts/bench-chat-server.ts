@@ -15,7 +15,11 @@ import { startTestApp } from "../test/harness.js";
 import { createMember } from "../test/members.js";
 
 export type ServerStats = { rss: number; heapUsed: number; waiting: number };
-export type BenchMember = { headers: Record<string, string>; conversationId: string; lastSeq: number };
+export type BenchMember = {
+  headers: Record<string, string>;
+  conversationId: string;
+  lastSeq: number;
+};
 export type ToServer = { kind: "stats" } | { kind: "close" };
 export type FromServer =
   | { kind: "ready"; base: string; coach: Record<string, string>; members: BenchMember[] }
@@ -27,8 +31,16 @@ const count = Number(process.env.MEMBERS ?? 500);
 const secret = crypto.randomBytes(32).toString("hex");
 // Every member app connects from loopback here, so the per-address connection limit is lifted.
 const connections = { ...loadConfig({ NODE_ENV: "test" }).connections, maxPerClient: count + 100 };
-const t = await startTestApp(engine, { messengerSecret: secret, messengerWaitMs: 600_000, connections });
-const coach = await createMember(t, { displayName: "Bench Coach", role: "coach", password: "bench password 1" });
+const t = await startTestApp(engine, {
+  messengerSecret: secret,
+  messengerWaitMs: 600_000,
+  connections,
+});
+const coach = await createMember(t, {
+  displayName: "Bench Coach",
+  role: "coach",
+  password: "bench password 1",
+});
 
 // Members are written straight to the database, with tokens signed by the server's own key:
 // signing in 500 members would spend the benchmark on password hashing and the sign-in limits.
@@ -39,12 +51,32 @@ for (let index = 0; index < count; index++) {
   const uid = `bench-member-${index}`;
   await t.storage.db
     .insertInto("accounts")
-    .values({ uid, email: `${uid}@example.test`, display_name: `Member ${index}`, password_hash: "unused", valid_after: 0, created_at: now })
+    .values({
+      uid,
+      email: `${uid}@example.test`,
+      display_name: `Member ${index}`,
+      password_hash: "unused",
+      valid_after: 0,
+      created_at: now,
+    })
     .execute();
-  const { message, change } = await appendMessage(t.storage.db, t.storage.engine, { kind: "member", uid }, { clientId: `first-${index}-message`, sender: "member", coachName: null, body: "A question for the team." });
+  const { message, change } = await appendMessage(
+    t.storage.db,
+    t.storage.engine,
+    { kind: "member", uid },
+    {
+      clientId: `first-${index}-message`,
+      sender: "member",
+      coachName: null,
+      body: "A question for the team.",
+    },
+  );
   const idToken = await tokens.sign(uid, Date.now());
   members.push({
-    headers: { authorization: `Bearer ${idToken}`, [messengerHashHeader.toLowerCase()]: messengerUserHash(secret, uid) },
+    headers: {
+      authorization: `Bearer ${idToken}`,
+      [messengerHashHeader.toLowerCase()]: messengerUserHash(secret, uid),
+    },
     conversationId: change?.conversationId ?? "",
     lastSeq: message.seq,
   });
@@ -55,7 +87,10 @@ process.on("message", async (message: ToServer) => {
   if (message.kind === "stats") {
     (globalThis as { gc?: () => void }).gc?.();
     const memory = process.memoryUsage();
-    send({ kind: "stats", stats: { rss: memory.rss, heapUsed: memory.heapUsed, waiting: t.app.chat.hub.waiting } });
+    send({
+      kind: "stats",
+      stats: { rss: memory.rss, heapUsed: memory.heapUsed, waiting: t.app.chat.hub.waiting },
+    });
   } else {
     await t.close();
     process.exit(0);

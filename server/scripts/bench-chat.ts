@@ -23,7 +23,8 @@ function startServer(engine: string) {
   });
   const next = <K extends FromServer["kind"]>(kind: K) =>
     new Promise<Extract<FromServer, { kind: K }>>((resolve, reject) => {
-      const onExit = (code: number | null) => reject(new Error(`the bench server exited with ${code}`));
+      const onExit = (code: number | null) =>
+        reject(new Error(`the bench server exited with ${code}`));
       const onMessage = (message: FromServer) => {
         if (message.kind !== kind) return;
         child.off("message", onMessage);
@@ -68,15 +69,36 @@ function waitForReply(base: string, member: BenchMember) {
 
 let replies = 0;
 /** A coach's reply as the console sends it; resolves with the moment it left. */
-function reply(base: string, coach: Record<string, string>, member: BenchMember): { sentAt: number; done: Promise<void> } {
-  const body = JSON.stringify({ clientId: `bench-reply-${replies++}`, body: "Here is the answer." });
-  const url = new URL(`${base}${pathOf("replyToConversation", { conversationId: member.conversationId })}`);
+function reply(
+  base: string,
+  coach: Record<string, string>,
+  member: BenchMember,
+): { sentAt: number; done: Promise<void> } {
+  const body = JSON.stringify({
+    clientId: `bench-reply-${replies++}`,
+    body: "Here is the answer.",
+  });
+  const url = new URL(
+    `${base}${pathOf("replyToConversation", { conversationId: member.conversationId })}`,
+  );
   const sentAt = performance.now();
   const done = new Promise<void>((resolve, reject) => {
-    const request = http.request(url, { method: "POST", agent: coachAgent, headers: { ...coach, "content-type": "application/json" } }, (response) => {
-      response.resume();
-      response.on("end", () => (response.statusCode === 201 ? resolve() : reject(new Error(`reply status ${response.statusCode}`))));
-    });
+    const request = http.request(
+      url,
+      {
+        method: "POST",
+        agent: coachAgent,
+        headers: { ...coach, "content-type": "application/json" },
+      },
+      (response) => {
+        response.resume();
+        response.on("end", () =>
+          response.statusCode === 201
+            ? resolve()
+            : reject(new Error(`reply status ${response.statusCode}`)),
+        );
+      },
+    );
     request.on("error", reject);
     request.end(body);
   });
@@ -100,7 +122,13 @@ const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 const line = (text: string) => process.stdout.write(`${text}\n`);
 
 /** One reply after another to conversations that are waiting; the time each took to arrive. */
-async function oneAtATime(base: string, coach: Record<string, string>, members: BenchMember[], server: ReturnType<typeof startServer>, open: number) {
+async function oneAtATime(
+  base: string,
+  coach: Record<string, string>,
+  members: BenchMember[],
+  server: ReturnType<typeof startServer>,
+  open: number,
+) {
   const times: number[] = [];
   for (const member of members) {
     const arrived = waitForReply(base, member);
@@ -139,16 +167,28 @@ async function run(engine: string) {
     const burst = members.map((member) => reply(base, coach, member));
     const arrivals = await Promise.all(waiting);
     await Promise.all(burst.map((sent) => sent.done));
-    const burstTimes = arrivals.map((arrivedAt, index) => arrivedAt - (burst[index]?.sentAt ?? arrivedAt));
+    const burstTimes = arrivals.map(
+      (arrivedAt, index) => arrivedAt - (burst[index]?.sentAt ?? arrivedAt),
+    );
     const lastArrival = Math.max(...arrivals) - Math.min(...burst.map((sent) => sent.sentAt));
 
     const p50Alone = percentile(alone, 50);
     line(`\n${engine}, ${members.length} member conversations:`);
-    line(`  server memory            nobody waiting: rss ${mb(idle.rss)} MB, heap ${mb(idle.heapUsed)} MB; ${open.waiting} waiting: rss ${mb(open.rss)} MB, heap ${mb(open.heapUsed)} MB`);
-    line(`  per waiting member       ${((open.rss - idle.rss) / open.waiting / 1024).toFixed(1)} KB rss, ${((open.heapUsed - idle.heapUsed) / open.waiting / 1024).toFixed(1)} KB heap`);
-    line(`  reply → arrival          one conversation open: p50 ${ms(p50Alone)}, max ${ms(Math.max(...alone))} (${rounds} replies)`);
-    line(`                           all ${members.length} open, one reply at a time: p50 ${ms(percentile(amongAll, 50))}, max ${ms(Math.max(...amongAll))} (p50 ratio to one open ${(percentile(amongAll, 50) / p50Alone).toFixed(2)})`);
-    line(`                           all ${members.length} open, a reply to each at once: p50 ${ms(percentile(burstTimes, 50))}, p99 ${ms(percentile(burstTimes, 99))}, last of all ${ms(lastArrival)} after the first left`);
+    line(
+      `  server memory            nobody waiting: rss ${mb(idle.rss)} MB, heap ${mb(idle.heapUsed)} MB; ${open.waiting} waiting: rss ${mb(open.rss)} MB, heap ${mb(open.heapUsed)} MB`,
+    );
+    line(
+      `  per waiting member       ${((open.rss - idle.rss) / open.waiting / 1024).toFixed(1)} KB rss, ${((open.heapUsed - idle.heapUsed) / open.waiting / 1024).toFixed(1)} KB heap`,
+    );
+    line(
+      `  reply → arrival          one conversation open: p50 ${ms(p50Alone)}, max ${ms(Math.max(...alone))} (${rounds} replies)`,
+    );
+    line(
+      `                           all ${members.length} open, one reply at a time: p50 ${ms(percentile(amongAll, 50))}, max ${ms(Math.max(...amongAll))} (p50 ratio to one open ${(percentile(amongAll, 50) / p50Alone).toFixed(2)})`,
+    );
+    line(
+      `                           all ${members.length} open, a reply to each at once: p50 ${ms(percentile(burstTimes, 50))}, p99 ${ms(percentile(burstTimes, 99))}, last of all ${ms(lastArrival)} after the first left`,
+    );
   } finally {
     server.ask({ kind: "close" });
     await new Promise((resolve) => server.child.once("exit", resolve));

@@ -18,7 +18,15 @@ import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
 import { importContent } from "../src/content/import.js";
 import type { Engine } from "../src/storage/database.js";
-import { completionsPerStart, demoContent, fillMembers, scaledPrograms, startedPerMember, workoutsPerProgram, writeScaledContent } from "./bench-fixture.js";
+import {
+  completionsPerStart,
+  demoContent,
+  fillMembers,
+  scaledPrograms,
+  startedPerMember,
+  workoutsPerProgram,
+  writeScaledContent,
+} from "./bench-fixture.js";
 import { createTestDatabase, engines } from "../test/harness.js";
 import { createMember } from "../test/members.js";
 
@@ -26,17 +34,35 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const members = 10_000;
 
-type Row = { engine: Engine; target: string; requestsPerSecond: number; p99: number; errors: number };
+type Row = {
+  engine: Engine;
+  target: string;
+  requestsPerSecond: number;
+  p99: number;
+  errors: number;
+};
 
 async function load(url: string, headers: Record<string, string>) {
   const result = await autocannon({ url, connections, duration: seconds, headers, workers: 1 });
-  return { requestsPerSecond: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx };
+  return {
+    requestsPerSecond: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
 }
 
-async function benchEngine(engine: Engine, scaledFolder: string): Promise<{ rows: Row[]; queries: Record<string, [number, number]> }> {
+async function benchEngine(
+  engine: Engine,
+  scaledFolder: string,
+): Promise<{ rows: Row[]; queries: Record<string, [number, number]> }> {
   const database = await createTestDatabase(engine);
   const queries = { count: 0 };
-  const config = { ...loadConfig({ NODE_ENV: "test" }), dataDir: database.dataDir, databaseUrl: database.databaseUrl, contentDir: demoContent };
+  const config = {
+    ...loadConfig({ NODE_ENV: "test" }),
+    dataDir: database.dataDir,
+    databaseUrl: database.databaseUrl,
+    contentDir: demoContent,
+  };
   const hello = Fastify();
   hello.get("/", async () => ({ hello: "world" }));
   const app = await buildApp({ config, onQuery: () => void queries.count++ });
@@ -47,23 +73,43 @@ async function benchEngine(engine: Engine, scaledFolder: string): Promise<{ rows
     const t = { app, storage, config, identity, close: async () => {} };
     const member = await createMember(t);
 
-    const post = (url: string, body: unknown) => app.inject({ method: "POST", url, headers: member.headers, payload: body as object });
+    const post = (url: string, body: unknown) =>
+      app.inject({ method: "POST", url, headers: member.headers, payload: body as object });
     const started = async (programIds: number[]) => {
       for (const [i, programId] of programIds.entries()) {
-        await post(routes.submitAssessment.path, { programId, level: 1 + (i % 3), mobilityLevels: [] });
-        const landing = (await app.inject({ url: `${routes.listWorkoutsByProgram.path}?programId=${programId}`, headers: member.headers })).json() as { data: { workouts: { id: number }[] } };
-        for (const workout of landing.data.workouts.slice(0, 6)) await post(routes.submitWorkout.path, { programId, workoutId: workout.id, note: "bench" });
+        await post(routes.submitAssessment.path, {
+          programId,
+          level: 1 + (i % 3),
+          mobilityLevels: [],
+        });
+        const landing = (
+          await app.inject({
+            url: `${routes.listWorkoutsByProgram.path}?programId=${programId}`,
+            headers: member.headers,
+          })
+        ).json() as { data: { workouts: { id: number }[] } };
+        for (const workout of landing.data.workouts.slice(0, 6))
+          await post(routes.submitWorkout.path, {
+            programId,
+            workoutId: workout.id,
+            note: "bench",
+          });
       }
     };
-    const landingUrl = (programId: number) => `${routes.listWorkoutsByProgram.path}?programId=${programId}`;
+    const landingUrl = (programId: number) =>
+      `${routes.listWorkoutsByProgram.path}?programId=${programId}`;
     const countQueries = async (url: string) => {
       queries.count = 0;
       const response = await app.inject({ url, headers: member.headers });
-      if (response.statusCode !== 200) throw new Error(`${url}: ${response.statusCode} ${response.body}`);
+      if (response.statusCode !== 200)
+        throw new Error(`${url}: ${response.statusCode} ${response.body}`);
       return queries.count;
     };
     await started([11, 14, 18]);
-    const small = { list: await countQueries(routes.listPrograms.path), landing: await countQueries(landingUrl(11)) };
+    const small = {
+      list: await countQueries(routes.listPrograms.path),
+      landing: await countQueries(landingUrl(11)),
+    };
 
     const importStart = performance.now();
     await importContent(storage, scaledFolder);
@@ -79,7 +125,10 @@ async function benchEngine(engine: Engine, scaledFolder: string): Promise<{ rows
     process.stderr.write(
       `[${engine}] scaled content imported in ${importSeconds.toFixed(1)} s (${counts.workouts} workouts), ${members} members filled in ${((performance.now() - fillStart) / 1000).toFixed(1)} s\n`,
     );
-    const large = { list: await countQueries(routes.listPrograms.path), landing: await countQueries(landingUrl(1050)) };
+    const large = {
+      list: await countQueries(routes.listPrograms.path),
+      landing: await countQueries(landingUrl(1050)),
+    };
 
     await app.listen({ host: "127.0.0.1", port: 0 });
     await hello.listen({ host: "127.0.0.1", port: 0 });
@@ -95,7 +144,13 @@ async function benchEngine(engine: Engine, scaledFolder: string): Promise<{ rows
     ] as const) {
       rows.push({ engine, target, ...(await load(url, headers)) });
     }
-    return { rows, queries: { "GET /program/list": [small.list, large.list], "GET /workout/list-by-program": [small.landing, large.landing] } };
+    return {
+      rows,
+      queries: {
+        "GET /program/list": [small.list, large.list],
+        "GET /workout/list-by-program": [small.landing, large.landing],
+      },
+    };
   } finally {
     await hello.close();
     await app.close();
@@ -106,8 +161,12 @@ async function benchEngine(engine: Engine, scaledFolder: string): Promise<{ rows
 const scaledFolder = writeScaledContent();
 try {
   const lines: string[] = [];
-  lines.push(`${connections} connections, ${seconds} s per target, loopback; member with 8 started programs (3 demo, 5 scaled), 6 completions each`);
-  lines.push(`content: ${scaledPrograms} + 6 programs, ${scaledPrograms * workoutsPerProgram} + 73 workouts; ${members} other members with ${startedPerMember} started programs and up to ${completionsPerStart} completions each`);
+  lines.push(
+    `${connections} connections, ${seconds} s per target, loopback; member with 8 started programs (3 demo, 5 scaled), 6 completions each`,
+  );
+  lines.push(
+    `content: ${scaledPrograms} + 6 programs, ${scaledPrograms * workoutsPerProgram} + 73 workouts; ${members} other members with ${startedPerMember} started programs and up to ${completionsPerStart} completions each`,
+  );
   lines.push("");
   lines.push("engine    target                           req/s   p99 ms   vs hello   errors");
   const queryLines: string[] = [];
@@ -119,9 +178,17 @@ try {
         `${row.engine.padEnd(9)} ${row.target.padEnd(30)} ${row.requestsPerSecond.toFixed(0).padStart(7)} ${row.p99.toFixed(1).padStart(8)} ${(row.requestsPerSecond / baseline).toFixed(3).padStart(10)} ${String(row.errors).padStart(8)}`,
       );
     }
-    for (const [target, [small, large]] of Object.entries(queries)) queryLines.push(`${engine.padEnd(9)} ${target.padEnd(30)} ${String(small).padStart(6)} ${String(large).padStart(6)}`);
+    for (const [target, [small, large]] of Object.entries(queries))
+      queryLines.push(
+        `${engine.padEnd(9)} ${target.padEnd(30)} ${String(small).padStart(6)} ${String(large).padStart(6)}`,
+      );
   }
-  lines.push("", "SQL statements per request (demo content vs scaled content):", "engine    target                          demo  scaled", ...queryLines);
+  lines.push(
+    "",
+    "SQL statements per request (demo content vs scaled content):",
+    "engine    target                          demo  scaled",
+    ...queryLines,
+  );
   process.stdout.write(`${lines.join("\n")}\n`);
 } finally {
   fs.rmSync(scaledFolder, { recursive: true, force: true });

@@ -8,10 +8,25 @@ import { publishHome } from "../src/home/publish.js";
 import { startTestApp } from "../test/harness.js";
 import { createMember } from "../test/members.js";
 
-export type ServerStats = { rss: number; heapUsed: number; waiting: number; delayP50: number; delayP99: number; delayMax: number };
-export type ToServer = { kind: "stats"; windowMs: number } | { kind: "write"; body: string } | { kind: "close" };
+export type ServerStats = {
+  rss: number;
+  heapUsed: number;
+  waiting: number;
+  delayP50: number;
+  delayP99: number;
+  delayMax: number;
+};
+export type ToServer =
+  { kind: "stats"; windowMs: number } | { kind: "write"; body: string } | { kind: "close" };
 export type FromServer =
-  | { kind: "ready"; base: string; headers: Record<string, string>; version: number; databaseUrl?: string; sqliteFile?: string }
+  | {
+      kind: "ready";
+      base: string;
+      headers: Record<string, string>;
+      version: number;
+      databaseUrl?: string;
+      sqliteFile?: string;
+    }
   | { kind: "stats"; stats: ServerStats }
   | { kind: "written" };
 
@@ -43,7 +58,9 @@ process.on("message", async (message: ToServer) => {
       },
     });
   } else if (message.kind === "write") {
-    await t.app.documents.change("wods", { put: [{ id: "default", data: { isDefault: true, body: message.body } }] });
+    await t.app.documents.change("wods", {
+      put: [{ id: "default", data: { isDefault: true, body: message.body } }],
+    });
     send({ kind: "written" });
   } else {
     await t.close();

@@ -51,14 +51,20 @@ function startServer(engine: string) {
 /** Opens the subscriptions; `answered` resolves with the moment each was answered. */
 function subscribe(base: string, headers: Record<string, string>, version: number, count: number) {
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
-  const url = new URL(`${base}${pathOf("followCollection", { collection: "wods" })}?after=${version}`);
+  const url = new URL(
+    `${base}${pathOf("followCollection", { collection: "wods" })}?after=${version}`,
+  );
   const answered = Array.from(
     { length: count },
     () =>
       new Promise<number>((resolve, reject) => {
         const request = http.get(url, { agent, headers }, (response) => {
           response.resume();
-          response.on("end", () => (response.statusCode === 200 ? resolve(performance.now()) : reject(new Error(`status ${response.statusCode}`))));
+          response.on("end", () =>
+            response.statusCode === 200
+              ? resolve(performance.now())
+              : reject(new Error(`status ${response.statusCode}`)),
+          );
         });
         request.on("error", reject);
       }),
@@ -72,7 +78,8 @@ async function untilWaiting(server: ReturnType<typeof startServer>, count: numbe
     const answer = server.next("stats");
     server.ask({ kind: "stats", windowMs: 50 });
     if ((await answer).stats.waiting >= count) return;
-    if (Date.now() > deadline) throw new Error(`fewer than ${count} subscriptions open after 120 s`);
+    if (Date.now() > deadline)
+      throw new Error(`fewer than ${count} subscriptions open after 120 s`);
   }
 }
 
@@ -94,7 +101,9 @@ async function run(engine: string) {
     // A publish from another process: the publish command's road (data_version or NOTIFY).
     const other = openStorage({ databaseUrl: ready.databaseUrl, sqliteFile: ready.sqliteFile });
     const publishedAt = performance.now();
-    await changeCollection(other.db, other.engine, "wods", { put: [{ id: "default", data: { isDefault: true, body: "<p>published</p>" } }] });
+    await changeCollection(other.db, other.engine, "wods", {
+      put: [{ id: "default", data: { isDefault: true, body: "<p>published</p>" } }],
+    });
     const fromOutside = Math.max(...(await outside.answered)) - publishedAt;
     await other.close();
     outside.close();
@@ -109,12 +118,18 @@ async function run(engine: string) {
     inside.close();
 
     line(`\n${engine}, ${subscribers} open subscriptions to "wods":`);
-    line(`  server memory        idle rss ${mb(idle.rss)} MB, heap ${mb(idle.heapUsed)} MB; open rss ${mb(open.rss)} MB, heap ${mb(open.heapUsed)} MB`);
-    line(`  per subscription     ${((open.rss - idle.rss) / subscribers / 1024).toFixed(1)} KB rss, ${((open.heapUsed - idle.heapUsed) / subscribers / 1024).toFixed(1)} KB heap`);
+    line(
+      `  server memory        idle rss ${mb(idle.rss)} MB, heap ${mb(idle.heapUsed)} MB; open rss ${mb(open.rss)} MB, heap ${mb(open.heapUsed)} MB`,
+    );
+    line(
+      `  per subscription     ${((open.rss - idle.rss) / subscribers / 1024).toFixed(1)} KB rss, ${((open.heapUsed - idle.heapUsed) / subscribers / 1024).toFixed(1)} KB heap`,
+    );
     line(
       `  event-loop delay     idle p50 ${idle.delayP50.toFixed(1)} ms, p99 ${idle.delayP99.toFixed(1)} ms; open p50 ${open.delayP50.toFixed(1)} ms, p99 ${open.delayP99.toFixed(1)} ms, max ${open.delayMax.toFixed(1)} ms (p99 ratio ${(open.delayP99 / idle.delayP99).toFixed(2)})`,
     );
-    line(`  publish → last answer  ${fromOutside.toFixed(0)} ms from another process, ${fromInside.toFixed(0)} ms through the server`);
+    line(
+      `  publish → last answer  ${fromOutside.toFixed(0)} ms from another process, ${fromInside.toFixed(0)} ms through the server`,
+    );
   } finally {
     server.ask({ kind: "close" });
     await new Promise((resolve) => child?.once("exit", resolve));

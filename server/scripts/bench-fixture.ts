@@ -23,7 +23,11 @@ export function writeScaledContent(): string {
   fs.cpSync(path.join(demoContent, "affiliates.json"), path.join(folder, "affiliates.json"));
   const library = path.join(demoContent, "exercise-library.json");
   if (fs.existsSync(library)) fs.cpSync(library, path.join(folder, "exercise-library.json"));
-  const exercises = (JSON.parse(fs.readFileSync(path.join(demoContent, "exercises.json"), "utf8")) as { key: string }[]).map((exercise) => exercise.key);
+  const exercises = (
+    JSON.parse(fs.readFileSync(path.join(demoContent, "exercises.json"), "utf8")) as {
+      key: string;
+    }[]
+  ).map((exercise) => exercise.key);
   const pick = (n: number) => exercises[n % exercises.length] as string;
   for (let p = 0; p < scaledPrograms; p++) {
     const id = 1000 + p;
@@ -39,7 +43,15 @@ export function writeScaledContent(): string {
         reps: 8 + e,
         sets: 3,
         rest: "60 seconds",
-        ...(e === 0 && { variations: [1, 2].map((level) => ({ assessment: mobility, level, exercise: pick(w + level), reps: 6, sets: 3 })) }),
+        ...(e === 0 && {
+          variations: [1, 2].map((level) => ({
+            assessment: mobility,
+            level,
+            exercise: pick(w + level),
+            reps: 6,
+            sets: 3,
+          })),
+        }),
       })),
     });
     fs.writeFileSync(
@@ -61,9 +73,31 @@ export function writeScaledContent(): string {
     fs.writeFileSync(
       path.join(dir, "assessments.json"),
       JSON.stringify([
-        { kind: "repetition", id: id * 10 + 1, title: "Push-up test", description: "Max push-ups.", exercise: "push-up", levels: [1, 2, 3, 4, 5].map((level) => ({ level, reps: (level - 1) * 8 })) },
-        { kind: "repetition", id: id * 10 + 2, title: "Squat test", description: "Max squats.", levels: [1, 2, 3, 4, 5].map((level) => ({ level, reps: (level - 1) * 12 })) },
-        { kind: "mobility", id: mobility, title: "Overhead reach", description: "Pick a picture.", pictures: [1, 2, 3].map((level) => ({ level, image: `mobility/overhead-reach-${level}.png` })) },
+        {
+          kind: "repetition",
+          id: id * 10 + 1,
+          title: "Push-up test",
+          description: "Max push-ups.",
+          exercise: "push-up",
+          levels: [1, 2, 3, 4, 5].map((level) => ({ level, reps: (level - 1) * 8 })),
+        },
+        {
+          kind: "repetition",
+          id: id * 10 + 2,
+          title: "Squat test",
+          description: "Max squats.",
+          levels: [1, 2, 3, 4, 5].map((level) => ({ level, reps: (level - 1) * 12 })),
+        },
+        {
+          kind: "mobility",
+          id: mobility,
+          title: "Overhead reach",
+          description: "Pick a picture.",
+          pictures: [1, 2, 3].map((level) => ({
+            level,
+            image: `mobility/overhead-reach-${level}.png`,
+          })),
+        },
       ]),
     );
     const perLevel = (workoutsPerProgram - 1) / levelsPerProgram;
@@ -83,7 +117,10 @@ export function writeScaledContent(): string {
 
 export async function fillMembers(storage: Storage, programIds: number[], members: number) {
   const now = Date.now();
-  const workouts = await storage.db.selectFrom("workouts").select(["id", "program_id", "level"]).execute();
+  const workouts = await storage.db
+    .selectFrom("workouts")
+    .select(["id", "program_id", "level"])
+    .execute();
   const byProgramLevel = new Map<string, number[]>();
   for (const workout of workouts) {
     const key = `${workout.program_id}/${workout.level ?? 1}`;
@@ -100,16 +137,34 @@ export async function fillMembers(storage: Storage, programIds: number[], member
       created_at: now,
     }));
     const started = accounts.flatMap((account, i) =>
-      Array.from({ length: startedPerMember }, (_, k) => ({ uid: account.uid, program_id: programIds[(start + i + k * 37) % programIds.length] as number, level: 1 + ((i + k) % levelsPerProgram), started_at: now, updated_at: now })),
+      Array.from({ length: startedPerMember }, (_, k) => ({
+        uid: account.uid,
+        program_id: programIds[(start + i + k * 37) % programIds.length] as number,
+        level: 1 + ((i + k) % levelsPerProgram),
+        started_at: now,
+        updated_at: now,
+      })),
     );
     const completed = started.flatMap((start) =>
-      (byProgramLevel.get(`${start.program_id}/${start.level}`) ?? []).slice(0, completionsPerStart).map((workoutId) => ({ uid: start.uid, workout_id: workoutId, program_id: start.program_id, note: "done", created_at: now, completed_at: now })),
+      (byProgramLevel.get(`${start.program_id}/${start.level}`) ?? [])
+        .slice(0, completionsPerStart)
+        .map((workoutId) => ({
+          uid: start.uid,
+          workout_id: workoutId,
+          program_id: start.program_id,
+          note: "done",
+          created_at: now,
+          completed_at: now,
+        })),
     );
     await storage.db.transaction().execute(async (trx) => {
       await trx.insertInto("accounts").values(accounts).execute();
       await trx.insertInto("started_programs").values(started).execute();
-      for (let c = 0; c < completed.length; c += 1000) await trx.insertInto("completed_workouts").values(completed.slice(c, c + 1000)).execute();
+      for (let c = 0; c < completed.length; c += 1000)
+        await trx
+          .insertInto("completed_workouts")
+          .values(completed.slice(c, c + 1000))
+          .execute();
     });
   }
 }
-

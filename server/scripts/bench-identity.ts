@@ -13,9 +13,23 @@ import { pathOf, routes } from "@tarnwick/contract";
 import { engines, startTestApp } from "../test/harness.js";
 import { createMember } from "../test/members.js";
 
-type Result = { requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number };
-type Options = { url: string; connections: number; duration: number; method?: string; headers?: Record<string, string>; body?: string };
-const autocannon = createRequire(import.meta.url)("autocannon") as (options: Options) => Promise<Result>;
+type Result = {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+};
+type Options = {
+  url: string;
+  connections: number;
+  duration: number;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+};
+const autocannon = createRequire(import.meta.url)("autocannon") as (
+  options: Options,
+) => Promise<Result>;
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = 50;
@@ -24,7 +38,13 @@ const signInConnections = 8;
 
 async function measure(name: string, options: Omit<Options, "duration">) {
   const result = await autocannon({ duration: seconds, ...options });
-  return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failed: result.non2xx + result.errors };
+  return {
+    name,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.non2xx + result.errors,
+  };
 }
 
 async function helloWorld() {
@@ -45,7 +65,11 @@ for (const engine of engines) {
   try {
     const member = await createMember(t, { password: "bench password 1" });
     const address = await t.app.listen({ host: "127.0.0.1", port: 0 });
-    const authenticated = await measure("authenticated GET", { url: `${address}${pathOf("readDirectoryNode", { uid: member.uid })}`, connections, headers: member.headers });
+    const authenticated = await measure("authenticated GET", {
+      url: `${address}${pathOf("readDirectoryNode", { uid: member.uid })}`,
+      connections,
+      headers: member.headers,
+    });
     const signIn = await measure("sign-in", {
       url: `${address}${routes.signIn.path}`,
       connections: signInConnections,
@@ -55,14 +79,20 @@ for (const engine of engines) {
     });
     rows.push({ engine, ...baseline }, { engine, ...authenticated }, { engine, ...signIn });
     const ratio = authenticated.rps / baseline.rps;
-    process.stdout.write(`${engine}: authenticated GET at ${(ratio * 100).toFixed(0)}% of the bare hello-world's throughput\n`);
+    process.stdout.write(
+      `${engine}: authenticated GET at ${(ratio * 100).toFixed(0)}% of the bare hello-world's throughput\n`,
+    );
   } finally {
     await t.close();
   }
 }
 
-process.stdout.write(`\n${seconds} s each, loopback, ${connections} connections (sign-in: ${signInConnections})\n`);
-process.stdout.write(`${"engine".padEnd(9)}${"measurement".padEnd(20)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"failed".padStart(8)}\n`);
+process.stdout.write(
+  `\n${seconds} s each, loopback, ${connections} connections (sign-in: ${signInConnections})\n`,
+);
+process.stdout.write(
+  `${"engine".padEnd(9)}${"measurement".padEnd(20)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"failed".padStart(8)}\n`,
+);
 for (const row of rows) {
   process.stdout.write(
     `${row.engine.padEnd(9)}${row.name.padEnd(20)}${row.rps.toFixed(0).padStart(9)}${String(row.p50).padStart(9)}${String(row.p99).padStart(9)}${String(row.failed).padStart(8)}\n`,

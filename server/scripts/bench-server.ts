@@ -35,7 +35,11 @@ const seeded = fs.existsSync(servedFile);
 const queries = { count: 0 };
 // Info level, as in production: the request log is part of what a request costs.
 const config = {
-  ...loadConfig({ NODE_ENV: "development", LOG_LEVEL: "info", MAX_CONNECTIONS_PER_CLIENT: process.env.MAX_CONNECTIONS_PER_CLIENT }),
+  ...loadConfig({
+    NODE_ENV: "development",
+    LOG_LEVEL: "info",
+    MAX_CONNECTIONS_PER_CLIENT: process.env.MAX_CONNECTIONS_PER_CLIENT,
+  }),
   dataDir: database.dataDir,
   databaseUrl: database.databaseUrl,
   contentDir: demoContent,

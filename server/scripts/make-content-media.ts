@@ -27,26 +27,43 @@ class Canvas {
     this.pixels[at + 2] = b;
   }
   fill(paint: (x: number, y: number) => Rgb) {
-    for (let y = 0; y < this.height; y++) for (let x = 0; x < this.width; x++) this.set(x, y, paint(x, y));
+    for (let y = 0; y < this.height; y++)
+      for (let x = 0; x < this.width; x++) this.set(x, y, paint(x, y));
   }
   disc(cx: number, cy: number, radius: number, colour: Rgb) {
-    for (let y = -radius; y <= radius; y++) for (let x = -radius; x <= radius; x++) if (x * x + y * y <= radius * radius) this.set(cx + x, cy + y, colour);
+    for (let y = -radius; y <= radius; y++)
+      for (let x = -radius; x <= radius; x++)
+        if (x * x + y * y <= radius * radius) this.set(cx + x, cy + y, colour);
   }
   line(x0: number, y0: number, x1: number, y1: number, thickness: number, colour: Rgb) {
     const steps = Math.ceil(Math.hypot(x1 - x0, y1 - y0));
-    for (let step = 0; step <= steps; step++) this.disc(Math.round(x0 + ((x1 - x0) * step) / steps), Math.round(y0 + ((y1 - y0) * step) / steps), thickness, colour);
+    for (let step = 0; step <= steps; step++)
+      this.disc(
+        Math.round(x0 + ((x1 - x0) * step) / steps),
+        Math.round(y0 + ((y1 - y0) * step) / steps),
+        thickness,
+        colour,
+      );
   }
   png(): Buffer {
     const rows = Buffer.alloc((this.width * 3 + 1) * this.height);
     for (let y = 0; y < this.height; y++) {
       rows[y * (this.width * 3 + 1)] = 0;
-      Buffer.from(this.pixels.buffer, y * this.width * 3, this.width * 3).copy(rows, y * (this.width * 3 + 1) + 1);
+      Buffer.from(this.pixels.buffer, y * this.width * 3, this.width * 3).copy(
+        rows,
+        y * (this.width * 3 + 1) + 1,
+      );
     }
     const header = Buffer.alloc(13);
     header.writeUInt32BE(this.width, 0);
     header.writeUInt32BE(this.height, 4);
     header.set([8, 2, 0, 0, 0], 8);
-    return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", zlib.deflateSync(rows, { level: 9 })), chunk("IEND", Buffer.alloc(0))]);
+    return Buffer.concat([
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+      chunk("IHDR", header),
+      chunk("IDAT", zlib.deflateSync(rows, { level: 9 })),
+      chunk("IEND", Buffer.alloc(0)),
+    ]);
   }
 }
 
@@ -69,7 +86,10 @@ function chunk(type: string, data: Buffer) {
   return Buffer.concat([length, body, crc]);
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round((a[i] as number) + ((b[i] as number) - (a[i] as number)) * t)) as Rgb;
+const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
+  [0, 1, 2].map((i) =>
+    Math.round((a[i] as number) + ((b[i] as number) - (a[i] as number)) * t),
+  ) as Rgb;
 const yellow: Rgb = [247, 196, 49];
 const dark: Rgb = [33, 33, 36];
 const white: Rgb = [240, 240, 240];
@@ -89,7 +109,11 @@ function programPhoto(colour: Rgb, plates: number): Canvas {
 }
 
 /** A mobility picture: a figure whose limb reaches further at each higher level. */
-function mobilityPicture(kind: "reach" | "hip" | "rotation" | "hinge", level: number, levels: number): Canvas {
+function mobilityPicture(
+  kind: "reach" | "hip" | "rotation" | "hinge",
+  level: number,
+  levels: number,
+): Canvas {
   const canvas = new Canvas(400, 300);
   canvas.fill((x, y) => mix([58, 58, 64], dark, y / canvas.height));
   const reach = level / levels;
@@ -102,7 +126,12 @@ function mobilityPicture(kind: "reach" | "hip" | "rotation" | "hinge", level: nu
     const sy = hipY - Math.cos(lean) * 95;
     canvas.line(hipX, hipY, hipX - 5, 280, 7, white);
     canvas.line(hipX, hipY, sx, sy, 7, white);
-    canvas.disc(Math.round(sx + Math.sin(lean) * 28), Math.round(sy - Math.cos(lean) * 28), 18, white);
+    canvas.disc(
+      Math.round(sx + Math.sin(lean) * 28),
+      Math.round(sy - Math.cos(lean) * 28),
+      18,
+      white,
+    );
     canvas.line(sx, sy, sx, sy + 70, 5, yellow);
     return canvas;
   }
@@ -112,14 +141,35 @@ function mobilityPicture(kind: "reach" | "hip" | "rotation" | "hinge", level: nu
   if (kind === "reach") {
     // From pointing down: a higher level lifts the arm from in front towards straight overhead.
     const angle = (Math.PI / 2) * (1 + reach);
-    canvas.line(hipX, shoulderY, hipX + Math.sin(angle) * 90, shoulderY + Math.cos(angle) * 90, 6, yellow);
+    canvas.line(
+      hipX,
+      shoulderY,
+      hipX + Math.sin(angle) * 90,
+      shoulderY + Math.cos(angle) * 90,
+      6,
+      yellow,
+    );
   } else if (kind === "hip") {
     const angle = (Math.PI / 2) * (0.3 + 0.8 * reach);
     canvas.line(hipX, hipY, hipX + Math.sin(angle) * 80, hipY + Math.cos(angle) * 80, 7, yellow);
   } else {
     const angle = Math.PI * (0.15 + 0.35 * reach);
-    canvas.line(hipX, shoulderY, hipX + Math.cos(angle) * 90, shoulderY - Math.sin(angle) * 40, 6, yellow);
-    canvas.line(hipX, shoulderY, hipX - Math.cos(angle) * 90, shoulderY + Math.sin(angle) * 40, 6, yellow);
+    canvas.line(
+      hipX,
+      shoulderY,
+      hipX + Math.cos(angle) * 90,
+      shoulderY - Math.sin(angle) * 40,
+      6,
+      yellow,
+    );
+    canvas.line(
+      hipX,
+      shoulderY,
+      hipX - Math.cos(angle) * 90,
+      shoulderY + Math.sin(angle) * 40,
+      6,
+      yellow,
+    );
   }
   return canvas;
 }
@@ -158,14 +208,17 @@ const tests: [string, "reach" | "hip" | "rotation" | "hinge", number][] = [
   ["hip-flexion", "hip", 3],
   ["thoracic-rotation", "rotation", 3],
 ];
-for (const [name, kind, levels] of tests) for (let level = 1; level <= levels; level++) write(`mobility/${name}-${level}.png`, mobilityPicture(kind, level, levels));
+for (const [name, kind, levels] of tests)
+  for (let level = 1; level <= levels; level++)
+    write(`mobility/${name}-${level}.png`, mobilityPicture(kind, level, levels));
 const coaches: [string, Rgb, Rgb][] = [
   ["mara-ellison", [196, 150, 40], [40, 40, 44]],
   ["tobias-renn", [170, 60, 50], [225, 225, 225]],
   ["priya-castell", [60, 130, 120], [247, 196, 49]],
   ["owen-hartley", [70, 90, 160], [120, 40, 40]],
 ];
-for (const [name, colour, shirt] of coaches) write(`coaches/${name}.png`, coachPortrait(colour, shirt));
+for (const [name, colour, shirt] of coaches)
+  write(`coaches/${name}.png`, coachPortrait(colour, shirt));
 // Daily workout covers.
 write("wods/default.png", programPhoto([200, 150, 40], 2));
 write("wods/kettlebell-day.png", programPhoto([170, 80, 40], 1));

@@ -42,7 +42,11 @@ export type AppOptions = {
  * Builds the whole HTTP app without listening, so tests can `inject` into it. The app opens its
  * database (migrating it), mailer and identity from the config, and `close` lets them go again.
  */
-export async function buildApp({ config, onQuery, logStream }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  onQuery,
+  logStream,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Tokens, cookies and passwords never reach the log.
     logger: { ...loggerOptions(config), stream: logStream },
@@ -52,7 +56,8 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
     ...serverTimeouts(config.connections),
     // `true` trusts the one proxy in front of us, not every hop: the client is the address that proxy
     // appended, so whatever a client writes into X-Forwarded-For itself changes nothing.
-    trustProxy: config.trustProxy === true ? (_address: string, hop: number) => hop === 0 : config.trustProxy,
+    trustProxy:
+      config.trustProxy === true ? (_address: string, hop: number) => hop === 0 : config.trustProxy,
     // Rejects unknown keys in the plain JSON schema routes too; zod routes use strict objects.
     ajv: { customOptions: { removeAdditional: false } },
     return503OnClosing: true,
@@ -70,7 +75,8 @@ export async function buildApp({ config, onQuery, logStream }: AppOptions): Prom
   await app.register(routeCatalog);
   await app.register(wellFormedText);
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && config.webOrigins.includes(origin)),
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && config.webOrigins.includes(origin)),
     credentials: true,
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
     allowedHeaders: ["Authorization", "Content-Type", messengerHashHeader],

@@ -79,21 +79,24 @@ const list = (value: string | undefined) =>
 const parsePort = (value: string | undefined, fallback: number) => {
   if (value === undefined || value === "") return fallback;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${value}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got "${value}"`);
   return port;
 };
 
 const parseByteCount = (name: string, value: string | undefined, fallback: number) => {
   if (value === undefined || value === "") return fallback;
   const bytes = Number(value);
-  if (!Number.isInteger(bytes) || bytes <= 0) throw new Error(`${name} must be a whole number of bytes, got "${value}"`);
+  if (!Number.isInteger(bytes) || bytes <= 0)
+    throw new Error(`${name} must be a whole number of bytes, got "${value}"`);
   return bytes;
 };
 
 const parseCount = (name: string, value: string | undefined, fallback: number) => {
   if (value === undefined || value === "") return fallback;
   const count = Number(value);
-  if (!Number.isInteger(count) || count <= 0) throw new Error(`${name} must be a whole number above 0, got "${value}"`);
+  if (!Number.isInteger(count) || count <= 0)
+    throw new Error(`${name} must be a whole number above 0, got "${value}"`);
   return count;
 };
 
@@ -102,17 +105,27 @@ function parseConnectionLimits(environment: NodeJS.ProcessEnv): ConnectionLimits
     headersTimeoutMs: parseCount("HEADERS_TIMEOUT_MS", environment.HEADERS_TIMEOUT_MS, 10_000),
     requestTimeoutMs: parseCount("REQUEST_TIMEOUT_MS", environment.REQUEST_TIMEOUT_MS, 30_000),
     idleTimeoutMs: parseCount("IDLE_TIMEOUT_MS", environment.IDLE_TIMEOUT_MS, 60_000),
-    keepAliveTimeoutMs: parseCount("KEEP_ALIVE_TIMEOUT_MS", environment.KEEP_ALIVE_TIMEOUT_MS, 5_000),
-    maxPerClient: parseCount("MAX_CONNECTIONS_PER_CLIENT", environment.MAX_CONNECTIONS_PER_CLIENT, 100),
+    keepAliveTimeoutMs: parseCount(
+      "KEEP_ALIVE_TIMEOUT_MS",
+      environment.KEEP_ALIVE_TIMEOUT_MS,
+      5_000,
+    ),
+    maxPerClient: parseCount(
+      "MAX_CONNECTIONS_PER_CLIENT",
+      environment.MAX_CONNECTIONS_PER_CLIENT,
+      100,
+    ),
   };
-  if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error("HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS");
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    throw new Error("HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS");
   return limits;
 }
 
 const parseSeconds = (name: string, value: string | undefined, fallback: number) => {
   if (value === undefined || value === "") return fallback;
   const seconds = Number(value);
-  if (!Number.isInteger(seconds) || seconds <= 0 || seconds > 600) throw new Error(`${name} must be a whole number of seconds from 1 to 600, got "${value}"`);
+  if (!Number.isInteger(seconds) || seconds <= 0 || seconds > 600)
+    throw new Error(`${name} must be a whole number of seconds from 1 to 600, got "${value}"`);
   return seconds;
 };
 
@@ -123,7 +136,12 @@ const parseTrustProxy = (value: string | undefined): boolean | string => {
 };
 
 export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config {
-  const env = environment.NODE_ENV === "production" ? "production" : environment.NODE_ENV === "test" ? "test" : "development";
+  const env =
+    environment.NODE_ENV === "production"
+      ? "production"
+      : environment.NODE_ENV === "test"
+        ? "test"
+        : "development";
   const port = parsePort(environment.PORT, 4000);
   const host = environment.HOST ?? (env === "production" ? "0.0.0.0" : "127.0.0.1");
   const publicUrl = (environment.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, "");
@@ -134,17 +152,38 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     dataDir: path.resolve(environment.DATA_DIR ?? path.join(import.meta.dirname, "..", "data")),
     databaseUrl: environment.DATABASE_URL || undefined,
     publicUrl,
-    webOrigins: environment.WEB_ORIGINS !== undefined ? list(environment.WEB_ORIGINS) : env === "production" ? [] : ["http://localhost:8081", "http://127.0.0.1:8081"],
+    webOrigins:
+      environment.WEB_ORIGINS !== undefined
+        ? list(environment.WEB_ORIGINS)
+        : env === "production"
+          ? []
+          : ["http://localhost:8081", "http://127.0.0.1:8081"],
     trustProxy: parseTrustProxy(environment.TRUST_PROXY),
     messengerSecret: environment.MESSENGER_SECRET || undefined,
     smtpUrl: environment.SMTP_URL || undefined,
     mailFrom: environment.MAIL_FROM ?? "Tarnwick <no-reply@tarnwick.app>",
     analyticsApiKeys: list(environment.ANALYTICS_API_KEYS ?? "0123456789abcdef0123456789abcdef"),
     analyticsCollector: {
-      batchesPerClientPerMinute: parseCount("ANALYTICS_CLIENT_BATCHES_PER_MINUTE", environment.ANALYTICS_CLIENT_BATCHES_PER_MINUTE, 60),
-      batchesPerKeyPerMinute: parseCount("ANALYTICS_KEY_BATCHES_PER_MINUTE", environment.ANALYTICS_KEY_BATCHES_PER_MINUTE, 3000),
-      eventsPerDevicePerDay: parseCount("ANALYTICS_DEVICE_EVENTS_PER_DAY", environment.ANALYTICS_DEVICE_EVENTS_PER_DAY, 2000),
-      retentionDays: parseCount("ANALYTICS_RETENTION_DAYS", environment.ANALYTICS_RETENTION_DAYS, 400),
+      batchesPerClientPerMinute: parseCount(
+        "ANALYTICS_CLIENT_BATCHES_PER_MINUTE",
+        environment.ANALYTICS_CLIENT_BATCHES_PER_MINUTE,
+        60,
+      ),
+      batchesPerKeyPerMinute: parseCount(
+        "ANALYTICS_KEY_BATCHES_PER_MINUTE",
+        environment.ANALYTICS_KEY_BATCHES_PER_MINUTE,
+        3000,
+      ),
+      eventsPerDevicePerDay: parseCount(
+        "ANALYTICS_DEVICE_EVENTS_PER_DAY",
+        environment.ANALYTICS_DEVICE_EVENTS_PER_DAY,
+        2000,
+      ),
+      retentionDays: parseCount(
+        "ANALYTICS_RETENTION_DAYS",
+        environment.ANALYTICS_RETENTION_DAYS,
+        400,
+      ),
     },
     demoEmail: environment.DEMO_EMAIL ?? "demo@tarnwick.app",
     demoPassword: environment.DEMO_PASSWORD ?? "tarnwick-demo-2026",
@@ -152,11 +191,17 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     commonPasswordsFile: environment.COMMON_PASSWORDS_FILE || undefined,
     logLevel: environment.LOG_LEVEL ?? (env === "test" ? "silent" : "info"),
     bodyLimit: parseByteCount("BODY_LIMIT", environment.BODY_LIMIT, 64 * 1024),
-    contentDir: path.resolve(environment.CONTENT_DIR ?? path.join(import.meta.dirname, "..", "content")),
+    contentDir: path.resolve(
+      environment.CONTENT_DIR ?? path.join(import.meta.dirname, "..", "content"),
+    ),
     connections: parseConnectionLimits(environment),
-    sessionLifetimeMs: parseCount("SESSION_LIFETIME_DAYS", environment.SESSION_LIFETIME_DAYS, 90) * day,
-    sessionRetentionMs: parseCount("SESSION_RETENTION_DAYS", environment.SESSION_RETENTION_DAYS, 30) * day,
-    documentsWaitMs: parseSeconds("DOCUMENTS_WAIT_SECONDS", environment.DOCUMENTS_WAIT_SECONDS, 25) * 1000,
-    messengerWaitMs: parseSeconds("MESSENGER_WAIT_SECONDS", environment.MESSENGER_WAIT_SECONDS, 25) * 1000,
+    sessionLifetimeMs:
+      parseCount("SESSION_LIFETIME_DAYS", environment.SESSION_LIFETIME_DAYS, 90) * day,
+    sessionRetentionMs:
+      parseCount("SESSION_RETENTION_DAYS", environment.SESSION_RETENTION_DAYS, 30) * day,
+    documentsWaitMs:
+      parseSeconds("DOCUMENTS_WAIT_SECONDS", environment.DOCUMENTS_WAIT_SECONDS, 25) * 1000,
+    messengerWaitMs:
+      parseSeconds("MESSENGER_WAIT_SECONDS", environment.MESSENGER_WAIT_SECONDS, 25) * 1000,
   };
 }

@@ -13,6 +13,9 @@ export class HttpError extends Error {
 }
 
 export const notFound = (message = "Not found.") => new HttpError(404, "not_found", message);
-export const badRequest = (message: string, code = "bad_request") => new HttpError(400, code, message);
-export const unauthorized = (message = "Sign in again to continue.", code = "unauthorized") => new HttpError(401, code, message);
-export const forbidden = (message = "You can't do that.") => new HttpError(403, "forbidden", message);
+export const badRequest = (message: string, code = "bad_request") =>
+  new HttpError(400, code, message);
+export const unauthorized = (message = "Sign in again to continue.", code = "unauthorized") =>
+  new HttpError(401, code, message);
+export const forbidden = (message = "You can't do that.") =>
+  new HttpError(403, "forbidden", message);

@@ -35,7 +35,14 @@ export function loggerOptions(config: Pick<Config, "logLevel">): LoggerOptions {
   return {
     level: config.logLevel,
     redact: {
-      paths: ["req.headers.authorization", "req.headers.cookie", 'res.headers["set-cookie"]', "*.password", "*.refreshToken", "*.idToken"],
+      paths: [
+        "req.headers.authorization",
+        "req.headers.cookie",
+        'res.headers["set-cookie"]',
+        "*.password",
+        "*.refreshToken",
+        "*.idToken",
+      ],
       censor: "[redacted]",
     },
     serializers: {
@@ -48,12 +55,21 @@ export function loggerOptions(config: Pick<Config, "logLevel">): LoggerOptions {
       }),
       err: (error: Error) => {
         const serialized = pino.stdSerializers.err(error);
-        return { ...serialized, message: redactSecrets(serialized.message), stack: redactSecrets(serialized.stack) };
+        return {
+          ...serialized,
+          message: redactSecrets(serialized.message),
+          stack: redactSecrets(serialized.stack),
+        };
       },
     },
     hooks: {
       logMethod(args, method) {
-        method.apply(this, args.map((arg) => (typeof arg === "string" ? redactSecrets(arg) : arg)) as Parameters<typeof method>);
+        method.apply(
+          this,
+          args.map((arg) => (typeof arg === "string" ? redactSecrets(arg) : arg)) as Parameters<
+            typeof method
+          >,
+        );
       },
     },
   };

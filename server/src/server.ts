@@ -8,7 +8,10 @@ const { looserMode } = ensureDataDir(config.dataDir);
 const app = await buildApp({ config });
 
 if (looserMode) {
-  app.log.warn({ dataDir: config.dataDir, mode: looserMode }, "the data folder is open to other users of this machine: make it owner-only (chmod 700)");
+  app.log.warn(
+    { dataDir: config.dataDir, mode: looserMode },
+    "the data folder is open to other users of this machine: make it owner-only (chmod 700)",
+  );
 }
 
 const seedLines = config.seedDemo ? await seedDemo(app.storage, config) : [];

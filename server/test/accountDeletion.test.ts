@@ -28,23 +28,65 @@ const memberTables: Record<string, string> = {
 
 /** Does everything that leaves a row in a member table (the sign-in came with createMember). */
 async function writeMemberData(t: TestApp, member: TestMember) {
-  const asMember = (method: "GET" | "POST" | "PUT", url: string, payload?: object) => t.app.inject({ method, url, headers: member.headers, ...(payload && { payload }) });
+  const asMember = (method: "GET" | "POST" | "PUT", url: string, payload?: object) =>
+    t.app.inject({ method, url, headers: member.headers, ...(payload && { payload }) });
   const expect = async (status: number, answer: Promise<LightMyRequestResponse>) => {
     const response = await answer;
     assert.equal(response.statusCode, status, response.body);
     return response;
   };
-  await expect(200, t.app.inject({ method: "POST", url: routes.requestPasswordReset.path, payload: { email: member.email } }));
+  await expect(
+    200,
+    t.app.inject({
+      method: "POST",
+      url: routes.requestPasswordReset.path,
+      payload: { email: member.email },
+    }),
+  );
   assert.ok(await latestMailTo(t.storage.db, member.email), "the reset mail was written");
-  await expect(200, asMember("PUT", pathOf("writeDirectoryNode", { uid: member.uid }), { email: member.email, uid: member.uid }));
-  const { hash } = (await expect(200, asMember("GET", routes.authLogin.path))).json() as { hash: string };
-  await expect(200, asMember("POST", routes.messengerLogin.path, { userHash: hash, email: member.email }));
-  await expect(201, t.app.inject({ method: "POST", url: routes.sendMessage.path, headers: { ...member.headers, [messengerHashHeader]: hash }, payload: { clientId: `first-${member.uid}`, body: "Hello coaches" } }));
-  await expect(201, call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 2 }] } }));
-  await expect(201, call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId: 11, workoutId: 1111, note: "felt strong" } }));
+  await expect(
+    200,
+    asMember("PUT", pathOf("writeDirectoryNode", { uid: member.uid }), {
+      email: member.email,
+      uid: member.uid,
+    }),
+  );
+  const { hash } = (await expect(200, asMember("GET", routes.authLogin.path))).json() as {
+    hash: string;
+  };
+  await expect(
+    200,
+    asMember("POST", routes.messengerLogin.path, { userHash: hash, email: member.email }),
+  );
+  await expect(
+    201,
+    t.app.inject({
+      method: "POST",
+      url: routes.sendMessage.path,
+      headers: { ...member.headers, [messengerHashHeader]: hash },
+      payload: { clientId: `first-${member.uid}`, body: "Hello coaches" },
+    }),
+  );
+  await expect(
+    201,
+    call(t, member, {
+      method: "POST",
+      path: routes.submitAssessment.path,
+      body: { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 2 }] },
+    }),
+  );
+  await expect(
+    201,
+    call(t, member, {
+      method: "POST",
+      path: routes.submitWorkout.path,
+      body: { programId: 11, workoutId: 1111, note: "felt strong" },
+    }),
+  );
 }
 
-const deleteAccount = (t: TestApp, member: TestMember) => t.app.inject({ method: "DELETE", url: routes.deleteAccount.path, headers: member.headers });
+const deleteAccount = (t: TestApp, member: TestMember) =>
+  t.app.inject({ method: "DELETE", url: routes.deleteAccount.path, headers: member.headers });
 
 for (const engine of engines) {
   describe(`account deletion on ${engine}`, () => {
@@ -61,13 +103,18 @@ for (const engine of engines) {
         Object.keys(memberTables).sort(),
         "a member table was added or removed: list it above with what writes it",
       );
-      for (const column of columns) assert.ok(column.cascades, `${column.table}.${column.column} must be ON DELETE CASCADE`);
+      for (const column of columns)
+        assert.ok(column.cascades, `${column.table}.${column.column} must be ON DELETE CASCADE`);
 
       // A member's uid kept without a key to the account would outlive the account.
       const keyed = new Set(columns.map((column) => `${column.table}.${column.column}`));
       for (const table of await t.storage.db.introspection.getTables()) {
         for (const column of table.columns) {
-          if (table.name !== "accounts" && /(^|_)uid$/.test(column.name)) assert.ok(keyed.has(`${table.name}.${column.name}`), `${table.name}.${column.name} names a member without a foreign key to accounts.uid`);
+          if (table.name !== "accounts" && /(^|_)uid$/.test(column.name))
+            assert.ok(
+              keyed.has(`${table.name}.${column.name}`),
+              `${table.name}.${column.name} names a member without a foreign key to accounts.uid`,
+            );
         }
       }
     });
@@ -77,17 +124,41 @@ for (const engine of engines) {
       for (const member of [alice, bob]) await writeMemberData(t, member);
       const aliceBefore = await memberRowCounts(t.storage, alice.uid);
       const bobBefore = await memberRowCounts(t.storage, bob.uid);
-      for (const table of ["accounts", ...Object.keys(memberTables)]) assert.ok((aliceBefore[table] ?? 0) > 0, `the walk leaves a row in ${table}`);
-      const aliceSessions = (await t.storage.db.selectFrom("sessions").select("id").where("uid", "=", alice.uid).execute()).map((row) => row.id);
-      const aliceConversations = (await t.storage.db.selectFrom("conversations").select("id").where("uid", "=", alice.uid).execute()).map((row) => row.id);
+      for (const table of ["accounts", ...Object.keys(memberTables)])
+        assert.ok((aliceBefore[table] ?? 0) > 0, `the walk leaves a row in ${table}`);
+      const aliceSessions = (
+        await t.storage.db
+          .selectFrom("sessions")
+          .select("id")
+          .where("uid", "=", alice.uid)
+          .execute()
+      ).map((row) => row.id);
+      const aliceConversations = (
+        await t.storage.db
+          .selectFrom("conversations")
+          .select("id")
+          .where("uid", "=", alice.uid)
+          .execute()
+      ).map((row) => row.id);
 
       assert.equal((await deleteAccount(t, alice)).statusCode, 204);
 
       const aliceAfter = await memberRowCounts(t.storage, alice.uid);
-      assert.deepEqual(aliceAfter, Object.fromEntries(Object.keys(aliceBefore).map((table) => [table, 0])));
-      const tokens = await t.storage.db.selectFrom("refresh_tokens").select("token_hash").where("session_id", "in", aliceSessions).execute();
+      assert.deepEqual(
+        aliceAfter,
+        Object.fromEntries(Object.keys(aliceBefore).map((table) => [table, 0])),
+      );
+      const tokens = await t.storage.db
+        .selectFrom("refresh_tokens")
+        .select("token_hash")
+        .where("session_id", "in", aliceSessions)
+        .execute();
       assert.deepEqual(tokens, [], "refresh tokens go with their sessions");
-      const messages = await t.storage.db.selectFrom("conversation_messages").select("seq").where("conversation_id", "in", aliceConversations).execute();
+      const messages = await t.storage.db
+        .selectFrom("conversation_messages")
+        .select("seq")
+        .where("conversation_id", "in", aliceConversations)
+        .execute();
       assert.deepEqual(messages, [], "messages go with their conversation");
       assert.deepEqual(await memberRowCounts(t.storage, bob.uid), bobBefore);
     });
@@ -95,9 +166,13 @@ for (const engine of engines) {
     it("is refused whole, and is seen in the schema, when a member table forgot its cascade", async () => {
       const carol = await createMember(t);
       await writeMemberData(t, carol);
-      await sql`create table later_notes (uid text not null references accounts (uid), note text not null)`.execute(t.storage.db);
+      await sql`create table later_notes (uid text not null references accounts (uid), note text not null)`.execute(
+        t.storage.db,
+      );
       try {
-        await sql`insert into later_notes (uid, note) values (${carol.uid}, 'kept by mistake')`.execute(t.storage.db);
+        await sql`insert into later_notes (uid, note) values (${carol.uid}, 'kept by mistake')`.execute(
+          t.storage.db,
+        );
         const columns = await memberColumns(t.storage);
         assert.deepEqual(
           columns.filter((column) => column.table === "later_notes"),
@@ -105,7 +180,11 @@ for (const engine of engines) {
         );
         const counts = await memberRowCounts(t.storage, carol.uid);
         assert.notEqual((await deleteAccount(t, carol)).statusCode, 204);
-        assert.deepEqual(await memberRowCounts(t.storage, carol.uid), counts, "nothing of the member was removed");
+        assert.deepEqual(
+          await memberRowCounts(t.storage, carol.uid),
+          counts,
+          "nothing of the member was removed",
+        );
       } finally {
         await sql`drop table later_notes`.execute(t.storage.db);
       }

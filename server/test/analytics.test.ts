@@ -29,14 +29,29 @@ for (const engine of engines) {
     beforeEach(() => t.storage.db.deleteFrom("analytics_events").execute());
 
     const send = (payload: unknown) =>
-      t.app.inject({ method: "POST", url: routes.analyticsBatch.path, headers: { "content-type": "application/json" }, payload: JSON.stringify(payload) });
-    const stored = () => t.storage.db.selectFrom("analytics_events").selectAll().orderBy("insert_id").execute();
+      t.app.inject({
+        method: "POST",
+        url: routes.analyticsBatch.path,
+        headers: { "content-type": "application/json" },
+        payload: JSON.stringify(payload),
+      });
+    const stored = () =>
+      t.storage.db.selectFrom("analytics_events").selectAll().orderBy("insert_id").execute();
 
     it("stores a batch without any sign-in, each event once however often it is sent", async () => {
       const batch = {
         apiKey,
         events: [
-          event({ name: "WORKOUT_COMPLETE", properties: { program_id: 7, program_name: "Base", level: 2, workout_id: "w1", workout_name: "Legs" } }),
+          event({
+            name: "WORKOUT_COMPLETE",
+            properties: {
+              program_id: 7,
+              program_name: "Base",
+              level: 2,
+              workout_id: "w1",
+              workout_name: "Legs",
+            },
+          }),
           event({ name: "COMPLETE_ORVANE", properties: undefined, userId: null }),
         ],
       };
@@ -53,7 +68,10 @@ for (const engine of engines) {
       assert.equal(rows[1]?.user_id, null);
 
       // The insert id is the device's own: another device may pick the same one.
-      await send({ apiKey, events: [event({ deviceId: "device-2", insertId: batch.events[0]?.insertId })] });
+      await send({
+        apiKey,
+        events: [event({ deviceId: "device-2", insertId: batch.events[0]?.insertId })],
+      });
       assert.equal((await stored()).length, 3);
     });
 
@@ -63,10 +81,26 @@ for (const engine of engines) {
         ["key not 32 hex digits", { apiKey: "not-a-key", events: [event()] }, 400],
         ["no key", { events: [event()] }, 400],
         ["no events", { apiKey, events: [] }, 400],
-        ["too many events", { apiKey, events: Array.from({ length: maxEventsPerBatch + 1 }, () => event()) }, 400],
-        ["lower-case event name", { apiKey, events: [event(), event({ name: "screen_view" })] }, 400],
-        ["upper-case property key", { apiKey, events: [event({ properties: { Screen: "x" } })] }, 400],
-        ["nested property value", { apiKey, events: [{ ...event(), properties: { screen_name: { deep: 1 } } }] }, 400],
+        [
+          "too many events",
+          { apiKey, events: Array.from({ length: maxEventsPerBatch + 1 }, () => event()) },
+          400,
+        ],
+        [
+          "lower-case event name",
+          { apiKey, events: [event(), event({ name: "screen_view" })] },
+          400,
+        ],
+        [
+          "upper-case property key",
+          { apiKey, events: [event({ properties: { Screen: "x" } })] },
+          400,
+        ],
+        [
+          "nested property value",
+          { apiKey, events: [{ ...event(), properties: { screen_name: { deep: 1 } } }] },
+          400,
+        ],
         ["fractional time", { apiKey, events: [event({ time: 1.5 })] }, 400],
         ["time as text", { apiKey, events: [{ ...event(), time: "2026-01-15" }] }, 400],
         ["missing device id", { apiKey, events: [{ ...event(), deviceId: undefined }] }, 400],
@@ -86,7 +120,11 @@ for (const engine of engines) {
       const preflight = await t.app.inject({
         method: "OPTIONS",
         url: routes.analyticsBatch.path,
-        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+        headers: {
+          origin,
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "content-type",
+        },
       });
       assert.equal(preflight.statusCode, 204);
       assert.equal(preflight.headers["access-control-allow-origin"], origin);
@@ -94,10 +132,25 @@ for (const engine of engines) {
 
     it("takes a deleted member's address off their events, keeping the events and everyone else's", async () => {
       const alex = await createMember(t, { email: "alex.deleted@example.com" });
-      const userIds = ["alex.deleted@example.com", " Alex.Deleted@Example.com ", alex.uid, "sam@example.com", null];
+      const userIds = [
+        "alex.deleted@example.com",
+        " Alex.Deleted@Example.com ",
+        alex.uid,
+        "sam@example.com",
+        null,
+      ];
       const events = userIds.map((userId) => event({ userId }));
       await send({ apiKey, events });
-      assert.equal((await t.app.inject({ method: "DELETE", url: routes.deleteAccount.path, headers: alex.headers })).statusCode, 204);
+      assert.equal(
+        (
+          await t.app.inject({
+            method: "DELETE",
+            url: routes.deleteAccount.path,
+            headers: alex.headers,
+          })
+        ).statusCode,
+        204,
+      );
       const userIdOf = new Map((await stored()).map((row) => [row.insert_id, row.user_id]));
       assert.deepEqual(
         events.map((sent) => userIdOf.get(sent.insertId)),
@@ -119,27 +172,52 @@ for (const engine of engines) {
       });
       const run = async (...args: string[]) => {
         const lines: string[] = [];
-        const code = await analyticsReport.run({ args, config: t.config, storage: t.storage, out: (line) => lines.push(line) });
+        const code = await analyticsReport.run({
+          args,
+          config: t.config,
+          storage: t.storage,
+          out: (line) => lines.push(line),
+        });
         assert.equal(code, 0);
         return lines;
       };
 
       const since = new Date(day).toISOString();
       const until = new Date(day + 2 * hour).toISOString();
-      assert.deepEqual(JSON.parse((await run("--since", since, "--until", until, "--json")).join("")), {
-        since,
-        until,
-        total: 3,
-        counts: { SCREEN_VIEW: 2, RATE_APP: 1 },
+      assert.deepEqual(
+        JSON.parse((await run("--since", since, "--until", until, "--json")).join("")),
+        {
+          since,
+          until,
+          total: 3,
+          counts: { SCREEN_VIEW: 2, RATE_APP: 1 },
+        },
+      );
+      assert.deepEqual(JSON.parse((await run("--json")).join("")).counts, {
+        SCREEN_VIEW: 3,
+        RATE_APP: 2,
       });
-      assert.deepEqual(JSON.parse((await run("--json")).join("")).counts, { SCREEN_VIEW: 3, RATE_APP: 2 });
 
       const text = await run("--since", since);
       assert.match(text[0] ?? "", /: 4$/);
-      assert.deepEqual(text.slice(1).map((line) => line.trim().split(/\s+/)), [["RATE_APP", "2"], ["SCREEN_VIEW", "2"]]);
+      assert.deepEqual(
+        text.slice(1).map((line) => line.trim().split(/\s+/)),
+        [
+          ["RATE_APP", "2"],
+          ["SCREEN_VIEW", "2"],
+        ],
+      );
 
-      for (const args of [["--since", "last tuesday"], ["--since", until, "--until", since], ["--bogus"]]) {
-        await assert.rejects(analyticsReport.run({ args, config: t.config, storage: t.storage, out: () => {} }), Error, args.join(" "));
+      for (const args of [
+        ["--since", "last tuesday"],
+        ["--since", until, "--until", since],
+        ["--bogus"],
+      ]) {
+        await assert.rejects(
+          analyticsReport.run({ args, config: t.config, storage: t.storage, out: () => {} }),
+          Error,
+          args.join(" "),
+        );
       }
     });
   });
@@ -147,7 +225,12 @@ for (const engine of engines) {
 
 for (const engine of engines) {
   describe(`analytics collector limits on ${engine}`, () => {
-    const collector = { batchesPerClientPerMinute: 3, batchesPerKeyPerMinute: 5, eventsPerDevicePerDay: 10, retentionDays: 30 };
+    const collector = {
+      batchesPerClientPerMinute: 3,
+      batchesPerKeyPerMinute: 5,
+      eventsPerDevicePerDay: 10,
+      retentionDays: 30,
+    };
     let t: TestApp;
     beforeEach(async () => {
       t = await startTestApp(engine, { analyticsApiKeys: [apiKey], analyticsCollector: collector });
@@ -155,8 +238,14 @@ for (const engine of engines) {
     afterEach(() => t.close());
 
     const send = (events: AnalyticsEvent[], remoteAddress = "10.9.0.1") =>
-      t.app.inject({ method: "POST", url: routes.analyticsBatch.path, payload: { apiKey, events }, remoteAddress });
-    const storedCount = async () => (await t.storage.db.selectFrom("analytics_events").select("insert_id").execute()).length;
+      t.app.inject({
+        method: "POST",
+        url: routes.analyticsBatch.path,
+        payload: { apiKey, events },
+        remoteAddress,
+      });
+    const storedCount = async () =>
+      (await t.storage.db.selectFrom("analytics_events").select("insert_id").execute()).length;
     const assertRefused = (response: Awaited<ReturnType<typeof send>>, windowSeconds: number) => {
       assert.equal(response.statusCode, 429, response.body);
       assert.equal(response.json().code, "too_many_attempts");
@@ -165,7 +254,8 @@ for (const engine of engines) {
     };
 
     it("take a few batches a minute from one client and a few more for the whole app key", async () => {
-      for (let i = 0; i < collector.batchesPerClientPerMinute; i++) assert.equal((await send([event({ deviceId: `a-${i}` })], "10.9.0.1")).statusCode, 202);
+      for (let i = 0; i < collector.batchesPerClientPerMinute; i++)
+        assert.equal((await send([event({ deviceId: `a-${i}` })], "10.9.0.1")).statusCode, 202);
       assertRefused(await send([event({ deviceId: "a-x" })], "10.9.0.1"), 60);
       // Another client has its own count, until the key's count for every client is spent.
       assert.equal((await send([event({ deviceId: "b-1" })], "10.9.0.2")).statusCode, 202);
@@ -175,9 +265,13 @@ for (const engine of engines) {
     });
 
     it("cap each device's events per day, counting every event of a batch, and store nothing of a refused one", async () => {
-      const events = (deviceId: string, count: number) => Array.from({ length: count }, () => event({ deviceId }));
+      const events = (deviceId: string, count: number) =>
+        Array.from({ length: count }, () => event({ deviceId }));
       assert.equal((await send(events("phone", 6), "10.9.1.1")).statusCode, 202);
-      assertRefused(await send([...events("tablet", 1), ...events("phone", 5)], "10.9.1.2"), 24 * 3600);
+      assertRefused(
+        await send([...events("tablet", 1), ...events("phone", 5)], "10.9.1.2"),
+        24 * 3600,
+      );
       assert.equal(await storedCount(), 6);
       assert.equal((await send(events("phone", 4), "10.9.1.3")).statusCode, 202);
       assert.equal((await send(events("tablet", 9), "10.9.1.3")).statusCode, 202);
@@ -197,11 +291,24 @@ for (const engine of engines) {
       });
       await t.storage.db
         .insertInto("analytics_events")
-        .values([receivedAgo(collector.retentionDays + 1, "too-old"), receivedAgo(collector.retentionDays - 1, "kept")])
+        .values([
+          receivedAgo(collector.retentionDays + 1, "too-old"),
+          receivedAgo(collector.retentionDays - 1, "kept"),
+        ])
         .execute();
-      assert.equal((await send([event({ deviceId: "new-phone", insertId: "fresh" })])).statusCode, 202);
-      const left = await t.storage.db.selectFrom("analytics_events").select("insert_id").orderBy("insert_id").execute();
-      assert.deepEqual(left.map((row) => row.insert_id), ["fresh", "kept"]);
+      assert.equal(
+        (await send([event({ deviceId: "new-phone", insertId: "fresh" })])).statusCode,
+        202,
+      );
+      const left = await t.storage.db
+        .selectFrom("analytics_events")
+        .select("insert_id")
+        .orderBy("insert_id")
+        .execute();
+      assert.deepEqual(
+        left.map((row) => row.insert_id),
+        ["fresh", "kept"],
+      );
     });
   });
 }

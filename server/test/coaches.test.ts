@@ -28,7 +28,8 @@ for (const engine of engines) {
       for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
     });
 
-    const team = async () => payload<Coach[]>(await call(t, member, { path: routes.listCoaches.path }), z.array(coach));
+    const team = async () =>
+      payload<Coach[]>(await call(t, member, { path: routes.listCoaches.path }), z.array(coach));
 
     it("lists the coaches in the file's order, each photo a link the server serves", async () => {
       const coaches = await team();
@@ -61,7 +62,10 @@ for (const engine of engines) {
       folders.push(folder);
       fs.cpSync(demo, folder, { recursive: true });
       const file = path.join(folder, "coaches.json");
-      const [first, second, third] = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, unknown>[];
+      const [first, second, third] = JSON.parse(fs.readFileSync(file, "utf8")) as Record<
+        string,
+        unknown
+      >[];
       const { photo: _none, ...withoutPhoto } = third ?? {};
       fs.writeFileSync(file, JSON.stringify([withoutPhoto, first, second]));
 

@@ -18,16 +18,36 @@ for (const engine of engines) {
     });
     after(() => t.close());
 
-    const read = (member: Member, uid = member.uid) => t.app.inject({ method: "GET", url: pathOf("readDirectoryNode", { uid: uid }), headers: member.headers });
+    const read = (member: Member, uid = member.uid) =>
+      t.app.inject({
+        method: "GET",
+        url: pathOf("readDirectoryNode", { uid: uid }),
+        headers: member.headers,
+      });
     const write = (member: Member, payload: unknown, uid = member.uid) =>
-      t.app.inject({ method: "PUT", url: pathOf("readDirectoryNode", { uid: uid }), headers: member.headers, payload: payload as object });
+      t.app.inject({
+        method: "PUT",
+        url: pathOf("readDirectoryNode", { uid: uid }),
+        headers: member.headers,
+        payload: payload as object,
+      });
     const nodeOf = (member: Member) =>
-      t.storage.db.selectFrom("directory_nodes").select("node").where("uid", "=", member.uid).executeTakeFirst();
+      t.storage.db
+        .selectFrom("directory_nodes")
+        .select("node")
+        .where("uid", "=", member.uid)
+        .executeTakeFirst();
 
     it("reads null for a member without a node, then the node as written; a write replaces it", async () => {
       assert.deepEqual((await read(bob)).json(), { data: null });
 
-      const node = { email: bob.email, firstname: "", provider: "email", uid: bob.uid, createdOn: 1_767_225_600_000 };
+      const node = {
+        email: bob.email,
+        firstname: "",
+        provider: "email",
+        uid: bob.uid,
+        createdOn: 1_767_225_600_000,
+      };
       const written = await write(bob, node);
       assert.equal(written.statusCode, 200);
       assert.deepEqual(written.json(), { data: node });
@@ -39,7 +59,12 @@ for (const engine of engines) {
     });
 
     it("keeps every member to their own node: another's is neither readable nor writable", async () => {
-      await write(alice, { email: alice.email, firstname: "Alice", lastname: "Archer", uid: alice.uid });
+      await write(alice, {
+        email: alice.email,
+        firstname: "Alice",
+        lastname: "Archer",
+        uid: alice.uid,
+      });
       const before = await nodeOf(alice);
 
       const peek = await read(bob, alice.uid);
@@ -47,7 +72,10 @@ for (const engine of engines) {
       assert.equal(peek.json().code, "forbidden");
       assert.doesNotMatch(peek.body, /Archer/);
 
-      for (const payload of [{ email: "bob@example.com" }, { email: "bob@example.com", uid: alice.uid }]) {
+      for (const payload of [
+        { email: "bob@example.com" },
+        { email: "bob@example.com", uid: alice.uid },
+      ]) {
         const overwrite = await write(bob, payload, alice.uid);
         assert.equal(overwrite.statusCode, 403);
       }
@@ -57,7 +85,10 @@ for (const engine of engines) {
       assert.equal(claim.json().code, "uid_mismatch");
 
       assert.deepEqual(await nodeOf(alice), before);
-      const unsigned = await t.app.inject({ method: "GET", url: pathOf("readDirectoryNode", { uid: alice.uid }) });
+      const unsigned = await t.app.inject({
+        method: "GET",
+        url: pathOf("readDirectoryNode", { uid: alice.uid }),
+      });
       assert.equal(unsigned.statusCode, 401);
     });
 

@@ -13,7 +13,9 @@ import { type Engine, type Storage, storageLocation } from "../src/storage/datab
  * The engines every server test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL
  * names a server where we may create databases (CI starts one).
  */
-export const engines: Engine[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+export const engines: Engine[] = process.env.TEST_DATABASE_URL
+  ? ["sqlite", "postgres"]
+  : ["sqlite"];
 
 /** The tests' own small content folder, so the demo content can change freely. */
 export const fixtureContent = path.join(import.meta.dirname, "fixtures", "content");
@@ -27,10 +29,20 @@ export type TestApp = {
 };
 
 /** A throwaway database of the given engine: a temp SQLite file, or a fresh PostgreSQL database. */
-export async function createTestDatabase(engine: Engine): Promise<{ databaseUrl?: string; sqliteFile?: string; dataDir: string; drop: () => Promise<void> }> {
+export async function createTestDatabase(engine: Engine): Promise<{
+  databaseUrl?: string;
+  sqliteFile?: string;
+  dataDir: string;
+  drop: () => Promise<void>;
+}> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-test-"));
   const removeDir = async () => fs.rmSync(dataDir, { recursive: true, force: true });
-  if (engine === "sqlite") return { sqliteFile: storageLocation({ dataDir, databaseUrl: undefined }).sqliteFile, dataDir, drop: removeDir };
+  if (engine === "sqlite")
+    return {
+      sqliteFile: storageLocation({ dataDir, databaseUrl: undefined }).sqliteFile,
+      dataDir,
+      drop: removeDir,
+    };
 
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (!adminUrl) throw new Error("TEST_DATABASE_URL is not set");
@@ -60,7 +72,11 @@ export type TestAppOptions = Omit<AppOptions, "config"> & {
 };
 
 /** Builds the real app on a fresh database; `close` removes everything it made. */
-export async function startTestApp(engine: Engine, overrides: Partial<Config> = {}, { extend, ...appOptions }: TestAppOptions = {}): Promise<TestApp> {
+export async function startTestApp(
+  engine: Engine,
+  overrides: Partial<Config> = {},
+  { extend, ...appOptions }: TestAppOptions = {},
+): Promise<TestApp> {
   const database = await createTestDatabase(engine);
   const config: Config = {
     ...loadConfig({ NODE_ENV: "test" }),

@@ -27,14 +27,22 @@ for (const engine of engines) {
     after(() => t.close());
 
     const hashOf = async (member: Member, query = "") => {
-      const response = await t.app.inject({ method: "GET", url: `${routes.authLogin.path}${query}`, headers: member.headers });
+      const response = await t.app.inject({
+        method: "GET",
+        url: `${routes.authLogin.path}${query}`,
+        headers: member.headers,
+      });
       assert.equal(response.statusCode, 200);
       return response.json() as { hash: string };
     };
     const messengerUser = (member: Member, method: "POST" | "PATCH", payload: object) =>
       t.app.inject({ method, url: routes.messengerLogin.path, headers: member.headers, payload });
     const storedUser = (member: Member) =>
-      t.storage.db.selectFrom("messenger_users").select(["email", "name"]).where("uid", "=", member.uid).executeTakeFirst();
+      t.storage.db
+        .selectFrom("messenger_users")
+        .select(["email", "name"])
+        .where("uid", "=", member.uid)
+        .executeTakeFirst();
 
     it("answers the HMAC of the token's member, the same each time and different per member", async () => {
       const first = await hashOf(alice);
@@ -45,7 +53,10 @@ for (const engine of engines) {
       assert.deepEqual(await hashOf(alice, `?uid=${encodeURIComponent(bob.uid)}`), first);
       assert.notEqual((await hashOf(bob)).hash, first.hash);
       assert.doesNotMatch(JSON.stringify(first), new RegExp(secret));
-      assert.equal((await t.app.inject({ method: "GET", url: routes.authLogin.path })).statusCode, 401);
+      assert.equal(
+        (await t.app.inject({ method: "GET", url: routes.authLogin.path })).statusCode,
+        401,
+      );
     });
 
     it("logs the member in to the messenger only with their own hash and user id", async () => {
@@ -65,9 +76,16 @@ for (const engine of engines) {
       }
       assert.equal(await storedUser(alice), undefined);
 
-      const login = await messengerUser(alice, "POST", { userHash: hash, userId: alice.uid, email: alice.email, name: "Alice Archer" });
+      const login = await messengerUser(alice, "POST", {
+        userHash: hash,
+        userId: alice.uid,
+        email: alice.email,
+        name: "Alice Archer",
+      });
       assert.equal(login.statusCode, 200);
-      assert.deepEqual(login.json(), { data: { userId: alice.uid, email: alice.email, name: "Alice Archer" } });
+      assert.deepEqual(login.json(), {
+        data: { userId: alice.uid, email: alice.email, name: "Alice Archer" },
+      });
     });
 
     it("updates attributes after a login, never before, and never for another user id", async () => {
@@ -76,9 +94,16 @@ for (const engine of engines) {
       assert.equal(await storedUser(bob), undefined);
 
       const { hash } = await hashOf(bob);
-      await messengerUser(bob, "POST", { userHash: hash, userId: bob.uid, email: bob.email, name: "" });
+      await messengerUser(bob, "POST", {
+        userHash: hash,
+        userId: bob.uid,
+        email: bob.email,
+        name: "",
+      });
       const renamed = await messengerUser(bob, "PATCH", { name: "Bob B" });
-      assert.deepEqual(renamed.json(), { data: { userId: bob.uid, email: bob.email, name: "Bob B" } });
+      assert.deepEqual(renamed.json(), {
+        data: { userId: bob.uid, email: bob.email, name: "Bob B" },
+      });
       // A second login without attributes keeps the ones set before.
       await messengerUser(bob, "POST", { userHash: hash });
       assert.deepEqual(await storedUser(bob), { email: bob.email, name: "Bob B" });
@@ -104,6 +129,9 @@ describe("messenger secret", () => {
   });
 
   it("comes from the setting when set", () => {
-    assert.equal(loadMessengerSecret({ dataDir, messengerSecret: "from-the-environment" }), "from-the-environment");
+    assert.equal(
+      loadMessengerSecret({ dataDir, messengerSecret: "from-the-environment" }),
+      "from-the-environment",
+    );
   });
 });

@@ -6,18 +6,31 @@ import { migrations } from "../src/storage/migrations/index.js";
 import { createTestDatabase, engines } from "./harness.js";
 
 const tableNames = async (storage: Storage) =>
-  (await storage.db.introspection.getTables({ withInternalKyselyTables: true })).map((table) => table.name).sort();
+  (await storage.db.introspection.getTables({ withInternalKyselyTables: true }))
+    .map((table) => table.name)
+    .sort();
 
 const newTables: EngineMigration["up"] = async (db) => {
-  await db.schema.createTable("first_new").addColumn("id", "integer", (column) => column.primaryKey()).execute();
-  await db.schema.createTable("second_new").addColumn("id", "integer", (column) => column.primaryKey()).execute();
+  await db.schema
+    .createTable("first_new")
+    .addColumn("id", "integer", (column) => column.primaryKey())
+    .execute();
+  await db.schema
+    .createTable("second_new")
+    .addColumn("id", "integer", (column) => column.primaryKey())
+    .execute();
 };
 
 for (const engine of engines) {
   describe(`migrations on ${engine}`, () => {
     let database: Awaited<ReturnType<typeof createTestDatabase>>;
     let storage: Storage;
-    const open = (kind: Engine) => openStorage(kind === "postgres" ? { databaseUrl: database.databaseUrl } : { sqliteFile: database.sqliteFile });
+    const open = (kind: Engine) =>
+      openStorage(
+        kind === "postgres"
+          ? { databaseUrl: database.databaseUrl }
+          : { sqliteFile: database.sqliteFile },
+      );
     before(async () => {
       database = await createTestDatabase(engine);
       storage = open(engine);
@@ -36,15 +49,24 @@ for (const engine of engines) {
           throw new Error("disk full");
         },
       };
-      await assert.rejects(migrateToLatest(storage.db, storage.engine, { ...migrations, "9999_new": halfDone }), /9999_new failed: disk full/);
+      await assert.rejects(
+        migrateToLatest(storage.db, storage.engine, { ...migrations, "9999_new": halfDone }),
+        /9999_new failed: disk full/,
+      );
       assert.deepEqual(await tableNames(storage), before);
 
       // A fresh process, as after a restart, with the migration mended.
       await storage.close();
       storage = open(engine);
-      await migrateToLatest(storage.db, storage.engine, { ...migrations, "9999_new": { up: newTables } });
+      await migrateToLatest(storage.db, storage.engine, {
+        ...migrations,
+        "9999_new": { up: newTables },
+      });
       assert.deepEqual(await tableNames(storage), [...before, "first_new", "second_new"].sort());
-      await migrateToLatest(storage.db, storage.engine, { ...migrations, "9999_new": { up: newTables } });
+      await migrateToLatest(storage.db, storage.engine, {
+        ...migrations,
+        "9999_new": { up: newTables },
+      });
     });
   });
 }

@@ -7,7 +7,9 @@ export async function rowCounts(storage: Storage): Promise<Record<string, number
   const counts: Record<string, number> = {};
   for (const { name, isView } of tables) {
     if (isView) continue;
-    const { rows } = await sql<{ count: number | string }>`select count(*) as count from ${sql.table(name)}`.execute(storage.db);
+    const { rows } = await sql<{
+      count: number | string;
+    }>`select count(*) as count from ${sql.table(name)}`.execute(storage.db);
     counts[name] = Number(rows[0]?.count);
   }
   return counts;

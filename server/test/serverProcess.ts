@@ -14,7 +14,11 @@ export async function freePort(): Promise<number> {
 
 /** The real server as its own process, as `npm run server` starts it; `onLog` hears its log output. */
 export function startServer(env: NodeJS.ProcessEnv, onLog?: (text: string) => void): ChildProcess {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], { cwd: serverDir, env, stdio: ["ignore", onLog ? "pipe" : "ignore", "pipe"] });
+  const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
+    cwd: serverDir,
+    env,
+    stdio: ["ignore", onLog ? "pipe" : "ignore", "pipe"],
+  });
   child.stdout?.setEncoding("utf8").on("data", (text: string) => onLog?.(text));
   child.stderr?.on("data", () => {});
   return child;
@@ -24,7 +28,10 @@ export async function waitUntilUp(base: string, child: ChildProcess) {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    const healthy = await fetch(`${base}/health`).then((response) => response.ok, () => false);
+    const healthy = await fetch(`${base}/health`).then(
+      (response) => response.ok,
+      () => false,
+    );
     if (healthy) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -32,4 +39,8 @@ export async function waitUntilUp(base: string, child: ChildProcess) {
 }
 
 export const exited = (child: ChildProcess) =>
-  new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once("exit", () => resolve())));
+  new Promise<void>((resolve) =>
+    child.exitCode !== null || child.signalCode !== null
+      ? resolve()
+      : child.once("exit", () => resolve()),
+  );

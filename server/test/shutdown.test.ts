@@ -15,7 +15,9 @@ function startSlowRequest(port: number, path: string, body: string) {
     socket.on("error", reject);
   });
   const half = Math.floor(body.length / 2);
-  socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body.slice(0, half)}`);
+  socket.write(
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body.slice(0, half)}`,
+  );
   return {
     finish: async () => {
       socket.write(body.slice(half));
@@ -26,34 +28,42 @@ function startSlowRequest(port: number, path: string, body: string) {
 
 for (const engine of engines) {
   describe(`shutting down on ${engine}`, () => {
-    it("finishes a request under way after SIGTERM, then exits cleanly", { timeout: 90_000 }, async (t) => {
-      const database = await createTestDatabase(engine);
-      t.after(() => database.drop());
-      const port = await freePort();
-      const child = startServer({
-        ...process.env,
-        NODE_ENV: "development",
-        DATA_DIR: database.dataDir,
-        DATABASE_URL: database.databaseUrl ?? "",
-        PORT: String(port),
-        LOG_LEVEL: "warn",
-      });
-      t.after(() => {
-        if (child.exitCode === null) child.kill("SIGKILL");
-      });
-      await waitUntilUp(`http://127.0.0.1:${port}`, child);
+    it(
+      "finishes a request under way after SIGTERM, then exits cleanly",
+      { timeout: 90_000 },
+      async (t) => {
+        const database = await createTestDatabase(engine);
+        t.after(() => database.drop());
+        const port = await freePort();
+        const child = startServer({
+          ...process.env,
+          NODE_ENV: "development",
+          DATA_DIR: database.dataDir,
+          DATABASE_URL: database.databaseUrl ?? "",
+          PORT: String(port),
+          LOG_LEVEL: "warn",
+        });
+        t.after(() => {
+          if (child.exitCode === null) child.kill("SIGKILL");
+        });
+        await waitUntilUp(`http://127.0.0.1:${port}`, child);
 
-      const request = startSlowRequest(port, routes.signIn.path, JSON.stringify({ email: "demo@tarnwick.app", password: "tarnwick-demo-2026" }));
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      child.kill("SIGTERM");
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      assert.equal(child.exitCode, null, "the server waits for the request under way");
+        const request = startSlowRequest(
+          port,
+          routes.signIn.path,
+          JSON.stringify({ email: "demo@tarnwick.app", password: "tarnwick-demo-2026" }),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        child.kill("SIGTERM");
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.equal(child.exitCode, null, "the server waits for the request under way");
 
-      const answer = await request.finish();
-      assert.match(answer, /^HTTP\/1\.1 200 /);
-      assert.match(answer, /"idToken"/);
-      await exited(child);
-      assert.equal(child.exitCode, 0);
-    });
+        const answer = await request.finish();
+        assert.match(answer, /^HTTP\/1\.1 200 /);
+        assert.match(answer, /"idToken"/);
+        await exited(child);
+        assert.equal(child.exitCode, 0);
+      },
+    );
   });
 }

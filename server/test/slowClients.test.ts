@@ -6,7 +6,13 @@ import { routes } from "@tarnwick/contract";
 import type { ConnectionLimits } from "../src/config.js";
 import { startTestApp, type TestApp } from "./harness.js";
 
-const limits: ConnectionLimits = { headersTimeoutMs: 400, requestTimeoutMs: 800, idleTimeoutMs: 3000, keepAliveTimeoutMs: 400, maxPerClient: 4 };
+const limits: ConnectionLimits = {
+  headersTimeoutMs: 400,
+  requestTimeoutMs: 800,
+  idleTimeoutMs: 3000,
+  keepAliveTimeoutMs: 400,
+  maxPerClient: 4,
+};
 /** Node checks its deadlines on a timer; allow that and a loaded machine on top of each bound. */
 const slackMs = 1500;
 /** Past this, a socket counts as held open for good: the test stops waiting for it. */
@@ -33,15 +39,19 @@ function hold(port: number, localAddress: string, text = ""): Held {
 
 function healthFrom(port: number, localAddress: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const request = http.get({ host: "127.0.0.1", port, path: "/health", localAddress, agent: false }, (response) => {
-      response.resume();
-      response.on("end", () => resolve(response.statusCode ?? 0));
-    });
+    const request = http.get(
+      { host: "127.0.0.1", port, path: "/health", localAddress, agent: false },
+      (response) => {
+        response.resume();
+        response.on("end", () => resolve(response.statusCode ?? 0));
+      },
+    );
     request.on("error", reject).setTimeout(2000, () => request.destroy(new Error("no answer")));
   });
 }
 
-const answerCode = (text: string) => (JSON.parse(text.slice(text.indexOf("\r\n\r\n") + 4)) as { code: string }).code;
+const answerCode = (text: string) =>
+  (JSON.parse(text.slice(text.indexOf("\r\n\r\n") + 4)) as { code: string }).code;
 
 describe("slow and idle clients", () => {
   let t: TestApp;
@@ -52,36 +62,59 @@ describe("slow and idle clients", () => {
   });
   after(() => t.close());
 
-  it("are closed within their bound, with 408 where the socket can still be answered, while others are served", { timeout: 20_000 }, async () => {
-    const cases: { name: string; send: string; answer: RegExp; boundMs: number }[] = [
-      { name: "a request head that never ends", send: `POST ${routes.signIn.path} HTTP/1.1\r\nHost: x\r\n`, answer: /^HTTP\/1\.1 408 /, boundMs: limits.headersTimeoutMs },
-      {
-        name: "a body stalled after two of its 100 bytes",
-        send: `POST ${routes.signIn.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"`,
-        answer: /^HTTP\/1\.1 408 /,
-        boundMs: limits.requestTimeoutMs,
-      },
-      // Node keeps an idle connection a second past keepAliveTimeout, for a request already on its way.
-      { name: "a keep-alive connection left idle after its answer", send: "GET /health HTTP/1.1\r\nHost: x\r\n\r\n", answer: /^HTTP\/1\.1 200 /, boundMs: limits.keepAliveTimeoutMs + 1000 },
-      { name: "a connection that never sends a byte", send: "", answer: /^HTTP\/1\.1 408 /, boundMs: limits.headersTimeoutMs },
-    ];
-    const held = cases.map((stall) => hold(port, "127.0.0.1", stall.send));
+  it(
+    "are closed within their bound, with 408 where the socket can still be answered, while others are served",
+    { timeout: 20_000 },
+    async () => {
+      const cases: { name: string; send: string; answer: RegExp; boundMs: number }[] = [
+        {
+          name: "a request head that never ends",
+          send: `POST ${routes.signIn.path} HTTP/1.1\r\nHost: x\r\n`,
+          answer: /^HTTP\/1\.1 408 /,
+          boundMs: limits.headersTimeoutMs,
+        },
+        {
+          name: "a body stalled after two of its 100 bytes",
+          send: `POST ${routes.signIn.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"`,
+          answer: /^HTTP\/1\.1 408 /,
+          boundMs: limits.requestTimeoutMs,
+        },
+        // Node keeps an idle connection a second past keepAliveTimeout, for a request already on its way.
+        {
+          name: "a keep-alive connection left idle after its answer",
+          send: "GET /health HTTP/1.1\r\nHost: x\r\n\r\n",
+          answer: /^HTTP\/1\.1 200 /,
+          boundMs: limits.keepAliveTimeoutMs + 1000,
+        },
+        {
+          name: "a connection that never sends a byte",
+          send: "",
+          answer: /^HTTP\/1\.1 408 /,
+          boundMs: limits.headersTimeoutMs,
+        },
+      ];
+      const held = cases.map((stall) => hold(port, "127.0.0.1", stall.send));
 
-    // Meanwhile another client is answered at once, again and again.
-    const served: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      served.push(await healthFrom(port, "127.0.0.2"));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    assert.deepEqual(served, [200, 200, 200, 200, 200]);
+      // Meanwhile another client is answered at once, again and again.
+      const served: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        served.push(await healthFrom(port, "127.0.0.2"));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.deepEqual(served, [200, 200, 200, 200, 200]);
 
-    for (const [i, stall] of cases.entries()) {
-      const { text, afterMs } = await held[i]!.closed;
-      assert.ok(afterMs < stall.boundMs + slackMs, `${stall.name}: closed after ${afterMs.toFixed(0)} ms`);
-      assert.match(text, stall.answer, stall.name);
-      if (stall.answer.source.includes("408")) assert.equal(answerCode(text), "timeout", stall.name);
-    }
-  });
+      for (const [i, stall] of cases.entries()) {
+        const { text, afterMs } = await held[i]!.closed;
+        assert.ok(
+          afterMs < stall.boundMs + slackMs,
+          `${stall.name}: closed after ${afterMs.toFixed(0)} ms`,
+        );
+        assert.match(text, stall.answer, stall.name);
+        if (stall.answer.source.includes("408"))
+          assert.equal(answerCode(text), "timeout", stall.name);
+      }
+    },
+  );
 
   it("refuses a client's connections past the cap with a JSON 503, serves other clients, and frees a place once one closes", async () => {
     const held = Array.from({ length: limits.maxPerClient }, () => hold(port, "127.0.0.3"));

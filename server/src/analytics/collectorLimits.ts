@@ -10,17 +10,36 @@ const message = "Too many analytics events. Send them again later.";
 /** The collector's limits, counted in the shared `rate_limits` table like the sign-in limits. */
 export const collectorLimits = (settings: Config["analyticsCollector"]) =>
   ({
-    perClient: { name: "analytics:client", limit: settings.batchesPerClientPerMinute, windowMs: minute, message },
-    perKey: { name: "analytics:key", limit: settings.batchesPerKeyPerMinute, windowMs: minute, message },
+    perClient: {
+      name: "analytics:client",
+      limit: settings.batchesPerClientPerMinute,
+      windowMs: minute,
+      message,
+    },
+    perKey: {
+      name: "analytics:key",
+      limit: settings.batchesPerKeyPerMinute,
+      windowMs: minute,
+      message,
+    },
     /** Counted in events, not batches: a device's day of use has a ceiling whatever it sends at once. */
-    perDevice: { name: "analytics:device", limit: settings.eventsPerDevicePerDay, windowMs: day, message },
+    perDevice: {
+      name: "analytics:device",
+      limit: settings.eventsPerDevicePerDay,
+      windowMs: day,
+      message,
+    },
   }) satisfies Record<string, RateLimit>;
 
 /**
  * Counts a batch's events towards each of its devices' day; throws 429 when one would pass it.
  * A refused batch stores nothing, so none of its events stays counted for any device.
  */
-export async function countDeviceEvents(limiter: RateLimiter, limit: RateLimit, events: readonly Pick<AnalyticsEvent, "deviceId">[]) {
+export async function countDeviceEvents(
+  limiter: RateLimiter,
+  limit: RateLimit,
+  events: readonly Pick<AnalyticsEvent, "deviceId">[],
+) {
   const perDevice = new Map<string, number>();
   for (const { deviceId } of events) perDevice.set(deviceId, (perDevice.get(deviceId) ?? 0) + 1);
   const counted: [string, number][] = [];

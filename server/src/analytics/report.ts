@@ -10,7 +10,10 @@ export type AnalyticsPeriod = {
 export type EventCount = { name: string; count: number };
 
 /** Events per name whose device time falls in the period, most frequent first. */
-export async function countEventsByName(storage: Storage, { since, until }: AnalyticsPeriod): Promise<EventCount[]> {
+export async function countEventsByName(
+  storage: Storage,
+  { since, until }: AnalyticsPeriod,
+): Promise<EventCount[]> {
   let query = storage.db
     .selectFrom("analytics_events")
     .select(["name", (eb) => eb.fn.countAll<number>().as("count")])

@@ -14,7 +14,10 @@ export function createEventRetention(db: Kysely<Database>, retentionDays: number
     pruneIfDue: async (at: number) => {
       if (at - lastPrune < hour) return;
       lastPrune = at;
-      await db.deleteFrom("analytics_events").where("received_at", "<", at - retentionMs).execute();
+      await db
+        .deleteFrom("analytics_events")
+        .where("received_at", "<", at - retentionMs)
+        .execute();
     },
   };
 }

@@ -17,17 +17,23 @@ export function parseRole(value: string | undefined): AccountRole {
 
 /** `create-account --email ADDRESS [--display-name NAME] [--role coach]`; the password from ACCOUNT_PASSWORD or stdin. */
 export const createAccount: CliCommand = {
-  summary: "creates an account: --email ADDRESS [--display-name NAME] [--role member|coach]; password from ACCOUNT_PASSWORD or stdin",
+  summary:
+    "creates an account: --email ADDRESS [--display-name NAME] [--role member|coach]; password from ACCOUNT_PASSWORD or stdin",
   async run({ args, config, storage, out }) {
     const { values } = parseArgs({
       args,
-      options: { email: { type: "string" }, "display-name": { type: "string" }, role: { type: "string" } },
+      options: {
+        email: { type: "string" },
+        "display-name": { type: "string" },
+        role: { type: "string" },
+      },
       strict: true,
       allowPositionals: false,
     });
     if (!values.email) throw new Error("--email is required");
     const role = parseRole(values.role);
-    const password = process.env.ACCOUNT_PASSWORD ?? (await readSecretLine("Password for the new account: "));
+    const password =
+      process.env.ACCOUNT_PASSWORD ?? (await readSecretLine("Password for the new account: "));
     const passwords = await createPasswords(config);
     const account = await createAccounts(storage.db, passwords).create({
       email: values.email,
@@ -35,7 +41,9 @@ export const createAccount: CliCommand = {
       displayName: values["display-name"] ?? null,
       role,
     });
-    out(`Created ${role === "coach" ? "coach " : ""}account ${account.email} with uid ${account.uid}`);
+    out(
+      `Created ${role === "coach" ? "coach " : ""}account ${account.email} with uid ${account.uid}`,
+    );
     return 0;
   },
 };

@@ -35,7 +35,12 @@ const config = loadConfig();
 const storage = openStorage(storageLocation(config));
 try {
   await migrateToLatest(storage.db, storage.engine);
-  process.exitCode = await command.run({ args, config, storage, out: (line) => process.stdout.write(`${line}\n`) });
+  process.exitCode = await command.run({
+    args,
+    config,
+    storage,
+    out: (line) => process.stdout.write(`${line}\n`),
+  });
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.exitCode = 1;

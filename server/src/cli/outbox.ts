@@ -8,15 +8,24 @@ export const outbox: CliCommand = {
   async run({ args, storage, out }) {
     const { values } = parseArgs({
       args,
-      options: { to: { type: "string" }, limit: { type: "string", default: "20" }, json: { type: "boolean", default: false } },
+      options: {
+        to: { type: "string" },
+        limit: { type: "string", default: "20" },
+        json: { type: "boolean", default: false },
+      },
       strict: true,
       allowPositionals: false,
     });
     const limit = Number(values.limit);
-    if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw new Error("--limit must be a whole number from 1 to 1000");
+    if (!Number.isInteger(limit) || limit < 1 || limit > 1000)
+      throw new Error("--limit must be a whole number from 1 to 1000");
     const mails = await listOutbox(storage.db, { to: values.to, limit });
     if (values.json) {
-      out(JSON.stringify(mails.map((mail) => ({ ...mail, createdAt: new Date(mail.createdAt).toISOString() }))));
+      out(
+        JSON.stringify(
+          mails.map((mail) => ({ ...mail, createdAt: new Date(mail.createdAt).toISOString() })),
+        ),
+      );
       return 0;
     }
     if (mails.length === 0) out("The outbox is empty.");

@@ -15,7 +15,11 @@ export async function readSecretLine(prompt: string): Promise<string> {
       callback();
     },
   });
-  const reader = readline.createInterface({ input: process.stdin, output: silent, terminal: isTerminal });
+  const reader = readline.createInterface({
+    input: process.stdin,
+    output: silent,
+    terminal: isTerminal,
+  });
   try {
     for await (const line of reader) return line;
     return "";

@@ -7,7 +7,12 @@ import type { CliCommand } from "./command.js";
 export const setRole: CliCommand = {
   summary: "gives an existing account a role: --email ADDRESS --role member|coach",
   async run({ args, storage, out }) {
-    const { values } = parseArgs({ args, options: { email: { type: "string" }, role: { type: "string" } }, strict: true, allowPositionals: false });
+    const { values } = parseArgs({
+      args,
+      options: { email: { type: "string" }, role: { type: "string" } },
+      strict: true,
+      allowPositionals: false,
+    });
     if (!values.email) throw new Error("--email is required");
     if (!values.role) throw new Error("--role is required");
     const account = await setAccountRole(storage.db, values.email, parseRole(values.role));

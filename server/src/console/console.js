@@ -72,7 +72,11 @@ async function send(path, { method = "GET", body, signal, auth = true } = {}) {
   } catch {
     throw new ApiError(response.status, "The server sent an answer the console could not read.");
   }
-  if (!response.ok) throw new ApiError(response.status, parsed?.message ?? `The server answered ${response.status}.`);
+  if (!response.ok)
+    throw new ApiError(
+      response.status,
+      parsed?.message ?? `The server answered ${response.status}.`,
+    );
   return parsed;
 }
 
@@ -138,7 +142,8 @@ const element = (tag, className, text) => {
 };
 
 const shownTime = (ms) => new Date(ms).toLocaleString();
-const memberLabel = (member) => (member ? member.name || member.email || "Member" : "Visitor (not signed in)");
+const memberLabel = (member) =>
+  member ? member.name || member.email || "Member" : "Visitor (not signed in)";
 
 function renderInbox() {
   const { conversations } = state.inbox;
@@ -149,10 +154,18 @@ function renderInbox() {
       button.type = "button";
       button.dataset.id = entry.id;
       button.setAttribute("aria-current", String(state.open?.id === entry.id));
-      if (entry.unreadCount > 0) button.append(element("span", "unread", String(entry.unreadCount)));
+      if (entry.unreadCount > 0)
+        button.append(element("span", "unread", String(entry.unreadCount)));
       button.append(element("span", "who", memberLabel(entry.member)));
       if (entry.member?.email) button.append(element("span", "email", entry.member.email));
-      if (entry.lastMessage) button.append(element("span", "preview", `${entry.lastMessage.from === "coach" ? "You: " : ""}${entry.lastMessage.body}`));
+      if (entry.lastMessage)
+        button.append(
+          element(
+            "span",
+            "preview",
+            `${entry.lastMessage.from === "coach" ? "You: " : ""}${entry.lastMessage.body}`,
+          ),
+        );
       button.append(element("span", "time", shownTime(entry.updatedAt)));
       button.addEventListener("click", () => openConversation(entry.id));
       const item = element("li");
@@ -172,19 +185,32 @@ function renderConversation() {
   view.memberEmail.textContent = member?.email ?? "";
   view.memberPrograms.replaceChildren(
     ...(member?.programs.length
-      ? member.programs.map((program) => element("li", "", `${program.name}: level ${program.level} of ${program.levels}`))
+      ? member.programs.map((program) =>
+          element("li", "", `${program.name}: level ${program.level} of ${program.levels}`),
+        )
       : [element("li", "", member ? "No program started yet." : "Not signed in.")]),
   );
   const rows = [
     ...open.messages.map((message) => ({ ...message, status: "sent" })),
-    ...open.pending.filter((pending) => !open.messages.some((message) => message.clientId === pending.clientId)),
+    ...open.pending.filter(
+      (pending) => !open.messages.some((message) => message.clientId === pending.clientId),
+    ),
   ];
-  const wasAtBottom = view.messages.scrollTop + view.messages.clientHeight >= view.messages.scrollHeight - 8;
+  const wasAtBottom =
+    view.messages.scrollTop + view.messages.clientHeight >= view.messages.scrollHeight - 8;
   view.messages.replaceChildren(
     ...rows.map((row) => {
       const item = element("li", row.from, row.body);
       const who = row.from === "coach" ? (row.coachName ?? "You") : memberLabel(member);
-      const meta = element("span", "meta", row.status === "sent" ? `${who} · ${shownTime(row.sentAt)}` : row.status === "sending" ? "Sending…" : "Failed");
+      const meta = element(
+        "span",
+        "meta",
+        row.status === "sent"
+          ? `${who} · ${shownTime(row.sentAt)}`
+          : row.status === "sending"
+            ? "Sending…"
+            : "Failed",
+      );
       item.append(meta);
       if (row.status === "failed") {
         const retry = element("button", "secondary", "Retry");
@@ -252,13 +278,22 @@ async function followConversation(open) {
 }
 
 function markRead(open) {
-  call(paths.read(open.id), { method: "POST", body: { seq: open.lastSeq } }).catch((error) => console.error("Could not mark the conversation read:", error));
+  call(paths.read(open.id), { method: "POST", body: { seq: open.lastSeq } }).catch((error) =>
+    console.error("Could not mark the conversation read:", error),
+  );
 }
 
 function openConversation(id) {
   if (state.open?.id === id) return;
   state.open?.controller.abort();
-  state.open = { id, controller: new AbortController(), member: null, messages: [], pending: [], lastSeq: undefined };
+  state.open = {
+    id,
+    controller: new AbortController(),
+    member: null,
+    messages: [],
+    pending: [],
+    lastSeq: undefined,
+  };
   view.replyError.textContent = "";
   renderInbox();
   renderConversation();
@@ -269,7 +304,10 @@ async function sendReply(open, pending) {
   pending.status = "sending";
   renderConversation();
   try {
-    const answer = await call(paths.reply(open.id), { method: "POST", body: { clientId: pending.clientId, body: pending.body } });
+    const answer = await call(paths.reply(open.id), {
+      method: "POST",
+      body: { clientId: pending.clientId, body: pending.body },
+    });
     open.pending = open.pending.filter((item) => item !== pending);
     if (!open.messages.some((message) => message.seq === answer.data.seq)) {
       open.messages = [...open.messages, answer.data].sort((a, b) => a.seq - b.seq);
@@ -285,7 +323,11 @@ view.signInForm.addEventListener("submit", async (event) => {
   event.preventDefault();
   view.signInError.textContent = "";
   try {
-    const answer = await send(paths.signIn, { method: "POST", body: { email: view.email.value.trim(), password: view.password.value }, auth: false });
+    const answer = await send(paths.signIn, {
+      method: "POST",
+      body: { email: view.email.value.trim(), password: view.password.value },
+      auth: false,
+    });
     view.password.value = "";
     showWorkspace(answer.data);
   } catch (error) {

@@ -30,43 +30,123 @@ export async function applyContent(db: Kysely<Database>, set: ContentSet): Promi
     await trx
       .insertInto("content_imports")
       .values({ id: 1, revision: 1, imported_at: Date.now() })
-      .onConflict((conflict) => conflict.column("id").doUpdateSet({ revision: sql`content_imports.revision + 1`, imported_at: Date.now() }))
+      .onConflict((conflict) =>
+        conflict
+          .column("id")
+          .doUpdateSet({ revision: sql`content_imports.revision + 1`, imported_at: Date.now() }),
+      )
       .execute();
     await refuseMovedRecords(trx, set);
     const programIds = set.programs.map((program) => program.id);
     const workoutIds = set.workouts.map((workout) => workout.id);
     const assessmentIds = set.assessments.map((assessment) => assessment.id);
 
-    await inChunks(set.exercises, (rows) => trx.insertInto("exercises").values(rows).onConflict((c) => c.column("id").doUpdateSet(incoming(rows))).execute());
-    await inChunks(set.affiliates, (rows) => trx.insertInto("affiliates").values(rows).onConflict((c) => c.column("id").doUpdateSet(incoming(rows))).execute());
-    await inChunks(set.programs, (rows) => trx.insertInto("programs").values(rows).onConflict((c) => c.column("id").doUpdateSet(incoming(rows))).execute());
-    await inChunks(programIds, (ids) => trx.deleteFrom("program_categories").where("program_id", "in", ids).execute());
-    await inChunks(set.programCategories, (rows) => trx.insertInto("program_categories").values(rows).execute());
-    await inChunks(programIds, (ids) => trx.deleteFrom("affiliate_programs").where("program_id", "in", ids).execute());
-    await inChunks(set.affiliatePrograms, (rows) => trx.insertInto("affiliate_programs").values(rows).execute());
+    await inChunks(set.exercises, (rows) =>
+      trx
+        .insertInto("exercises")
+        .values(rows)
+        .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
+        .execute(),
+    );
+    await inChunks(set.affiliates, (rows) =>
+      trx
+        .insertInto("affiliates")
+        .values(rows)
+        .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
+        .execute(),
+    );
+    await inChunks(set.programs, (rows) =>
+      trx
+        .insertInto("programs")
+        .values(rows)
+        .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
+        .execute(),
+    );
+    await inChunks(programIds, (ids) =>
+      trx.deleteFrom("program_categories").where("program_id", "in", ids).execute(),
+    );
+    await inChunks(set.programCategories, (rows) =>
+      trx.insertInto("program_categories").values(rows).execute(),
+    );
+    await inChunks(programIds, (ids) =>
+      trx.deleteFrom("affiliate_programs").where("program_id", "in", ids).execute(),
+    );
+    await inChunks(set.affiliatePrograms, (rows) =>
+      trx.insertInto("affiliate_programs").values(rows).execute(),
+    );
 
-    const staleAssessments = staleIds(await trx.selectFrom("assessments").select(["id", "program_id"]).execute(), programIds, assessmentIds);
-    await inChunks(staleAssessments, (ids) => trx.deleteFrom("assessments").where("id", "in", ids).execute());
-    await inChunks(set.assessments, (rows) => trx.insertInto("assessments").values(rows).onConflict((c) => c.column("id").doUpdateSet(incoming(rows))).execute());
-    await inChunks(assessmentIds, (ids) => trx.deleteFrom("assessment_levels").where("assessment_id", "in", ids).execute());
-    await inChunks(set.assessmentLevels, (rows) => trx.insertInto("assessment_levels").values(rows).execute());
-    await inChunks(assessmentIds, (ids) => trx.deleteFrom("mobility_pictures").where("assessment_id", "in", ids).execute());
-    await inChunks(set.mobilityPictures, (rows) => trx.insertInto("mobility_pictures").values(rows).execute());
+    const staleAssessments = staleIds(
+      await trx.selectFrom("assessments").select(["id", "program_id"]).execute(),
+      programIds,
+      assessmentIds,
+    );
+    await inChunks(staleAssessments, (ids) =>
+      trx.deleteFrom("assessments").where("id", "in", ids).execute(),
+    );
+    await inChunks(set.assessments, (rows) =>
+      trx
+        .insertInto("assessments")
+        .values(rows)
+        .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
+        .execute(),
+    );
+    await inChunks(assessmentIds, (ids) =>
+      trx.deleteFrom("assessment_levels").where("assessment_id", "in", ids).execute(),
+    );
+    await inChunks(set.assessmentLevels, (rows) =>
+      trx.insertInto("assessment_levels").values(rows).execute(),
+    );
+    await inChunks(assessmentIds, (ids) =>
+      trx.deleteFrom("mobility_pictures").where("assessment_id", "in", ids).execute(),
+    );
+    await inChunks(set.mobilityPictures, (rows) =>
+      trx.insertInto("mobility_pictures").values(rows).execute(),
+    );
 
-    const staleWorkouts = staleIds(await trx.selectFrom("workouts").select(["id", "program_id"]).execute(), programIds, workoutIds);
-    await inChunks(staleWorkouts, (ids) => trx.deleteFrom("workouts").where("id", "in", ids).execute());
-    await inChunks(set.workouts, (rows) => trx.insertInto("workouts").values(rows).onConflict((c) => c.column("id").doUpdateSet(incoming(rows))).execute());
+    const staleWorkouts = staleIds(
+      await trx.selectFrom("workouts").select(["id", "program_id"]).execute(),
+      programIds,
+      workoutIds,
+    );
+    await inChunks(staleWorkouts, (ids) =>
+      trx.deleteFrom("workouts").where("id", "in", ids).execute(),
+    );
+    await inChunks(set.workouts, (rows) =>
+      trx
+        .insertInto("workouts")
+        .values(rows)
+        .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
+        .execute(),
+    );
     // Sequences take their entries and variations with them.
-    await inChunks(workoutIds, (ids) => trx.deleteFrom("workout_sequences").where("workout_id", "in", ids).execute());
-    await inChunks(set.sequences, (rows) => trx.insertInto("workout_sequences").values(rows).execute());
-    await inChunks(set.entries, (rows) => trx.insertInto("workout_exercises").values(rows).execute());
-    await inChunks(set.variations, (rows) => trx.insertInto("exercise_variations").values(rows).execute());
+    await inChunks(workoutIds, (ids) =>
+      trx.deleteFrom("workout_sequences").where("workout_id", "in", ids).execute(),
+    );
+    await inChunks(set.sequences, (rows) =>
+      trx.insertInto("workout_sequences").values(rows).execute(),
+    );
+    await inChunks(set.entries, (rows) =>
+      trx.insertInto("workout_exercises").values(rows).execute(),
+    );
+    await inChunks(set.variations, (rows) =>
+      trx.insertInto("exercise_variations").values(rows).execute(),
+    );
 
     // The file is the whole team: a coach it no longer lists leaves the team.
     const listedCoaches = new Set(set.coaches.map((coach) => coach.id));
-    const goneCoaches = (await trx.selectFrom("coaches").select("id").execute()).map((row) => row.id).filter((id) => !listedCoaches.has(id));
-    await inChunks(goneCoaches, (ids) => trx.deleteFrom("coaches").where("id", "in", ids).execute());
-    await inChunks(set.coaches, (rows) => trx.insertInto("coaches").values(rows).onConflict((c) => c.column("id").doUpdateSet(incoming(rows))).execute());
+    const goneCoaches = (await trx.selectFrom("coaches").select("id").execute())
+      .map((row) => row.id)
+      .filter((id) => !listedCoaches.has(id));
+    await inChunks(goneCoaches, (ids) =>
+      trx.deleteFrom("coaches").where("id", "in", ids).execute(),
+    );
+    await inChunks(set.coaches, (rows) =>
+      trx
+        .insertInto("coaches")
+        .values(rows)
+        .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
+        .execute(),
+    );
 
     const others = await trx.selectFrom("programs").select(["id", "name"]).orderBy("id").execute();
     const imported = new Set(programIds);
@@ -87,7 +167,11 @@ export async function applyContent(db: Kysely<Database>, set: ContentSet): Promi
  */
 async function refuseMovedRecords(trx: Transaction<Database>, set: ContentSet) {
   const problems: ContentProblem[] = [];
-  const check = (kind: string, existing: { id: number; program_id: number }[], wanted: { id: number; program_id: number }[]) => {
+  const check = (
+    kind: string,
+    existing: { id: number; program_id: number }[],
+    wanted: { id: number; program_id: number }[],
+  ) => {
     const owner = new Map(existing.map((row) => [row.id, row.program_id]));
     for (const row of wanted) {
       const current = owner.get(row.id);
@@ -99,10 +183,23 @@ async function refuseMovedRecords(trx: Transaction<Database>, set: ContentSet) {
       }
     }
   };
-  check("workout", await trx.selectFrom("workouts").select(["id", "program_id"]).execute(), set.workouts);
-  check("assessment", await trx.selectFrom("assessments").select(["id", "program_id"]).execute(), set.assessments);
+  check(
+    "workout",
+    await trx.selectFrom("workouts").select(["id", "program_id"]).execute(),
+    set.workouts,
+  );
+  check(
+    "assessment",
+    await trx.selectFrom("assessments").select(["id", "program_id"]).execute(),
+    set.assessments,
+  );
   // Exercises are never removed (devices keep their ids as favourites), so their keys stay taken.
-  const keyHolder = new Map((await trx.selectFrom("exercises").select(["id", "key"]).execute()).map((row) => [row.key, row.id]));
+  const keyHolder = new Map(
+    (await trx.selectFrom("exercises").select(["id", "key"]).execute()).map((row) => [
+      row.key,
+      row.id,
+    ]),
+  );
   set.exercises.forEach((exercise, index) => {
     const holder = keyHolder.get(exercise.key);
     if (holder !== undefined && holder !== exercise.id) {
@@ -121,21 +218,32 @@ async function refuseMovedRecords(trx: Transaction<Database>, set: ContentSet) {
 async function inChunks<T>(rows: T[], statement: (chunk: T[]) => Promise<unknown>) {
   const columns = typeof rows[0] === "object" && rows[0] !== null ? Object.keys(rows[0]).length : 1;
   const size = Math.max(1, Math.floor(parametersPerStatement / Math.max(columns, 1)));
-  for (let start = 0; start < rows.length; start += size) await statement(rows.slice(start, start + size));
+  for (let start = 0; start < rows.length; start += size)
+    await statement(rows.slice(start, start + size));
 }
 
 /**
  * `column = excluded.column` for every column but the id: an upsert takes the incoming row's
  * values. Typed by the rows, so each column names its own type.
  */
-function incoming<Row extends { id: number }>(rows: Row[]): { [Column in Exclude<keyof Row, "id">]: RawBuilder<Row[Column]> } {
+function incoming<Row extends { id: number }>(
+  rows: Row[],
+): { [Column in Exclude<keyof Row, "id">]: RawBuilder<Row[Column]> } {
   const columns = Object.keys(rows[0] ?? {}).filter((column) => column !== "id");
-  return Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)])) as { [Column in Exclude<keyof Row, "id">]: RawBuilder<Row[Column]> };
+  return Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)])) as {
+    [Column in Exclude<keyof Row, "id">]: RawBuilder<Row[Column]>;
+  };
 }
 
 /** Ids of the imported programs' rows that the content no longer holds. */
-function staleIds(existing: { id: number; program_id: number }[], programIds: number[], keep: number[]): number[] {
+function staleIds(
+  existing: { id: number; program_id: number }[],
+  programIds: number[],
+  keep: number[],
+): number[] {
   const kept = new Set(keep);
   const imported = new Set(programIds);
-  return existing.filter((row) => imported.has(row.program_id) && !kept.has(row.id)).map((row) => row.id);
+  return existing
+    .filter((row) => imported.has(row.program_id) && !kept.has(row.id))
+    .map((row) => row.id);
 }

@@ -5,12 +5,19 @@ import type { ContentProblem } from "./problems.js";
 export type JsonFile = { file: string; value: unknown };
 
 /** Reads a JSON file of the content folder; a broken one becomes a problem naming line and column. */
-export function readJsonFile(root: string, file: string, problems: ContentProblem[]): JsonFile | undefined {
+export function readJsonFile(
+  root: string,
+  file: string,
+  problems: ContentProblem[],
+): JsonFile | undefined {
   let text: string;
   try {
     text = fs.readFileSync(path.join(root, file), "utf8");
   } catch (error) {
-    problems.push({ file, message: `can't be read (${(error as NodeJS.ErrnoException).code ?? String(error)})` });
+    problems.push({
+      file,
+      message: `can't be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`,
+    });
     return undefined;
   }
   try {
@@ -37,7 +44,10 @@ export function listFolder(root: string, folder: string, kind: "file" | "directo
   if (!fs.existsSync(full)) return [];
   return fs
     .readdirSync(full, { withFileTypes: true })
-    .filter((entry) => (kind === "file" ? entry.isFile() : entry.isDirectory()) && !entry.name.startsWith("."))
+    .filter(
+      (entry) =>
+        (kind === "file" ? entry.isFile() : entry.isDirectory()) && !entry.name.startsWith("."),
+    )
     .map((entry) => entry.name)
     .sort();
 }

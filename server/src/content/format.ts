@@ -14,14 +14,18 @@ const longText = z.string();
 const prescription = z.union([z.number().nonnegative(), z.string().max(60)]);
 /** A file under `media/` (such as "programs/foundations.png") or an absolute https link. */
 export const mediaReference = z.string().min(1);
-export const exerciseKey = z.string().regex(/^[a-z0-9]+(-[a-z0-9]+)*$/, "must be a key of lower-case words joined by hyphens");
+export const exerciseKey = z
+  .string()
+  .regex(/^[a-z0-9]+(-[a-z0-9]+)*$/, "must be a key of lower-case words joined by hyphens");
 /**
  * The app takes the video id out of the link itself and shows no player when it finds none, so
  * any https link is accepted as written.
  */
 const videoLink = z.url({ protocol: /^https$/, error: "must be an https link" }).max(500);
 /** Any case: the app compares levels ignoring case and shows them in capitals. */
-const exerciseLevel = z.string().regex(/^(beginner|intermediate|advanced)$/i, "must be beginner, intermediate or advanced");
+const exerciseLevel = z
+  .string()
+  .regex(/^(beginner|intermediate|advanced)$/i, "must be beginner, intermediate or advanced");
 /** Kept as written, spaces included: the app trims names when it lists the categories. */
 const categoryName = z
   .string()
@@ -100,7 +104,9 @@ export const assessmentFile = z.array(
       exercise: exerciseKey.optional(),
       /** The reps that reach each level; level numbers may have gaps. */
       levels: z
-        .array(z.strictObject({ level: z.number().int().min(1), reps: z.number().int().nonnegative() }))
+        .array(
+          z.strictObject({ level: z.number().int().min(1), reps: z.number().int().nonnegative() }),
+        )
         .min(1)
         .max(99),
     }),

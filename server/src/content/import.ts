@@ -10,6 +10,7 @@ export async function importContent(storage: Storage, folder: string): Promise<I
 export const describeImport = (folder: string, summary: ImportSummary): string[] => [
   `Imported ${folder}: ${summary.programs} programs, ${summary.workouts} workouts, ${summary.assessments} assessments, ${summary.exercises} exercises, ${summary.coaches} coaches.`,
   ...summary.programsNotInFolder.map(
-    (program) => `Program ${program.id} "${program.name}" is in the database but not in the folder; it stays, with its members' progress.`,
+    (program) =>
+      `Program ${program.id} "${program.name}" is in the database but not in the folder; it stays, with its members' progress.`,
   ),
 ];

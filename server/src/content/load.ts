@@ -4,7 +4,15 @@ import type { z } from "zod";
 import { programGuideTitle } from "@tarnwick/contract";
 import type { ContentTables } from "../storage/tables/content.js";
 import { readJsonFile, listFolder } from "./files.js";
-import { affiliateFile, assessmentFile, coachFile, exerciseFile, levelFile, programFile, type SequenceContent } from "./format.js";
+import {
+  affiliateFile,
+  assessmentFile,
+  coachFile,
+  exerciseFile,
+  levelFile,
+  programFile,
+  type SequenceContent,
+} from "./format.js";
 import { entryId, pictureId, sequenceId, variationId } from "./ids.js";
 import { ContentError, type ContentProblem, fieldPath } from "./problems.js";
 
@@ -47,23 +55,38 @@ const exerciseFiles = ["exercises.json", "exercise-library.json"];
  */
 export function loadContent(root: string): ContentSet {
   const problems: ContentProblem[] = [];
-  if (!fs.existsSync(root) || !fs.statSync(root).isDirectory()) throw new ContentError([{ file: root, message: "is not a folder" }]);
+  if (!fs.existsSync(root) || !fs.statSync(root).isDirectory())
+    throw new ContentError([{ file: root, message: "is not a folder" }]);
 
   const parse = <S extends z.ZodType>(file: string, schema: S): z.infer<S> | undefined => {
     const json = readJsonFile(root, file, problems);
     if (!json) return undefined;
     const result = schema.safeParse(json.value);
     if (result.success) return result.data;
-    for (const issue of result.error.issues) problems.push({ file, field: fieldPath(issue.path) || undefined, message: issue.message });
+    for (const issue of result.error.issues)
+      problems.push({ file, field: fieldPath(issue.path) || undefined, message: issue.message });
     return undefined;
   };
   const mediaFile = (file: string, field: string, reference: string): string => {
     if (/^https:\/\//.test(reference)) return reference;
     const normalized = path.posix.normalize(reference);
-    if (reference.includes("\\") || path.posix.isAbsolute(reference) || normalized.startsWith("..") || normalized !== reference) {
-      problems.push({ file, field, message: `"${reference}" must be a plain path inside media/ or an https link` });
+    if (
+      reference.includes("\\") ||
+      path.posix.isAbsolute(reference) ||
+      normalized.startsWith("..") ||
+      normalized !== reference
+    ) {
+      problems.push({
+        file,
+        field,
+        message: `"${reference}" must be a plain path inside media/ or an https link`,
+      });
     } else if (!mediaExtensions.has(path.posix.extname(reference).toLowerCase())) {
-      problems.push({ file, field, message: `"${reference}" must be a .png, .jpg or .webp picture` });
+      problems.push({
+        file,
+        field,
+        message: `"${reference}" must be a .png, .jpg or .webp picture`,
+      });
     } else if (!fs.existsSync(path.join(root, "media", reference))) {
       problems.push({ file, field, message: `media/${reference} does not exist` });
     }
@@ -115,19 +138,33 @@ export function loadContent(root: string): ContentSet {
   }
   const exerciseRef = (file: string, field: string, key: string) => {
     const id = exerciseIds.get(key);
-    if (id === undefined) problems.push({ file, field, message: `no exercise "${key}" in ${exerciseFiles.join(" or ")}` });
+    if (id === undefined)
+      problems.push({
+        file,
+        field,
+        message: `no exercise "${key}" in ${exerciseFiles.join(" or ")}`,
+      });
     return id ?? 0;
   };
 
-  const affiliates = fs.existsSync(path.join(root, "affiliates.json")) ? (parse("affiliates.json", affiliateFile) ?? []) : [];
+  const affiliates = fs.existsSync(path.join(root, "affiliates.json"))
+    ? (parse("affiliates.json", affiliateFile) ?? [])
+    : [];
   const affiliateIds = new Set<number>();
   affiliates.forEach((affiliate, index) => {
     unique("affiliate id", affiliate.id, "affiliates.json", `[${index}].id`);
     affiliateIds.add(affiliate.id);
-    set.affiliates.push({ id: affiliate.id, title: affiliate.title, description: affiliate.description, website: affiliate.website ?? null });
+    set.affiliates.push({
+      id: affiliate.id,
+      title: affiliate.title,
+      description: affiliate.description,
+      website: affiliate.website ?? null,
+    });
   });
 
-  const coaches = fs.existsSync(path.join(root, "coaches.json")) ? (parse("coaches.json", coachFile) ?? []) : [];
+  const coaches = fs.existsSync(path.join(root, "coaches.json"))
+    ? (parse("coaches.json", coachFile) ?? [])
+    : [];
   coaches.forEach((coach, position) => {
     unique("coach id", coach.id, "coaches.json", `[${position}].id`);
     set.coaches.push({
@@ -135,13 +172,17 @@ export function loadContent(root: string): ContentSet {
       position,
       name: coach.name,
       title: coach.position,
-      photo: coach.photo === undefined ? null : mediaFile("coaches.json", `[${position}].photo`, coach.photo),
+      photo:
+        coach.photo === undefined
+          ? null
+          : mediaFile("coaches.json", `[${position}].photo`, coach.photo),
       bio: coach.bio,
     });
   });
 
   const folders = listFolder(root, "programs", "directory");
-  if (folders.length === 0) problems.push({ file: "programs/", message: "holds no program folder" });
+  if (folders.length === 0)
+    problems.push({ file: "programs/", message: "holds no program folder" });
   for (const folder of folders) loadProgram(`programs/${folder}`);
 
   if (problems.length > 0) throw new ContentError(problems);
@@ -163,23 +204,35 @@ export function loadContent(root: string): ContentSet {
       days: JSON.stringify(program.days),
       valdric_order: program.valdricOrder,
     });
-    program.categories.forEach((name, position) => set.programCategories.push({ program_id: program.id, position, name }));
+    program.categories.forEach((name, position) =>
+      set.programCategories.push({ program_id: program.id, position, name }),
+    );
     program.affiliates.forEach((affiliateId, index) => {
-      if (!affiliateIds.has(affiliateId)) problems.push({ file: programPath, field: `affiliates[${index}]`, message: `no affiliate ${affiliateId} in affiliates.json` });
+      if (!affiliateIds.has(affiliateId))
+        problems.push({
+          file: programPath,
+          field: `affiliates[${index}]`,
+          message: `no affiliate ${affiliateId} in affiliates.json`,
+        });
       else set.affiliatePrograms.push({ affiliate_id: affiliateId, program_id: program.id });
     });
 
     const files = listFolder(root, folder, "file");
     for (const file of files) {
       if (!knownProgramFiles.has(file) && !levelFileName.test(file)) {
-        problems.push({ file: `${folder}/${file}`, message: "is not a content file (program.json, assessments.json or level-N.json)" });
+        problems.push({
+          file: `${folder}/${file}`,
+          message: "is not a content file (program.json, assessments.json or level-N.json)",
+        });
       }
     }
 
     // Mobility tests by id, with their picture levels, for the variations below.
     const mobilityTests = new Map<number, Set<number>>();
     const assessmentsPath = `${folder}/assessments.json`;
-    const assessments = files.includes("assessments.json") ? (parse(assessmentsPath, assessmentFile) ?? []) : [];
+    const assessments = files.includes("assessments.json")
+      ? (parse(assessmentsPath, assessmentFile) ?? [])
+      : [];
     assessments.forEach((assessment, position) => {
       const at = `[${position}]`;
       unique("assessment id", assessment.id, assessmentsPath, `${at}.id`);
@@ -190,22 +243,44 @@ export function loadContent(root: string): ContentSet {
         kind: assessment.kind,
         title: assessment.title,
         description: assessment.description,
-        exercise_id: assessment.exercise ? exerciseRef(assessmentsPath, `${at}.exercise`, assessment.exercise) : null,
+        exercise_id: assessment.exercise
+          ? exerciseRef(assessmentsPath, `${at}.exercise`, assessment.exercise)
+          : null,
       });
       if (assessment.kind === "repetition") {
         const levels = new Set<number>();
         assessment.levels.forEach((row, index) => {
           const field = `${at}.levels[${index}].level`;
-          if (row.level > program.levels) problems.push({ file: assessmentsPath, field, message: `level ${row.level} is above the program's ${program.levels} levels` });
-          if (levels.has(row.level)) problems.push({ file: assessmentsPath, field, message: `level ${row.level} is listed twice` });
+          if (row.level > program.levels)
+            problems.push({
+              file: assessmentsPath,
+              field,
+              message: `level ${row.level} is above the program's ${program.levels} levels`,
+            });
+          if (levels.has(row.level))
+            problems.push({
+              file: assessmentsPath,
+              field,
+              message: `level ${row.level} is listed twice`,
+            });
           levels.add(row.level);
-          set.assessmentLevels.push({ assessment_id: assessment.id, position: index, level: row.level, reps: row.reps });
+          set.assessmentLevels.push({
+            assessment_id: assessment.id,
+            position: index,
+            level: row.level,
+            reps: row.reps,
+          });
         });
       } else {
         const levels = new Set<number>();
         assessment.pictures.forEach((picture, index) => {
           const field = `${at}.pictures[${index}]`;
-          if (levels.has(picture.level)) problems.push({ file: assessmentsPath, field: `${field}.level`, message: `level ${picture.level} has two pictures` });
+          if (levels.has(picture.level))
+            problems.push({
+              file: assessmentsPath,
+              field: `${field}.level`,
+              message: `level ${picture.level} has two pictures`,
+            });
           levels.add(picture.level);
           set.mobilityPictures.push({
             id: pictureId(assessment.id, index + 1),
@@ -220,34 +295,75 @@ export function loadContent(root: string): ContentSet {
     });
 
     let position = 0;
-    addWorkout(programPath, "guide", { id: program.guide.id, title: programGuideTitle, sequences: program.guide.sequences }, null, position++);
-    const levelFiles = new Map(files.flatMap((file) => (levelFileName.test(file) ? [[Number(levelFileName.exec(file)?.[1]), file] as const] : [])));
+    addWorkout(
+      programPath,
+      "guide",
+      { id: program.guide.id, title: programGuideTitle, sequences: program.guide.sequences },
+      null,
+      position++,
+    );
+    const levelFiles = new Map(
+      files.flatMap((file) =>
+        levelFileName.test(file) ? [[Number(levelFileName.exec(file)?.[1]), file] as const] : [],
+      ),
+    );
     for (let level = 1; level <= program.levels; level++) {
       const file = levelFiles.get(level);
       if (!file) {
-        problems.push({ file: programPath, field: "levels", message: `the program has ${program.levels} levels but ${folder}/level-${level}.json is missing` });
+        problems.push({
+          file: programPath,
+          field: "levels",
+          message: `the program has ${program.levels} levels but ${folder}/level-${level}.json is missing`,
+        });
         continue;
       }
       const content = parse(`${folder}/${file}`, levelFile);
       content?.workouts.forEach((workout, index) => {
         const field = `workouts[${index}]`;
         if (workout.title.toUpperCase() === programGuideTitle) {
-          problems.push({ file: `${folder}/${file}`, field: `${field}.title`, message: `"${programGuideTitle}" is the guide's title; the guide goes in program.json` });
+          problems.push({
+            file: `${folder}/${file}`,
+            field: `${field}.title`,
+            message: `"${programGuideTitle}" is the guide's title; the guide goes in program.json`,
+          });
         }
         addWorkout(`${folder}/${file}`, field, workout, level, position++);
       });
     }
     for (const [level, file] of levelFiles) {
-      if (level > program.levels) problems.push({ file: `${folder}/${file}`, message: `the program has only ${program.levels} levels` });
+      if (level > program.levels)
+        problems.push({
+          file: `${folder}/${file}`,
+          message: `the program has only ${program.levels} levels`,
+        });
     }
 
-    function addWorkout(file: string, field: string, workout: { id: number; title: string; sequences: SequenceContent[] }, level: number | null, workoutPosition: number) {
+    function addWorkout(
+      file: string,
+      field: string,
+      workout: { id: number; title: string; sequences: SequenceContent[] },
+      level: number | null,
+      workoutPosition: number,
+    ) {
       unique("workout id", workout.id, file, `${field}.id`);
-      set.workouts.push({ id: workout.id, program_id: programId, level, position: workoutPosition, title: workout.title });
+      set.workouts.push({
+        id: workout.id,
+        program_id: programId,
+        level,
+        position: workoutPosition,
+        title: workout.title,
+      });
       workout.sequences.forEach((sequence, sequenceIndex) => {
         const sequenceField = `${field}.sequences[${sequenceIndex}]`;
         const id = sequenceId(workout.id, sequenceIndex + 1);
-        set.sequences.push({ id, workout_id: workout.id, position: sequenceIndex + 1, title: sequence.title, description: sequence.description, time: sequence.time });
+        set.sequences.push({
+          id,
+          workout_id: workout.id,
+          position: sequenceIndex + 1,
+          title: sequence.title,
+          description: sequence.description,
+          time: sequence.time,
+        });
         sequence.exercises.forEach((entry, entryIndex) => {
           const entryField = `${sequenceField}.exercises[${entryIndex}]`;
           const entryRowId = entryId(id, entryIndex + 1);
@@ -263,9 +379,17 @@ export function loadContent(root: string): ContentSet {
             const variationField = `${entryField}.variations[${variationIndex}]`;
             const levels = mobilityTests.get(variation.assessment);
             if (!levels) {
-              problems.push({ file, field: `${variationField}.assessment`, message: `${variation.assessment} is not a mobility test in ${assessmentsPath}` });
+              problems.push({
+                file,
+                field: `${variationField}.assessment`,
+                message: `${variation.assessment} is not a mobility test in ${assessmentsPath}`,
+              });
             } else if (!levels.has(variation.level)) {
-              problems.push({ file, field: `${variationField}.level`, message: `mobility test ${variation.assessment} has no picture of level ${variation.level}` });
+              problems.push({
+                file,
+                field: `${variationField}.level`,
+                message: `mobility test ${variation.assessment} has no picture of level ${variation.level}`,
+              });
             }
             set.variations.push({
               id: variationId(entryRowId, variationIndex + 1),
@@ -285,5 +409,10 @@ export function loadContent(root: string): ContentSet {
 }
 
 type Prescribed = { reps?: number | string; sets?: number | string; rest?: number | string };
-const encode = (value: number | string | undefined) => (value === undefined ? null : JSON.stringify(value));
-const prescriptions = (entry: Prescribed) => ({ reps: encode(entry.reps), sets: encode(entry.sets), rest: encode(entry.rest) });
+const encode = (value: number | string | undefined) =>
+  value === undefined ? null : JSON.stringify(value);
+const prescriptions = (entry: Prescribed) => ({
+  reps: encode(entry.reps),
+  sets: encode(entry.sets),
+  rest: encode(entry.rest),
+});

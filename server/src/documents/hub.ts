@@ -93,7 +93,12 @@ export class DocumentHub {
   /** The collection changed (a write here, or a notice from the database): read it again and wake its subscribers. */
   changed(name: string): void {
     if (!this.entries.get(name)?.snapshot) return; // nobody has read it yet: the first read will be current
-    this.reload(name).catch((error: unknown) => this.options.log.warn({ err: error, collection: name }, "could not read a changed document collection"));
+    this.reload(name).catch((error: unknown) =>
+      this.options.log.warn(
+        { err: error, collection: name },
+        "could not read a changed document collection",
+      ),
+    );
   }
 
   /** Compares every kept collection with the database's versions and reads again those that moved. */
@@ -102,7 +107,8 @@ export class DocumentHub {
     if (kept.length === 0) return;
     const versions = await this.options.loadVersions();
     for (const entry of kept) {
-      if (entry.stale || (versions.get(entry.name) ?? 0) !== entry.snapshot?.version) this.changed(entry.name);
+      if (entry.stale || (versions.get(entry.name) ?? 0) !== entry.snapshot?.version)
+        this.changed(entry.name);
     }
   }
 

@@ -20,7 +20,11 @@ export async function readCollection(db: Db, name: string): Promise<CollectionSn
     .where("c.name", "=", name)
     .execute();
   const documents = rows
-    .flatMap((row) => (row.id !== null && row.data !== null ? [{ id: row.id, data: JSON.parse(row.data) as DocumentRecord["data"] }] : []))
+    .flatMap((row) =>
+      row.id !== null && row.data !== null
+        ? [{ id: row.id, data: JSON.parse(row.data) as DocumentRecord["data"] }]
+        : [],
+    )
     .sort(byId);
   return { version: rows[0]?.version ?? 0, documents };
 }
@@ -50,7 +54,12 @@ class NothingChanged extends Error {}
  * keeps the version, so subscribers are not woken for it. On PostgreSQL the change is announced
  * on `changeChannel` at commit, to every server instance.
  */
-export async function changeCollection(db: Db, engine: Engine, name: string, change: CollectionChange): Promise<ChangeOutcome> {
+export async function changeCollection(
+  db: Db,
+  engine: Engine,
+  name: string,
+  change: CollectionChange,
+): Promise<ChangeOutcome> {
   const now = Date.now();
   let outcome: ChangeOutcome | undefined;
   try {
@@ -60,16 +69,30 @@ export async function changeCollection(db: Db, engine: Engine, name: string, cha
       const { version } = await trx
         .insertInto("document_collections")
         .values({ name, version: 1, updated_at: now })
-        .onConflict((conflict) => conflict.column("name").doUpdateSet({ version: sql`document_collections.version + 1`, updated_at: now }))
+        .onConflict((conflict) =>
+          conflict
+            .column("name")
+            .doUpdateSet({ version: sql`document_collections.version + 1`, updated_at: now }),
+        )
         .returning("version")
         .executeTakeFirstOrThrow();
 
       const current = new Map(
-        (await trx.selectFrom("documents").select(["id", "data"]).where("collection", "=", name).execute()).map((row) => [row.id, row.data]),
+        (
+          await trx
+            .selectFrom("documents")
+            .select(["id", "data"])
+            .where("collection", "=", name)
+            .execute()
+        ).map((row) => [row.id, row.data]),
       );
-      const puts = (change.put ?? []).map((document) => ({ id: document.id, data: JSON.stringify(document.data) })).filter((document) => current.get(document.id) !== document.data);
+      const puts = (change.put ?? [])
+        .map((document) => ({ id: document.id, data: JSON.stringify(document.data) }))
+        .filter((document) => current.get(document.id) !== document.data);
       const kept = new Set((change.put ?? []).map((document) => document.id));
-      const removals = change.replaceAll ? [...current.keys()].filter((id) => !kept.has(id)) : (change.remove ?? []).filter((id) => current.has(id));
+      const removals = change.replaceAll
+        ? [...current.keys()].filter((id) => !kept.has(id))
+        : (change.remove ?? []).filter((id) => current.has(id));
       if (puts.length === 0 && removals.length === 0) {
         outcome = { version: version - 1, written: 0, removed: 0 };
         throw new NothingChanged();
@@ -79,11 +102,21 @@ export async function changeCollection(db: Db, engine: Engine, name: string, cha
         await trx
           .insertInto("documents")
           .values({ collection: name, id: document.id, data: document.data, updated_at: now })
-          .onConflict((conflict) => conflict.columns(["collection", "id"]).doUpdateSet({ data: document.data, updated_at: now }))
+          .onConflict((conflict) =>
+            conflict
+              .columns(["collection", "id"])
+              .doUpdateSet({ data: document.data, updated_at: now }),
+          )
           .execute();
       }
-      if (removals.length > 0) await trx.deleteFrom("documents").where("collection", "=", name).where("id", "in", removals).execute();
-      if (engine === "postgres") await sql`select pg_notify(${changeChannel}, ${name})`.execute(trx);
+      if (removals.length > 0)
+        await trx
+          .deleteFrom("documents")
+          .where("collection", "=", name)
+          .where("id", "in", removals)
+          .execute();
+      if (engine === "postgres")
+        await sql`select pg_notify(${changeChannel}, ${name})`.execute(trx);
       outcome = { version, written: puts.length, removed: removals.length };
     });
   } catch (error) {

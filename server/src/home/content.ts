@@ -21,14 +21,21 @@ const wodFile = z.strictObject({
   cover: z.string().min(1).optional(),
   videos: z.array(videoId).max(20).default([]),
 });
-const featuredFile = z.array(z.strictObject({ videoId, title: z.string().trim().min(1).max(200) })).max(100);
-const skillsFile = z.array(z.strictObject({ videoId, title: z.string().trim().min(1).max(200).optional() })).max(100);
+const featuredFile = z
+  .array(z.strictObject({ videoId, title: z.string().trim().min(1).max(200) }))
+  .max(100);
+const skillsFile = z
+  .array(z.strictObject({ videoId, title: z.string().trim().min(1).max(200).optional() }))
+  .max(100);
 
 const datedName = /^(\d{4})-(\d{2})-(\d{2})(?:-[a-z0-9]+(?:-[a-z0-9]+)*)?\.json$/;
 const defaultName = /^default(?:-[a-z0-9]+(?:-[a-z0-9]+)*)?\.json$/;
 const mediaExtensions = new Set([".png", ".jpg", ".jpeg", ".webp"]);
 
-export type HomeContent = Record<(typeof homeCollections)[keyof typeof homeCollections], DocumentRecord[]>;
+export type HomeContent = Record<
+  (typeof homeCollections)[keyof typeof homeCollections],
+  DocumentRecord[]
+>;
 
 /** Reads and checks the home content of a content folder; throws a ContentError naming every problem. */
 export function loadHomeContent(root: string, publicUrl: string): HomeContent {
@@ -38,19 +45,27 @@ export function loadHomeContent(root: string, publicUrl: string): HomeContent {
     if (!json) return undefined;
     const result = schema.safeParse(json.value);
     if (result.success) return result.data;
-    for (const issue of result.error.issues) problems.push({ file, field: fieldPath(issue.path) || undefined, message: issue.message });
+    for (const issue of result.error.issues)
+      problems.push({ file, field: fieldPath(issue.path) || undefined, message: issue.message });
     return undefined;
   };
 
   const wods: DocumentRecord[] = [];
   const files = listFolder(root, "wods", "file").filter((file) => file.endsWith(".json"));
-  if (files.length === 0) problems.push({ file: "wods/", message: "holds no daily workout (a default.json at least)" });
+  if (files.length === 0)
+    problems.push({ file: "wods/", message: "holds no daily workout (a default.json at least)" });
   for (const file of files) {
     const where = `wods/${file}`;
     const dated = datedName.exec(file);
-    const goLive = dated ? utcMidnight(Number(dated[1]), Number(dated[2]), Number(dated[3])) : undefined;
+    const goLive = dated
+      ? utcMidnight(Number(dated[1]), Number(dated[2]), Number(dated[3]))
+      : undefined;
     if (!defaultName.test(file) && goLive === undefined) {
-      problems.push({ file: where, message: "must be named by its day (2026-05-03.json, 2026-05-03-evening.json) or default.json" });
+      problems.push({
+        file: where,
+        message:
+          "must be named by its day (2026-05-03.json, 2026-05-03-evening.json) or default.json",
+      });
       continue;
     }
     const content = parse(where, wodFile);
@@ -58,7 +73,9 @@ export function loadHomeContent(root: string, publicUrl: string): HomeContent {
     const document: DailyWorkout = {
       ...(content.body !== undefined && { body: content.body }),
       ...(goLive !== undefined && { goLiveDate: { seconds: goLive / 1000, nanoseconds: 0 } }),
-      coverImage: content.cover ? [{ downloadURL: mediaLink(publicUrl, checkMedia(root, where, content.cover, problems)) }] : [],
+      coverImage: content.cover
+        ? [{ downloadURL: mediaLink(publicUrl, checkMedia(root, where, content.cover, problems)) }]
+        : [],
       youtubeVideoIds: content.videos.join("\n"),
       isDefault: goLive === undefined,
     };
@@ -66,28 +83,59 @@ export function loadHomeContent(root: string, publicUrl: string): HomeContent {
   }
 
   const listed = <T extends object>(file: string, schema: z.ZodType<T[]>) =>
-    fs.existsSync(path.join(root, file)) ? (parse(file, schema) ?? []).map((item, index) => ({ id: String(index + 1).padStart(3, "0"), data: { ...item } })) : [];
+    fs.existsSync(path.join(root, file))
+      ? (parse(file, schema) ?? []).map((item, index) => ({
+          id: String(index + 1).padStart(3, "0"),
+          data: { ...item },
+        }))
+      : [];
   const featured = listed("featured.json", featuredFile);
   const skills = listed("skills.json", skillsFile);
 
   if (problems.length > 0) throw new ContentError(problems);
-  return { [homeCollections.dailyWorkouts]: wods, [homeCollections.featured]: featured, [homeCollections.skills]: skills };
+  return {
+    [homeCollections.dailyWorkouts]: wods,
+    [homeCollections.featured]: featured,
+    [homeCollections.skills]: skills,
+  };
 }
 
 /** Milliseconds of 00:00 UTC on that day, or undefined when there is no such day. */
 function utcMidnight(year: number, month: number, day: number): number | undefined {
   const time = Date.UTC(year, month - 1, day);
   const date = new Date(time);
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? time : undefined;
+  return date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day
+    ? time
+    : undefined;
 }
 
-function checkMedia(root: string, file: string, reference: string, problems: ContentProblem[]): string {
+function checkMedia(
+  root: string,
+  file: string,
+  reference: string,
+  problems: ContentProblem[],
+): string {
   if (/^https:\/\//.test(reference)) return reference;
   const normalized = path.posix.normalize(reference);
-  if (reference.includes("\\") || path.posix.isAbsolute(reference) || normalized.startsWith("..") || normalized !== reference) {
-    problems.push({ file, field: "cover", message: `"${reference}" must be a plain path inside media/ or an https link` });
+  if (
+    reference.includes("\\") ||
+    path.posix.isAbsolute(reference) ||
+    normalized.startsWith("..") ||
+    normalized !== reference
+  ) {
+    problems.push({
+      file,
+      field: "cover",
+      message: `"${reference}" must be a plain path inside media/ or an https link`,
+    });
   } else if (!mediaExtensions.has(path.posix.extname(reference).toLowerCase())) {
-    problems.push({ file, field: "cover", message: `"${reference}" must be a .png, .jpg or .webp picture` });
+    problems.push({
+      file,
+      field: "cover",
+      message: `"${reference}" must be a .png, .jpg or .webp picture`,
+    });
   } else if (!fs.existsSync(path.join(root, "media", reference))) {
     problems.push({ file, field: "cover", message: `media/${reference} does not exist` });
   }

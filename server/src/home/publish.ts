@@ -9,11 +9,18 @@ export type PublishSummary = Record<string, ChangeOutcome & { documents: number 
  * Makes each home collection exactly what the folder holds. A collection whose documents are
  * unchanged keeps its version, so open home screens are not woken for nothing.
  */
-export async function publishHome(storage: Storage, folder: string, publicUrl: string): Promise<PublishSummary> {
+export async function publishHome(
+  storage: Storage,
+  folder: string,
+  publicUrl: string,
+): Promise<PublishSummary> {
   const content = loadHomeContent(folder, publicUrl);
   const summary: PublishSummary = {};
   for (const [collection, documents] of Object.entries(content)) {
-    const outcome = await changeCollection(storage.db, storage.engine, collection, { put: documents, replaceAll: true });
+    const outcome = await changeCollection(storage.db, storage.engine, collection, {
+      put: documents,
+      replaceAll: true,
+    });
     summary[collection] = { ...outcome, documents: documents.length };
   }
   return summary;

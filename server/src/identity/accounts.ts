@@ -10,9 +10,16 @@ import type { Passwords } from "./passwords.js";
 
 export type Account = Selectable<AccountsTable>;
 
-export type NewAccount = { email: string; password: string; displayName?: string | null; role?: AccountRole };
+export type NewAccount = {
+  email: string;
+  password: string;
+  displayName?: string | null;
+  role?: AccountRole;
+};
 
-export const toIdentityUser = (account: Pick<Account, "uid" | "email" | "display_name">): IdentityUser => ({
+export const toIdentityUser = (
+  account: Pick<Account, "uid" | "email" | "display_name">,
+): IdentityUser => ({
   uid: account.uid,
   email: account.email,
   displayName: account.display_name,
@@ -23,17 +30,26 @@ export const newUid = () => crypto.randomBytes(16).toString("base64url");
 export function createAccounts(db: Kysely<Database>, passwords: Passwords) {
   return {
     findByEmail: (email: string) =>
-      db.selectFrom("accounts").selectAll().where("email", "=", normalizeEmail(email)).executeTakeFirst(),
+      db
+        .selectFrom("accounts")
+        .selectAll()
+        .where("email", "=", normalizeEmail(email))
+        .executeTakeFirst(),
 
-    findByUid: (uid: string) => db.selectFrom("accounts").selectAll().where("uid", "=", uid).executeTakeFirst(),
+    findByUid: (uid: string) =>
+      db.selectFrom("accounts").selectAll().where("uid", "=", uid).executeTakeFirst(),
 
     /**
      * Creates an account after checking the address and the password rules; 409 when the address
      * is taken. Only the development demo seed passes `skipPasswordRules`.
      */
-    create: async ({ email, password, displayName, role = "member" }: NewAccount, { skipPasswordRules = false } = {}): Promise<Account> => {
+    create: async (
+      { email, password, displayName, role = "member" }: NewAccount,
+      { skipPasswordRules = false } = {},
+    ): Promise<Account> => {
       const address = normalizeEmail(email);
-      if (!isEmailAddress(address)) throw badRequest(identityMessages.invalidEmail, "invalid_email");
+      if (!isEmailAddress(address))
+        throw badRequest(identityMessages.invalidEmail, "invalid_email");
       if (!skipPasswordRules) passwords.assertAcceptable(password, { email: address });
       const name = displayName?.trim() ? displayName.trim() : null;
       const account: Account = {
@@ -58,8 +74,17 @@ export function createAccounts(db: Kysely<Database>, passwords: Passwords) {
 }
 
 /** Makes an existing account a coach's, or a member's again; undefined when no account has the address. */
-export async function setAccountRole(db: Kysely<Database>, email: string, role: AccountRole): Promise<Account | undefined> {
-  return db.updateTable("accounts").set({ role }).where("email", "=", normalizeEmail(email)).returningAll().executeTakeFirst();
+export async function setAccountRole(
+  db: Kysely<Database>,
+  email: string,
+  role: AccountRole,
+): Promise<Account | undefined> {
+  return db
+    .updateTable("accounts")
+    .set({ role })
+    .where("email", "=", normalizeEmail(email))
+    .returningAll()
+    .executeTakeFirst();
 }
 
 export type Accounts = ReturnType<typeof createAccounts>;

@@ -14,18 +14,36 @@ export const sweepIntervalMs = 5 * 60_000;
  * around readable), and, past the retention period, ended sessions and refresh tokens that
  * have expired. A spent token is kept until then, so that its reuse is still recognised.
  */
-export function createHousekeeping(db: Kysely<Database>, { sessionLifetimeMs, sessionRetentionMs }: HousekeepingSettings) {
+export function createHousekeeping(
+  db: Kysely<Database>,
+  { sessionLifetimeMs, sessionRetentionMs }: HousekeepingSettings,
+) {
   return {
     sweep: async (now = Date.now()): Promise<SweepCounts> => {
       const forgetBefore = now - sessionRetentionMs;
-      const outbox = await db.deleteFrom("mail_outbox").where("expires_at", "<=", now).executeTakeFirst();
+      const outbox = await db
+        .deleteFrom("mail_outbox")
+        .where("expires_at", "<=", now)
+        .executeTakeFirst();
       // A session's tokens go with it (cascade).
       const sessions = await db
         .deleteFrom("sessions")
-        .where((eb) => eb.or([eb("revoked_at", "<=", forgetBefore), eb("created_at", "<=", forgetBefore - sessionLifetimeMs)]))
+        .where((eb) =>
+          eb.or([
+            eb("revoked_at", "<=", forgetBefore),
+            eb("created_at", "<=", forgetBefore - sessionLifetimeMs),
+          ]),
+        )
         .executeTakeFirst();
-      const tokens = await db.deleteFrom("refresh_tokens").where("expires_at", "<=", forgetBefore).executeTakeFirst();
-      return { outboxMails: Number(outbox.numDeletedRows), refreshTokens: Number(tokens.numDeletedRows), sessions: Number(sessions.numDeletedRows) };
+      const tokens = await db
+        .deleteFrom("refresh_tokens")
+        .where("expires_at", "<=", forgetBefore)
+        .executeTakeFirst();
+      return {
+        outboxMails: Number(outbox.numDeletedRows),
+        refreshTokens: Number(tokens.numDeletedRows),
+        sessions: Number(sessions.numDeletedRows),
+      };
     },
   };
 }

@@ -50,10 +50,12 @@ export function createIdTokens(key: SigningKey, issuer: string): IdTokens {
           clockTolerance: idTokenClockToleranceSeconds,
         });
         const issuedAtMs = payload.iat_ms;
-        if (typeof payload.sub !== "string" || typeof issuedAtMs !== "number") throw new errors.JWTInvalid("bad claims");
+        if (typeof payload.sub !== "string" || typeof issuedAtMs !== "number")
+          throw new errors.JWTInvalid("bad claims");
         return { uid: payload.sub, issuedAtMs };
       } catch (error) {
-        if (error instanceof errors.JWTExpired) throw unauthorized(identityMessages.signInAgain, "token_expired");
+        if (error instanceof errors.JWTExpired)
+          throw unauthorized(identityMessages.signInAgain, "token_expired");
         throw unauthorized(identityMessages.signInAgain, "invalid_token");
       }
     },

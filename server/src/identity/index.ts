@@ -31,7 +31,12 @@ export type Identity = {
   verifyIdToken: IdTokenVerifier;
   createAccount: (account: NewAccount) => Promise<Account>;
   /** `deviceToken`, from an earlier sign-in on this device, lets it in while its address is limited for others. */
-  signIn: (email: string, password: string, clientIp: string, deviceToken?: string) => Promise<SignedInSession>;
+  signIn: (
+    email: string,
+    password: string,
+    clientIp: string,
+    deviceToken?: string,
+  ) => Promise<SignedInSession>;
   refresh: (refreshToken: string) => Promise<IssuedSession>;
   signOut: (refreshToken: string) => Promise<void>;
   /** Answers at once; the link is written and mailed on a thread of its own, so known and unknown addresses cost requests the same. */
@@ -53,7 +58,17 @@ type Logger = { error: (object: object, message: string) => void };
  * `log` is the app's logger, so identity's lines pass the same redaction as every other;
  * `resetMail` writes and sends reset links apart from request handling.
  */
-export async function createIdentity({ config, storage, resetMail, log }: { config: Config; storage: Storage; resetMail: Pick<ResetMailQueue, "post">; log: Logger }): Promise<Identity> {
+export async function createIdentity({
+  config,
+  storage,
+  resetMail,
+  log,
+}: {
+  config: Config;
+  storage: Storage;
+  resetMail: Pick<ResetMailQueue, "post">;
+  log: Logger;
+}): Promise<Identity> {
   const { db } = storage;
   const passwords = await createPasswords(config);
   const accounts = createAccounts(db, passwords);
@@ -62,7 +77,12 @@ export async function createIdentity({ config, storage, resetMail, log }: { conf
   const signingKey = await loadSigningKey(config.dataDir);
   const idTokens = createIdTokens(signingKey, config.publicUrl);
   const verifyIdTokenOnce = withVerifiedTokenCache(idTokens.verify);
-  const readValidAfter = compileOnce(db, (uid: string) => db.selectFrom("accounts").select(["valid_after", "role"]).where("uid", "=", uid), "");
+  const readValidAfter = compileOnce(
+    db,
+    (uid: string) =>
+      db.selectFrom("accounts").select(["valid_after", "role"]).where("uid", "=", uid),
+    "",
+  );
   const deviceTokens = createDeviceTokens(signingKey, config.publicUrl);
   const resets = createPasswordResets({ db, accounts, passwords });
 
@@ -77,10 +97,15 @@ export async function createIdentity({ config, storage, resetMail, log }: { conf
   sweepNow();
   const sweeps = setInterval(sweepNow, sweepIntervalMs).unref();
 
-  const invalidCredentials = () => unauthorized(identityMessages.invalidCredentials, "invalid_credentials");
+  const invalidCredentials = () =>
+    unauthorized(identityMessages.invalidCredentials, "invalid_credentials");
   const refusedRefresh = () => unauthorized(identityMessages.signInAgain, "invalid_refresh_token");
 
-  const issue = async (account: Pick<Account, "uid" | "email" | "display_name">, refreshToken: string, issuedAt: number): Promise<IssuedSession> => ({
+  const issue = async (
+    account: Pick<Account, "uid" | "email" | "display_name">,
+    refreshToken: string,
+    issuedAt: number,
+  ): Promise<IssuedSession> => ({
     idToken: await idTokens.sign(account.uid, issuedAt),
     expiresIn: idTokenLifetimeSeconds,
     refreshToken,
@@ -93,7 +118,8 @@ export async function createIdentity({ config, storage, resetMail, log }: { conf
       // One primary-key read: a deleted account or a password reset after issue ends the token at once.
       // Only tokens issued strictly after `valid_after` count: one from the reset's own millisecond may predate it.
       const [account] = await readValidAfter(claims.uid);
-      if (!account || claims.issuedAtMs <= account.valid_after) throw unauthorized(identityMessages.signInAgain, "token_revoked");
+      if (!account || claims.issuedAtMs <= account.valid_after)
+        throw unauthorized(identityMessages.signInAgain, "token_revoked");
       return { uid: claims.uid, role: account.role };
     },
 
@@ -109,7 +135,12 @@ export async function createIdentity({ config, storage, resetMail, log }: { conf
       // it counts against the address like any other client.
       const device = deviceToken ? await deviceTokens.verify(deviceToken) : undefined;
       const trustedDevice =
-        device && account && device.uid === account.uid && (await limiter.isWithin(identityLimits.signInPerDevice, device.id)) ? device : undefined;
+        device &&
+        account &&
+        device.uid === account.uid &&
+        (await limiter.isWithin(identityLimits.signInPerDevice, device.id))
+          ? device
+          : undefined;
       if (!trustedDevice) await limiter.hit(identityLimits.signInPerAddress, address);
       const checkedAt = Date.now();
       // Unknown addresses cost the same hash, so the answer and its timing give nothing away.
@@ -118,9 +149,13 @@ export async function createIdentity({ config, storage, resetMail, log }: { conf
       const refreshToken = await sessions.start(account.uid, checkedAt, account.password_hash);
       if (!refreshToken) throw invalidCredentials();
       await limiter.refund(identityLimits.signInPerClient, clientIp);
-      if (trustedDevice) await limiter.refund(identityLimits.signInPerDevice, trustedDevice.id, true);
+      if (trustedDevice)
+        await limiter.refund(identityLimits.signInPerDevice, trustedDevice.id, true);
       else await limiter.refund(identityLimits.signInPerAddress, address, true);
-      return { ...(await issue(account, refreshToken, checkedAt)), deviceToken: await deviceTokens.issue(account.uid, checkedAt) };
+      return {
+        ...(await issue(account, refreshToken, checkedAt)),
+        deviceToken: await deviceTokens.issue(account.uid, checkedAt),
+      };
     },
 
     refresh: async (refreshToken) => {
@@ -135,7 +170,8 @@ export async function createIdentity({ config, storage, resetMail, log }: { conf
 
     requestPasswordReset: async (email, clientIp) => {
       const address = normalizeEmail(email);
-      if (!isEmailAddress(address)) throw badRequest(identityMessages.invalidEmail, "invalid_email");
+      if (!isEmailAddress(address))
+        throw badRequest(identityMessages.invalidEmail, "invalid_email");
       await limiter.hit(identityLimits.resetPerClient, clientIp);
       await limiter.hit(identityLimits.resetPerAddress, address);
       resetMail.post(address);
@@ -146,7 +182,11 @@ export async function createIdentity({ config, storage, resetMail, log }: { conf
 
     deleteAccount: async (uid) => {
       await db.transaction().execute(async (trx) => {
-        const account = await trx.deleteFrom("accounts").where("uid", "=", uid).returning(["uid", "email"]).executeTakeFirst();
+        const account = await trx
+          .deleteFrom("accounts")
+          .where("uid", "=", uid)
+          .returning(["uid", "email"])
+          .executeTakeFirst();
         if (account) await forgetMemberInEvents(trx, account);
       });
     },

@@ -14,7 +14,11 @@ export type Mail = {
 export type Mailer = { send: (mail: Mail) => Promise<void>; close: () => void };
 
 /** Sends by SMTP when a server is configured; otherwise keeps the mail in the outbox table. */
-export function createMailer(db: Kysely<Database>, smtpUrl: string | undefined, from: string): Mailer {
+export function createMailer(
+  db: Kysely<Database>,
+  smtpUrl: string | undefined,
+  from: string,
+): Mailer {
   if (smtpUrl) {
     const transport = nodemailer.createTransport(smtpUrl);
     return {
@@ -28,7 +32,14 @@ export function createMailer(db: Kysely<Database>, smtpUrl: string | undefined, 
     send: async (mail) => {
       await db
         .insertInto("mail_outbox")
-        .values({ uid: mail.uid, to_address: mail.to, subject: mail.subject, body_text: mail.text, created_at: Date.now(), expires_at: mail.expiresAt })
+        .values({
+          uid: mail.uid,
+          to_address: mail.to,
+          subject: mail.subject,
+          body_text: mail.text,
+          created_at: Date.now(),
+          expires_at: mail.expiresAt,
+        })
         .execute();
     },
     close: () => {},

@@ -4,7 +4,8 @@ export const identityMessages = {
   tooManyAttempts: "Too many attempts. Try again in a few minutes.",
   signInAgain: "Sign in again to continue.",
   invalidEmail: "Enter a valid e-mail address.",
-  resetMailSent: "If an account exists for that address, we have sent it a link to reset the password.",
+  resetMailSent:
+    "If an account exists for that address, we have sent it a link to reset the password.",
   passwordTooShort: "Use at least 8 characters for the password.",
   passwordTooLong: "Use at most 128 characters for the password.",
   passwordTooCommon: "This password is too common. Choose another one.",

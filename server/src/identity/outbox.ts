@@ -2,18 +2,36 @@ import type { Kysely } from "kysely";
 import type { Database } from "../storage/schema.js";
 import { normalizeEmail } from "./email.js";
 
-export type OutboxMail = { id: number; to: string; subject: string; text: string; createdAt: number };
+export type OutboxMail = {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+  createdAt: number;
+};
 
 /** Mails kept in the outbox that have not lapsed, newest first, optionally only those to one address. */
-export async function listOutbox(db: Kysely<Database>, options: { to?: string; limit?: number } = {}): Promise<OutboxMail[]> {
+export async function listOutbox(
+  db: Kysely<Database>,
+  options: { to?: string; limit?: number } = {},
+): Promise<OutboxMail[]> {
   // A lapsed mail waits for the next sweep to delete it; until then it is not shown either.
   let query = db
     .selectFrom("mail_outbox")
     .select(["id", "to_address", "subject", "body_text", "created_at"])
     .where((eb) => eb.or([eb("expires_at", "is", null), eb("expires_at", ">", Date.now())]));
   if (options.to !== undefined) query = query.where("to_address", "=", normalizeEmail(options.to));
-  const rows = await query.orderBy("id", "desc").limit(options.limit ?? 50).execute();
-  return rows.map((row) => ({ id: Number(row.id), to: row.to_address, subject: row.subject, text: row.body_text, createdAt: row.created_at }));
+  const rows = await query
+    .orderBy("id", "desc")
+    .limit(options.limit ?? 50)
+    .execute();
+  return rows.map((row) => ({
+    id: Number(row.id),
+    to: row.to_address,
+    subject: row.subject,
+    text: row.body_text,
+    createdAt: row.created_at,
+  }));
 }
 
 /**

@@ -9,7 +9,11 @@ export const resetLinkLifetimeMs = 30 * 60_000;
 
 export type ResetOutcome = "changed" | "invalid_link";
 
-export function createPasswordResets(deps: { db: Kysely<Database>; accounts: Accounts; passwords: Passwords }) {
+export function createPasswordResets(deps: {
+  db: Kysely<Database>;
+  accounts: Accounts;
+  passwords: Passwords;
+}) {
   const { db, accounts, passwords } = deps;
 
   const usableToken = (token: string, at: number) =>
@@ -42,7 +46,12 @@ export function createPasswordResets(deps: { db: Kysely<Database>; accounts: Acc
         await trx
           .updateTable("accounts")
           .set((eb) => ({ valid_after: eb.ref("valid_after") }))
-          .where("uid", "=", (eb) => eb.selectFrom("password_reset_tokens").select("uid").where("token_hash", "=", tokenHash))
+          .where("uid", "=", (eb) =>
+            eb
+              .selectFrom("password_reset_tokens")
+              .select("uid")
+              .where("token_hash", "=", tokenHash),
+          )
           .execute();
         const at = Date.now();
         // The conditional update makes the token single-use even when two submissions race.
@@ -55,9 +64,23 @@ export function createPasswordResets(deps: { db: Kysely<Database>; accounts: Acc
           .returning("uid")
           .executeTakeFirst();
         if (!used) return "invalid_link";
-        await trx.updateTable("accounts").set({ password_hash: passwordHash, valid_after: at }).where("uid", "=", used.uid).execute();
-        await trx.updateTable("password_reset_tokens").set({ used_at: at }).where("uid", "=", used.uid).where("used_at", "is", null).execute();
-        await trx.updateTable("sessions").set({ revoked_at: at }).where("uid", "=", used.uid).where("revoked_at", "is", null).execute();
+        await trx
+          .updateTable("accounts")
+          .set({ password_hash: passwordHash, valid_after: at })
+          .where("uid", "=", used.uid)
+          .execute();
+        await trx
+          .updateTable("password_reset_tokens")
+          .set({ used_at: at })
+          .where("uid", "=", used.uid)
+          .where("used_at", "is", null)
+          .execute();
+        await trx
+          .updateTable("sessions")
+          .set({ revoked_at: at })
+          .where("uid", "=", used.uid)
+          .where("revoked_at", "is", null)
+          .execute();
         return "changed";
       });
     },

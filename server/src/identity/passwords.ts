@@ -8,7 +8,12 @@ import { identityMessages } from "./messages.js";
 
 // argon2id with OWASP's minimum: 19 MiB, 2 passes, 1 lane. (`Algorithm` is a const enum the
 // isolated-module build can't read; 2 is Argon2id.)
-export const passwordHashOptions = { algorithm: 2 as Algorithm, memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 };
+export const passwordHashOptions = {
+  algorithm: 2 as Algorithm,
+  memoryCost: 19 * 1024,
+  timeCost: 2,
+  parallelism: 1,
+};
 
 export const passwordLength = { min: 8, max: 128 } as const;
 
@@ -41,14 +46,31 @@ export type Passwords = {
 
 export function loadCommonPasswords(file: string): Set<string> {
   const lines = fs.readFileSync(file, "utf8").split(/\r?\n/);
-  return new Set(lines.map((line) => line.trim().toLowerCase()).filter((line) => line && !line.startsWith("#")));
+  return new Set(
+    lines.map((line) => line.trim().toLowerCase()).filter((line) => line && !line.startsWith("#")),
+  );
 }
 
 const shippedCommonPasswords = () =>
-  new Set([...dictionary["passwords-common"].slice(0, commonPasswordCount).map((word) => word.toLowerCase()), ...loadCommonPasswords(defaultCommonPasswordsFile)]);
+  new Set([
+    ...dictionary["passwords-common"]
+      .slice(0, commonPasswordCount)
+      .map((word) => word.toLowerCase()),
+    ...loadCommonPasswords(defaultCommonPasswordsFile),
+  ]);
 
 // The usual disguises of a word: digits and symbols around it, and digits for letters in it.
-const lookalikeLetters: Record<string, string> = { "0": "o", "1": "i", "3": "e", "4": "a", "5": "s", "7": "t", "@": "a", $: "s", "!": "i" };
+const lookalikeLetters: Record<string, string> = {
+  "0": "o",
+  "1": "i",
+  "3": "e",
+  "4": "a",
+  "5": "s",
+  "7": "t",
+  "@": "a",
+  $: "s",
+  "!": "i",
+};
 const minimumCoreLength = 4;
 const stripAround = (text: string) => text.replace(/^[^\p{L}]+|[^\p{L}]+$/gu, "");
 
@@ -68,14 +90,23 @@ export function guessableForms(text: string): Set<string> {
   return forms;
 }
 
-const sharesAForm = (forms: Set<string>, word: string) => [...guessableForms(word)].some((form) => forms.has(form));
+const sharesAForm = (forms: Set<string>, word: string) =>
+  [...guessableForms(word)].some((form) => forms.has(form));
 
 const refuse = (code: string, message: string) => new HttpError(400, code, message);
 
-export async function createPasswords({ commonPasswordsFile, demoPassword }: PasswordRulesOptions): Promise<Passwords> {
-  const common = commonPasswordsFile ? loadCommonPasswords(commonPasswordsFile) : shippedCommonPasswords();
+export async function createPasswords({
+  commonPasswordsFile,
+  demoPassword,
+}: PasswordRulesOptions): Promise<Passwords> {
+  const common = commonPasswordsFile
+    ? loadCommonPasswords(commonPasswordsFile)
+    : shippedCommonPasswords();
   // Unknown addresses are checked against this, so they cost one hash like known ones.
-  const throwawayHash = await hash(crypto.randomBytes(32).toString("base64url"), passwordHashOptions);
+  const throwawayHash = await hash(
+    crypto.randomBytes(32).toString("base64url"),
+    passwordHashOptions,
+  );
   return {
     hash: (password) => hash(password, passwordHashOptions),
     verify: async (storedHash, password) => {
@@ -85,19 +116,25 @@ export async function createPasswords({ commonPasswordsFile, demoPassword }: Pas
     assertAcceptable: (password, { email }) => {
       // Counted in characters (code points), not UTF-16 units or bytes; nothing is cut off.
       const length = [...password].length;
-      if (length < passwordLength.min) throw refuse("password_too_short", identityMessages.passwordTooShort);
-      if (length > passwordLength.max) throw refuse("password_too_long", identityMessages.passwordTooLong);
+      if (length < passwordLength.min)
+        throw refuse("password_too_short", identityMessages.passwordTooShort);
+      if (length > passwordLength.max)
+        throw refuse("password_too_long", identityMessages.passwordTooLong);
       if (/^\s+$/u.test(password)) throw refuse("password_blank", identityMessages.passwordBlank);
       // The app strips white space around what is typed at sign-in, so such a password could never be used.
-      if (/^\s|\s$/u.test(password)) throw refuse("password_padded", identityMessages.passwordPadded);
+      if (/^\s|\s$/u.test(password))
+        throw refuse("password_padded", identityMessages.passwordPadded);
       const forms = guessableForms(password);
-      if (sharesAForm(forms, demoPassword)) throw refuse("password_published", identityMessages.passwordPublished);
-      if (sharesAForm(forms, serviceName)) throw refuse("password_service_name", identityMessages.passwordServiceName);
+      if (sharesAForm(forms, demoPassword))
+        throw refuse("password_published", identityMessages.passwordPublished);
+      if (sharesAForm(forms, serviceName))
+        throw refuse("password_service_name", identityMessages.passwordServiceName);
       const localPart = email.slice(0, email.lastIndexOf("@"));
       if (sharesAForm(forms, email) || (localPart && sharesAForm(forms, localPart))) {
         throw refuse("password_email", identityMessages.passwordEmail);
       }
-      if ([...forms].some((form) => common.has(form))) throw refuse("password_too_common", identityMessages.passwordTooCommon);
+      if ([...forms].some((form) => common.has(form)))
+        throw refuse("password_too_common", identityMessages.passwordTooCommon);
     },
   };
 }

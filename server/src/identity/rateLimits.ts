@@ -42,13 +42,21 @@ const counterKey = (limit: RateLimit, subject: string) =>
 export function createRateLimiter(db: Kysely<Database>, now: () => number = Date.now): RateLimiter {
   let lastSweep = 0;
   // Each counter is swept once its own window is over: windows run from minutes to a day.
-  const windows = new Map<string, number>(Object.values(identityLimits).map((limit) => [limit.name, limit.windowMs]));
+  const windows = new Map<string, number>(
+    Object.values(identityLimits).map((limit) => [limit.name, limit.windowMs]),
+  );
 
   const sweep = async (at: number) => {
     lastSweep = at;
     await db
       .deleteFrom("rate_limits")
-      .where((eb) => eb.or([...windows].map(([name, windowMs]) => eb.and([eb("key", "like", `${name}:%`), eb("window_start", "<", at - windowMs)]))))
+      .where((eb) =>
+        eb.or(
+          [...windows].map(([name, windowMs]) =>
+            eb.and([eb("key", "like", `${name}:%`), eb("window_start", "<", at - windowMs)]),
+          ),
+        ),
+      )
       .execute();
   };
 
@@ -89,7 +97,12 @@ export function createRateLimiter(db: Kysely<Database>, now: () => number = Date
         // A racing attempt may have opened the window a moment after this one's clock read: never promise more than a window.
         const windowLeftMs = Math.min(limit.windowMs, windowStart + limit.windowMs - at);
         const retryAfter = Math.max(1, Math.ceil(windowLeftMs / 1000));
-        throw new HttpError(429, "too_many_attempts", limit.message ?? identityMessages.tooManyAttempts, { "retry-after": String(retryAfter) });
+        throw new HttpError(
+          429,
+          "too_many_attempts",
+          limit.message ?? identityMessages.tooManyAttempts,
+          { "retry-after": String(retryAfter) },
+        );
       }
     },
     isWithin: async (limit, subject) => (await count(limit, subject, 1)).count <= limit.limit,

@@ -12,14 +12,24 @@ export function createResetMail(deps: { db: Kysely<Database>; mailer: Mailer; pu
   return {
     /** Writes a reset link for the address's account and mails it; does nothing for unknown addresses. */
     mailResetLink: async (address: string) => {
-      const account = await db.selectFrom("accounts").select(["uid", "email"]).where("email", "=", normalizeEmail(address)).executeTakeFirst();
+      const account = await db
+        .selectFrom("accounts")
+        .select(["uid", "email"])
+        .where("email", "=", normalizeEmail(address))
+        .executeTakeFirst();
       if (!account) return;
       const token = newSecretToken();
       const at = Date.now();
       const expiresAt = at + resetLinkLifetimeMs;
       await db
         .insertInto("password_reset_tokens")
-        .values({ token_hash: hashToken(token), uid: account.uid, created_at: at, expires_at: expiresAt, used_at: null })
+        .values({
+          token_hash: hashToken(token),
+          uid: account.uid,
+          created_at: at,
+          expires_at: expiresAt,
+          used_at: null,
+        })
         .execute();
       const link = `${publicUrl}${resetPagePath}?token=${token}`;
       await mailer.send({

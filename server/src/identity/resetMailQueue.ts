@@ -6,7 +6,10 @@ import type { Storage } from "../storage/database.js";
  * What the reset mail worker needs to reach the same database and mail server as we do;
  * `spreadMs`: each mail goes out at a random moment within this long after its request.
  */
-export type ResetMailSettings = Pick<Config, "publicUrl" | "smtpUrl" | "mailFrom"> & { location: Storage["location"]; spreadMs: number };
+export type ResetMailSettings = Pick<Config, "publicUrl" | "smtpUrl" | "mailFrom"> & {
+  location: Storage["location"];
+  spreadMs: number;
+};
 
 export const resetMailSpreadMs = 1000;
 
@@ -38,13 +41,18 @@ const workerBoot = new URL(
  * The worker starts with the first reset and is started again if it dies.
  */
 export function createResetMailQueue(settings: ResetMailSettings, log: Logger): ResetMailQueue {
-  if (settings.location.sqliteFile === ":memory:") throw new Error("Reset mail needs a database another thread can open: a file or a server, not memory.");
+  if (settings.location.sqliteFile === ":memory:")
+    throw new Error(
+      "Reset mail needs a database another thread can open: a file or a server, not memory.",
+    );
   let worker: Worker | undefined;
   let exited: Promise<void> = Promise.resolve();
 
   const start = () => {
     const started = new Worker(workerBoot, { workerData: settings });
-    started.on("message", (message: FromResetMailWorker) => log.error({ err: message.error }, "password reset mail failed"));
+    started.on("message", (message: FromResetMailWorker) =>
+      log.error({ err: message.error }, "password reset mail failed"),
+    );
     started.on("error", (error) => log.error({ err: error }, "the reset mail worker failed"));
     exited = new Promise((resolve) => started.once("exit", () => resolve()));
     started.once("exit", () => {

@@ -21,7 +21,10 @@ function run(address: string) {
   const job = resetMail
     .mailResetLink(address)
     .catch((error: unknown) => {
-      const failure = error instanceof Error ? { message: error.message, stack: error.stack } : { message: String(error) };
+      const failure =
+        error instanceof Error
+          ? { message: error.message, stack: error.stack }
+          : { message: String(error) };
       port?.postMessage({ kind: "failed", error: failure });
     })
     .finally(() => running.delete(job));
@@ -32,10 +35,13 @@ port.on("message", (message: ToResetMailWorker) => {
   if (message.kind === "mail") {
     // Its writes still share the database with the requests: started at a random moment, they
     // slow no request more often for following a known address's reset than an unknown one's.
-    const timer = setTimeout(() => {
-      waiting.delete(timer);
-      run(message.address);
-    }, crypto.randomInt(settings.spreadMs + 1));
+    const timer = setTimeout(
+      () => {
+        waiting.delete(timer);
+        run(message.address);
+      },
+      crypto.randomInt(settings.spreadMs + 1),
+    );
     waiting.set(timer, message.address);
     return;
   }

@@ -8,7 +8,8 @@ export const refreshTokenLifetimeMs = 30 * day;
 /** Two refreshes racing with the same token both succeed if the second comes this soon after the first. */
 export const refreshReuseGraceMs = 5_000;
 
-export const hashToken = (token: string) => crypto.createHash("sha256").update(token).digest("base64url");
+export const hashToken = (token: string) =>
+  crypto.createHash("sha256").update(token).digest("base64url");
 export const newSecretToken = () => crypto.randomBytes(32).toString("base64url");
 
 export type RefreshOutcome =
@@ -24,7 +25,13 @@ async function issueRefreshToken(db: Db, sessionId: string, at: number): Promise
   const token = newSecretToken();
   await db
     .insertInto("refresh_tokens")
-    .values({ token_hash: hashToken(token), session_id: sessionId, created_at: at, expires_at: at + refreshTokenLifetimeMs, rotated_at: null })
+    .values({
+      token_hash: hashToken(token),
+      session_id: sessionId,
+      created_at: at,
+      expires_at: at + refreshTokenLifetimeMs,
+      rotated_at: null,
+    })
     .execute();
   return token;
 }
@@ -51,7 +58,10 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
         if (!guard) return null;
         const sessionId = newSecretToken();
         const at = Date.now();
-        await trx.insertInto("sessions").values({ id: sessionId, uid, created_at: at, revoked_at: null }).execute();
+        await trx
+          .insertInto("sessions")
+          .values({ id: sessionId, uid, created_at: at, revoked_at: null })
+          .execute();
         return issueRefreshToken(trx, sessionId, at);
       }),
 
@@ -76,10 +86,22 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
         const current = await trx
           .selectFrom("refresh_tokens")
           .innerJoin("sessions", "sessions.id", "refresh_tokens.session_id")
-          .select(["refresh_tokens.session_id", "refresh_tokens.expires_at", "sessions.uid", "sessions.revoked_at", "sessions.created_at"])
+          .select([
+            "refresh_tokens.session_id",
+            "refresh_tokens.expires_at",
+            "sessions.uid",
+            "sessions.revoked_at",
+            "sessions.created_at",
+          ])
           .where("refresh_tokens.token_hash", "=", tokenHash)
           .executeTakeFirst();
-        if (!current || current.revoked_at !== null || current.expires_at <= at || current.created_at <= at - lifetimeMs) return { kind: "refused" };
+        if (
+          !current ||
+          current.revoked_at !== null ||
+          current.expires_at <= at ||
+          current.created_at <= at - lifetimeMs
+        )
+          return { kind: "refused" };
 
         // Only one of several racing refreshes flips rotated_at; the others look at when it was.
         const claimed = await trx
@@ -92,23 +114,50 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
         if (claimed) {
           // Tokens handed out within a grace period are this one's siblings: a rotation retires them,
           // so a token replayed within the grace period can't keep a branch of the session alive.
-          await trx.updateTable("refresh_tokens").set({ rotated_at: at }).where("session_id", "=", current.session_id).where("rotated_at", "is", null).execute();
+          await trx
+            .updateTable("refresh_tokens")
+            .set({ rotated_at: at })
+            .where("session_id", "=", current.session_id)
+            .where("rotated_at", "is", null)
+            .execute();
         } else {
-          const rotated = await trx.selectFrom("refresh_tokens").select("rotated_at").where("token_hash", "=", tokenHash).executeTakeFirst();
+          const rotated = await trx
+            .selectFrom("refresh_tokens")
+            .select("rotated_at")
+            .where("token_hash", "=", tokenHash)
+            .executeTakeFirst();
           const rotatedAt = rotated?.rotated_at ?? 0;
           if (at - rotatedAt > refreshReuseGraceMs) {
-            await trx.updateTable("sessions").set({ revoked_at: at }).where("id", "=", current.session_id).execute();
+            await trx
+              .updateTable("sessions")
+              .set({ revoked_at: at })
+              .where("id", "=", current.session_id)
+              .execute();
             return { kind: "reused" };
           }
         }
-        return { kind: "rotated", uid: current.uid, refreshToken: await issueRefreshToken(trx, current.session_id, at), issuedAt: at };
+        return {
+          kind: "rotated",
+          uid: current.uid,
+          refreshToken: await issueRefreshToken(trx, current.session_id, at),
+          issuedAt: at,
+        };
       }),
 
     /** Ends the session a refresh token belongs to; unknown tokens change nothing. */
     revoke: async (refreshToken: string) => {
-      const row = await db.selectFrom("refresh_tokens").select("session_id").where("token_hash", "=", hashToken(refreshToken)).executeTakeFirst();
+      const row = await db
+        .selectFrom("refresh_tokens")
+        .select("session_id")
+        .where("token_hash", "=", hashToken(refreshToken))
+        .executeTakeFirst();
       if (!row) return;
-      await db.updateTable("sessions").set({ revoked_at: Date.now() }).where("id", "=", row.session_id).where("revoked_at", "is", null).execute();
+      await db
+        .updateTable("sessions")
+        .set({ revoked_at: Date.now() })
+        .where("id", "=", row.session_id)
+        .where("revoked_at", "is", null)
+        .execute();
     },
   };
 }

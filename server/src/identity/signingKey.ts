@@ -34,9 +34,15 @@ export async function loadSigningKey(dataDir: string): Promise<SigningKey> {
   }
   keepPrivate(file);
   const privateKey = crypto.createPrivateKey(fs.readFileSync(file));
-  if (privateKey.asymmetricKeyType !== "ed25519") throw new Error(`${file} does not hold an Ed25519 private key`);
+  if (privateKey.asymmetricKeyType !== "ed25519")
+    throw new Error(`${file} does not hold an Ed25519 private key`);
   const publicKey = crypto.createPublicKey(privateKey);
   const jwk = await exportJWK(publicKey);
   const kid = await calculateJwkThumbprint(jwk);
-  return { privateKey, publicKey, kid, publicJwk: { ...jwk, kid, alg: idTokenAlgorithm, use: "sig" } };
+  return {
+    privateKey,
+    publicKey,
+    kid,
+    publicJwk: { ...jwk, kid, alg: idTokenAlgorithm, use: "sig" },
+  };
 }

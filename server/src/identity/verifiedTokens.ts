@@ -9,7 +9,11 @@ export const verifiedTokenLimit = 10_000;
  * `valid_after` on every request, so sign-out, reset and deletion end a remembered token at once.
  * Only tokens that passed are kept (a forger can't fill the cache), and the oldest go past `limit`.
  */
-export function withVerifiedTokenCache(verify: IdTokens["verify"], now: () => number = Date.now, limit = verifiedTokenLimit): IdTokens["verify"] {
+export function withVerifiedTokenCache(
+  verify: IdTokens["verify"],
+  now: () => number = Date.now,
+  limit = verifiedTokenLimit,
+): IdTokens["verify"] {
   const verified = new Map<string, { claims: IdTokenClaims; expiresAtMs: number }>();
   return async (token) => {
     const known = verified.get(token);

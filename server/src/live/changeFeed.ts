@@ -25,13 +25,25 @@ const lastRetryMs = 30_000;
 
 const resyncAll = (listeners: readonly ChangeListener[], log: Log) => {
   for (const listener of listeners) {
-    listener.resync().catch((error: unknown) => log.warn({ err: error, channel: listener.channel }, "could not compare what is kept with the database"));
+    listener
+      .resync()
+      .catch((error: unknown) =>
+        log.warn(
+          { err: error, channel: listener.channel },
+          "could not compare what is kept with the database",
+        ),
+      );
   }
 };
 
-export function startChangeFeed(storage: Storage, listeners: readonly ChangeListener[], log: Log): Promise<ChangeFeed> {
+export function startChangeFeed(
+  storage: Storage,
+  listeners: readonly ChangeListener[],
+  log: Log,
+): Promise<ChangeFeed> {
   if (storage.engine === "postgres") {
-    if (!storage.location.databaseUrl) throw new Error("the PostgreSQL storage has no connection string to listen with");
+    if (!storage.location.databaseUrl)
+      throw new Error("the PostgreSQL storage has no connection string to listen with");
     return listenOnPostgres(storage.location.databaseUrl, listeners, log);
   }
   if (!storage.dataVersion) throw new Error("the SQLite storage does not report its data version");
@@ -43,7 +55,11 @@ export function startChangeFeed(storage: Storage, listeners: readonly ChangeList
  * operator commands') are announced there at commit. After a lost connection it listens again
  * and then resyncs, so a change announced while it was away is not missed.
  */
-async function listenOnPostgres(connectionString: string, listeners: readonly ChangeListener[], log: Log): Promise<ChangeFeed> {
+async function listenOnPostgres(
+  connectionString: string,
+  listeners: readonly ChangeListener[],
+  log: Log,
+): Promise<ChangeFeed> {
   const byChannel = new Map(listeners.map((listener) => [listener.channel, listener]));
   let client: pg.Client | undefined;
   let retry: NodeJS.Timeout | undefined;
@@ -104,7 +120,11 @@ async function listenOnPostgres(connectionString: string, listeners: readonly Ch
  * costs no disk access, so one timer for the whole server reads it and, when it moved, has every
  * listener resync. Writes through this server tell their listeners directly.
  */
-function watchSqlite(dataVersion: () => number, listeners: readonly ChangeListener[], log: Log): ChangeFeed {
+function watchSqlite(
+  dataVersion: () => number,
+  listeners: readonly ChangeListener[],
+  log: Log,
+): ChangeFeed {
   let last = dataVersion();
   const timer = setInterval(() => {
     let current: number;

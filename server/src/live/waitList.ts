@@ -55,7 +55,8 @@ export class WaitList<T> {
   /** Answers every waiting request with null and takes no more. */
   close(): void {
     this.closed = true;
-    for (const waiters of [...this.byTopic.values()]) for (const waiter of [...waiters]) this.release(waiter, null);
+    for (const waiters of [...this.byTopic.values()])
+      for (const waiter of [...waiters]) this.release(waiter, null);
     this.stopSweeper();
   }
 

@@ -1,5 +1,10 @@
 import crypto from "node:crypto";
-import { chatPageSize, type ChatMessage, type ChatSender, type ConversationPage } from "@tarnwick/contract";
+import {
+  chatPageSize,
+  type ChatMessage,
+  type ChatSender,
+  type ConversationPage,
+} from "@tarnwick/contract";
 import { type Kysely, sql, type Transaction } from "kysely";
 import { notFound } from "../errors.js";
 import type { Engine } from "../storage/database.js";
@@ -16,7 +21,8 @@ export const conversationChannel = "conversation_changes";
 export type ConversationChange = { conversationId: string; uid: string | null };
 
 /** A change as one NOTIFY payload: the conversation id and the member's uid (empty for a visitor). */
-export const changeNotice = ({ conversationId, uid }: ConversationChange) => `${conversationId} ${uid ?? ""}`;
+export const changeNotice = ({ conversationId, uid }: ConversationChange) =>
+  `${conversationId} ${uid ?? ""}`;
 
 export function readChangeNotice(payload: string): ConversationChange | undefined {
   const [conversationId, uid] = payload.split(" ");
@@ -24,9 +30,15 @@ export function readChangeNotice(payload: string): ConversationChange | undefine
 }
 
 /** Where a message goes: the member's own conversation (made at the first message), or one by id. */
-export type ConversationTarget = { kind: "member"; uid: string } | { kind: "conversation"; id: string };
+export type ConversationTarget =
+  { kind: "member"; uid: string } | { kind: "conversation"; id: string };
 
-export type NewMessage = { clientId: string; sender: ChatSender; coachName: string | null; body: string };
+export type NewMessage = {
+  clientId: string;
+  sender: ChatSender;
+  coachName: string | null;
+  body: string;
+};
 
 /** The stored message; `change` is null when it had been stored before (nothing changed). */
 export type Appended = { message: ChatMessage; change: ConversationChange | null };
@@ -34,9 +46,12 @@ export type Appended = { message: ChatMessage; change: ConversationChange | null
 const newConversationId = () => crypto.randomBytes(12).toString("base64url");
 
 /** A visitor token is kept by the device only; the server knows its SHA-256. */
-export const visitorKeyOf = (token: string) => crypto.createHash("sha256").update(token, "utf8").digest("hex");
+export const visitorKeyOf = (token: string) =>
+  crypto.createHash("sha256").update(token, "utf8").digest("hex");
 
-export const toChatMessage = (row: Omit<ConversationMessagesTable, "conversation_id">): ChatMessage => ({
+export const toChatMessage = (
+  row: Omit<ConversationMessagesTable, "conversation_id">,
+): ChatMessage => ({
   seq: row.seq,
   clientId: row.client_id,
   from: row.sender,
@@ -48,7 +63,11 @@ export const toChatMessage = (row: Omit<ConversationMessagesTable, "conversation
 const messageColumns = ["seq", "client_id", "sender", "coach_name", "body", "sent_at"] as const;
 
 /** The messages after `after`, oldest first, at most a page; without `after`, the latest page. */
-export async function readMessages(db: Db, conversationId: string, after: number | undefined): Promise<ChatMessage[]> {
+export async function readMessages(
+  db: Db,
+  conversationId: string,
+  after: number | undefined,
+): Promise<ChatMessage[]> {
   if (after !== undefined) {
     const rows = await db
       .selectFrom("conversation_messages")
@@ -70,22 +89,40 @@ export async function readMessages(db: Db, conversationId: string, after: number
   return rows.reverse().map(toChatMessage);
 }
 
-type ConversationRow = { id: string; uid: string | null; last_seq: number; member_read_seq: number; coach_read_seq: number };
+type ConversationRow = {
+  id: string;
+  uid: string | null;
+  last_seq: number;
+  member_read_seq: number;
+  coach_read_seq: number;
+};
 
 const conversationColumns = ["id", "uid", "last_seq", "member_read_seq", "coach_read_seq"] as const;
 
 export const findMemberConversation = (db: Db, uid: string): Promise<ConversationRow | undefined> =>
-  db.selectFrom("conversations").select(conversationColumns).where("uid", "=", uid).executeTakeFirst();
+  db
+    .selectFrom("conversations")
+    .select(conversationColumns)
+    .where("uid", "=", uid)
+    .executeTakeFirst();
 
 export const findConversation = (db: Db, id: string): Promise<ConversationRow | undefined> =>
-  db.selectFrom("conversations").select(conversationColumns).where("id", "=", id).executeTakeFirst();
+  db
+    .selectFrom("conversations")
+    .select(conversationColumns)
+    .where("id", "=", id)
+    .executeTakeFirst();
 
 /**
  * What a member or visitor is owed for a reader at `after`: undefined while nothing is new (the
  * reader has every message), else the messages after it. A reader ahead of the conversation
  * (one that was replaced) gets the latest page, as a first read does.
  */
-export async function memberPage(db: Db, conversation: ConversationRow | undefined, after: number | undefined): Promise<ConversationPage | undefined> {
+export async function memberPage(
+  db: Db,
+  conversation: ConversationRow | undefined,
+  after: number | undefined,
+): Promise<ConversationPage | undefined> {
   const lastSeq = conversation?.last_seq ?? 0;
   if (after !== undefined && after === lastSeq) return undefined;
   const from = after !== undefined && after < lastSeq ? after : undefined;
@@ -114,7 +151,8 @@ class AlreadyStored extends Error {
 
 /** Announces a change to every instance, delivered by PostgreSQL when the transaction commits. */
 async function announce(trx: Trx, engine: Engine, change: ConversationChange) {
-  if (engine === "postgres") await sql`select pg_notify(${conversationChannel}, ${changeNotice(change)})`.execute(trx);
+  if (engine === "postgres")
+    await sql`select pg_notify(${conversationChannel}, ${changeNotice(change)})`.execute(trx);
 }
 
 /**
@@ -123,7 +161,12 @@ async function announce(trx: Trx, engine: Engine, change: ConversationChange) {
  * takes its row's lock (SQLite's write lock), so concurrent senders queue and retries of one
  * message cannot both insert it.
  */
-export async function appendMessage(db: Db, engine: Engine, target: ConversationTarget, input: NewMessage): Promise<Appended> {
+export async function appendMessage(
+  db: Db,
+  engine: Engine,
+  target: ConversationTarget,
+  input: NewMessage,
+): Promise<Appended> {
   const now = Date.now();
   // Whoever writes has read the conversation up to what they wrote.
   const isMember = input.sender === "member";
@@ -133,11 +176,22 @@ export async function appendMessage(db: Db, engine: Engine, target: Conversation
         target.kind === "member"
           ? await trx
               .insertInto("conversations")
-              .values({ id: newConversationId(), uid: target.uid, visitor_key: null, last_seq: 1, member_read_seq: isMember ? 1 : 0, coach_read_seq: isMember ? 0 : 1, created_at: now, updated_at: now })
+              .values({
+                id: newConversationId(),
+                uid: target.uid,
+                visitor_key: null,
+                last_seq: 1,
+                member_read_seq: isMember ? 1 : 0,
+                coach_read_seq: isMember ? 0 : 1,
+                created_at: now,
+                updated_at: now,
+              })
               .onConflict((conflict) =>
                 conflict.column("uid").doUpdateSet({
                   last_seq: sql`conversations.last_seq + 1`,
-                  ...(isMember ? { member_read_seq: sql`conversations.last_seq + 1` } : { coach_read_seq: sql`conversations.last_seq + 1` }),
+                  ...(isMember
+                    ? { member_read_seq: sql`conversations.last_seq + 1` }
+                    : { coach_read_seq: sql`conversations.last_seq + 1` }),
                   updated_at: now,
                 }),
               )
@@ -147,7 +201,9 @@ export async function appendMessage(db: Db, engine: Engine, target: Conversation
               .updateTable("conversations")
               .set({
                 last_seq: sql`last_seq + 1`,
-                ...(isMember ? { member_read_seq: sql`last_seq + 1` } : { coach_read_seq: sql`last_seq + 1` }),
+                ...(isMember
+                  ? { member_read_seq: sql`last_seq + 1` }
+                  : { coach_read_seq: sql`last_seq + 1` }),
                 updated_at: now,
               })
               .where("id", "=", target.id)
@@ -184,13 +240,23 @@ export async function appendMessage(db: Db, engine: Engine, target: Conversation
 }
 
 /** Moves a side's read marker forward to `seq` (never past the last message, never back); the change when it moved. */
-export async function markRead(db: Db, engine: Engine, target: ConversationTarget, side: "member" | "coach", seq: number): Promise<ConversationChange | undefined> {
+export async function markRead(
+  db: Db,
+  engine: Engine,
+  target: ConversationTarget,
+  side: "member" | "coach",
+  seq: number,
+): Promise<ConversationChange | undefined> {
   const column = side === "member" ? "member_read_seq" : "coach_read_seq";
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .updateTable("conversations")
       .set({ [column]: sql`case when last_seq < ${seq} then last_seq else ${seq} end` })
-      .where(target.kind === "member" ? "uid" : "id", "=", target.kind === "member" ? target.uid : target.id)
+      .where(
+        target.kind === "member" ? "uid" : "id",
+        "=",
+        target.kind === "member" ? target.uid : target.id,
+      )
       .where(column, "<", seq)
       .returning(["id", "uid"])
       .executeTakeFirst();
@@ -202,47 +268,106 @@ export async function markRead(db: Db, engine: Engine, target: ConversationTarge
 }
 
 /** A new visitor conversation and the token that opens it (handed to the device, never stored). */
-export async function startVisitorConversation(db: Db): Promise<{ token: string; conversationId: string }> {
+export async function startVisitorConversation(
+  db: Db,
+): Promise<{ token: string; conversationId: string }> {
   const token = crypto.randomBytes(32).toString("base64url");
   const now = Date.now();
   const conversationId = newConversationId();
   await db
     .insertInto("conversations")
-    .values({ id: conversationId, uid: null, visitor_key: visitorKeyOf(token), last_seq: 0, member_read_seq: 0, coach_read_seq: 0, created_at: now, updated_at: now })
+    .values({
+      id: conversationId,
+      uid: null,
+      visitor_key: visitorKeyOf(token),
+      last_seq: 0,
+      member_read_seq: 0,
+      coach_read_seq: 0,
+      created_at: now,
+      updated_at: now,
+    })
     .execute();
   return { token, conversationId };
 }
 
 export const findVisitorConversation = (db: Db, token: string) =>
-  db.selectFrom("conversations").select(conversationColumns).where("visitor_key", "=", visitorKeyOf(token)).executeTakeFirst();
+  db
+    .selectFrom("conversations")
+    .select(conversationColumns)
+    .where("visitor_key", "=", visitorKeyOf(token))
+    .executeTakeFirst();
 
 /**
  * Makes a visitor's conversation part of the member's: its messages are added after the
  * member's own, in their order, and the visitor's conversation goes. Runs in the caller's
  * transaction; answers the changes to announce, none for an unknown token.
  */
-export async function joinVisitorConversation(trx: Trx, engine: Engine, token: string, uid: string): Promise<ConversationChange[]> {
-  const visitor = await trx.selectFrom("conversations").select("id").where("visitor_key", "=", visitorKeyOf(token)).executeTakeFirst();
+export async function joinVisitorConversation(
+  trx: Trx,
+  engine: Engine,
+  token: string,
+  uid: string,
+): Promise<ConversationChange[]> {
+  const visitor = await trx
+    .selectFrom("conversations")
+    .select("id")
+    .where("visitor_key", "=", visitorKeyOf(token))
+    .executeTakeFirst();
   if (!visitor) return [];
-  const messages = await trx.selectFrom("conversation_messages").selectAll().where("conversation_id", "=", visitor.id).orderBy("seq").execute();
+  const messages = await trx
+    .selectFrom("conversation_messages")
+    .selectAll()
+    .where("conversation_id", "=", visitor.id)
+    .orderBy("seq")
+    .execute();
   const changes: ConversationChange[] = [{ conversationId: visitor.id, uid: null }];
   if (messages.length > 0) {
     const now = Date.now();
     const member = await trx
       .insertInto("conversations")
-      .values({ id: newConversationId(), uid, visitor_key: null, last_seq: messages.length, member_read_seq: 0, coach_read_seq: 0, created_at: now, updated_at: now })
-      .onConflict((conflict) => conflict.column("uid").doUpdateSet({ last_seq: sql`conversations.last_seq + ${messages.length}`, updated_at: now }))
+      .values({
+        id: newConversationId(),
+        uid,
+        visitor_key: null,
+        last_seq: messages.length,
+        member_read_seq: 0,
+        coach_read_seq: 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((conflict) =>
+        conflict.column("uid").doUpdateSet({
+          last_seq: sql`conversations.last_seq + ${messages.length}`,
+          updated_at: now,
+        }),
+      )
       .returning(["id", "last_seq"])
       .executeTakeFirstOrThrow();
     const first = member.last_seq - messages.length + 1;
     await trx
       .insertInto("conversation_messages")
-      .values(messages.map((message, index) => ({ ...message, conversation_id: member.id, seq: first + index })))
+      .values(
+        messages.map((message, index) => ({
+          ...message,
+          conversation_id: member.id,
+          seq: first + index,
+        })),
+      )
       .onConflict((conflict) => conflict.columns(["conversation_id", "client_id"]).doNothing())
       .execute();
     // What the member wrote as a visitor they have read; replies the team wrote there too.
-    const lastOwn = messages.reduce((last, message, index) => (message.sender === "member" ? first + index : last), 0);
-    if (lastOwn > 0) await trx.updateTable("conversations").set({ member_read_seq: sql`case when member_read_seq < ${lastOwn} then ${lastOwn} else member_read_seq end` }).where("id", "=", member.id).execute();
+    const lastOwn = messages.reduce(
+      (last, message, index) => (message.sender === "member" ? first + index : last),
+      0,
+    );
+    if (lastOwn > 0)
+      await trx
+        .updateTable("conversations")
+        .set({
+          member_read_seq: sql`case when member_read_seq < ${lastOwn} then ${lastOwn} else member_read_seq end`,
+        })
+        .where("id", "=", member.id)
+        .execute();
     changes.push({ conversationId: member.id, uid });
   }
   await trx.deleteFrom("conversations").where("id", "=", visitor.id).execute();

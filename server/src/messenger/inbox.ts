@@ -1,5 +1,11 @@
 import crypto from "node:crypto";
-import type { ChatMember, ConsoleConversation, Inbox, InboxEntry, MemberProfile } from "@tarnwick/contract";
+import type {
+  ChatMember,
+  ConsoleConversation,
+  Inbox,
+  InboxEntry,
+  MemberProfile,
+} from "@tarnwick/contract";
 import type { Kysely } from "kysely";
 import type { Database } from "../storage/schema.js";
 import { findConversation, readMessages } from "./conversations.js";
@@ -10,7 +16,13 @@ type Db = Kysely<Database>;
 export const inboxSize = 100;
 
 /** A member's name and e-mail as they told the messenger, else as their account has them. */
-const memberOf = (row: { uid: string | null; messenger_name: string | null; messenger_email: string | null; display_name: string | null; account_email: string | null }): ChatMember | null =>
+const memberOf = (row: {
+  uid: string | null;
+  messenger_name: string | null;
+  messenger_email: string | null;
+  display_name: string | null;
+  account_email: string | null;
+}): ChatMember | null =>
   row.uid === null
     ? null
     : {
@@ -28,7 +40,9 @@ export async function readInbox(db: Db): Promise<Inbox> {
     .selectFrom("conversations as c")
     .leftJoin("accounts as a", "a.uid", "c.uid")
     .leftJoin("messenger_users as mu", "mu.uid", "c.uid")
-    .leftJoin("conversation_messages as last", (join) => join.onRef("last.conversation_id", "=", "c.id").onRef("last.seq", "=", "c.last_seq"))
+    .leftJoin("conversation_messages as last", (join) =>
+      join.onRef("last.conversation_id", "=", "c.id").onRef("last.seq", "=", "c.last_seq"),
+    )
     .where("c.last_seq", ">", 0)
     .select((eb) => [
       "c.id",
@@ -53,16 +67,21 @@ export async function readInbox(db: Db): Promise<Inbox> {
     .orderBy("c.id")
     .limit(inboxSize)
     .execute();
-  const conversations = rows.map(
-    (row): InboxEntry => ({
-      id: row.id,
-      member: memberOf(row),
-      lastMessage: row.sender && row.body !== null && row.sent_at !== null ? { from: row.sender, body: row.body, sentAt: row.sent_at } : null,
-      unreadCount: Number(row.unread ?? 0),
-      updatedAt: row.updated_at,
-    }),
-  );
-  const stamp = crypto.createHash("sha256").update(JSON.stringify(conversations)).digest("hex").slice(0, 32);
+  const conversations = rows.map((row): InboxEntry => ({
+    id: row.id,
+    member: memberOf(row),
+    lastMessage:
+      row.sender && row.body !== null && row.sent_at !== null
+        ? { from: row.sender, body: row.body, sentAt: row.sent_at }
+        : null,
+    unreadCount: Number(row.unread ?? 0),
+    updatedAt: row.updated_at,
+  }));
+  const stamp = crypto
+    .createHash("sha256")
+    .update(JSON.stringify(conversations))
+    .digest("hex")
+    .slice(0, 32);
   return { stamp, conversations };
 }
 
@@ -72,7 +91,13 @@ export async function readMemberProfile(db: Db, uid: string): Promise<MemberProf
     db
       .selectFrom("accounts as a")
       .leftJoin("messenger_users as mu", "mu.uid", "a.uid")
-      .select(["a.uid", "a.display_name", "a.email as account_email", "mu.name as messenger_name", "mu.email as messenger_email"])
+      .select([
+        "a.uid",
+        "a.display_name",
+        "a.email as account_email",
+        "mu.name as messenger_name",
+        "mu.email as messenger_email",
+      ])
       .where("a.uid", "=", uid)
       .executeTakeFirst(),
     db
@@ -92,11 +117,24 @@ export async function readMemberProfile(db: Db, uid: string): Promise<MemberProf
  * A conversation as a coach reads it from `after` on: undefined while nothing is new, and a 404
  * for one that is not there (a visitor's that has joined a member's, a deleted account's).
  */
-export async function readConsoleConversation(db: Db, id: string, after: number | undefined): Promise<ConsoleConversation | undefined | null> {
+export async function readConsoleConversation(
+  db: Db,
+  id: string,
+  after: number | undefined,
+): Promise<ConsoleConversation | undefined | null> {
   const conversation = await findConversation(db, id);
   if (!conversation) return null;
   if (after !== undefined && after === conversation.last_seq) return undefined;
   const from = after !== undefined && after < conversation.last_seq ? after : undefined;
-  const [messages, member] = await Promise.all([readMessages(db, id, from), conversation.uid ? readMemberProfile(db, conversation.uid) : null]);
-  return { id, member, lastSeq: conversation.last_seq, coachReadSeq: conversation.coach_read_seq, messages };
+  const [messages, member] = await Promise.all([
+    readMessages(db, id, from),
+    conversation.uid ? readMemberProfile(db, conversation.uid) : null,
+  ]);
+  return {
+    id,
+    member,
+    lastSeq: conversation.last_seq,
+    coachReadSeq: conversation.coach_read_seq,
+    messages,
+  };
 }

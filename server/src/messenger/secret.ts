@@ -24,7 +24,10 @@ export function loadMessengerSecret(config: Pick<Config, "messengerSecret" | "da
   // Write aside, then link into place: a second process starting at the same moment either
   // wins the link or reads the complete file the first one linked.
   const pending = `${file}.${process.pid}.${crypto.randomBytes(4).toString("hex")}`;
-  fs.writeFileSync(pending, `${crypto.randomBytes(32).toString("hex")}\n`, { mode: privateFileMode, flag: "wx" });
+  fs.writeFileSync(pending, `${crypto.randomBytes(32).toString("hex")}\n`, {
+    mode: privateFileMode,
+    flag: "wx",
+  });
   try {
     fs.linkSync(pending, file);
   } catch (error) {
@@ -33,7 +36,10 @@ export function loadMessengerSecret(config: Pick<Config, "messengerSecret" | "da
     fs.rmSync(pending, { force: true });
   }
   const secret = readSecret(file);
-  if (!secret) throw new Error(`The messenger secret in ${file} is empty; remove the file or set MESSENGER_SECRET.`);
+  if (!secret)
+    throw new Error(
+      `The messenger secret in ${file} is empty; remove the file or set MESSENGER_SECRET.`,
+    );
   return secret;
 }
 

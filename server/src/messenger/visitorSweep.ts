@@ -14,12 +14,18 @@ const sweepIntervalMs = 60 * 60_000;
  */
 export function createVisitorSweep(db: Kysely<Database>, log: Log) {
   const sweep = async (now = Date.now()) => {
-    const result = await db.deleteFrom("conversations").where("uid", "is", null).where("updated_at", "<", now - visitorRetentionMs).executeTakeFirst();
+    const result = await db
+      .deleteFrom("conversations")
+      .where("uid", "is", null)
+      .where("updated_at", "<", now - visitorRetentionMs)
+      .executeTakeFirst();
     return Number(result.numDeletedRows);
   };
   let running: Promise<unknown> = Promise.resolve();
   const start = () => {
-    running = sweep().catch((error: unknown) => log.error({ err: error }, "the visitor conversation sweep failed"));
+    running = sweep().catch((error: unknown) =>
+      log.error({ err: error }, "the visitor conversation sweep failed"),
+    );
   };
   start();
   const timer = setInterval(start, sweepIntervalMs).unref();

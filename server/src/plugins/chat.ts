@@ -3,7 +3,12 @@ import fp from "fastify-plugin";
 import { unauthorized } from "../errors.js";
 import { createRateLimiter, type RateLimiter } from "../identity/rateLimits.js";
 import { ChatHub } from "../messenger/chatHub.js";
-import { type ConversationChange, conversationChannel, findVisitorConversation, readChangeNotice } from "../messenger/conversations.js";
+import {
+  type ConversationChange,
+  conversationChannel,
+  findVisitorConversation,
+  readChangeNotice,
+} from "../messenger/conversations.js";
 import { loadMessengerSecret } from "../messenger/secret.js";
 import { createVisitorSweep } from "../messenger/visitorSweep.js";
 
@@ -57,13 +62,21 @@ export const chatPlugin = fp(
     app.decorateRequest("visitor", null);
     app.decorate("authenticateVisitor", async (request: FastifyRequest) => {
       const header = request.headers.authorization;
-      if (!header) throw unauthorized("This chat needs its visitor token.", "missing_visitor_token");
+      if (!header)
+        throw unauthorized("This chat needs its visitor token.", "missing_visitor_token");
       const token = visitorHeader.exec(header)?.[1];
-      if (!token) throw unauthorized('The Authorization header must be "Visitor" and a visitor token.', "malformed_visitor_token");
+      if (!token)
+        throw unauthorized(
+          'The Authorization header must be "Visitor" and a visitor token.',
+          "malformed_visitor_token",
+        );
       const conversation = await findVisitorConversation(db, token);
       // A visitor's conversation goes when it joins the member's at sign-in, or when it was left unused.
-      if (!conversation) throw unauthorized("This conversation is no longer open here.", "visitor_ended");
-      (request as FastifyRequest & { visitor: Visitor }).visitor = { conversationId: conversation.id };
+      if (!conversation)
+        throw unauthorized("This conversation is no longer open here.", "visitor_ended");
+      (request as FastifyRequest & { visitor: Visitor }).visitor = {
+        conversationId: conversation.id,
+      };
     });
 
     const sweep = createVisitorSweep(db, app.log);

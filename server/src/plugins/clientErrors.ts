@@ -10,12 +10,28 @@ import fp from "fastify-plugin";
  * unknown method, broken framing, oversized headers).
  */
 const routerErrors: Record<string, { status: number; code: string; message: string }> = {
-  FST_ERR_BAD_URL: { status: 400, code: "bad_url", message: "The address contains a malformed escape." },
-  FST_ERR_MAX_PARAM_LENGTH: { status: 414, code: "param_too_long", message: "A part of the address is too long." },
+  FST_ERR_BAD_URL: {
+    status: 400,
+    code: "bad_url",
+    message: "The address contains a malformed escape.",
+  },
+  FST_ERR_MAX_PARAM_LENGTH: {
+    status: 414,
+    code: "param_too_long",
+    message: "A part of the address is too long.",
+  },
 };
 
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  const known = routerErrors[error.code] ?? { status: 400, code: "bad_request", message: "The request is malformed." };
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const known = routerErrors[error.code] ?? {
+    status: 400,
+    code: "bad_request",
+    message: "The request is malformed.",
+  };
   return reply.code(known.status).send({ code: known.code, message: known.message });
 }
 
@@ -26,7 +42,8 @@ export function rawJsonAnswer(status: number, code: string, message: string): st
 }
 
 /** The response node has started on a socket, if any: once its head is out, nothing more may be written. */
-const responseUnderWay = (socket: Socket) => (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
+const responseUnderWay = (socket: Socket) =>
+  (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
 
 export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
@@ -36,7 +53,8 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
       : error.code === "HPE_HEADER_OVERFLOW"
         ? [431, "headers_too_large", "The request headers are too large."]
         : [400, "bad_request", "The request is malformed."];
-  if (socket.writable && !responseUnderWay(socket)?.headersSent) socket.write(rawJsonAnswer(status, code, message));
+  if (socket.writable && !responseUnderWay(socket)?.headersSent)
+    socket.write(rawJsonAnswer(status, code, message));
   socket.destroy(error);
 }
 
@@ -47,6 +65,8 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
  */
 export const connectRequests = fp(async (app: FastifyInstance) => {
   app.server.on("connect", (_request: http.IncomingMessage, socket: Duplex) => {
-    socket.end(rawJsonAnswer(405, "method_not_allowed", "CONNECT is not served here."), () => socket.destroy());
+    socket.end(rawJsonAnswer(405, "method_not_allowed", "CONNECT is not served here."), () =>
+      socket.destroy(),
+    );
   });
 });

@@ -9,19 +9,31 @@ import { rawJsonAnswer } from "./clientErrors.js";
  * The server's time bounds as Fastify options. Node checks the header and request deadlines
  * on a timer, so that timer runs often enough for the bound to hold within a fraction of it.
  */
-export function serverTimeouts(limits: ConnectionLimits): { connectionTimeout: number; keepAliveTimeout: number; requestTimeout: number; http: ServerOptions } {
+export function serverTimeouts(limits: ConnectionLimits): {
+  connectionTimeout: number;
+  keepAliveTimeout: number;
+  requestTimeout: number;
+  http: ServerOptions;
+} {
   return {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     http: {
       headersTimeout: limits.headersTimeoutMs,
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(limits.headersTimeoutMs / 4)),
+      ),
     },
   };
 }
 
-const tooManyConnections = rawJsonAnswer(503, "too_many_connections", "This client has too many open connections. Close some and try again.");
+const tooManyConnections = rawJsonAnswer(
+  503,
+  "too_many_connections",
+  "This client has too many open connections. Close some and try again.",
+);
 
 /**
  * Caps the connections one client address holds open, so that a few clients can't take every

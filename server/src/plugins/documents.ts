@@ -1,7 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { DocumentHub } from "../documents/hub.js";
-import { changeChannel, changeCollection, type ChangeOutcome, type CollectionChange, readCollection, readVersions } from "../documents/store.js";
+import {
+  changeChannel,
+  changeCollection,
+  type ChangeOutcome,
+  type CollectionChange,
+  readCollection,
+  readVersions,
+} from "../documents/store.js";
 
 export type DocumentService = {
   hub: DocumentHub;
@@ -26,7 +33,11 @@ export const documentsPlugin = fp<{ collections: readonly string[] }>(
       waitMs: app.config.documentsWaitMs,
       log: app.log,
     });
-    app.changeFeed.listen({ channel: changeChannel, notice: (collection) => hub.changed(collection), resync: () => hub.resync() });
+    app.changeFeed.listen({
+      channel: changeChannel,
+      notice: (collection) => hub.changed(collection),
+      resync: () => hub.resync(),
+    });
     app.decorate("documents", {
       hub,
       change: async (collection, change) => {

@@ -6,17 +6,26 @@ import { HttpError } from "../errors.js";
 // Fastify's own client errors, said for people.
 const fastifyClientErrors: Record<string, { code: string; message: string }> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { code: "body_too_large", message: "The request body is too large." },
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: { code: "unsupported_media_type", message: "Send the body as application/json." },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    code: "unsupported_media_type",
+    message: "Send the body as application/json.",
+  },
   FST_ERR_CTP_EMPTY_JSON_BODY: { code: "invalid_json", message: "The JSON body is empty." },
   FST_ERR_CTP_INVALID_JSON_BODY: { code: "invalid_json", message: "The body is not valid JSON." },
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { code: "bad_request", message: "The Content-Length does not match the body." },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
+    code: "bad_request",
+    message: "The Content-Length does not match the body.",
+  },
 };
 
 /** Turns every failure into `{ code, message }`; internals of 5xx stay in the log. */
 export const errorHandler = fp(async (app: FastifyInstance) => {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).headers(error.headers).send({ code: error.code, message: error.message });
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send({ code: error.code, message: error.message });
     }
     if (hasZodFastifySchemaValidationErrors(error)) {
       const issue = error.validation[0];
@@ -28,13 +37,20 @@ export const errorHandler = fp(async (app: FastifyInstance) => {
     const status = typeof error.statusCode === "number" ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       const known = fastifyClientErrors[error.code];
-      return reply.code(status).send(known ?? { code: "bad_request", message: "The request is malformed." });
+      return reply
+        .code(status)
+        .send(known ?? { code: "bad_request", message: "The request is malformed." });
     }
     request.log.error({ err: error }, "request failed");
-    return reply.code(500).send({ code: "internal", message: "Something went wrong on our side. Try again later." });
+    return reply
+      .code(500)
+      .send({ code: "internal", message: "Something went wrong on our side. Try again later." });
   });
 
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ code: "not_found", message: `No route for ${request.method} ${request.url.split("?")[0]}.` }),
+    reply.code(404).send({
+      code: "not_found",
+      message: `No route for ${request.method} ${request.url.split("?")[0]}.`,
+    }),
   );
 });

@@ -11,7 +11,12 @@ declare module "fastify" {
 /** Accounts, sessions and tokens; closed before the mailer and the database it uses. */
 export const identityPlugin = fp(
   async (app: FastifyInstance) => {
-    const identity = await createIdentity({ config: app.config, storage: app.storage, resetMail: app.mailer, log: app.log });
+    const identity = await createIdentity({
+      config: app.config,
+      storage: app.storage,
+      resetMail: app.mailer,
+      log: app.log,
+    });
     app.decorate("identity", identity);
     app.addHook("onClose", () => identity.close());
   },

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
-import { createResetMailQueue, type ResetMailQueue, resetMailSpreadMs } from "../identity/resetMailQueue.js";
+import {
+  createResetMailQueue,
+  type ResetMailQueue,
+  resetMailSpreadMs,
+} from "../identity/resetMailQueue.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -15,7 +19,10 @@ declare module "fastify" {
 export const mailerPlugin = fp(
   async (app: FastifyInstance) => {
     const { publicUrl, smtpUrl, mailFrom } = app.config;
-    const mailer = createResetMailQueue({ publicUrl, smtpUrl, mailFrom, location: app.storage.location, spreadMs: resetMailSpreadMs }, app.log);
+    const mailer = createResetMailQueue(
+      { publicUrl, smtpUrl, mailFrom, location: app.storage.location, spreadMs: resetMailSpreadMs },
+      app.log,
+    );
     app.decorate("mailer", mailer);
     app.addHook("onClose", () => mailer.close());
   },

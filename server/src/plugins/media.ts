@@ -8,7 +8,8 @@ import { notFound } from "../errors.js";
 
 // Plain relative paths of plain names with a picture's extension: no dot segments, no hidden
 // files, no backslashes, nothing else the content folder might hold.
-const picturePath = /^\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.(?:png|jpe?g|webp)$/i;
+const picturePath =
+  /^\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.(?:png|jpe?g|webp)$/i;
 
 /**
  * Program photos and mobility pictures from the content folder's media/, public like any image
@@ -21,7 +22,9 @@ export const mediaPlugin = fp(
     // The static server refuses dot segments and doubled slashes with 403; to a client they are
     // pictures we don't have, like every other refusal here.
     app.setErrorHandler((error: FastifyError) => {
-      throw error.code === "FST_STATIC_FORBIDDEN_PATH" ? notFound("There is no such picture.") : error;
+      throw error.code === "FST_STATIC_FORBIDDEN_PATH"
+        ? notFound("There is no such picture.")
+        : error;
     });
     await app.register(fastifyStatic, {
       root,

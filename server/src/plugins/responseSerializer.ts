@@ -9,8 +9,10 @@ import { z } from "zod";
  * four times as much on the program catalogue. Answer schemas are plain records, no transforms
  * or codecs, so parsing keeps the same fields and values.
  */
-export const responseSerializer: FastifySerializerCompiler<z.ZodType> = ({ schema, method, url }) => (data) => {
-  const result = z.safeParse(schema, data);
-  if (!result.success) throw new ResponseSerializationError(method, url, { cause: result.error });
-  return JSON.stringify(result.data);
-};
+export const responseSerializer: FastifySerializerCompiler<z.ZodType> =
+  ({ schema, method, url }) =>
+  (data) => {
+    const result = z.safeParse(schema, data);
+    if (!result.success) throw new ResponseSerializationError(method, url, { cause: result.error });
+    return JSON.stringify(result.data);
+  };

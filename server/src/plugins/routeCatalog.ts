@@ -24,7 +24,13 @@ export const routeCatalog = fp(async (app: FastifyInstance) => {
   app.decorate("routeCatalog", entries);
   app.addHook("onRoute", (route) => {
     for (const method of [route.method].flat()) {
-      entries.push({ method, url: route.url, validatesBody: route.schema?.body !== undefined, tableRoute: route.config?.tableRoute, schema: route.schema });
+      entries.push({
+        method,
+        url: route.url,
+        validatesBody: route.schema?.body !== undefined,
+        tableRoute: route.config?.tableRoute,
+        schema: route.schema,
+      });
     }
   });
 });

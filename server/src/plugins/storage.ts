@@ -1,6 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
-import { openStorage, type Storage, type StorageOptions, storageLocation } from "../storage/database.js";
+import {
+  openStorage,
+  type Storage,
+  type StorageOptions,
+  storageLocation,
+} from "../storage/database.js";
 import { migrateToLatest } from "../storage/migrate.js";
 
 declare module "fastify" {

@@ -33,10 +33,12 @@ export function findIllFormedText(value: unknown): IllFormedText | undefined {
     if (typeof current === "string") {
       if (!isStorableText(current)) return { path: pathOf(visit), isFieldName: false };
     } else if (Array.isArray(current)) {
-      for (let index = current.length - 1; index >= 0; index--) pending.push({ value: current[index], key: index, parent: visit });
+      for (let index = current.length - 1; index >= 0; index--)
+        pending.push({ value: current[index], key: index, parent: visit });
     } else if (typeof current === "object" && current !== null) {
       const entries = Object.entries(current);
-      for (const [key] of entries) if (!isStorableText(key)) return { path: pathOf(visit), isFieldName: true };
+      for (const [key] of entries)
+        if (!isStorableText(key)) return { path: pathOf(visit), isFieldName: true };
       for (let index = entries.length - 1; index >= 0; index--) {
         const [key, child] = entries[index]!;
         pending.push({ value: child, key, parent: visit });
@@ -66,9 +68,13 @@ export const wellFormedText = fp(async (app: FastifyInstance) => {
       const found = findIllFormedText(read(request));
       if (!found) continue;
       const path = found.path.join(".");
-      const field = path.length > maxFieldNameLength ? `${path.slice(0, maxFieldNameLength)}…` : path || part;
+      const field =
+        path.length > maxFieldNameLength ? `${path.slice(0, maxFieldNameLength)}…` : path || part;
       const what = found.isFieldName ? "a field name in it contains" : "contains";
-      throw badRequest(`Invalid ${field}: ${what} a NUL character or an unpaired surrogate.`, "invalid_text");
+      throw badRequest(
+        `Invalid ${field}: ${what} a NUL character or an unpaired surrogate.`,
+        "invalid_text",
+      );
     }
   });
 });

@@ -39,10 +39,16 @@ export type RouteRequest<N extends RouteName> = Parameters<Handler<N>>[0] & Memb
 /** The reply of a table route: `code` takes the statuses its schemas list, `send` their bodies. */
 export type RouteReply<N extends RouteName> = Parameters<Handler<N>>[1];
 /** A table route's handler; what it answers is typed by the route's response schemas. */
-export type RouteHandler<N extends RouteName> = (request: RouteRequest<N>, reply: RouteReply<N>) => ReturnType<Handler<N>>;
+export type RouteHandler<N extends RouteName> = (
+  request: RouteRequest<N>,
+  reply: RouteReply<N>,
+) => ReturnType<Handler<N>>;
 
 /** What a route may add to what the table gives it. */
-export type ServeOptions = Pick<RouteShorthandOptions, "logLevel" | "bodyLimit" | "preValidation"> & {
+export type ServeOptions = Pick<
+  RouteShorthandOptions,
+  "logLevel" | "bodyLimit" | "preValidation"
+> & {
   /** Tags the body (ETag) and answers 304 when the client already holds it. */
   conditional?: boolean;
 };
@@ -72,7 +78,12 @@ const accessHooks = (app: FastifyInstance, access: (typeof routes)[RouteName]["a
  * Registers the table route `name`: its method, path, request and response schemas, and first
  * the hooks of its access (`authenticate` for members and coaches, the coach check, the visitor's token).
  */
-export function serve<N extends RouteName>(app: FastifyInstance, name: N, handler: RouteHandler<N>, { conditional, ...options }: ServeOptions = {}): void {
+export function serve<N extends RouteName>(
+  app: FastifyInstance,
+  name: N,
+  handler: RouteHandler<N>,
+  { conditional, ...options }: ServeOptions = {},
+): void {
   const { method, path, access } = routes[name];
   const schema: RouteSchemas[RouteName] = routeSchemas[name];
   const statuses = new Set(Object.keys(schema.response).map(Number));
@@ -86,7 +97,9 @@ export function serve<N extends RouteName>(app: FastifyInstance, name: N, handle
     // A success status the schemas don't list would go out unchecked (or empty): it fails like a wrong shape.
     onSend: async (request, reply, payload) => {
       if (reply.statusCode < 400 && !statuses.has(reply.statusCode)) {
-        throw new Error(`${method} ${path} answered status ${reply.statusCode}, which its schemas do not list.`);
+        throw new Error(
+          `${method} ${path} answered status ${reply.statusCode}, which its schemas do not list.`,
+        );
       }
       return conditional ? answerConditionally(request, reply, payload) : payload;
     },

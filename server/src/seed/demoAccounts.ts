@@ -11,12 +11,18 @@ export const seedDemoAccounts: SeedStep = async (storage, config) => {
   const demo = [
     { email: config.demoEmail, password: config.demoPassword, displayName: "Alex Morgan" },
     { email: "sam@tarnwick.app", password: config.demoPassword, displayName: null },
-    { email: demoCoachEmail, password: config.demoPassword, displayName: "Jo Reyes", role: "coach" as const },
+    {
+      email: demoCoachEmail,
+      password: config.demoPassword,
+      displayName: "Jo Reyes",
+      role: "coach" as const,
+    },
   ];
   for (const account of demo) {
     // The demo password is published, so the password rules refuse it to everyone: the seed,
     // which runs only in development, sets it without going through them.
-    if (!(await accounts.findByEmail(account.email))) await accounts.create(account, { skipPasswordRules: true });
+    if (!(await accounts.findByEmail(account.email)))
+      await accounts.create(account, { skipPasswordRules: true });
   }
   return [
     `Demo sign-in: ${config.demoEmail} / ${config.demoPassword} (Alex Morgan)`,

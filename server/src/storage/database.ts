@@ -24,8 +24,12 @@ export type Storage = {
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 /** Where the config keeps the database: PostgreSQL when it names one, else a SQLite file in the data folder. */
-export const storageLocation = (config: Pick<Config, "databaseUrl" | "dataDir">): Pick<StorageOptions, "databaseUrl" | "sqliteFile"> =>
-  config.databaseUrl ? { databaseUrl: config.databaseUrl } : { sqliteFile: path.join(config.dataDir, "tarnwick.sqlite") };
+export const storageLocation = (
+  config: Pick<Config, "databaseUrl" | "dataDir">,
+): Pick<StorageOptions, "databaseUrl" | "sqliteFile"> =>
+  config.databaseUrl
+    ? { databaseUrl: config.databaseUrl }
+    : { sqliteFile: path.join(config.dataDir, "tarnwick.sqlite") };
 
 export type StorageOptions = {
   databaseUrl?: string;
@@ -55,14 +59,24 @@ class StorageSqliteDialect extends SqliteDialect {
 }
 
 export function openStorage(options: StorageOptions): Storage {
-  const log = options.onQuery ? (event: { query: { sql: string } }) => options.onQuery?.(event.query.sql) : undefined;
+  const log = options.onQuery
+    ? (event: { query: { sql: string } }) => options.onQuery?.(event.query.sql)
+    : undefined;
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.maxConnections ?? 10 });
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: options.maxConnections ?? 10,
+    });
     // An idle client whose connection the server ended (a restart, a failover) reports it here;
     // the pool drops that client and the next query gets a fresh one. Unheard, it would crash the process.
     pool.on("error", (error) => options.onPoolError?.(error));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
-    return { db, engine: "postgres", location: { databaseUrl: options.databaseUrl }, close: () => db.destroy() };
+    return {
+      db,
+      engine: "postgres",
+      location: { databaseUrl: options.databaseUrl },
+      close: () => db.destroy(),
+    };
   }
   const file = options.sqliteFile ?? ":memory:";
   if (file !== ":memory:") {
@@ -77,6 +91,15 @@ export function openStorage(options: StorageOptions): Storage {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new StorageSqliteDialect({ database: withStatementCache(sqlite) }), log });
-  return { db, engine: "sqlite", location: { sqliteFile: file }, close: () => db.destroy(), dataVersion: () => sqlite.pragma("data_version", { simple: true }) as number };
+  const db = new Kysely<Database>({
+    dialect: new StorageSqliteDialect({ database: withStatementCache(sqlite) }),
+    log,
+  });
+  return {
+    db,
+    engine: "sqlite",
+    location: { sqliteFile: file },
+    close: () => db.destroy(),
+    dataVersion: () => sqlite.pragma("data_version", { simple: true }) as number,
+  };
 }

@@ -14,7 +14,10 @@ export type MemberColumn = {
  * on a column referencing `accounts.uid`. Account deletion relies on all of them cascading.
  */
 export async function memberColumns(storage: Storage): Promise<MemberColumn[]> {
-  const found = storage.engine === "postgres" ? await postgresMemberColumns(storage) : await sqliteMemberColumns(storage);
+  const found =
+    storage.engine === "postgres"
+      ? await postgresMemberColumns(storage)
+      : await sqliteMemberColumns(storage);
   return found.sort((a, b) => a.table.localeCompare(b.table) || a.column.localeCompare(b.column));
 }
 
@@ -34,30 +37,58 @@ async function postgresMemberColumns(storage: Storage): Promise<MemberColumn[]> 
       and target_column.attname = 'uid'
   `.execute(storage.db);
   // "c" is ON DELETE CASCADE.
-  return rows.map((row) => ({ table: row.table, column: row.column, cascades: row.on_delete === "c" }));
+  return rows.map((row) => ({
+    table: row.table,
+    column: row.column,
+    cascades: row.on_delete === "c",
+  }));
 }
 
 async function sqliteMemberColumns(storage: Storage): Promise<MemberColumn[]> {
-  const { rows: tables } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(storage.db);
+  const { rows: tables } = await sql<{
+    name: string;
+  }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(
+    storage.db,
+  );
   const columns: MemberColumn[] = [];
   for (const { name } of tables) {
-    const { rows: keys } = await sql<{ table: string; from: string; to: string | null; on_delete: string }>`
+    const { rows: keys } = await sql<{
+      table: string;
+      from: string;
+      to: string | null;
+      on_delete: string;
+    }>`
       select "table", "from", "to", on_delete from pragma_foreign_key_list(${name})
     `.execute(storage.db);
     for (const key of keys) {
       // A key naming no target column points at the target's primary key, which is uid.
-      if (key.table === "accounts" && (key.to ?? "uid") === "uid") columns.push({ table: name, column: key.from, cascades: key.on_delete.toUpperCase() === "CASCADE" });
+      if (key.table === "accounts" && (key.to ?? "uid") === "uid")
+        columns.push({
+          table: name,
+          column: key.from,
+          cascades: key.on_delete.toUpperCase() === "CASCADE",
+        });
     }
   }
   return columns;
 }
 
 /** Rows per member table (the account itself included) that belong to the member `uid`. */
-export async function memberRowCounts(storage: Storage, uid: string): Promise<Record<string, number>> {
+export async function memberRowCounts(
+  storage: Storage,
+  uid: string,
+): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
-  const columns: { table: string; column: string }[] = [{ table: "accounts", column: "uid" }, ...(await memberColumns(storage))];
+  const columns: { table: string; column: string }[] = [
+    { table: "accounts", column: "uid" },
+    ...(await memberColumns(storage)),
+  ];
   for (const { table, column } of columns) {
-    const { rows } = await sql<{ count: number | string }>`select count(*) as count from ${sql.table(table)} where ${sql.ref(column)} = ${uid}`.execute(storage.db);
+    const { rows } = await sql<{
+      count: number | string;
+    }>`select count(*) as count from ${sql.table(table)} where ${sql.ref(column)} = ${uid}`.execute(
+      storage.db,
+    );
     counts[table] = (counts[table] ?? 0) + Number(rows[0]?.count);
   }
   return counts;

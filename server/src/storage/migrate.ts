@@ -16,11 +16,18 @@ export type EngineMigration = {
  * Each migration runs in its own transaction with the row that records it, on both engines, so
  * one that fails half-way leaves nothing behind and the next start runs it again from scratch.
  */
-export async function migrateToLatest(db: MigrationDatabase, engine: Engine, migrations: Record<string, EngineMigration> = shipped): Promise<void> {
+export async function migrateToLatest(
+  db: MigrationDatabase,
+  engine: Engine,
+  migrations: Record<string, EngineMigration> = shipped,
+): Promise<void> {
   const provider = {
     getMigrations: async () =>
       Object.fromEntries(
-        Object.entries(migrations).map(([name, migration]): [string, Migration] => [name, { up: (trx) => migration.up(trx, engine) }]),
+        Object.entries(migrations).map(([name, migration]): [string, Migration] => [
+          name,
+          { up: (trx) => migration.up(trx, engine) },
+        ]),
       ),
   };
   const migrator = new Migrator({ db, provider });
@@ -29,7 +36,9 @@ export async function migrateToLatest(db: MigrationDatabase, engine: Engine, mig
     const { error, results } = await migrator.migrateUp();
     const failed = results?.find((result) => result.status === "Error");
     if (error || failed) {
-      throw new Error(`Migration ${failed?.migrationName ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(
+        `Migration ${failed?.migrationName ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     if (!results || results.length === 0) return;
   }

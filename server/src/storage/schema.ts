@@ -12,4 +12,10 @@ import type { MessengerTables } from "./tables/messenger.js";
  * Conventions that keep both engines alike: times are integer milliseconds since the epoch
  * (bigint on PostgreSQL, read back as numbers), booleans are 0/1 integers, JSON is text.
  */
-export type Database = Record<never, never> & IdentityTables & DirectoryTables & MessengerTables & AnalyticsTables & ContentTables & DocumentTables;
+export type Database = Record<never, never> &
+  IdentityTables &
+  DirectoryTables &
+  MessengerTables &
+  AnalyticsTables &
+  ContentTables &
+  DocumentTables;

@@ -11,7 +11,10 @@ export const preparedStatementLimit = 500;
  * without bound. Kysely runs one statement at a time per connection, so no cached statement is
  * ever asked to run while another run of it is still iterating.
  */
-export function withStatementCache(sqlite: SQLite.Database, limit = preparedStatementLimit): SqliteDatabase {
+export function withStatementCache(
+  sqlite: SQLite.Database,
+  limit = preparedStatementLimit,
+): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {

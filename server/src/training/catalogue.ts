@@ -1,4 +1,11 @@
-import type { Affiliate, Assessment, ProgramListPayload, StartedProgram, WorkoutDetails, WorkoutListPayload } from "@tarnwick/contract";
+import type {
+  Affiliate,
+  Assessment,
+  ProgramListPayload,
+  StartedProgram,
+  WorkoutDetails,
+  WorkoutListPayload,
+} from "@tarnwick/contract";
 import type { Kysely } from "kysely";
 import { badRequest, notFound } from "../errors.js";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
@@ -15,14 +22,26 @@ type Db = Kysely<Database>;
 
 // The reads behind the most frequent requests, built and compiled once per database.
 const hotQueries = perDatabase((db: Db) => ({
-  startedPrograms: compileOnce(db, (uid: string) => db.selectFrom("started_programs").select(["program_id", "level"]).where("uid", "=", uid).orderBy("started_at").orderBy("program_id"), "uid"),
+  startedPrograms: compileOnce(
+    db,
+    (uid: string) =>
+      db
+        .selectFrom("started_programs")
+        .select(["program_id", "level"])
+        .where("uid", "=", uid)
+        .orderBy("started_at")
+        .orderBy("program_id"),
+    "uid",
+  ),
   // Completions among the workouts of each started program's current level (and its guide).
   currentCompletions: compileOnce(
     db,
     (uid: string) =>
       db
         .selectFrom("completed_workouts as c")
-        .innerJoin("started_programs as s", (join) => join.onRef("s.uid", "=", "c.uid").onRef("s.program_id", "=", "c.program_id"))
+        .innerJoin("started_programs as s", (join) =>
+          join.onRef("s.uid", "=", "c.uid").onRef("s.program_id", "=", "c.program_id"),
+        )
         .innerJoin("workouts as w", "w.id", "c.workout_id")
         .where("c.uid", "=", uid)
         .where((eb) => eb.or([eb("w.level", "is", null), eb("w.level", "=", eb.ref("s.level"))]))
@@ -31,12 +50,36 @@ const hotQueries = perDatabase((db: Db) => ({
         .orderBy("w.position"),
     "uid",
   ),
-  startedLevel: compileOnce(db, (uid: string, programId: number) => db.selectFrom("started_programs").select("level").where("uid", "=", uid).where("program_id", "=", programId), "uid", -1),
-  completionsIn: compileOnce(db, (uid: string, programId: number) => db.selectFrom("completed_workouts").select("workout_id").where("uid", "=", uid).where("program_id", "=", programId), "uid", -1),
+  startedLevel: compileOnce(
+    db,
+    (uid: string, programId: number) =>
+      db
+        .selectFrom("started_programs")
+        .select("level")
+        .where("uid", "=", uid)
+        .where("program_id", "=", programId),
+    "uid",
+    -1,
+  ),
+  completionsIn: compileOnce(
+    db,
+    (uid: string, programId: number) =>
+      db
+        .selectFrom("completed_workouts")
+        .select("workout_id")
+        .where("uid", "=", uid)
+        .where("program_id", "=", programId),
+    "uid",
+    -1,
+  ),
 }));
 
 /** The catalogue, the member's started programs, and their current level's workouts with completions. Three queries. */
-export async function listProgramsForMember(db: Db, uid: string, source: CatalogueSource): Promise<ProgramListPayload> {
+export async function listProgramsForMember(
+  db: Db,
+  uid: string,
+  source: CatalogueSource,
+): Promise<ProgramListPayload> {
   const [catalogue, started, completed] = await Promise.all([
     source.current(),
     hotQueries(db).startedPrograms(uid),
@@ -55,7 +98,12 @@ export async function listProgramsForMember(db: Db, uid: string, source: Catalog
 }
 
 /** The program and the member's level in it (null before the start); 404 for an unknown program. */
-export async function findProgramForMember(db: Db, uid: string, programId: number, source: CatalogueSource) {
+export async function findProgramForMember(
+  db: Db,
+  uid: string,
+  programId: number,
+  source: CatalogueSource,
+) {
   const [catalogue, started] = await Promise.all([
     source.current(),
     hotQueries(db).startedLevel(uid, programId),
@@ -66,14 +114,23 @@ export async function findProgramForMember(db: Db, uid: string, programId: numbe
 }
 
 /** The program's assessments in order, with level tables, pictures and demonstration exercises. */
-export async function listAssessments(db: Db, programId: number, source: CatalogueSource): Promise<Assessment[]> {
+export async function listAssessments(
+  db: Db,
+  programId: number,
+  source: CatalogueSource,
+): Promise<Assessment[]> {
   const catalogue = await source.current();
   if (!catalogue.program(programId)) throw notFound(`There is no program ${programId}.`);
   return catalogue.assessments(programId);
 }
 
 /** The landing of a program: the current level's workouts, which of them are done, the level and the assessments. Three queries. */
-export async function listWorkoutsForMember(db: Db, uid: string, programId: number, source: CatalogueSource): Promise<WorkoutListPayload> {
+export async function listWorkoutsForMember(
+  db: Db,
+  uid: string,
+  programId: number,
+  source: CatalogueSource,
+): Promise<WorkoutListPayload> {
   const [{ catalogue, currentLevel }, completed] = await Promise.all([
     findProgramForMember(db, uid, programId, source),
     hotQueries(db).completionsIn(uid, programId),
@@ -82,14 +139,20 @@ export async function listWorkoutsForMember(db: Db, uid: string, programId: numb
   const done = new Set(completed.map((row) => row.workout_id));
   return {
     workouts,
-    completedWorkouts: workouts.filter((workout) => done.has(workout.id)).map((workout) => workout.id),
+    completedWorkouts: workouts
+      .filter((workout) => done.has(workout.id))
+      .map((workout) => workout.id),
     currentLevel,
     assessments: catalogue.assessments(programId),
   };
 }
 
 /** One workout with its sequences, entries and variations, the member's note and mobility results. */
-export async function workoutDetailsForMember(db: Db, uid: string, query: { workoutId: number; level: number; programId: number }): Promise<WorkoutDetails> {
+export async function workoutDetailsForMember(
+  db: Db,
+  uid: string,
+  query: { workoutId: number; level: number; programId: number },
+): Promise<WorkoutDetails> {
   const workout = await db
     .selectFrom("workouts as w")
     .innerJoin("programs as p", "p.id", "w.program_id")
@@ -98,15 +161,34 @@ export async function workoutDetailsForMember(db: Db, uid: string, query: { work
     .where("w.program_id", "=", query.programId)
     .executeTakeFirst();
   if (!workout) throw notFound(`Program ${query.programId} has no workout ${query.workoutId}.`);
-  if (query.level > workout.levels) throw badRequest(`Program ${query.programId} has levels 1 to ${workout.levels}; level ${query.level} is not one of them.`, "invalid_level");
+  if (query.level > workout.levels)
+    throw badRequest(
+      `Program ${query.programId} has levels 1 to ${workout.levels}; level ${query.level} is not one of them.`,
+      "invalid_level",
+    );
 
   const [sequences, entries, variations, completion, results] = await Promise.all([
-    db.selectFrom("workout_sequences").selectAll().where("workout_id", "=", workout.id).orderBy("position").orderBy("id").execute(),
+    db
+      .selectFrom("workout_sequences")
+      .selectAll()
+      .where("workout_id", "=", workout.id)
+      .orderBy("position")
+      .orderBy("id")
+      .execute(),
     db
       .selectFrom("workout_exercises as x")
       .innerJoin("workout_sequences as q", "q.id", "x.sequence_id")
       .innerJoin("exercises as e", "e.id", "x.exercise_id")
-      .select(["x.id", "x.sequence_id", "x.position", "x.reps", "x.sets", "x.rest", "x.note", ...exerciseColumns])
+      .select([
+        "x.id",
+        "x.sequence_id",
+        "x.position",
+        "x.reps",
+        "x.sets",
+        "x.rest",
+        "x.note",
+        ...exerciseColumns,
+      ])
       .where("q.workout_id", "=", workout.id)
       .orderBy("x.sequence_id")
       .orderBy("x.position")
@@ -117,12 +199,28 @@ export async function workoutDetailsForMember(db: Db, uid: string, query: { work
       .innerJoin("workout_sequences as q", "q.id", "x.sequence_id")
       .innerJoin("exercises as e", "e.id", "v.exercise_id")
       .innerJoin("assessments as a", "a.id", "v.assessment_id")
-      .select(["v.id", "v.workout_exercise_id", "v.mobility_level", "v.reps", "v.sets", "v.rest", "v.note", "a.id as assessment_id", "a.title as assessment_title", ...exerciseColumns])
+      .select([
+        "v.id",
+        "v.workout_exercise_id",
+        "v.mobility_level",
+        "v.reps",
+        "v.sets",
+        "v.rest",
+        "v.note",
+        "a.id as assessment_id",
+        "a.title as assessment_title",
+        ...exerciseColumns,
+      ])
       .where("q.workout_id", "=", workout.id)
       .orderBy("v.workout_exercise_id")
       .orderBy("v.position")
       .execute(),
-    db.selectFrom("completed_workouts").select("note").where("uid", "=", uid).where("workout_id", "=", workout.id).executeTakeFirst(),
+    db
+      .selectFrom("completed_workouts")
+      .select("note")
+      .where("uid", "=", uid)
+      .where("workout_id", "=", workout.id)
+      .executeTakeFirst(),
     db
       .selectFrom("mobility_results as r")
       .innerJoin("assessments as a", "a.id", "r.assessment_id")
@@ -139,7 +237,11 @@ export async function workoutDetailsForMember(db: Db, uid: string, query: { work
     const reps = toPrescription(row.reps);
     const sets = toPrescription(row.sets);
     const rest = toPrescription(row.rest);
-    return { ...(reps !== undefined && { reps }), ...(sets !== undefined && { sets }), ...(rest !== undefined && { rest }) };
+    return {
+      ...(reps !== undefined && { reps }),
+      ...(sets !== undefined && { sets }),
+      ...(rest !== undefined && { rest }),
+    };
   };
   return {
     id: workout.id,

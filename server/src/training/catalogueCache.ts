@@ -4,7 +4,13 @@ import type { Storage } from "../storage/database.js";
 import type { Database } from "../storage/schema.js";
 import { exerciseColumns, groupBy, mediaLink, toExercise, toProgram, toWorkout } from "./wire.js";
 
-type WorkoutRow = { id: number; title: string; position: number; program_id: number; level: number | null };
+type WorkoutRow = {
+  id: number;
+  title: string;
+  position: number;
+  program_id: number;
+  level: number | null;
+};
 
 /**
  * The catalogue as the app sees it, built once per content import. Members' reads join it with
@@ -36,7 +42,11 @@ export function createCatalogueSource(storage: Storage, publicUrl: string): Cata
 
   return {
     current: async () => {
-      const row = await db.selectFrom("content_imports").select("revision").where("id", "=", 1).executeTakeFirst();
+      const row = await db
+        .selectFrom("content_imports")
+        .select("revision")
+        .where("id", "=", 1)
+        .executeTakeFirst();
       const revision = row?.revision ?? 0;
       if (latest?.revision === revision) return latest;
       if (loading?.revision !== revision) {
@@ -67,16 +77,30 @@ export function createCatalogueSource(storage: Storage, publicUrl: string): Cata
  * statement of a read-committed transaction would see the latest commit); a SQLite read
  * transaction is a snapshot already.
  */
-function inSnapshot<T>(storage: Storage, read: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+function inSnapshot<T>(
+  storage: Storage,
+  read: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
   const transaction = storage.db.transaction();
-  return (storage.engine === "postgres" ? transaction.setIsolationLevel("repeatable read").setAccessMode("read only") : transaction).execute(read);
+  return (
+    storage.engine === "postgres"
+      ? transaction.setIsolationLevel("repeatable read").setAccessMode("read only")
+      : transaction
+  ).execute(read);
 }
 
 async function loadCatalogue(storage: Storage, publicUrl: string): Promise<Catalogue> {
-  const { revision, programRows, categories, workoutRows, assessmentRows, levelRows, pictureRows } = await inSnapshot(storage, readCatalogueRows);
+  const { revision, programRows, categories, workoutRows, assessmentRows, levelRows, pictureRows } =
+    await inSnapshot(storage, readCatalogueRows);
 
   const categoriesOf = groupBy(categories, (row) => row.program_id);
-  const programs = programRows.map((row) => toProgram(row, (categoriesOf.get(row.id) ?? []).map((category) => category.name), publicUrl));
+  const programs = programRows.map((row) =>
+    toProgram(
+      row,
+      (categoriesOf.get(row.id) ?? []).map((category) => category.name),
+      publicUrl,
+    ),
+  );
   const byId = new Map(programs.map((program) => [program.id, program]));
 
   const levelsOf = groupBy(levelRows, (row) => row.assessment_id);
@@ -91,14 +115,32 @@ async function loadCatalogue(storage: Storage, publicUrl: string): Promise<Catal
         row.exercise_title !== null &&
         row.exercise_categories !== null &&
         row.exercise_is_popular !== null && {
-          exercise: toExercise({ ...row, exercise_id: row.exercise_id, exercise_title: row.exercise_title, exercise_categories: row.exercise_categories, exercise_is_popular: row.exercise_is_popular }),
+          exercise: toExercise({
+            ...row,
+            exercise_id: row.exercise_id,
+            exercise_title: row.exercise_title,
+            exercise_categories: row.exercise_categories,
+            exercise_is_popular: row.exercise_is_popular,
+          }),
         }),
       levels: (levelsOf.get(row.id) ?? []).map(({ level, reps }) => ({ level, reps })),
-      mobilityLevels: row.kind === "mobility" ? (picturesOf.get(row.id) ?? []).map(({ id, level, image }) => ({ id: Number(id), level, image: mediaLink(publicUrl, image) })) : [],
+      mobilityLevels:
+        row.kind === "mobility"
+          ? (picturesOf.get(row.id) ?? []).map(({ id, level, image }) => ({
+              id: Number(id),
+              level,
+              image: mediaLink(publicUrl, image),
+            }))
+          : [],
     })),
     (assessment) => assessment.program_id,
   );
-  const assessmentsOf = new Map([...assessments].map(([programId, list]) => [programId, list.map(({ program_id: _, ...assessment }) => assessment)]));
+  const assessmentsOf = new Map(
+    [...assessments].map(([programId, list]) => [
+      programId,
+      list.map(({ program_id: _, ...assessment }) => assessment),
+    ]),
+  );
 
   const workoutsOf = groupBy(workoutRows as WorkoutRow[], (row) => row.program_id);
   const levelLists = new Map<string, Workout[]>();
@@ -111,7 +153,9 @@ async function loadCatalogue(storage: Storage, publicUrl: string): Promise<Catal
       const key = `${programId}/${level}`;
       let list = levelLists.get(key);
       if (!list) {
-        list = (workoutsOf.get(programId) ?? []).filter((row) => row.level === null || row.level === level).map((row) => toWorkout(row, level));
+        list = (workoutsOf.get(programId) ?? [])
+          .filter((row) => row.level === null || row.level === level)
+          .map((row) => toWorkout(row, level));
         levelLists.set(key, list);
       }
       return list;
@@ -122,10 +166,32 @@ async function loadCatalogue(storage: Storage, publicUrl: string): Promise<Catal
 /** The rows a catalogue is built from; one statement after another, all inside the snapshot. */
 async function readCatalogueRows(trx: Transaction<Database>) {
   // Read first, so the snapshot (taken at the first statement) and the revision agree.
-  const revision = (await trx.selectFrom("content_imports").select("revision").where("id", "=", 1).executeTakeFirst())?.revision ?? 0;
-  const programRows = await trx.selectFrom("programs").selectAll().orderBy("valdric_order").orderBy("id").execute();
-  const categories = await trx.selectFrom("program_categories").select(["program_id", "name"]).orderBy("program_id").orderBy("position").execute();
-  const workoutRows = await trx.selectFrom("workouts").select(["id", "title", "position", "program_id", "level"]).orderBy("program_id").orderBy("position").execute();
+  const revision =
+    (
+      await trx
+        .selectFrom("content_imports")
+        .select("revision")
+        .where("id", "=", 1)
+        .executeTakeFirst()
+    )?.revision ?? 0;
+  const programRows = await trx
+    .selectFrom("programs")
+    .selectAll()
+    .orderBy("valdric_order")
+    .orderBy("id")
+    .execute();
+  const categories = await trx
+    .selectFrom("program_categories")
+    .select(["program_id", "name"])
+    .orderBy("program_id")
+    .orderBy("position")
+    .execute();
+  const workoutRows = await trx
+    .selectFrom("workouts")
+    .select(["id", "title", "position", "program_id", "level"])
+    .orderBy("program_id")
+    .orderBy("position")
+    .execute();
   const assessmentRows = await trx
     .selectFrom("assessments as a")
     .leftJoin("exercises as e", "e.id", "a.exercise_id")
@@ -133,7 +199,17 @@ async function readCatalogueRows(trx: Transaction<Database>) {
     .orderBy("a.program_id")
     .orderBy("a.position")
     .execute();
-  const levelRows = await trx.selectFrom("assessment_levels").select(["assessment_id", "level", "reps"]).orderBy("assessment_id").orderBy("position").execute();
-  const pictureRows = await trx.selectFrom("mobility_pictures").select(["id", "assessment_id", "level", "image"]).orderBy("assessment_id").orderBy("position").execute();
+  const levelRows = await trx
+    .selectFrom("assessment_levels")
+    .select(["assessment_id", "level", "reps"])
+    .orderBy("assessment_id")
+    .orderBy("position")
+    .execute();
+  const pictureRows = await trx
+    .selectFrom("mobility_pictures")
+    .select(["id", "assessment_id", "level", "image"])
+    .orderBy("assessment_id")
+    .orderBy("position")
+    .execute();
   return { revision, programRows, categories, workoutRows, assessmentRows, levelRows, pictureRows };
 }

@@ -24,7 +24,11 @@ const held = new WeakMap<Db, { revision: number; library: Promise<ExerciseLibrar
 
 /** The library of the database's latest import: one primary-key read, plus a reload after an import. */
 export async function currentExerciseLibrary(db: Db): Promise<ExerciseLibrary> {
-  const row = await db.selectFrom("content_imports").select("revision").where("id", "=", 1).executeTakeFirst();
+  const row = await db
+    .selectFrom("content_imports")
+    .select("revision")
+    .where("id", "=", 1)
+    .executeTakeFirst();
   const revision = row?.revision ?? 0;
   const current = held.get(db);
   if (current && current.revision >= revision) return current.library;

@@ -1,4 +1,9 @@
-import type { AssessmentSubmissionPayload, CompletionPayload, MobilityLevelResult, RestartPayload } from "@tarnwick/contract";
+import type {
+  AssessmentSubmissionPayload,
+  CompletionPayload,
+  MobilityLevelResult,
+  RestartPayload,
+} from "@tarnwick/contract";
 import type { Kysely, Transaction } from "kysely";
 import { badRequest, HttpError, notFound } from "../errors.js";
 import type { Database } from "../storage/schema.js";
@@ -10,33 +15,75 @@ import type { Database } from "../storage/schema.js";
  */
 type Db = Kysely<Database>;
 
-const notStarted = (programId: number) => new HttpError(409, "program_not_started", `Start program ${programId} before completing its workouts.`);
+const notStarted = (programId: number) =>
+  new HttpError(
+    409,
+    "program_not_started",
+    `Start program ${programId} before completing its workouts.`,
+  );
 
 async function requireProgram(trx: Transaction<Database>, programId: number) {
-  const program = await trx.selectFrom("programs").select(["id", "levels"]).where("id", "=", programId).executeTakeFirst();
+  const program = await trx
+    .selectFrom("programs")
+    .select(["id", "levels"])
+    .where("id", "=", programId)
+    .executeTakeFirst();
   if (!program) throw notFound(`There is no program ${programId}.`);
   return program;
 }
 
 /** Records a completion; completing the workout again keeps one completion and takes the new note. */
-export async function completeWorkout(db: Db, uid: string, input: { programId: number; workoutId: number; note: string }, now = Date.now()): Promise<CompletionPayload> {
+export async function completeWorkout(
+  db: Db,
+  uid: string,
+  input: { programId: number; workoutId: number; note: string },
+  now = Date.now(),
+): Promise<CompletionPayload> {
   try {
     return await db.transaction().execute(async (trx) => {
       await requireProgram(trx, input.programId);
-      const workout = await trx.selectFrom("workouts").select(["id", "program_id"]).where("id", "=", input.workoutId).executeTakeFirst();
+      const workout = await trx
+        .selectFrom("workouts")
+        .select(["id", "program_id"])
+        .where("id", "=", input.workoutId)
+        .executeTakeFirst();
       if (!workout) throw notFound(`There is no workout ${input.workoutId}.`);
       if (workout.program_id !== input.programId) {
-        throw badRequest(`Workout ${input.workoutId} belongs to program ${workout.program_id}, not to program ${input.programId}.`, "workout_not_in_program");
+        throw badRequest(
+          `Workout ${input.workoutId} belongs to program ${workout.program_id}, not to program ${input.programId}.`,
+          "workout_not_in_program",
+        );
       }
-      const started = await trx.selectFrom("started_programs").select("level").where("uid", "=", uid).where("program_id", "=", input.programId).executeTakeFirst();
+      const started = await trx
+        .selectFrom("started_programs")
+        .select("level")
+        .where("uid", "=", uid)
+        .where("program_id", "=", input.programId)
+        .executeTakeFirst();
       if (!started) throw notStarted(input.programId);
       const row = await trx
         .insertInto("completed_workouts")
-        .values({ uid, workout_id: input.workoutId, program_id: input.programId, note: input.note, created_at: now, completed_at: now })
-        .onConflict((conflict) => conflict.columns(["uid", "workout_id"]).doUpdateSet({ note: input.note, completed_at: now }))
+        .values({
+          uid,
+          workout_id: input.workoutId,
+          program_id: input.programId,
+          note: input.note,
+          created_at: now,
+          completed_at: now,
+        })
+        .onConflict((conflict) =>
+          conflict
+            .columns(["uid", "workout_id"])
+            .doUpdateSet({ note: input.note, completed_at: now }),
+        )
         .returning(["workout_id", "program_id", "note", "completed_at"])
         .executeTakeFirstOrThrow();
-      return { id: row.workout_id, program: row.program_id, note: row.note, completedAt: row.completed_at };
+      return {
+        id: row.workout_id,
+        program: row.program_id,
+        note: row.note,
+        completedAt: row.completed_at,
+      };
     });
   } catch (error) {
     // A restart that commits between our check and our insert leaves the start row gone.
@@ -49,23 +96,53 @@ export async function completeWorkout(db: Db, uid: string, input: { programId: n
  * Starts the program, or moves the member to a new level: the level becomes the member's current
  * level and the mobility results replace the earlier ones of the program.
  */
-export async function submitAssessment(db: Db, uid: string, input: { programId: number; level: number; mobilityLevels: MobilityLevelResult[] }, now = Date.now()): Promise<AssessmentSubmissionPayload> {
+export async function submitAssessment(
+  db: Db,
+  uid: string,
+  input: { programId: number; level: number; mobilityLevels: MobilityLevelResult[] },
+  now = Date.now(),
+): Promise<AssessmentSubmissionPayload> {
   return db.transaction().execute(async (trx) => {
     const program = await requireProgram(trx, input.programId);
     if (input.level > program.levels) {
-      throw badRequest(`Program ${input.programId} has levels 1 to ${program.levels}; level ${input.level} is not one of them.`, "invalid_level");
+      throw badRequest(
+        `Program ${input.programId} has levels 1 to ${program.levels}; level ${input.level} is not one of them.`,
+        "invalid_level",
+      );
     }
     await checkMobilityResults(trx, input.programId, input.mobilityLevels);
     await trx
       .insertInto("started_programs")
-      .values({ uid, program_id: input.programId, level: input.level, started_at: now, updated_at: now })
-      .onConflict((conflict) => conflict.columns(["uid", "program_id"]).doUpdateSet({ level: input.level, updated_at: now }))
+      .values({
+        uid,
+        program_id: input.programId,
+        level: input.level,
+        started_at: now,
+        updated_at: now,
+      })
+      .onConflict((conflict) =>
+        conflict
+          .columns(["uid", "program_id"])
+          .doUpdateSet({ level: input.level, updated_at: now }),
+      )
       .execute();
-    await trx.deleteFrom("mobility_results").where("uid", "=", uid).where("program_id", "=", input.programId).execute();
+    await trx
+      .deleteFrom("mobility_results")
+      .where("uid", "=", uid)
+      .where("program_id", "=", input.programId)
+      .execute();
     if (input.mobilityLevels.length > 0) {
       await trx
         .insertInto("mobility_results")
-        .values(input.mobilityLevels.map((result) => ({ uid, program_id: input.programId, assessment_id: result.assessmentId, level: result.level, recorded_at: now })))
+        .values(
+          input.mobilityLevels.map((result) => ({
+            uid,
+            program_id: input.programId,
+            assessment_id: result.assessmentId,
+            level: result.level,
+            recorded_at: now,
+          })),
+        )
         .execute();
     }
     return { program: input.programId, level: input.level, mobilityLevels: input.mobilityLevels };
@@ -73,7 +150,11 @@ export async function submitAssessment(db: Db, uid: string, input: { programId: 
 }
 
 /** Each result names a mobility test of the program, once, at one of the levels its pictures show. */
-async function checkMobilityResults(trx: Transaction<Database>, programId: number, results: MobilityLevelResult[]) {
+async function checkMobilityResults(
+  trx: Transaction<Database>,
+  programId: number,
+  results: MobilityLevelResult[],
+) {
   if (results.length === 0) return;
   const pictures = await trx
     .selectFrom("mobility_pictures as m")
@@ -83,28 +164,60 @@ async function checkMobilityResults(trx: Transaction<Database>, programId: numbe
     .where("a.kind", "=", "mobility")
     .execute();
   const levels = new Map<number, Set<number>>();
-  for (const picture of pictures) levels.set(picture.assessment_id, (levels.get(picture.assessment_id) ?? new Set()).add(picture.level));
+  for (const picture of pictures)
+    levels.set(
+      picture.assessment_id,
+      (levels.get(picture.assessment_id) ?? new Set()).add(picture.level),
+    );
   const seen = new Set<number>();
   results.forEach((result, index) => {
     const where = `mobilityLevels[${index}]`;
     const offered = levels.get(result.assessmentId);
-    if (!offered) throw badRequest(`${where}: assessment ${result.assessmentId} is not a mobility test of program ${programId}.`, "invalid_mobility_level");
-    if (!offered.has(result.level)) throw badRequest(`${where}: mobility test ${result.assessmentId} has no level ${result.level}.`, "invalid_mobility_level");
-    if (seen.has(result.assessmentId)) throw badRequest(`${where}: assessment ${result.assessmentId} is listed twice.`, "invalid_mobility_level");
+    if (!offered)
+      throw badRequest(
+        `${where}: assessment ${result.assessmentId} is not a mobility test of program ${programId}.`,
+        "invalid_mobility_level",
+      );
+    if (!offered.has(result.level))
+      throw badRequest(
+        `${where}: mobility test ${result.assessmentId} has no level ${result.level}.`,
+        "invalid_mobility_level",
+      );
+    if (seen.has(result.assessmentId))
+      throw badRequest(
+        `${where}: assessment ${result.assessmentId} is listed twice.`,
+        "invalid_mobility_level",
+      );
     seen.add(result.assessmentId);
   });
 }
 
 /** Forgets the member's level, completions, notes and mobility results in the program. */
-export async function restartProgram(db: Db, uid: string, programId: number): Promise<RestartPayload> {
+export async function restartProgram(
+  db: Db,
+  uid: string,
+  programId: number,
+): Promise<RestartPayload> {
   return db.transaction().execute(async (trx) => {
     await requireProgram(trx, programId);
     // The start row goes first, taking its completions and results with it (cascade). A retake
     // also locks that row before it touches the results, so a retake at the same moment waits
     // for the restart (or the restart for it) instead of deadlocking with it over the results.
-    await trx.deleteFrom("started_programs").where("uid", "=", uid).where("program_id", "=", programId).execute();
-    await trx.deleteFrom("completed_workouts").where("uid", "=", uid).where("program_id", "=", programId).execute();
-    await trx.deleteFrom("mobility_results").where("uid", "=", uid).where("program_id", "=", programId).execute();
+    await trx
+      .deleteFrom("started_programs")
+      .where("uid", "=", uid)
+      .where("program_id", "=", programId)
+      .execute();
+    await trx
+      .deleteFrom("completed_workouts")
+      .where("uid", "=", uid)
+      .where("program_id", "=", programId)
+      .execute();
+    await trx
+      .deleteFrom("mobility_results")
+      .where("uid", "=", uid)
+      .where("program_id", "=", programId)
+      .execute();
     return { program: programId };
   });
 }

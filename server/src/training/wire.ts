@@ -4,9 +4,15 @@ import type { ContentTables } from "../storage/tables/content.js";
 
 /** Content keeps media as paths under the media folder; the app gets links it can load. */
 export const mediaLink = (publicUrl: string, reference: string) =>
-  /^https:\/\//.test(reference) ? reference : `${publicUrl}${mediaPathPrefix}${reference.split("/").map(encodeURIComponent).join("/")}`;
+  /^https:\/\//.test(reference)
+    ? reference
+    : `${publicUrl}${mediaPathPrefix}${reference.split("/").map(encodeURIComponent).join("/")}`;
 
-export const toProgram = (row: ContentTables["programs"], categories: string[], publicUrl: string): Program => ({
+export const toProgram = (
+  row: ContentTables["programs"],
+  categories: string[],
+  publicUrl: string,
+): Program => ({
   id: row.id,
   name: row.name,
   categories,
@@ -19,7 +25,10 @@ export const toProgram = (row: ContentTables["programs"], categories: string[], 
 });
 
 /** The guide belongs to every level; it is listed with the level it is shown at. */
-export const toWorkout = (row: Pick<ContentTables["workouts"], "id" | "title" | "position" | "program_id" | "level">, shownLevel: number): Workout => ({
+export const toWorkout = (
+  row: Pick<ContentTables["workouts"], "id" | "title" | "position" | "program_id" | "level">,
+  shownLevel: number,
+): Workout => ({
   id: row.id,
   title: row.title,
   order: row.position,
@@ -59,7 +68,8 @@ export const toExercise = (row: ExerciseColumns): Exercise => ({
 });
 
 /** Reps, sets and rest are kept as JSON so a count stays a number and a text stays a text. */
-export const toPrescription = (value: string | null): number | string | undefined => (value === null ? undefined : (JSON.parse(value) as number | string));
+export const toPrescription = (value: string | null): number | string | undefined =>
+  value === null ? undefined : (JSON.parse(value) as number | string);
 
 /** Groups rows by a key, keeping their order. */
 export function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {

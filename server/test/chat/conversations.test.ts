@@ -8,7 +8,21 @@ import { openStorage } from "../../src/storage/database.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { pause, until } from "../documents/support.js";
 import { rowCounts } from "../rowCounts.js";
-import { bodies, type Chatter, chatSecret, conversationOf, createChatter, createCoach, follow, held, newClientId, reply, send, startVisitor, visitorHeaders } from "./support.js";
+import {
+  bodies,
+  type Chatter,
+  chatSecret,
+  conversationOf,
+  createChatter,
+  createCoach,
+  follow,
+  held,
+  newClientId,
+  reply,
+  send,
+  startVisitor,
+  visitorHeaders,
+} from "./support.js";
 
 const waitMs = 1000;
 
@@ -32,7 +46,10 @@ for (const engine of engines) {
       assert.equal(first.status, 201);
       assert.equal(first.data?.seq, 1);
       assert.equal(first.data?.body, "How deep should I squat?");
-      const again = await Promise.all([send(t, alice, "How deep should I squat?", clientId), send(t, alice, "How deep should I squat?", clientId)]);
+      const again = await Promise.all([
+        send(t, alice, "How deep should I squat?", clientId),
+        send(t, alice, "How deep should I squat?", clientId),
+      ]);
       assert.deepEqual(
         again.map((answer) => [answer.status, answer.data]),
         [
@@ -44,7 +61,10 @@ for (const engine of engines) {
 
       const page = await follow(t, alice);
       assert.equal(page.status, 200);
-      assert.deepEqual(bodies(page.data?.messages), ["member: How deep should I squat?", "member: And how often?"]);
+      assert.deepEqual(bodies(page.data?.messages), [
+        "member: How deep should I squat?",
+        "member: And how often?",
+      ]);
       assert.equal(page.data?.lastSeq, 2);
       assert.equal(page.data?.unreadCount, 0);
       assert.equal(page.response.headers["cache-control"], "no-store");
@@ -55,21 +75,42 @@ for (const engine of engines) {
       const waiting = follow(t, alice, 2);
       await until(() => t.app.chat.hub.waiting === 1);
       const repliedAt = Date.now();
-      assert.equal((await reply(t, coach, conversationId, "Hips below knees, if it feels good.")).status, 201);
+      assert.equal(
+        (await reply(t, coach, conversationId, "Hips below knees, if it feels good.")).status,
+        201,
+      );
       const answer = await waiting;
-      assert.ok(answer.at - repliedAt < 500, `answered ${answer.at - repliedAt} ms after the reply`);
-      assert.deepEqual(answer.data?.messages.map((message) => [message.seq, message.from, message.coachName]), [[3, "coach", "Jo Coach"]]);
+      assert.ok(
+        answer.at - repliedAt < 500,
+        `answered ${answer.at - repliedAt} ms after the reply`,
+      );
+      assert.deepEqual(
+        answer.data?.messages.map((message) => [message.seq, message.from, message.coachName]),
+        [[3, "coach", "Jo Coach"]],
+      );
       assert.equal(answer.data?.unreadCount, 1);
 
-      const read = await t.app.inject({ method: "POST", url: routes.markConversationRead.path, headers: alice.chat, payload: { seq: 99 } });
+      const read = await t.app.inject({
+        method: "POST",
+        url: routes.markConversationRead.path,
+        headers: alice.chat,
+        payload: { seq: 99 },
+      });
       assert.equal(read.statusCode, 204);
       const now = await follow(t, alice);
-      assert.deepEqual([now.data?.readSeq, now.data?.unreadCount], [3, 0], "the marker stops at the last message");
+      assert.deepEqual(
+        [now.data?.readSeq, now.data?.unreadCount],
+        [3, 0],
+        "the marker stops at the last message",
+      );
 
       const started = Date.now();
       const idle = await follow(t, alice, 3);
       assert.equal(idle.status, 204);
-      assert.ok(idle.at - started >= waitMs - 100 && idle.at - started < waitMs + 1500, `ended after ${idle.at - started} ms`);
+      assert.ok(
+        idle.at - started >= waitMs - 100 && idle.at - started < waitMs + 1500,
+        `ended after ${idle.at - started} ms`,
+      );
     });
 
     it("keeps each member to their own conversation and away from the console", async () => {
@@ -80,19 +121,40 @@ for (const engine of engines) {
       const alicesBefore = (await follow(t, alice)).data;
 
       // Bob's token with Alice's hash, and the other way round: refused either way.
-      const crossed = { ...bob.chat, [messengerHashHeader.toLowerCase()]: alice.chat[messengerHashHeader.toLowerCase()] ?? "" };
-      const crossedSend = await t.app.inject({ method: "POST", url: routes.sendMessage.path, headers: crossed, payload: { clientId: newClientId(), body: "Mallory" } });
+      const crossed = {
+        ...bob.chat,
+        [messengerHashHeader.toLowerCase()]: alice.chat[messengerHashHeader.toLowerCase()] ?? "",
+      };
+      const crossedSend = await t.app.inject({
+        method: "POST",
+        url: routes.sendMessage.path,
+        headers: crossed,
+        payload: { clientId: newClientId(), body: "Mallory" },
+      });
       assert.equal(crossedSend.statusCode, 403);
 
       const aliceConversation = await conversationOf(t, alice.uid);
       const consoleCalls: [InjectOptions["method"], string, object?][] = [
         ["GET", routes.followInbox.path],
         ["GET", pathOf("followConsoleConversation", { conversationId: aliceConversation })],
-        ["POST", pathOf("replyToConversation", { conversationId: aliceConversation }), { clientId: newClientId(), body: "I am a coach now" }],
-        ["POST", pathOf("markConsoleConversationRead", { conversationId: aliceConversation }), { seq: 1 }],
+        [
+          "POST",
+          pathOf("replyToConversation", { conversationId: aliceConversation }),
+          { clientId: newClientId(), body: "I am a coach now" },
+        ],
+        [
+          "POST",
+          pathOf("markConsoleConversationRead", { conversationId: aliceConversation }),
+          { seq: 1 },
+        ],
       ];
       for (const [method, url, payload] of consoleCalls) {
-        const response = await t.app.inject({ method, url, headers: bob.headers, ...(payload && { payload }) });
+        const response = await t.app.inject({
+          method,
+          url,
+          headers: bob.headers,
+          ...(payload && { payload }),
+        });
         assert.equal(response.statusCode, 403, `${method} ${url}`);
         assert.equal(response.json().code, "coach_only");
       }
@@ -104,9 +166,21 @@ for (const engine of engines) {
       const hashHeader = messengerHashHeader.toLowerCase();
       const hashes: [string, Record<string, string>, string][] = [
         ["no hash", alice.headers, "messenger_hash_required"],
-        ["another member's hash", { ...alice.headers, [hashHeader]: bob.chat[hashHeader] ?? "" }, "messenger_hash_mismatch"],
-        ["a made-up hash", { ...alice.headers, [hashHeader]: "0".repeat(64) }, "messenger_hash_mismatch"],
-        ["a hash of the wrong length", { ...alice.headers, [hashHeader]: "abc" }, "messenger_hash_mismatch"],
+        [
+          "another member's hash",
+          { ...alice.headers, [hashHeader]: bob.chat[hashHeader] ?? "" },
+          "messenger_hash_mismatch",
+        ],
+        [
+          "a made-up hash",
+          { ...alice.headers, [hashHeader]: "0".repeat(64) },
+          "messenger_hash_mismatch",
+        ],
+        [
+          "a hash of the wrong length",
+          { ...alice.headers, [hashHeader]: "abc" },
+          "messenger_hash_mismatch",
+        ],
       ];
       const calls: [InjectOptions["method"], string, object?][] = [
         ["GET", routes.followConversation.path],
@@ -115,7 +189,12 @@ for (const engine of engines) {
       ];
       for (const [label, headers, code] of hashes) {
         for (const [method, url, payload] of calls) {
-          const response = await t.app.inject({ method, url, headers, ...(payload && { payload }) });
+          const response = await t.app.inject({
+            method,
+            url,
+            headers,
+            ...(payload && { payload }),
+          });
           assert.equal(response.statusCode, 403, `${label}: ${method} ${url}`);
           assert.equal(response.json().code, code, `${label}: ${method} ${url}`);
         }
@@ -125,28 +204,159 @@ for (const engine of engines) {
 
     it("refuses bad input with a 4xx and a message", async () => {
       const rowsBefore = await rowCounts(t.storage);
-      const cases: [string, InjectOptions["method"], string, Record<string, string>, unknown, number][] = [
-        ["a blank message", "POST", routes.sendMessage.path, alice.chat, { clientId: newClientId(), body: " \n\t " }, 400],
-        ["an overlong message", "POST", routes.sendMessage.path, alice.chat, { clientId: newClientId(), body: "x".repeat(4001) }, 400],
-        ["a short client id", "POST", routes.sendMessage.path, alice.chat, { clientId: "abc", body: "hi" }, 400],
-        ["a client id with odd characters", "POST", routes.sendMessage.path, alice.chat, { clientId: "id with spaces!", body: "hi" }, 400],
+      const cases: [
+        string,
+        InjectOptions["method"],
+        string,
+        Record<string, string>,
+        unknown,
+        number,
+      ][] = [
+        [
+          "a blank message",
+          "POST",
+          routes.sendMessage.path,
+          alice.chat,
+          { clientId: newClientId(), body: " \n\t " },
+          400,
+        ],
+        [
+          "an overlong message",
+          "POST",
+          routes.sendMessage.path,
+          alice.chat,
+          { clientId: newClientId(), body: "x".repeat(4001) },
+          400,
+        ],
+        [
+          "a short client id",
+          "POST",
+          routes.sendMessage.path,
+          alice.chat,
+          { clientId: "abc", body: "hi" },
+          400,
+        ],
+        [
+          "a client id with odd characters",
+          "POST",
+          routes.sendMessage.path,
+          alice.chat,
+          { clientId: "id with spaces!", body: "hi" },
+          400,
+        ],
         ["no client id", "POST", routes.sendMessage.path, alice.chat, { body: "hi" }, 400],
-        ["a negative read marker", "POST", routes.markConversationRead.path, alice.chat, { seq: -1 }, 400],
-        ["a fractional read marker", "POST", routes.markConversationRead.path, alice.chat, { seq: 1.5 }, 400],
-        ["a word for after", "GET", `${routes.followConversation.path}?after=latest`, alice.chat, undefined, 400],
-        ["a negative after", "GET", `${routes.followConversation.path}?after=-1`, alice.chat, undefined, 400],
-        ["a reply to no conversation", "POST", pathOf("replyToConversation", { conversationId: "nope" }), coach.headers, { clientId: newClientId(), body: "hi" }, 404],
-        ["reading no conversation", "GET", pathOf("followConsoleConversation", { conversationId: "nope" }), coach.headers, undefined, 404],
-        ["marking no conversation", "POST", pathOf("markConsoleConversationRead", { conversationId: "nope" }), coach.headers, { seq: 1 }, 404],
-        ["a malformed conversation id", "GET", pathOf("followConsoleConversation", { conversationId: "a.b" }), coach.headers, undefined, 400],
-        ["a bad inbox stamp", "GET", `${routes.followInbox.path}?after=XYZ`, coach.headers, undefined, 400],
-        ["a visitor with no token", "GET", routes.followVisitorConversation.path, {}, undefined, 401],
-        ["a visitor with a made-up token", "GET", routes.followVisitorConversation.path, visitorHeaders("A".repeat(43)), undefined, 401],
-        ["a visitor with a member's token", "POST", routes.sendVisitorMessage.path, alice.headers, { clientId: newClientId(), body: "hi" }, 401],
-        ["a visitor start with fields", "POST", routes.startVisitor.path, {}, { uid: alice.uid }, 400],
+        [
+          "a negative read marker",
+          "POST",
+          routes.markConversationRead.path,
+          alice.chat,
+          { seq: -1 },
+          400,
+        ],
+        [
+          "a fractional read marker",
+          "POST",
+          routes.markConversationRead.path,
+          alice.chat,
+          { seq: 1.5 },
+          400,
+        ],
+        [
+          "a word for after",
+          "GET",
+          `${routes.followConversation.path}?after=latest`,
+          alice.chat,
+          undefined,
+          400,
+        ],
+        [
+          "a negative after",
+          "GET",
+          `${routes.followConversation.path}?after=-1`,
+          alice.chat,
+          undefined,
+          400,
+        ],
+        [
+          "a reply to no conversation",
+          "POST",
+          pathOf("replyToConversation", { conversationId: "nope" }),
+          coach.headers,
+          { clientId: newClientId(), body: "hi" },
+          404,
+        ],
+        [
+          "reading no conversation",
+          "GET",
+          pathOf("followConsoleConversation", { conversationId: "nope" }),
+          coach.headers,
+          undefined,
+          404,
+        ],
+        [
+          "marking no conversation",
+          "POST",
+          pathOf("markConsoleConversationRead", { conversationId: "nope" }),
+          coach.headers,
+          { seq: 1 },
+          404,
+        ],
+        [
+          "a malformed conversation id",
+          "GET",
+          pathOf("followConsoleConversation", { conversationId: "a.b" }),
+          coach.headers,
+          undefined,
+          400,
+        ],
+        [
+          "a bad inbox stamp",
+          "GET",
+          `${routes.followInbox.path}?after=XYZ`,
+          coach.headers,
+          undefined,
+          400,
+        ],
+        [
+          "a visitor with no token",
+          "GET",
+          routes.followVisitorConversation.path,
+          {},
+          undefined,
+          401,
+        ],
+        [
+          "a visitor with a made-up token",
+          "GET",
+          routes.followVisitorConversation.path,
+          visitorHeaders("A".repeat(43)),
+          undefined,
+          401,
+        ],
+        [
+          "a visitor with a member's token",
+          "POST",
+          routes.sendVisitorMessage.path,
+          alice.headers,
+          { clientId: newClientId(), body: "hi" },
+          401,
+        ],
+        [
+          "a visitor start with fields",
+          "POST",
+          routes.startVisitor.path,
+          {},
+          { uid: alice.uid },
+          400,
+        ],
       ];
       for (const [label, method, url, headers, payload, status] of cases) {
-        const response = await t.app.inject({ method, url, headers, ...(payload !== undefined && { payload: payload as object }) });
+        const response = await t.app.inject({
+          method,
+          url,
+          headers,
+          ...(payload !== undefined && { payload: payload as object }),
+        });
         assert.equal(response.statusCode, status, `${label}: ${response.body}`);
         const body = response.json() as { code: unknown; message: unknown };
         assert.equal(typeof body.code, "string", label);
@@ -159,41 +369,100 @@ for (const engine of engines) {
       const token = await startVisitor(t);
       const visitor = visitorHeaders(token);
       const visitorSend = (body: string) =>
-        t.app.inject({ method: "POST", url: routes.sendVisitorMessage.path, headers: visitor, payload: { clientId: newClientId(), body } });
+        t.app.inject({
+          method: "POST",
+          url: routes.sendVisitorMessage.path,
+          headers: visitor,
+          payload: { clientId: newClientId(), body },
+        });
       assert.equal((await visitorSend("Do you have beginner plans?")).statusCode, 201);
-      const visitorConversation = (await t.storage.db.selectFrom("conversations").select("id").where("uid", "is", null).orderBy("created_at", "desc").executeTakeFirstOrThrow()).id;
+      const visitorConversation = (
+        await t.storage.db
+          .selectFrom("conversations")
+          .select("id")
+          .where("uid", "is", null)
+          .orderBy("created_at", "desc")
+          .executeTakeFirstOrThrow()
+      ).id;
 
       // The coach answers the visitor, who is waiting on the sign-in screen.
-      const waiting = held(t.app.inject({ method: "GET", url: `${routes.followVisitorConversation.path}?after=1`, headers: visitor }));
+      const waiting = held(
+        t.app.inject({
+          method: "GET",
+          url: `${routes.followVisitorConversation.path}?after=1`,
+          headers: visitor,
+        }),
+      );
       await until(() => t.app.chat.hub.waiting === 1);
       await reply(t, coach, visitorConversation, "We do: try Daily Movement.");
-      assert.deepEqual(bodies((await waiting).json().data.messages), ["coach: We do: try Daily Movement."]);
+      assert.deepEqual(bodies((await waiting).json().data.messages), [
+        "coach: We do: try Daily Movement.",
+      ]);
 
       // Bob, who wrote before as a member, signs in on that device; the app is waiting on his conversation.
       const bobsBefore = (await follow(t, bob)).data;
       const bobWaiting = follow(t, bob, bobsBefore?.lastSeq);
       await until(() => t.app.chat.hub.waiting === 1);
       const hash = bob.chat[messengerHashHeader.toLowerCase()];
-      const login = await t.app.inject({ method: "POST", url: routes.messengerLogin.path, headers: bob.headers, payload: { userHash: hash, visitorToken: token } });
+      const login = await t.app.inject({
+        method: "POST",
+        url: routes.messengerLogin.path,
+        headers: bob.headers,
+        payload: { userHash: hash, visitorToken: token },
+      });
       assert.equal(login.statusCode, 200, login.body);
-      assert.deepEqual(bodies((await bobWaiting).data?.messages), ["member: Do you have beginner plans?", "coach: We do: try Daily Movement."]);
+      assert.deepEqual(bodies((await bobWaiting).data?.messages), [
+        "member: Do you have beginner plans?",
+        "coach: We do: try Daily Movement.",
+      ]);
 
       const joined = (await follow(t, bob)).data;
-      assert.deepEqual(bodies(joined?.messages), ["member: Bob here.", "member: Do you have beginner plans?", "coach: We do: try Daily Movement."]);
+      assert.deepEqual(bodies(joined?.messages), [
+        "member: Bob here.",
+        "member: Do you have beginner plans?",
+        "coach: We do: try Daily Movement.",
+      ]);
       assert.deepEqual(
         joined?.messages.map((message) => message.seq),
         [1, 2, 3],
       );
-      assert.equal(joined?.unreadCount, 1, "the visitor's own message counts as read, the reply not");
-      assert.equal((await visitorSend("still here?")).statusCode, 401, "the visitor's token has ended");
-      const again = await t.app.inject({ method: "POST", url: routes.messengerLogin.path, headers: bob.headers, payload: { userHash: hash, visitorToken: token } });
+      assert.equal(
+        joined?.unreadCount,
+        1,
+        "the visitor's own message counts as read, the reply not",
+      );
+      assert.equal(
+        (await visitorSend("still here?")).statusCode,
+        401,
+        "the visitor's token has ended",
+      );
+      const again = await t.app.inject({
+        method: "POST",
+        url: routes.messengerLogin.path,
+        headers: bob.headers,
+        payload: { userHash: hash, visitorToken: token },
+      });
       assert.equal(again.statusCode, 200);
       assert.deepEqual((await follow(t, bob)).data, joined);
       // A visitor's token never joins without the member's own hash.
       const otherToken = await startVisitor(t);
-      const forged = await t.app.inject({ method: "POST", url: routes.messengerLogin.path, headers: bob.headers, payload: { userHash: "0".repeat(64), visitorToken: otherToken } });
+      const forged = await t.app.inject({
+        method: "POST",
+        url: routes.messengerLogin.path,
+        headers: bob.headers,
+        payload: { userHash: "0".repeat(64), visitorToken: otherToken },
+      });
       assert.equal(forged.statusCode, 403);
-      assert.equal((await t.app.inject({ method: "GET", url: routes.followVisitorConversation.path, headers: visitorHeaders(otherToken) })).statusCode, 200);
+      assert.equal(
+        (
+          await t.app.inject({
+            method: "GET",
+            url: routes.followVisitorConversation.path,
+            headers: visitorHeaders(otherToken),
+          })
+        ).statusCode,
+        200,
+      );
     });
 
     it("wakes a waiting member for a message written by another process on the same database", async () => {
@@ -204,10 +473,23 @@ for (const engine of engines) {
       try {
         const conversationId = await conversationOf(t, alice.uid);
         const writtenAt = Date.now();
-        await appendMessage(other.db, other.engine, { kind: "conversation", id: conversationId }, { clientId: newClientId(), sender: "coach", coachName: "Night shift", body: "From elsewhere." });
+        await appendMessage(
+          other.db,
+          other.engine,
+          { kind: "conversation", id: conversationId },
+          {
+            clientId: newClientId(),
+            sender: "coach",
+            coachName: "Night shift",
+            body: "From elsewhere.",
+          },
+        );
         const answer = await waiting;
         assert.deepEqual(bodies(answer.data?.messages), ["coach: From elsewhere."]);
-        assert.ok(answer.at - writtenAt < 1000, `answered ${answer.at - writtenAt} ms after the write`);
+        assert.ok(
+          answer.at - writtenAt < 1000,
+          `answered ${answer.at - writtenAt} ms after the write`,
+        );
       } finally {
         await other.close();
       }
@@ -217,10 +499,30 @@ for (const engine of engines) {
       const carol = await createChatter(t);
       await send(t, carol, "Delete me soon.");
       const conversationId = await conversationOf(t, carol.uid);
-      assert.equal((await t.app.inject({ method: "DELETE", url: routes.deleteAccount.path, headers: carol.headers })).statusCode, 204);
-      const left = await t.storage.db.selectFrom("conversation_messages").select("seq").where("conversation_id", "=", conversationId).execute();
+      assert.equal(
+        (
+          await t.app.inject({
+            method: "DELETE",
+            url: routes.deleteAccount.path,
+            headers: carol.headers,
+          })
+        ).statusCode,
+        204,
+      );
+      const left = await t.storage.db
+        .selectFrom("conversation_messages")
+        .select("seq")
+        .where("conversation_id", "=", conversationId)
+        .execute();
       assert.deepEqual(left, []);
-      assert.equal(await t.storage.db.selectFrom("conversations").select("id").where("id", "=", conversationId).executeTakeFirst(), undefined);
+      assert.equal(
+        await t.storage.db
+          .selectFrom("conversations")
+          .select("id")
+          .where("id", "=", conversationId)
+          .executeTakeFirst(),
+        undefined,
+      );
       assert.equal((await reply(t, coach, conversationId, "Still there?")).status, 404);
     });
   });
@@ -231,7 +533,11 @@ describe("the visitor's chat", () => {
     const t = await startTestApp("sqlite");
     try {
       for (let opened = 0; opened < 20; opened++) await startVisitor(t);
-      const refused = await t.app.inject({ method: "POST", url: routes.startVisitor.path, payload: {} });
+      const refused = await t.app.inject({
+        method: "POST",
+        url: routes.startVisitor.path,
+        payload: {},
+      });
       assert.equal(refused.statusCode, 429);
       assert.ok(Number(refused.headers["retry-after"]) > 0);
 
@@ -239,15 +545,49 @@ describe("the visitor's chat", () => {
       const visitor = visitorHeaders(await startVisitor(t));
       const statuses: number[] = [];
       const clientId = newClientId();
-      statuses.push((await t.app.inject({ method: "POST", url: routes.sendVisitorMessage.path, headers: visitor, payload: { clientId, body: "first" } })).statusCode);
+      statuses.push(
+        (
+          await t.app.inject({
+            method: "POST",
+            url: routes.sendVisitorMessage.path,
+            headers: visitor,
+            payload: { clientId, body: "first" },
+          })
+        ).statusCode,
+      );
       // Sending the same message again costs nothing.
-      for (let again = 0; again < 5; again++) statuses.push((await t.app.inject({ method: "POST", url: routes.sendVisitorMessage.path, headers: visitor, payload: { clientId, body: "first" } })).statusCode);
-      for (let more = 0; more < 59; more++) statuses.push((await t.app.inject({ method: "POST", url: routes.sendVisitorMessage.path, headers: visitor, payload: { clientId: newClientId(), body: `more ${more}` } })).statusCode);
+      for (let again = 0; again < 5; again++)
+        statuses.push(
+          (
+            await t.app.inject({
+              method: "POST",
+              url: routes.sendVisitorMessage.path,
+              headers: visitor,
+              payload: { clientId, body: "first" },
+            })
+          ).statusCode,
+        );
+      for (let more = 0; more < 59; more++)
+        statuses.push(
+          (
+            await t.app.inject({
+              method: "POST",
+              url: routes.sendVisitorMessage.path,
+              headers: visitor,
+              payload: { clientId: newClientId(), body: `more ${more}` },
+            })
+          ).statusCode,
+        );
       assert.deepEqual(
         [statuses[0], new Set(statuses.slice(1, 6)), statuses.at(-1)],
         [201, new Set([200]), 201],
       );
-      const over = await t.app.inject({ method: "POST", url: routes.sendVisitorMessage.path, headers: visitor, payload: { clientId: newClientId(), body: "one too many" } });
+      const over = await t.app.inject({
+        method: "POST",
+        url: routes.sendVisitorMessage.path,
+        headers: visitor,
+        payload: { clientId: newClientId(), body: "one too many" },
+      });
       assert.equal(over.statusCode, 429);
     } finally {
       await t.close();
@@ -258,7 +598,10 @@ describe("the visitor's chat", () => {
 if (engines.includes("postgres")) {
   describe("the chat on two server instances sharing one PostgreSQL database", () => {
     it("a coach's reply through one instance reaches the member waiting on the other within a second", async () => {
-      const a = await startTestApp("postgres", { messengerSecret: chatSecret, messengerWaitMs: 10_000 });
+      const a = await startTestApp("postgres", {
+        messengerSecret: chatSecret,
+        messengerWaitMs: 10_000,
+      });
       const b = await buildApp({ config: a.config });
       await b.ready();
       try {
@@ -269,11 +612,21 @@ if (engines.includes("postgres")) {
         await until(() => a.app.chat.hub.waiting === 1);
         await pause(50);
         const repliedAt = Date.now();
-        const response = await b.inject({ method: "POST", url: pathOf("replyToConversation", { conversationId: await conversationOf(a, member.uid) }), headers: coach.headers, payload: { clientId: newClientId(), body: "From the other instance." } });
+        const response = await b.inject({
+          method: "POST",
+          url: pathOf("replyToConversation", {
+            conversationId: await conversationOf(a, member.uid),
+          }),
+          headers: coach.headers,
+          payload: { clientId: newClientId(), body: "From the other instance." },
+        });
         assert.equal(response.statusCode, 201);
         const answer = await waiting;
         assert.deepEqual(bodies(answer.data?.messages), ["coach: From the other instance."]);
-        assert.ok(answer.at - repliedAt < 1000, `answered ${answer.at - repliedAt} ms after the reply`);
+        assert.ok(
+          answer.at - repliedAt < 1000,
+          `answered ${answer.at - repliedAt} ms after the reply`,
+        );
       } finally {
         await b.close();
         await a.close();

@@ -59,7 +59,10 @@ for (const engine of engines) {
       assert.equal(picture.headers["content-type"], "image/png");
 
       for (const [url, first] of [
-        [routes.listFeaturedItems.path, { videoId: "twkFeature1", title: "20-Minute Full Body Strength" }],
+        [
+          routes.listFeaturedItems.path,
+          { videoId: "twkFeature1", title: "20-Minute Full Body Strength" },
+        ],
         [routes.listSkills.path, { videoId: "twkSkill001", title: "How to Brace Your Core" }],
       ] as const) {
         const response = await t.app.inject({ method: "GET", url, headers: member.headers });
@@ -71,19 +74,33 @@ for (const engine of engines) {
     it("a coach's change published from another connection reaches a waiting subscriber within a second; an unchanged folder wakes nobody", async () => {
       const other = openStorage(t.storage.location);
       try {
-        const { version } = (await poll(base, member.headers, "wods").answer).snapshot ?? { version: -1 };
+        const { version } = (await poll(base, member.headers, "wods").answer).snapshot ?? {
+          version: -1,
+        };
         const unchanged = await publishHome(other, folder, t.config.publicUrl);
         assert.equal(unchanged.wods?.version, version);
 
         const waiting = poll(base, member.headers, "wods", version);
         const file = path.join(folder, "wods", "default.json");
-        fs.writeFileSync(file, JSON.stringify({ ...JSON.parse(fs.readFileSync(file, "utf8")), body: "<p>Changed by a coach</p>" }));
+        fs.writeFileSync(
+          file,
+          JSON.stringify({
+            ...JSON.parse(fs.readFileSync(file, "utf8")),
+            body: "<p>Changed by a coach</p>",
+          }),
+        );
         const published = Date.now();
         await publishHome(other, folder, t.config.publicUrl);
         const answer = await waiting.answer;
-        assert.ok(answer.at - published < 1000, `seen ${answer.at - published} ms after publishing`);
+        assert.ok(
+          answer.at - published < 1000,
+          `seen ${answer.at - published} ms after publishing`,
+        );
         assert.equal(answer.snapshot?.version, version + 1);
-        assert.equal(answer.snapshot?.documents.find((document) => document.id === "default")?.data.body, "<p>Changed by a coach</p>");
+        assert.equal(
+          answer.snapshot?.documents.find((document) => document.id === "default")?.data.body,
+          "<p>Changed by a coach</p>",
+        );
       } finally {
         await other.close();
       }
@@ -92,7 +109,8 @@ for (const engine of engines) {
     it("refuses a folder with problems, naming each, and publishes nothing of it", async () => {
       const broken = copyContent(folder);
       try {
-        const write = (file: string, value: unknown) => fs.writeFileSync(path.join(broken, file), JSON.stringify(value));
+        const write = (file: string, value: unknown) =>
+          fs.writeFileSync(path.join(broken, file), JSON.stringify(value));
         write("wods/monday.json", { body: "<p>x</p>" });
         write("wods/2026-02-30.json", { body: "<p>x</p>" });
         write("wods/2026-06-01.json", { videos: ["short"] });
@@ -101,14 +119,29 @@ for (const engine of engines) {
         write("featured.json", [{ videoId: "twkFeature1" }]);
         const before = (await poll(base, member.headers, "wods").answer).snapshot;
 
-        await assert.rejects(publishHome(t.storage, broken, t.config.publicUrl), (error: unknown) => {
-          assert.ok(error instanceof ContentError);
-          const lines = error.problems.map((problem) => `${problem.file}: ${problem.field ?? ""}: ${problem.message}`);
-          for (const expected of [/^wods\/monday\.json: : must be named by its day/, /^wods\/2026-02-30\.json: : must be named by its day/, /^wods\/2026-06-01\.json: videos\[0\]: A video id/, /^wods\/2026-06-03\.json: cover: media\/wods\/missing\.png does not exist/, /^wods\/2026-06-02\.json: : .*author/, /^featured\.json: \[0\]\.title: /]) {
-            assert.ok(lines.some((line) => expected.test(line)), `${expected} in\n${lines.join("\n")}`);
-          }
-          return true;
-        });
+        await assert.rejects(
+          publishHome(t.storage, broken, t.config.publicUrl),
+          (error: unknown) => {
+            assert.ok(error instanceof ContentError);
+            const lines = error.problems.map(
+              (problem) => `${problem.file}: ${problem.field ?? ""}: ${problem.message}`,
+            );
+            for (const expected of [
+              /^wods\/monday\.json: : must be named by its day/,
+              /^wods\/2026-02-30\.json: : must be named by its day/,
+              /^wods\/2026-06-01\.json: videos\[0\]: A video id/,
+              /^wods\/2026-06-03\.json: cover: media\/wods\/missing\.png does not exist/,
+              /^wods\/2026-06-02\.json: : .*author/,
+              /^featured\.json: \[0\]\.title: /,
+            ]) {
+              assert.ok(
+                lines.some((line) => expected.test(line)),
+                `${expected} in\n${lines.join("\n")}`,
+              );
+            }
+            return true;
+          },
+        );
         assert.deepEqual((await poll(base, member.headers, "wods").answer).snapshot, before);
       } finally {
         fs.rmSync(broken, { recursive: true, force: true });
@@ -116,4 +149,3 @@ for (const engine of engines) {
     });
   });
 }
-

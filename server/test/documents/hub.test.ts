@@ -34,7 +34,10 @@ describe("the document hub", () => {
     hub.changed("wods"); // a second notice while the first read runs adds one read, not one per notice
     hub.changed("wods");
     const bodies = await Promise.all(waiting.map((pending) => pending.answer));
-    assert.ok(bodies.every((body) => body === bodies[0]), "one serialised answer for all");
+    assert.ok(
+      bodies.every((body) => body === bodies[0]),
+      "one serialised answer for all",
+    );
     assert.equal(JSON.parse(bodies[0] ?? "null").data.version, 2);
     assert.ok(state.reads <= 3, `${state.reads} reads`);
     assert.equal(hub.waiting, 0);

@@ -29,7 +29,9 @@ for (const engine of engines) {
       assert.equal(waiting.isSettled(), false, "nothing changed yet");
 
       const written = Date.now();
-      await t.app.documents.change("wods", { put: [workout("<p>Squats</p>"), { id: "default", data: { isDefault: true } }] });
+      await t.app.documents.change("wods", {
+        put: [workout("<p>Squats</p>"), { id: "default", data: { isDefault: true } }],
+      });
       const answer = await waiting.answer;
       assert.equal(answer.status, 200);
       assert.ok(answer.at - written < 500, `answered ${answer.at - written} ms after the write`);
@@ -41,7 +43,11 @@ for (const engine of engines) {
 
       // The same documents again change nothing: subscribers at version 1 keep waiting.
       const current = poll(base, member.headers, "wods", 1);
-      assert.deepEqual(await t.app.documents.change("wods", { put: [workout("<p>Squats</p>")] }), { version: 1, written: 0, removed: 0 });
+      assert.deepEqual(await t.app.documents.change("wods", { put: [workout("<p>Squats</p>")] }), {
+        version: 1,
+        written: 0,
+        removed: 0,
+      });
       await pause(300);
       assert.equal(current.isSettled(), false);
       await t.app.documents.change("wods", { remove: ["default"] });
@@ -55,11 +61,16 @@ for (const engine of engines) {
     });
 
     it("ends a waiting request with 204 at its time-out, forgets one that hung up, and wakes every subscriber of a change", async () => {
-      const { version } = (await poll(base, member.headers, "featured").answer).snapshot ?? { version: -1 };
+      const { version } = (await poll(base, member.headers, "featured").answer).snapshot ?? {
+        version: -1,
+      };
       const started = Date.now();
       const timedOut = await poll(base, member.headers, "featured", version).answer;
       assert.equal(timedOut.status, 204);
-      assert.ok(timedOut.at - started >= 900 && timedOut.at - started < 2500, `ended after ${timedOut.at - started} ms`);
+      assert.ok(
+        timedOut.at - started >= 900 && timedOut.at - started < 2500,
+        `ended after ${timedOut.at - started} ms`,
+      );
 
       const leaving = poll(base, member.headers, "featured", version);
       await until(() => t.app.documents.hub.waiting === 1);
@@ -67,33 +78,94 @@ for (const engine of engines) {
       await leaving.answer.catch(() => undefined);
       await until(() => t.app.documents.hub.waiting === 0);
 
-      const many = Array.from({ length: 50 }, () => poll(base, member.headers, "featured", version));
+      const many = Array.from({ length: 50 }, () =>
+        poll(base, member.headers, "featured", version),
+      );
       await until(() => t.app.documents.hub.waiting === 50);
-      await t.app.documents.change("featured", { put: [{ id: "001", data: { videoId: "twkFeature1", title: "Strength" } }] });
+      await t.app.documents.change("featured", {
+        put: [{ id: "001", data: { videoId: "twkFeature1", title: "Strength" } }],
+      });
       const answers = await Promise.all(many.map((request) => request.answer));
       assert.ok(answers.every((answer) => answer.snapshot?.version === version + 1));
     });
 
     it("refuses a member's write, bad versions and unknown collections with a 4xx", async () => {
       const cases: [string, "GET" | "PUT" | "DELETE", string, number][] = [
-        ["a member writing a document", "PUT", pathOf("writeDocument", { collection: "wods", id: "2026-05-04" }), 403],
-        ["a member removing a document", "DELETE", pathOf("deleteDocument", { collection: "wods", id: "2026-05-04" }), 403],
-        ["an unknown collection", "GET", pathOf("followCollection", { collection: "secrets" }), 404],
-        ["a negative version", "GET", `${pathOf("followCollection", { collection: "wods" })}?after=-1`, 400],
-        ["a version that is not a number", "GET", `${pathOf("followCollection", { collection: "wods" })}?after=abc`, 400],
-        ["a fractional version", "GET", `${pathOf("followCollection", { collection: "wods" })}?after=1.5`, 400],
-        ["an empty version", "GET", `${pathOf("followCollection", { collection: "wods" })}?after=`, 400],
-        ["a version too large to be exact", "GET", `${pathOf("followCollection", { collection: "wods" })}?after=12345678901234567`, 400],
-        ["an unknown parameter", "GET", `${pathOf("followCollection", { collection: "wods" })}?since=1`, 400],
+        [
+          "a member writing a document",
+          "PUT",
+          pathOf("writeDocument", { collection: "wods", id: "2026-05-04" }),
+          403,
+        ],
+        [
+          "a member removing a document",
+          "DELETE",
+          pathOf("deleteDocument", { collection: "wods", id: "2026-05-04" }),
+          403,
+        ],
+        [
+          "an unknown collection",
+          "GET",
+          pathOf("followCollection", { collection: "secrets" }),
+          404,
+        ],
+        [
+          "a negative version",
+          "GET",
+          `${pathOf("followCollection", { collection: "wods" })}?after=-1`,
+          400,
+        ],
+        [
+          "a version that is not a number",
+          "GET",
+          `${pathOf("followCollection", { collection: "wods" })}?after=abc`,
+          400,
+        ],
+        [
+          "a fractional version",
+          "GET",
+          `${pathOf("followCollection", { collection: "wods" })}?after=1.5`,
+          400,
+        ],
+        [
+          "an empty version",
+          "GET",
+          `${pathOf("followCollection", { collection: "wods" })}?after=`,
+          400,
+        ],
+        [
+          "a version too large to be exact",
+          "GET",
+          `${pathOf("followCollection", { collection: "wods" })}?after=12345678901234567`,
+          400,
+        ],
+        [
+          "an unknown parameter",
+          "GET",
+          `${pathOf("followCollection", { collection: "wods" })}?since=1`,
+          400,
+        ],
       ];
       for (const [what, method, url, status] of cases) {
-        const response = await t.app.inject({ method, url, headers: member.headers, ...(method === "PUT" && { payload: { data: { body: "x" } } }) });
+        const response = await t.app.inject({
+          method,
+          url,
+          headers: member.headers,
+          ...(method === "PUT" && { payload: { data: { body: "x" } } }),
+        });
         assert.equal(response.statusCode, status, `${what}: ${response.body}`);
         assert.equal(typeof response.json().message, "string", what);
       }
-      const anonymous = await t.app.inject({ method: "GET", url: `${pathOf("followCollection", { collection: "wods" })}` });
+      const anonymous = await t.app.inject({
+        method: "GET",
+        url: `${pathOf("followCollection", { collection: "wods" })}`,
+      });
       assert.equal(anonymous.statusCode, 401);
-      assert.equal((await poll(base, member.headers, "wods").answer).snapshot?.version, 2, "nothing was written");
+      assert.equal(
+        (await poll(base, member.headers, "wods").answer).snapshot?.version,
+        2,
+        "nothing was written",
+      );
     });
   });
 

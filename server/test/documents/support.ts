@@ -10,14 +10,28 @@ export async function listen(t: TestApp): Promise<string> {
 }
 
 /** One long-polling request, as the app sends it; `settled` tells whether it has answered yet. */
-export function poll(base: string, headers: Record<string, string>, collection: string, after?: number) {
+export function poll(
+  base: string,
+  headers: Record<string, string>,
+  collection: string,
+  after?: number,
+) {
   const controller = new AbortController();
   const query = after === undefined ? "" : `?after=${after}`;
   let settled = false;
-  const answer = fetch(`${base}${pathOf("followCollection", { collection })}${query}`, { headers, signal: controller.signal }).then(async (response): Promise<PollAnswer> => {
+  const answer = fetch(`${base}${pathOf("followCollection", { collection })}${query}`, {
+    headers,
+    signal: controller.signal,
+  }).then(async (response): Promise<PollAnswer> => {
     settled = true;
     const text = await response.text();
-    return { status: response.status, at: Date.now(), ...(response.status === 200 && { snapshot: (JSON.parse(text) as { data: CollectionSnapshot }).data }) };
+    return {
+      status: response.status,
+      at: Date.now(),
+      ...(response.status === 200 && {
+        snapshot: (JSON.parse(text) as { data: CollectionSnapshot }).data,
+      }),
+    };
   });
   return { answer, isSettled: () => settled, hangUp: () => controller.abort() };
 }

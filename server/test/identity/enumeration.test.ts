@@ -45,14 +45,32 @@ async function pairedGap<T extends { statusCode: number; body: string }>(
 }
 
 /** One request over a kept-alive connection, timed from its first byte out to its last byte in. */
-function timedRequest(agent: http.Agent, port: number, method: string, path: string, body?: object): Promise<{ status: number; ms: number }> {
+function timedRequest(
+  agent: http.Agent,
+  port: number,
+  method: string,
+  path: string,
+  body?: object,
+): Promise<{ status: number; ms: number }> {
   return new Promise((resolve, reject) => {
     const payload = body && JSON.stringify(body);
     const start = performance.now();
-    const request = http.request({ host: "127.0.0.1", port, method, path, agent, headers: payload ? { "content-type": "application/json" } : {} }, (response) => {
-      response.resume();
-      response.on("end", () => resolve({ status: response.statusCode ?? 0, ms: performance.now() - start }));
-    });
+    const request = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        method,
+        path,
+        agent,
+        headers: payload ? { "content-type": "application/json" } : {},
+      },
+      (response) => {
+        response.resume();
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, ms: performance.now() - start }),
+        );
+      },
+    );
     request.on("error", reject);
     request.end(payload);
   });
@@ -71,19 +89,37 @@ for (const engine of engines) {
     before(async () => {
       t = await startTestApp(engine);
       port = Number(new URL(await t.app.listen({ host: "127.0.0.1", port: 0 })).port);
-      for (let i = 0; i < rounds; i++) known.push((await t.identity.createAccount({ email: `known${i}@example.test`, password: "a real password" })).email);
+      for (let i = 0; i < rounds; i++)
+        known.push(
+          (
+            await t.identity.createAccount({
+              email: `known${i}@example.test`,
+              password: "a real password",
+            })
+          ).email,
+        );
     });
     after(() => t.close());
 
     it("get the same sign-in answer as a wrong password, in about the same time", async () => {
-      const attempt = (email: string, i: number) => signInRequest(t, email, "a wrong password", { remoteAddress: `10.1.0.${i}` });
-      const gap = await pairedGap(401, (i) => attempt(known[i] ?? "", i), (i) => attempt(`unknown${i}@example.test`, i));
+      const attempt = (email: string, i: number) =>
+        signInRequest(t, email, "a wrong password", { remoteAddress: `10.1.0.${i}` });
+      const gap = await pairedGap(
+        401,
+        (i) => attempt(known[i] ?? "", i),
+        (i) => attempt(`unknown${i}@example.test`, i),
+      );
       assert.ok(gap < allowedMedianGapMs, `median gap ${gap.toFixed(2)} ms`);
     });
 
     it("get the same reset answer as known ones, in about the same time", async () => {
-      const reset = (email: string, i: number) => post(t, routes.requestPasswordReset.path, { email }, { remoteAddress: `10.2.0.${i}` });
-      const gap = await pairedGap(200, (i) => reset(known[i] ?? "", i), (i) => reset(`unknown${i}@example.test`, i));
+      const reset = (email: string, i: number) =>
+        post(t, routes.requestPasswordReset.path, { email }, { remoteAddress: `10.2.0.${i}` });
+      const gap = await pairedGap(
+        200,
+        (i) => reset(known[i] ?? "", i),
+        (i) => reset(`unknown${i}@example.test`, i),
+      );
       assert.ok(gap < allowedMedianGapMs, `median gap ${gap.toFixed(2)} ms`);
     });
 
@@ -91,47 +127,69 @@ for (const engine of engines) {
     // (over real connections, as a prober sends it): not a read, nor a request that writes.
     const nextRequests: [string, (email: string) => [string, string, object?]][] = [
       ["a health check", () => ["GET", "/health"]],
-      ["another reset", (email) => ["POST", routes.requestPasswordReset.path, { email: `other-${email}` }]],
+      [
+        "another reset",
+        (email) => ["POST", routes.requestPasswordReset.path, { email: `other-${email}` }],
+      ],
     ];
     for (const [probeIndex, [name, probe]] of nextRequests.entries()) {
-      it(`leave ${name} right after their reset as fast as it is after a known address's`, { timeout: 120_000 }, async (context) => {
-        const { password_hash } = await t.storage.db.selectFrom("accounts").select("password_hash").where("email", "=", known[0] ?? "").executeTakeFirstOrThrow();
-        const accounts = Array.from({ length: nextRequestRounds }, (_, i) => ({
-          uid: newUid(),
-          email: `next${probeIndex}-${i}@example.test`,
-          display_name: null,
-          password_hash,
-          valid_after: 0,
-          created_at: Date.now(),
-        }));
-        await t.storage.db.insertInto("accounts").values(accounts).execute();
+      it(
+        `leave ${name} right after their reset as fast as it is after a known address's`,
+        { timeout: 120_000 },
+        async (context) => {
+          const { password_hash } = await t.storage.db
+            .selectFrom("accounts")
+            .select("password_hash")
+            .where("email", "=", known[0] ?? "")
+            .executeTakeFirstOrThrow();
+          const accounts = Array.from({ length: nextRequestRounds }, (_, i) => ({
+            uid: newUid(),
+            email: `next${probeIndex}-${i}@example.test`,
+            display_name: null,
+            password_hash,
+            valid_after: 0,
+            created_at: Date.now(),
+          }));
+          await t.storage.db.insertInto("accounts").values(accounts).execute();
 
-        let knownSlower = 0;
-        const gaps: number[] = [];
-        for (let i = 0; i < nextRequestRounds; i++) {
-          // Each round is its own client, so no rate limit is reached.
-          const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.${10 + probeIndex}.${i >> 8}.${(i & 255) + 1}` });
-          const resetThenProbe = async (email: string) => {
-            assert.equal((await timedRequest(agent, port, "POST", routes.requestPasswordReset.path, { email })).status, 200);
-            const [method, path, body] = probe(email);
-            return timedRequest(agent, port, method, path, body);
-          };
-          const knownFirst = i % 2 === 0;
-          const knownEmail = accounts[i]?.email ?? "";
-          const unknownEmail = `nobody${probeIndex}-${i}@example.test`;
-          const first = await resetThenProbe(knownFirst ? knownEmail : unknownEmail);
-          const second = await resetThenProbe(knownFirst ? unknownEmail : knownEmail);
-          agent.destroy();
-          assert.equal(first.status, second.status);
-          const gap = knownFirst ? first.ms - second.ms : second.ms - first.ms;
-          gaps.push(gap);
-          if (gap > 0) knownSlower++;
-        }
-        const told = `known slower in ${knownSlower} of ${nextRequestRounds} pairs, median gap ${median(gaps).toFixed(3)} ms`;
-        context.diagnostic(told);
-        assert.ok(Math.abs(knownSlower - nextRequestRounds / 2) < chanceBand, told);
-        assert.ok(Math.abs(median(gaps)) < allowedMedianGapMs, told);
-      });
+          let knownSlower = 0;
+          const gaps: number[] = [];
+          for (let i = 0; i < nextRequestRounds; i++) {
+            // Each round is its own client, so no rate limit is reached.
+            const agent = new http.Agent({
+              keepAlive: true,
+              maxSockets: 1,
+              localAddress: `127.${10 + probeIndex}.${i >> 8}.${(i & 255) + 1}`,
+            });
+            const resetThenProbe = async (email: string) => {
+              assert.equal(
+                (
+                  await timedRequest(agent, port, "POST", routes.requestPasswordReset.path, {
+                    email,
+                  })
+                ).status,
+                200,
+              );
+              const [method, path, body] = probe(email);
+              return timedRequest(agent, port, method, path, body);
+            };
+            const knownFirst = i % 2 === 0;
+            const knownEmail = accounts[i]?.email ?? "";
+            const unknownEmail = `nobody${probeIndex}-${i}@example.test`;
+            const first = await resetThenProbe(knownFirst ? knownEmail : unknownEmail);
+            const second = await resetThenProbe(knownFirst ? unknownEmail : knownEmail);
+            agent.destroy();
+            assert.equal(first.status, second.status);
+            const gap = knownFirst ? first.ms - second.ms : second.ms - first.ms;
+            gaps.push(gap);
+            if (gap > 0) knownSlower++;
+          }
+          const told = `known slower in ${knownSlower} of ${nextRequestRounds} pairs, median gap ${median(gaps).toFixed(3)} ms`;
+          context.diagnostic(told);
+          assert.ok(Math.abs(knownSlower - nextRequestRounds / 2) < chanceBand, told);
+          assert.ok(Math.abs(median(gaps)) < allowedMedianGapMs, told);
+        },
+      );
     }
   });
 }

@@ -8,7 +8,11 @@ import { signInRequest } from "./support.js";
 
 const serverDir = path.resolve(import.meta.dirname, "..", "..");
 
-function runCli(args: string[], env: Record<string, string | undefined>, stdin = ""): Promise<{ code: number; stdout: string; stderr: string }> {
+function runCli(
+  args: string[],
+  env: Record<string, string | undefined>,
+  stdin = "",
+): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ["--import", "tsx", "src/cli/index.ts", ...args], {
       cwd: serverDir,
@@ -35,20 +39,38 @@ for (const engine of engines) {
     after(() => database.drop());
 
     it("create-account takes the password from stdin or ACCOUNT_PASSWORD, never from the arguments", async () => {
-      const piped = await runCli(["create-account", "--email", "Coach@Example.test", "--display-name", "Jo Coach"], env, "piped in secret\n");
+      const piped = await runCli(
+        ["create-account", "--email", "Coach@Example.test", "--display-name", "Jo Coach"],
+        env,
+        "piped in secret\n",
+      );
       assert.equal(piped.code, 0, piped.stderr);
       assert.match(piped.stdout, /Created account coach@example\.test with uid \S+/);
       assert.doesNotMatch(piped.stdout + piped.stderr, /piped in secret/);
 
-      const fromEnv = await runCli(["create-account", "--email", "second@example.test"], { ...env, ACCOUNT_PASSWORD: "from the environment" });
+      const fromEnv = await runCli(["create-account", "--email", "second@example.test"], {
+        ...env,
+        ACCOUNT_PASSWORD: "from the environment",
+      });
       assert.equal(fromEnv.code, 0, fromEnv.stderr);
 
-      const taken = await runCli(["create-account", "--email", "coach@example.test"], env, "another secret\n");
+      const taken = await runCli(
+        ["create-account", "--email", "coach@example.test"],
+        env,
+        "another secret\n",
+      );
       assert.equal(taken.code, 1);
       assert.match(taken.stderr, /already exists/);
       // The published demo password is refused to every account an operator creates.
-      for (const [password, message] of [["short", /at least 8 characters/], ["tarnwick-demo-2026", /published for the demo/]] as const) {
-        const weak = await runCli(["create-account", "--email", "weak@example.test"], env, `${password}\n`);
+      for (const [password, message] of [
+        ["short", /at least 8 characters/],
+        ["tarnwick-demo-2026", /published for the demo/],
+      ] as const) {
+        const weak = await runCli(
+          ["create-account", "--email", "weak@example.test"],
+          env,
+          `${password}\n`,
+        );
         assert.equal(weak.code, 1);
         assert.match(weak.stderr, message);
       }
@@ -56,15 +78,27 @@ for (const engine of engines) {
 
     it("create-account --role and set-role make coach accounts; other roles and unknown addresses are refused", async () => {
       const password = { ...env, ACCOUNT_PASSWORD: "a fine passphrase" };
-      const coach = await runCli(["create-account", "--email", "head.coach@example.test", "--role", "coach"], password);
+      const coach = await runCli(
+        ["create-account", "--email", "head.coach@example.test", "--role", "coach"],
+        password,
+      );
       assert.equal(coach.code, 0, coach.stderr);
       assert.match(coach.stdout, /Created coach account head\.coach@example\.test/);
-      const promoted = await runCli(["set-role", "--email", "Second@Example.test", "--role", "coach"], env);
+      const promoted = await runCli(
+        ["set-role", "--email", "Second@Example.test", "--role", "coach"],
+        env,
+      );
       assert.equal(promoted.code, 0, promoted.stderr);
       assert.match(promoted.stdout, /second@example\.test is now a coach/);
       for (const [args, message] of [
-        [["create-account", "--email", "admin@example.test", "--role", "admin"], /--role must be one of member, coach/],
-        [["set-role", "--email", "nobody@example.test", "--role", "coach"], /no account for nobody@example\.test/],
+        [
+          ["create-account", "--email", "admin@example.test", "--role", "admin"],
+          /--role must be one of member, coach/,
+        ],
+        [
+          ["set-role", "--email", "nobody@example.test", "--role", "coach"],
+          /no account for nobody@example\.test/,
+        ],
         [["set-role", "--email", "second@example.test"], /--role is required/],
       ] as const) {
         const refused = await runCli([...args], password);
@@ -82,7 +116,10 @@ for (const engine of engines) {
     });
 
     it("member-rows counts one member's rows per member table, and nothing for an unknown uid", async () => {
-      const created = await runCli(["create-account", "--email", "counted@example.test"], { ...env, ACCOUNT_PASSWORD: "a fine passphrase" });
+      const created = await runCli(["create-account", "--email", "counted@example.test"], {
+        ...env,
+        ACCOUNT_PASSWORD: "a fine passphrase",
+      });
       const uid = /with uid (\S+)/.exec(created.stdout)?.[1] ?? "";
       const counts = async (who: string) => {
         const run = await runCli(["member-rows", `--uid=${who}`, "--json"], env);
@@ -109,8 +146,16 @@ for (const engine of engines) {
     it("are created once, one without a display name, and their sign-in is printed", async () => {
       const lines = await seedDemoAccounts(t.storage, t.config);
       await seedDemoAccounts(t.storage, t.config);
-      assert.ok(lines.some((line) => line.includes(t.config.demoEmail) && line.includes(t.config.demoPassword)));
-      const accounts = await t.storage.db.selectFrom("accounts").select(["email", "display_name", "role"]).orderBy("email").execute();
+      assert.ok(
+        lines.some(
+          (line) => line.includes(t.config.demoEmail) && line.includes(t.config.demoPassword),
+        ),
+      );
+      const accounts = await t.storage.db
+        .selectFrom("accounts")
+        .select(["email", "display_name", "role"])
+        .orderBy("email")
+        .execute();
       assert.deepEqual(accounts, [
         { email: "coach@tarnwick.app", display_name: "Jo Reyes", role: "coach" },
         { email: "demo@tarnwick.app", display_name: "Alex Morgan", role: "member" },

@@ -9,7 +9,13 @@ import { loadSigningKey } from "../../src/identity/signingKey.js";
 import { renderResetPage } from "../../src/routes/identity/resetPageHtml.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { createMember } from "../members.js";
-import { memberRouteStatus, post, refreshRequest, signInRequest, tokenIssuedAt } from "./support.js";
+import {
+  memberRouteStatus,
+  post,
+  refreshRequest,
+  signInRequest,
+  tokenIssuedAt,
+} from "./support.js";
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
@@ -43,15 +49,24 @@ for (const engine of engines) {
 
     it("mails a link to the reset page; only the token's hash is stored", async () => {
       const member = await createMember(t, { email: "Reset.Me@example.test" });
-      const response = await post(t, routes.requestPasswordReset.path, { email: "  reset.me@EXAMPLE.test" });
+      const response = await post(t, routes.requestPasswordReset.path, {
+        email: "  reset.me@EXAMPLE.test",
+      });
       assert.equal(response.statusCode, 200);
       assert.equal(typeof response.json().message, "string");
       const mail = await latestMailTo(t.storage.db, member.email);
       assert.ok(mail);
       assert.equal(mail.to, "reset.me@example.test");
-      assert.match(mail.text, /https:\/\/api\.tarnwick\.test\/reset-password\?token=[A-Za-z0-9_-]{43}\b/);
+      assert.match(
+        mail.text,
+        /https:\/\/api\.tarnwick\.test\/reset-password\?token=[A-Za-z0-9_-]{43}\b/,
+      );
       const token = resetTokenOf(mail) ?? "";
-      const stored = await t.storage.db.selectFrom("password_reset_tokens").selectAll().where("uid", "=", member.uid).execute();
+      const stored = await t.storage.db
+        .selectFrom("password_reset_tokens")
+        .selectAll()
+        .where("uid", "=", member.uid)
+        .execute();
       assert.equal(stored.length, 1);
       assert.ok(!JSON.stringify(stored).includes(token));
 
@@ -69,7 +84,10 @@ for (const engine of engines) {
       for (const email of ["   ", "no-at-sign", "a@b"]) {
         const response = await post(t, routes.requestPasswordReset.path, { email });
         assert.equal(response.statusCode, 400, email);
-        assert.deepEqual(response.json(), { code: "invalid_email", message: "Enter a valid e-mail address." });
+        assert.deepEqual(response.json(), {
+          code: "invalid_email",
+          message: "Enter a valid e-mail address.",
+        });
       }
     });
 
@@ -80,20 +98,32 @@ for (const engine of engines) {
       assert.equal(await memberRouteStatus(t, member.uid, member.idToken), 200);
       const token = await requestResetToken(t, member.email);
 
-      const mismatch = await submitNewPassword(t, token, "a brand new secret", "a brand new secreT");
+      const mismatch = await submitNewPassword(
+        t,
+        token,
+        "a brand new secret",
+        "a brand new secreT",
+      );
       assert.equal(mismatch.statusCode, 400);
       assert.match(mismatch.body, /The two passwords are not the same\./);
       const refusals: [string, RegExp][] = [
         ["short", /Use at least 8 characters for the password\./],
         [t.config.demoPassword, /This password is published for the demo\./],
-        [member.email.toUpperCase(), /The password can&#39;t be your e-mail address or a part of it\./],
+        [
+          member.email.toUpperCase(),
+          /The password can&#39;t be your e-mail address or a part of it\./,
+        ],
         ["\t".repeat(10), /The password can&#39;t be only spaces\./],
       ];
       for (const [password, message] of refusals) {
         const refused = await submitNewPassword(t, token, password);
         assert.equal(refused.statusCode, 400, password);
         assert.match(refused.body, message);
-        assert.match(refused.body, new RegExp(`name="token" value="${token}"`), "the form keeps the token for another try");
+        assert.match(
+          refused.body,
+          new RegExp(`name="token" value="${token}"`),
+          "the form keeps the token for another try",
+        );
       }
 
       const done = await submitNewPassword(t, token, "a brand new secret");
@@ -113,14 +143,20 @@ for (const engine of engines) {
       const again = await submitNewPassword(t, token, "yet another secret");
       assert.equal(again.statusCode, 400);
       assert.match(again.body, /This link has expired or was already used\./);
-      assert.equal((await t.app.inject({ method: "GET", url: `/reset-password?token=${token}` })).statusCode, 400);
+      assert.equal(
+        (await t.app.inject({ method: "GET", url: `/reset-password?token=${token}` })).statusCode,
+        400,
+      );
     });
 
     it("lets only one of two racing submissions of a link through, and outdates the member's other links", async () => {
       const member = await createMember(t);
       const first = await requestResetToken(t, member.email);
       const second = await requestResetToken(t, member.email);
-      const answers = await Promise.all([submitNewPassword(t, second, "racing secret one"), submitNewPassword(t, second, "racing secret two")]);
+      const answers = await Promise.all([
+        submitNewPassword(t, second, "racing secret one"),
+        submitNewPassword(t, second, "racing secret two"),
+      ]);
       assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 400]);
       assert.equal((await submitNewPassword(t, first, "a third secret")).statusCode, 400);
     });
@@ -128,8 +164,16 @@ for (const engine of engines) {
     it("refuses expired and unknown links", async () => {
       const member = await createMember(t);
       const token = await requestResetToken(t, member.email);
-      await t.storage.db.updateTable("password_reset_tokens").set({ expires_at: Date.now() - 1 }).where("uid", "=", member.uid).execute();
-      for (const url of [`/reset-password?token=${token}`, "/reset-password?token=nope", "/reset-password"]) {
+      await t.storage.db
+        .updateTable("password_reset_tokens")
+        .set({ expires_at: Date.now() - 1 })
+        .where("uid", "=", member.uid)
+        .execute();
+      for (const url of [
+        `/reset-password?token=${token}`,
+        "/reset-password?token=nope",
+        "/reset-password",
+      ]) {
         const page = await t.app.inject({ method: "GET", url });
         assert.equal(page.statusCode, 400, url);
         assert.match(page.body, /This link has expired or was already used\./);
@@ -149,12 +193,19 @@ for (const engine of engines) {
           // A reset under way: new password, valid-after time and revoked sessions written, not yet committed.
           await reset.query("begin");
           const at = Date.now();
-          await reset.query("update accounts set password_hash = 'changed', valid_after = $1 where uid = $2", [at, member.uid]);
+          await reset.query(
+            "update accounts set password_hash = 'changed', valid_after = $1 where uid = $2",
+            [at, member.uid],
+          );
           await reset.query("update sessions set revoked_at = $1 where uid = $2", [at, member.uid]);
-          const racing = [refreshRequest(t, member.refreshToken), signInRequest(t, member.email, member.password)];
+          const racing = [
+            refreshRequest(t, member.refreshToken),
+            signInRequest(t, member.email, member.password),
+          ];
           await delay(300);
           await reset.query("commit");
-          for (const answer of await Promise.all(racing)) assert.equal(answer.statusCode, 401, answer.body);
+          for (const answer of await Promise.all(racing))
+            assert.equal(answer.statusCode, 401, answer.body);
         } finally {
           await reset.end();
         }
@@ -172,7 +223,12 @@ for (const engine of engines) {
           await signIn.query("select uid from accounts where uid = $1 for update", [member.uid]);
           const resetting = submitNewPassword(t, token, "a brand new secret");
           await delay(300);
-          const issuedMeanwhile = await tokenIssuedAt(key, t.config.publicUrl, member.uid, Date.now());
+          const issuedMeanwhile = await tokenIssuedAt(
+            key,
+            t.config.publicUrl,
+            member.uid,
+            Date.now(),
+          );
           await signIn.query("commit");
           assert.equal((await resetting).statusCode, 200);
           assert.equal(await memberRouteStatus(t, member.uid, issuedMeanwhile), 401);
@@ -183,7 +239,11 @@ for (const engine of engines) {
     }
 
     it("escapes what it writes into the page", () => {
-      const html = renderResetPage({ kind: "form", token: `"><script>alert(1)</script>`, error: "<img src=x onerror=alert(1)>" });
+      const html = renderResetPage({
+        kind: "form",
+        token: `"><script>alert(1)</script>`,
+        error: "<img src=x onerror=alert(1)>",
+      });
       assert.doesNotMatch(html, /<script>|<img/);
       assert.match(html, /value="&quot;&gt;&lt;script&gt;/);
     });
@@ -191,7 +251,11 @@ for (const engine of engines) {
 }
 
 /** A loopback SMTP server that keeps what it receives: enough of the protocol for one client. */
-function startSmtpSink(): Promise<{ port: number; messages: string[]; close: () => Promise<void> }> {
+function startSmtpSink(): Promise<{
+  port: number;
+  messages: string[];
+  close: () => Promise<void>;
+}> {
   const messages: string[] = [];
   const server = net.createServer((socket) => {
     let data: string | undefined;
@@ -229,15 +293,21 @@ function startSmtpSink(): Promise<{ port: number; messages: string[]; close: () 
 describe("password reset mail by SMTP", () => {
   it("goes to the SMTP server when one is configured, not to the outbox", async () => {
     const sink = await startSmtpSink();
-    const t = await startTestApp("sqlite", { smtpUrl: `smtp://127.0.0.1:${sink.port}`, mailFrom: "Tarnwick <no-reply@tarnwick.test>" });
+    const t = await startTestApp("sqlite", {
+      smtpUrl: `smtp://127.0.0.1:${sink.port}`,
+      mailFrom: "Tarnwick <no-reply@tarnwick.test>",
+    });
     try {
       const member = await createMember(t);
-      assert.equal((await post(t, routes.requestPasswordReset.path, { email: member.email })).statusCode, 200);
+      assert.equal(
+        (await post(t, routes.requestPasswordReset.path, { email: member.email })).statusCode,
+        200,
+      );
       await t.app.mailer.close();
       assert.equal(sink.messages.length, 1);
       assert.match(sink.messages[0] ?? "", /reset-password\?token=/);
       assert.match(sink.messages[0] ?? "", new RegExp(`To: ${member.email}`));
-      assert.equal((await latestMailTo(t.storage.db, member.email, { timeoutMs: 0 })), undefined);
+      assert.equal(await latestMailTo(t.storage.db, member.email, { timeoutMs: 0 }), undefined);
     } finally {
       await t.close();
       await sink.close();

@@ -8,9 +8,16 @@ import { identityMessages } from "../../src/identity/messages.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { signInRequest } from "./support.js";
 
-const incorrect = { code: "invalid_credentials", message: "The e-mail address or password is incorrect." };
+const incorrect = {
+  code: "invalid_credentials",
+  message: "The e-mail address or password is incorrect.",
+};
 
-async function creationError(t: TestApp, password: string, email = `p${Math.random().toString(36).slice(2)}@example.test`): Promise<string | undefined> {
+async function creationError(
+  t: TestApp,
+  password: string,
+  email = `p${Math.random().toString(36).slice(2)}@example.test`,
+): Promise<string | undefined> {
   try {
     await t.identity.createAccount({ email, password });
     return undefined;
@@ -29,8 +36,15 @@ for (const engine of engines) {
     after(() => t.close());
 
     it("are stored as argon2id with 19 MiB, 2 passes and 1 lane", async () => {
-      const account = await t.identity.createAccount({ email: "hash@example.test", password: "a fine passphrase" });
-      const row = await t.storage.db.selectFrom("accounts").select("password_hash").where("uid", "=", account.uid).executeTakeFirstOrThrow();
+      const account = await t.identity.createAccount({
+        email: "hash@example.test",
+        password: "a fine passphrase",
+      });
+      const row = await t.storage.db
+        .selectFrom("accounts")
+        .select("password_hash")
+        .where("uid", "=", account.uid)
+        .executeTakeFirstOrThrow();
       assert.match(row.password_hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
       assert.ok(!row.password_hash.includes("a fine passphrase"));
     });
@@ -70,7 +84,11 @@ for (const engine of engines) {
         ["correct horse battery staple", undefined],
       ];
       for (const [password, expected] of cases) {
-        assert.equal(await creationError(t, password, email), expected, JSON.stringify(password.slice(0, 30)));
+        assert.equal(
+          await creationError(t, password, email),
+          expected,
+          JSON.stringify(password.slice(0, 30)),
+        );
         await t.storage.db.deleteFrom("accounts").where("email", "=", email).execute();
       }
     });
@@ -92,9 +110,27 @@ for (const engine of engines) {
     it("of 128 characters are used whole: no prefix signs in", async () => {
       const password = `${"k".repeat(100)}${"z".repeat(27)}!`;
       await t.identity.createAccount({ email: "long@example.test", password });
-      assert.equal((await signInRequest(t, "long@example.test", password.slice(0, 127), { remoteAddress: "10.0.0.2" })).statusCode, 401);
-      assert.equal((await signInRequest(t, "long@example.test", `${password.slice(0, 127)}?`, { remoteAddress: "10.0.0.2" })).statusCode, 401);
-      assert.equal((await signInRequest(t, "long@example.test", password, { remoteAddress: "10.0.0.2" })).statusCode, 200);
+      assert.equal(
+        (
+          await signInRequest(t, "long@example.test", password.slice(0, 127), {
+            remoteAddress: "10.0.0.2",
+          })
+        ).statusCode,
+        401,
+      );
+      assert.equal(
+        (
+          await signInRequest(t, "long@example.test", `${password.slice(0, 127)}?`, {
+            remoteAddress: "10.0.0.2",
+          })
+        ).statusCode,
+        401,
+      );
+      assert.equal(
+        (await signInRequest(t, "long@example.test", password, { remoteAddress: "10.0.0.2" }))
+          .statusCode,
+        200,
+      );
     });
 
     it("answer every refused sign-in with the same 401 and message, however odd the input", async () => {

@@ -8,16 +8,26 @@ import { createRateLimiter, identityLimits } from "../../src/identity/rateLimits
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { post, signInRequest } from "./support.js";
 
-const tooMany = { code: "too_many_attempts", message: "Too many attempts. Try again in a few minutes." };
+const tooMany = {
+  code: "too_many_attempts",
+  message: "Too many attempts. Try again in a few minutes.",
+};
 
-function assertLimited(response: { statusCode: number; headers: Record<string, unknown>; json: () => unknown }, windowMs: number) {
+function assertLimited(
+  response: { statusCode: number; headers: Record<string, unknown>; json: () => unknown },
+  windowMs: number,
+) {
   assert.equal(response.statusCode, 429);
   assert.deepEqual(response.json(), tooMany);
   const retryAfter = Number(response.headers["retry-after"]);
-  assert.ok(Number.isInteger(retryAfter) && retryAfter > 0 && retryAfter <= windowMs / 1000, `Retry-After ${retryAfter}`);
+  assert.ok(
+    Number.isInteger(retryAfter) && retryAfter > 0 && retryAfter <= windowMs / 1000,
+    `Retry-After ${retryAfter}`,
+  );
 }
 
-const statuses = (responses: { statusCode: number }[]) => responses.map((response) => response.statusCode).sort();
+const statuses = (responses: { statusCode: number }[]) =>
+  responses.map((response) => response.statusCode).sort();
 const times = (count: number, status: number) => Array.from({ length: count }, () => status);
 
 for (const engine of engines) {
@@ -30,46 +40,91 @@ for (const engine of engines) {
 
     it("stop sign-in attempts per address, even when they arrive all at once and from many clients", async () => {
       const { limit, windowMs } = identityLimits.signInPerAddress;
-      const account = await t.identity.createAccount({ email: "target@example.test", password: "the real password" });
+      const account = await t.identity.createAccount({
+        email: "target@example.test",
+        password: "the real password",
+      });
       const attempts = await Promise.all(
-        Array.from({ length: limit + 5 }, (_, i) => signInRequest(t, account.email, `guess ${i}`, { remoteAddress: `10.3.0.${i}` })),
+        Array.from({ length: limit + 5 }, (_, i) =>
+          signInRequest(t, account.email, `guess ${i}`, { remoteAddress: `10.3.0.${i}` }),
+        ),
       );
       assert.deepEqual(statuses(attempts), [...times(limit, 401), ...times(5, 429)]);
-      assertLimited(attempts.find((response) => response.statusCode === 429) ?? attempts[0]!, windowMs);
+      assertLimited(
+        attempts.find((response) => response.statusCode === 429) ?? attempts[0]!,
+        windowMs,
+      );
       // Locked for the window, even with the right password, and whatever the case of the address.
-      assertLimited(await signInRequest(t, "TARGET@example.test", "the real password", { remoteAddress: "10.3.1.1" }), windowMs);
+      assertLimited(
+        await signInRequest(t, "TARGET@example.test", "the real password", {
+          remoteAddress: "10.3.1.1",
+        }),
+        windowMs,
+      );
     });
 
     it("stop sign-in attempts per client address; a forged X-Forwarded-For changes nothing", async () => {
       const { limit, windowMs } = identityLimits.signInPerClient;
       const client = "10.4.0.1";
       const attempts = await Promise.all(
-        Array.from({ length: limit + 5 }, (_, i) => signInRequest(t, `someone${i}@example.test`, "guess", { remoteAddress: client })),
+        Array.from({ length: limit + 5 }, (_, i) =>
+          signInRequest(t, `someone${i}@example.test`, "guess", { remoteAddress: client }),
+        ),
       );
       assert.deepEqual(statuses(attempts), [...times(limit, 401), ...times(5, 429)]);
-      const forged = await signInRequest(t, "fresh@example.test", "guess", { remoteAddress: client, headers: { "x-forwarded-for": "203.0.113.9" } });
+      const forged = await signInRequest(t, "fresh@example.test", "guess", {
+        remoteAddress: client,
+        headers: { "x-forwarded-for": "203.0.113.9" },
+      });
       assertLimited(forged, windowMs);
-      assert.equal((await signInRequest(t, "fresh@example.test", "guess", { remoteAddress: "10.4.0.2" })).statusCode, 401);
+      assert.equal(
+        (await signInRequest(t, "fresh@example.test", "guess", { remoteAddress: "10.4.0.2" }))
+          .statusCode,
+        401,
+      );
     });
 
     it("give back the attempts of a successful sign-in", async () => {
       const { limit } = identityLimits.signInPerAddress;
-      const account = await t.identity.createAccount({ email: "forgetful@example.test", password: "the real password" });
+      const account = await t.identity.createAccount({
+        email: "forgetful@example.test",
+        password: "the real password",
+      });
       for (let round = 0; round < 2; round++) {
-        for (let i = 0; i < limit - 1; i++) assert.equal((await signInRequest(t, account.email, "oops", { remoteAddress: "10.5.0.1" })).statusCode, 401);
-        assert.equal((await signInRequest(t, account.email, "the real password", { remoteAddress: "10.5.0.1" })).statusCode, 200);
+        for (let i = 0; i < limit - 1; i++)
+          assert.equal(
+            (await signInRequest(t, account.email, "oops", { remoteAddress: "10.5.0.1" }))
+              .statusCode,
+            401,
+          );
+        assert.equal(
+          (
+            await signInRequest(t, account.email, "the real password", {
+              remoteAddress: "10.5.0.1",
+            })
+          ).statusCode,
+          200,
+        );
       }
     });
 
     it("send at most 3 reset mails per address and hour, known or not", async () => {
       const { windowMs } = identityLimits.resetPerAddress;
-      const account = await t.identity.createAccount({ email: "resetter@example.test", password: "the real password" });
+      const account = await t.identity.createAccount({
+        email: "resetter@example.test",
+        password: "the real password",
+      });
       for (const email of [account.email, "no-account@example.test"]) {
         const answers = await Promise.all(
-          Array.from({ length: 5 }, (_, i) => post(t, routes.requestPasswordReset.path, { email }, { remoteAddress: `10.6.0.${i}` })),
+          Array.from({ length: 5 }, (_, i) =>
+            post(t, routes.requestPasswordReset.path, { email }, { remoteAddress: `10.6.0.${i}` }),
+          ),
         );
         assert.deepEqual(statuses(answers), [200, 200, 200, 429, 429]);
-        assertLimited(answers.find((response) => response.statusCode === 429) ?? answers[0]!, windowMs);
+        assertLimited(
+          answers.find((response) => response.statusCode === 429) ?? answers[0]!,
+          windowMs,
+        );
       }
       await latestMailTo(t.storage.db, account.email);
       await t.app.mailer.close();
@@ -85,7 +140,10 @@ for (const engine of engines) {
       clock += 2 * 3_600_000;
       // Any attempt after a minute sweeps the table: the day's counter must outlive the sign-in windows.
       await limiter.hit(identityLimits.signInPerClient, "10.8.0.1");
-      await assert.rejects(limiter.hit(daily, "device"), (error: HttpError) => error.statusCode === 429);
+      await assert.rejects(
+        limiter.hit(daily, "device"),
+        (error: HttpError) => error.statusCode === 429,
+      );
       clock += 22 * 3_600_000;
       await limiter.hit(daily, "device");
     });
@@ -102,9 +160,29 @@ for (const engine of engines) {
         const email = "shared@example.test";
         for (let i = 0; i < limit; i++) {
           const app = i % 2 === 0 ? t.app : second;
-          assert.equal((await app.inject({ method: "POST", url: routes.signIn.path, payload: { email, password: "x" }, remoteAddress: `10.7.0.${i}` })).statusCode, 401);
+          assert.equal(
+            (
+              await app.inject({
+                method: "POST",
+                url: routes.signIn.path,
+                payload: { email, password: "x" },
+                remoteAddress: `10.7.0.${i}`,
+              })
+            ).statusCode,
+            401,
+          );
         }
-        assert.equal((await second.inject({ method: "POST", url: routes.signIn.path, payload: { email, password: "x" }, remoteAddress: "10.7.1.1" })).statusCode, 429);
+        assert.equal(
+          (
+            await second.inject({
+              method: "POST",
+              url: routes.signIn.path,
+              payload: { email, password: "x" },
+              remoteAddress: "10.7.1.1",
+            })
+          ).statusCode,
+          429,
+        );
       } finally {
         await second.close();
       }
@@ -123,8 +201,13 @@ for (const engine of engines) {
       it("count clients by the address the proxy forwards, not by what the client put before it", async () => {
         const { limit } = identityLimits.signInPerClient;
         const viaProxy = (client: string, i: number) =>
-          signInRequest(t, `p${i}@example.test`, "guess", { remoteAddress: "127.0.0.1", headers: { "x-forwarded-for": `203.0.113.${i % 250}, ${client}` } });
-        const attempts = await Promise.all(Array.from({ length: limit + 1 }, (_, i) => viaProxy("198.51.100.1", i)));
+          signInRequest(t, `p${i}@example.test`, "guess", {
+            remoteAddress: "127.0.0.1",
+            headers: { "x-forwarded-for": `203.0.113.${i % 250}, ${client}` },
+          });
+        const attempts = await Promise.all(
+          Array.from({ length: limit + 1 }, (_, i) => viaProxy("198.51.100.1", i)),
+        );
         assert.deepEqual(statuses(attempts), [...times(limit, 401), 429]);
         assert.equal((await viaProxy("198.51.100.2", 999)).statusCode, 401);
       });

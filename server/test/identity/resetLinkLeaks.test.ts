@@ -12,13 +12,20 @@ for (const engine of engines) {
     let t: TestApp;
     const log: string[] = [];
     before(async () => {
-      t = await startTestApp(engine, { logLevel: "trace" }, { logStream: { write: (line: string) => void log.push(line) } });
+      t = await startTestApp(
+        engine,
+        { logLevel: "trace" },
+        { logStream: { write: (line: string) => void log.push(line) } },
+      );
     });
     after(() => t.close());
 
     it("never reach the log, and near misses of the page's address still lead to the page", async () => {
       const member = await createMember(t);
-      assert.equal((await post(t, routes.requestPasswordReset.path, { email: member.email })).statusCode, 200);
+      assert.equal(
+        (await post(t, routes.requestPasswordReset.path, { email: member.email })).statusCode,
+        200,
+      );
       const mail = await latestMailTo(t.storage.db, member.email);
       const token = mail && resetTokenOf(mail);
       assert.ok(token);
@@ -38,12 +45,17 @@ for (const engine of engines) {
       for (const [method, url, status] of cases) {
         const response = await t.app.inject({ method, url });
         assert.equal(response.statusCode, status, `${method} ${url}`);
-        if (status === 200) assert.match(response.body, /<form method="post" action="\/reset-password">/, url);
+        if (status === 200)
+          assert.match(response.body, /<form method="post" action="\/reset-password">/, url);
         else assert.ok(!response.body.includes(token), `${method} ${url} echoes the token`);
       }
 
       const written = log.join("");
-      assert.match(written, /"url":"\/nowhere\?page=2&access_token=\[redacted\]&to%6Ben=\[redacted\]"/, "requests are logged, their tokens blanked");
+      assert.match(
+        written,
+        /"url":"\/nowhere\?page=2&access_token=\[redacted\]&to%6Ben=\[redacted\]"/,
+        "requests are logged, their tokens blanked",
+      );
       assert.ok(!written.includes(token), "the token is in the log");
     });
   });

@@ -4,7 +4,14 @@ import { routes, sessionCookiePath } from "@tarnwick/contract";
 import { refreshReuseGraceMs } from "../../src/identity/sessions.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { createMember } from "../members.js";
-import { memberRouteStatus, post, refreshRequest, sessionCookieOf, signInRequest, webOrigin } from "./support.js";
+import {
+  memberRouteStatus,
+  post,
+  refreshRequest,
+  sessionCookieOf,
+  signInRequest,
+  webOrigin,
+} from "./support.js";
 
 for (const engine of engines) {
   describe(`sessions on ${engine}`, () => {
@@ -15,11 +22,18 @@ for (const engine of engines) {
     after(() => t.close());
 
     it("signs a native client in with the refresh token in the body and the member's record", async () => {
-      const member = await createMember(t, { email: "Casey.Lane@Example.test", displayName: "Casey Lane" });
+      const member = await createMember(t, {
+        email: "Casey.Lane@Example.test",
+        displayName: "Casey Lane",
+      });
       const response = await signInRequest(t, "  CASEY.lane@example.test ", member.password);
       assert.equal(response.statusCode, 200);
       const body = response.json();
-      assert.deepEqual(body.user, { uid: member.uid, email: "casey.lane@example.test", displayName: "Casey Lane" });
+      assert.deepEqual(body.user, {
+        uid: member.uid,
+        email: "casey.lane@example.test",
+        displayName: "Casey Lane",
+      });
       assert.equal(body.expiresIn, 3600);
       assert.ok(body.refreshToken);
       assert.equal(sessionCookieOf(response), undefined);
@@ -35,7 +49,11 @@ for (const engine of engines) {
       assert.equal(await memberRouteStatus(t, member.uid, first.json().idToken), 200);
 
       // Pretend the rotation happened before the grace period: presenting the old token now is reuse.
-      await t.storage.db.updateTable("refresh_tokens").set({ rotated_at: Date.now() - refreshReuseGraceMs - 1000 }).where("rotated_at", "is not", null).execute();
+      await t.storage.db
+        .updateTable("refresh_tokens")
+        .set({ rotated_at: Date.now() - refreshReuseGraceMs - 1000 })
+        .where("rotated_at", "is not", null)
+        .execute();
       const reuse = await refreshRequest(t, member.refreshToken);
       assert.equal(reuse.statusCode, 401);
       assert.equal(reuse.json().message, "Sign in again to continue.");
@@ -48,9 +66,16 @@ for (const engine of engines) {
 
     it("lets two racing refreshes with one token both succeed within the grace period", async () => {
       const member = await createMember(t);
-      const answers = await Promise.all([refreshRequest(t, member.refreshToken), refreshRequest(t, member.refreshToken)]);
-      assert.deepEqual(answers.map((answer) => answer.statusCode), [200, 200]);
-      for (const answer of answers) assert.equal((await refreshRequest(t, answer.json().refreshToken)).statusCode, 200);
+      const answers = await Promise.all([
+        refreshRequest(t, member.refreshToken),
+        refreshRequest(t, member.refreshToken),
+      ]);
+      assert.deepEqual(
+        answers.map((answer) => answer.statusCode),
+        [200, 200],
+      );
+      for (const answer of answers)
+        assert.equal((await refreshRequest(t, answer.json().refreshToken)).statusCode, 200);
     });
 
     it("lets a token replayed within the grace period keep no branch of the session alive", async () => {
@@ -62,7 +87,10 @@ for (const engine of engines) {
       assert.equal(next.statusCode, 200);
 
       // Past the grace period, the replay's token is reuse of a rotated one: the whole family ends.
-      const sessionIds = t.storage.db.selectFrom("sessions").select("id").where("uid", "=", member.uid);
+      const sessionIds = t.storage.db
+        .selectFrom("sessions")
+        .select("id")
+        .where("uid", "=", member.uid);
       await t.storage.db
         .updateTable("refresh_tokens")
         .set({ rotated_at: Date.now() - refreshReuseGraceMs - 1000 })
@@ -77,7 +105,11 @@ for (const engine of engines) {
       const member = await createMember(t);
       assert.equal((await refreshRequest(t, "x".repeat(43))).statusCode, 401);
       assert.equal((await post(t, routes.refreshSession.path, {})).statusCode, 401);
-      await t.storage.db.updateTable("refresh_tokens").set({ expires_at: Date.now() - 1 }).where("rotated_at", "is", null).execute();
+      await t.storage.db
+        .updateTable("refresh_tokens")
+        .set({ expires_at: Date.now() - 1 })
+        .where("rotated_at", "is", null)
+        .execute();
       assert.equal((await refreshRequest(t, member.refreshToken)).statusCode, 401);
     });
 
@@ -90,7 +122,11 @@ for (const engine of engines) {
       for (const [when, age, status] of cases) {
         const member = await createMember(t);
         const fresh = (await refreshRequest(t, member.refreshToken)).json().refreshToken;
-        await t.storage.db.updateTable("sessions").set({ created_at: Date.now() - age }).where("uid", "=", member.uid).execute();
+        await t.storage.db
+          .updateTable("sessions")
+          .set({ created_at: Date.now() - age })
+          .where("uid", "=", member.uid)
+          .execute();
         assert.equal((await refreshRequest(t, fresh)).statusCode, status, when);
       }
     });
@@ -101,22 +137,40 @@ for (const engine of engines) {
       const out = await post(t, routes.signOut.path, { refreshToken: member.refreshToken });
       assert.equal(out.statusCode, 204);
       assert.equal((await refreshRequest(t, member.refreshToken)).statusCode, 401);
-      assert.equal((await post(t, routes.signOut.path, { refreshToken: member.refreshToken })).statusCode, 204);
-      assert.equal((await refreshRequest(t, other.json().refreshToken)).statusCode, 200, "only the signed-out session ends");
+      assert.equal(
+        (await post(t, routes.signOut.path, { refreshToken: member.refreshToken })).statusCode,
+        204,
+      );
+      assert.equal(
+        (await refreshRequest(t, other.json().refreshToken)).statusCode,
+        200,
+        "only the signed-out session ends",
+      );
     });
 
     it("deletes the account: its ID tokens, sessions and credentials stop working at once", async () => {
       const member = await createMember(t);
-      const deleted = await t.app.inject({ method: "DELETE", url: routes.deleteAccount.path, headers: member.headers });
+      const deleted = await t.app.inject({
+        method: "DELETE",
+        url: routes.deleteAccount.path,
+        headers: member.headers,
+      });
       assert.equal(deleted.statusCode, 204);
       assert.equal(await memberRouteStatus(t, member.uid, member.idToken), 401);
       assert.equal((await refreshRequest(t, member.refreshToken)).statusCode, 401);
       const signIn = await signInRequest(t, member.email, member.password);
       assert.equal(signIn.statusCode, 401);
       assert.equal(signIn.json().message, "The e-mail address or password is incorrect.");
-      const left = await t.storage.db.selectFrom("sessions").select("id").where("uid", "=", member.uid).execute();
+      const left = await t.storage.db
+        .selectFrom("sessions")
+        .select("id")
+        .where("uid", "=", member.uid)
+        .execute();
       assert.deepEqual(left, []);
-      assert.equal((await t.app.inject({ method: "DELETE", url: routes.deleteAccount.path })).statusCode, 401);
+      assert.equal(
+        (await t.app.inject({ method: "DELETE", url: routes.deleteAccount.path })).statusCode,
+        401,
+      );
     });
 
     describe("web clients", () => {
@@ -124,7 +178,9 @@ for (const engine of engines) {
 
       it("get the refresh token only as an HttpOnly, Secure, SameSite=Strict cookie on the session path", async () => {
         const member = await createMember(t);
-        const response = await signInRequest(t, member.email, member.password, { headers: fromWeb });
+        const response = await signInRequest(t, member.email, member.password, {
+          headers: fromWeb,
+        });
         assert.equal(response.statusCode, 200);
         assert.equal(response.json().refreshToken, undefined);
         assert.equal(response.headers["access-control-allow-origin"], webOrigin);
@@ -135,15 +191,30 @@ for (const engine of engines) {
         assert.equal(cookie.secure, true);
         assert.equal(cookie.sameSite, "Strict");
         assert.equal(cookie.path, sessionCookiePath);
-        assert.ok(routes.refreshSession.path.startsWith(`${sessionCookiePath}/`) && routes.signOut.path.startsWith(`${sessionCookiePath}/`));
+        assert.ok(
+          routes.refreshSession.path.startsWith(`${sessionCookiePath}/`) &&
+            routes.signOut.path.startsWith(`${sessionCookiePath}/`),
+        );
 
-        const refreshed = await t.app.inject({ method: "POST", url: routes.refreshSession.path, headers: fromWeb, cookies: { tarnwick_refresh: cookie.value }, payload: {} });
+        const refreshed = await t.app.inject({
+          method: "POST",
+          url: routes.refreshSession.path,
+          headers: fromWeb,
+          cookies: { tarnwick_refresh: cookie.value },
+          payload: {},
+        });
         assert.equal(refreshed.statusCode, 200);
         assert.equal(refreshed.json().refreshToken, undefined);
         const rotated = sessionCookieOf(refreshed);
         assert.ok(rotated?.value && rotated.value !== cookie.value);
 
-        const out = await t.app.inject({ method: "POST", url: routes.signOut.path, headers: fromWeb, cookies: { tarnwick_refresh: rotated.value }, payload: {} });
+        const out = await t.app.inject({
+          method: "POST",
+          url: routes.signOut.path,
+          headers: fromWeb,
+          cookies: { tarnwick_refresh: rotated.value },
+          payload: {},
+        });
         assert.equal(out.statusCode, 204);
         assert.equal(sessionCookieOf(out)?.value, "", "sign-out clears the cookie");
         assert.equal((await refreshRequest(t, rotated.value)).statusCode, 401);
@@ -151,11 +222,24 @@ for (const engine of engines) {
 
       it("refresh and sign out with the cookie alone, no body and no content type", async () => {
         const member = await createMember(t);
-        const cookie = sessionCookieOf(await signInRequest(t, member.email, member.password, { headers: fromWeb }))?.value ?? "";
-        const refreshed = await t.app.inject({ method: "POST", url: routes.refreshSession.path, headers: fromWeb, cookies: { tarnwick_refresh: cookie } });
+        const cookie =
+          sessionCookieOf(
+            await signInRequest(t, member.email, member.password, { headers: fromWeb }),
+          )?.value ?? "";
+        const refreshed = await t.app.inject({
+          method: "POST",
+          url: routes.refreshSession.path,
+          headers: fromWeb,
+          cookies: { tarnwick_refresh: cookie },
+        });
         assert.equal(refreshed.statusCode, 200, refreshed.body);
         const rotated = sessionCookieOf(refreshed)?.value ?? "";
-        const out = await t.app.inject({ method: "POST", url: routes.signOut.path, headers: fromWeb, cookies: { tarnwick_refresh: rotated } });
+        const out = await t.app.inject({
+          method: "POST",
+          url: routes.signOut.path,
+          headers: fromWeb,
+          cookies: { tarnwick_refresh: rotated },
+        });
         assert.equal(out.statusCode, 204, out.body);
         // A native client that sends nothing has no token to show, which is no malformed request.
         const bare = await t.app.inject({ method: "POST", url: routes.refreshSession.path });
@@ -168,14 +252,26 @@ for (const engine of engines) {
         const cookie = sessionCookieOf(web)?.value ?? "";
         for (const headers of [{ origin: "https://evil.example" }, {}]) {
           for (const url of [routes.refreshSession.path, routes.signOut.path]) {
-            const response = await t.app.inject({ method: "POST", url, headers, cookies: { tarnwick_refresh: cookie }, payload: {} });
+            const response = await t.app.inject({
+              method: "POST",
+              url,
+              headers,
+              cookies: { tarnwick_refresh: cookie },
+              payload: {},
+            });
             assert.equal(response.statusCode, 403, `${url} ${JSON.stringify(headers)}`);
             assert.equal(response.json().code, "origin_refused");
             assert.equal(response.headers["access-control-allow-origin"], undefined);
           }
         }
         // Still signed in: the refused requests changed nothing.
-        const refreshed = await t.app.inject({ method: "POST", url: routes.refreshSession.path, headers: fromWeb, cookies: { tarnwick_refresh: cookie }, payload: {} });
+        const refreshed = await t.app.inject({
+          method: "POST",
+          url: routes.refreshSession.path,
+          headers: fromWeb,
+          cookies: { tarnwick_refresh: cookie },
+          payload: {},
+        });
         assert.equal(refreshed.statusCode, 200);
       });
     });

@@ -9,7 +9,10 @@ import type { Catalogue } from "../../src/training/catalogueCache.js";
 import { engines, fixtureContent, startTestApp, type TestApp } from "../harness.js";
 
 /** What two imports disagree on: a program row and a workout row. */
-const seen = (catalogue: Catalogue) => ({ program: catalogue.program(11)?.name, workout: catalogue.workoutsAt(11, 1).find((workout) => workout.id === 1112)?.title });
+const seen = (catalogue: Catalogue) => ({
+  program: catalogue.program(11)?.name,
+  workout: catalogue.workoutsAt(11, 1).find((workout) => workout.id === 1112)?.title,
+});
 
 for (const engine of engines) {
   describe(`catalogue loads on ${engine}`, () => {
@@ -20,22 +23,32 @@ for (const engine of engines) {
     before(async () => {
       renamed = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-renamed-"));
       fs.cpSync(fixtureContent, renamed, { recursive: true });
-      const edit = (file: string, change: (json: { name: string; workouts: { title: string }[] }) => void) => {
+      const edit = (
+        file: string,
+        change: (json: { name: string; workouts: { title: string }[] }) => void,
+      ) => {
         const json = JSON.parse(fs.readFileSync(path.join(renamed, file), "utf8"));
         change(json);
         fs.writeFileSync(path.join(renamed, file), JSON.stringify(json));
       };
       edit("programs/11-strength/program.json", (json) => (json.name = "Strength, renamed"));
-      edit("programs/11-strength/level-1.json", (json) => (json.workouts[1]!.title = "WEEK 1, Day 2 renamed"));
+      edit(
+        "programs/11-strength/level-1.json",
+        (json) => (json.workouts[1]!.title = "WEEK 1, Day 2 renamed"),
+      );
 
-      t = await startTestApp(engine, {}, {
-        onQuery: async (sql) => {
-          if (!betweenReads || !/^select \* from "programs"/.test(sql)) return;
-          const run = betweenReads;
-          betweenReads = undefined;
-          await run();
+      t = await startTestApp(
+        engine,
+        {},
+        {
+          onQuery: async (sql) => {
+            if (!betweenReads || !/^select \* from "programs"/.test(sql)) return;
+            const run = betweenReads;
+            betweenReads = undefined;
+            await run();
+          },
         },
-      });
+      );
       await importContent(t.storage, fixtureContent);
     });
     after(async () => {
@@ -57,7 +70,10 @@ for (const engine of engines) {
         assert.deepEqual(seen(during), { program: "Strength", workout: "WEEK 1, Day 2" });
 
         const next = await t.app.catalogue.current();
-        assert.deepEqual(seen(next), { program: "Strength, renamed", workout: "WEEK 1, Day 2 renamed" });
+        assert.deepEqual(seen(next), {
+          program: "Strength, renamed",
+          workout: "WEEK 1, Day 2 renamed",
+        });
         assert.ok(next.revision > during.revision);
       } finally {
         await other.close();

@@ -14,20 +14,44 @@ for (const engine of engines) {
     before(async () => {
       t = await startCountingTrainingApp(engine);
       member = await createMember(t);
-      await call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId: 11, level: 1, mobilityLevels: [] } });
+      await call(t, member, {
+        method: "POST",
+        path: routes.submitAssessment.path,
+        body: { programId: 11, level: 1, mobilityLevels: [] },
+      });
     });
     after(() => t.close());
 
-    const completions = () => t.storage.db.selectFrom("completed_workouts").select(["workout_id", "note"]).where("uid", "=", member.uid).execute();
+    const completions = () =>
+      t.storage.db
+        .selectFrom("completed_workouts")
+        .select(["workout_id", "note"])
+        .where("uid", "=", member.uid)
+        .execute();
 
     it("keeps one completion for ten concurrent copies of it", async () => {
       const body = { programId: 11, workoutId: 1111, note: "same note" };
-      const responses = await Promise.all(Array.from({ length: 10 }, () => call(t, member, { method: "POST", path: routes.submitWorkout.path, body })));
-      assert.deepEqual(responses.map((response) => response.statusCode), Array(10).fill(201));
+      const responses = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          call(t, member, { method: "POST", path: routes.submitWorkout.path, body }),
+        ),
+      );
+      assert.deepEqual(
+        responses.map((response) => response.statusCode),
+        Array(10).fill(201),
+      );
       assert.deepEqual(await completions(), [{ workout_id: 1111, note: "same note" }]);
 
       const notes = Array.from({ length: 10 }, (_, index) => `take ${index}`);
-      await Promise.all(notes.map((note) => call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { ...body, note } })));
+      await Promise.all(
+        notes.map((note) =>
+          call(t, member, {
+            method: "POST",
+            path: routes.submitWorkout.path,
+            body: { ...body, note },
+          }),
+        ),
+      );
       const [row, ...rest] = await completions();
       assert.deepEqual(rest, []);
       assert.ok(row && notes.includes(row.note));
@@ -35,7 +59,14 @@ for (const engine of engines) {
 
     it("answers restarts racing retakes and completions without a server error, leaving whole progress", async () => {
       const program = 18; // a repetition test and two mobility tests
-      const retake = (level: number) => ({ programId: program, level, mobilityLevels: [{ assessmentId: 1802, level }, { assessmentId: 1803, level }] });
+      const retake = (level: number) => ({
+        programId: program,
+        level,
+        mobilityLevels: [
+          { assessmentId: 1802, level },
+          { assessmentId: 1803, level },
+        ],
+      });
       const post = (path: string, body: unknown) => call(t, member, { method: "POST", path, body });
       const statuses = new Set<number>();
       for (let round = 0; round < 15; round++) {
@@ -48,14 +79,32 @@ for (const engine of engines) {
         ]);
         for (const answer of answers) statuses.add(answer.statusCode);
         const [start, mobility] = await Promise.all([
-          t.storage.db.selectFrom("started_programs").select("level").where("uid", "=", member.uid).where("program_id", "=", program).executeTakeFirst(),
-          t.storage.db.selectFrom("mobility_results").select(["assessment_id", "level"]).where("uid", "=", member.uid).where("program_id", "=", program).orderBy("assessment_id").execute(),
+          t.storage.db
+            .selectFrom("started_programs")
+            .select("level")
+            .where("uid", "=", member.uid)
+            .where("program_id", "=", program)
+            .executeTakeFirst(),
+          t.storage.db
+            .selectFrom("mobility_results")
+            .select(["assessment_id", "level"])
+            .where("uid", "=", member.uid)
+            .where("program_id", "=", program)
+            .orderBy("assessment_id")
+            .execute(),
         ]);
         // Restarted last: nothing left; otherwise one submission's level with its own results.
-        if (start) assert.deepEqual(mobility, [1802, 1803].map((assessment_id) => ({ assessment_id, level: start.level })));
+        if (start)
+          assert.deepEqual(
+            mobility,
+            [1802, 1803].map((assessment_id) => ({ assessment_id, level: start.level })),
+          );
         else assert.deepEqual(mobility, []);
       }
-      assert.ok([...statuses].every((status) => status < 500), `answers: ${[...statuses].join(", ")}`);
+      assert.ok(
+        [...statuses].every((status) => status < 500),
+        `answers: ${[...statuses].join(", ")}`,
+      );
     });
 
     it("runs the same number of queries for one started program as for five with completions", async () => {
@@ -77,11 +126,24 @@ for (const engine of engines) {
       await count(); // the first read after an import loads the catalogue into memory
       const few = await count();
       for (const programId of [14, 18, 25]) {
-        await call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId, level: 1, mobilityLevels: [] } });
+        await call(t, member, {
+          method: "POST",
+          path: routes.submitAssessment.path,
+          body: { programId, level: 1, mobilityLevels: [] },
+        });
       }
       for (const workoutId of [1112, 1411, 1412, 1811, 2501, 2502]) {
         const programId = Math.floor(workoutId / 100); // the fixture numbers workouts after their program
-        assert.equal((await call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId, workoutId, note: "" } })).statusCode, 201);
+        assert.equal(
+          (
+            await call(t, member, {
+              method: "POST",
+              path: routes.submitWorkout.path,
+              body: { programId, workoutId, note: "" },
+            })
+          ).statusCode,
+          201,
+        );
       }
       assert.deepEqual(await count(), few);
     });

@@ -21,7 +21,11 @@ for (const engine of engines) {
     after(() => t.close());
 
     const list = (member: TestMember, tag?: string) =>
-      t.app.inject({ method: "GET", url: routes.listPrograms.path, headers: { ...member.headers, ...(tag && { "if-none-match": tag }) } });
+      t.app.inject({
+        method: "GET",
+        url: routes.listPrograms.path,
+        headers: { ...member.headers, ...(tag && { "if-none-match": tag }) },
+      });
 
     it("answers 304 only for the very body the member holds, and a fresh tag once their progress moves", async () => {
       const first = await list(alex);
@@ -43,12 +47,24 @@ for (const engine of engines) {
       }
 
       // Another member's catalogue view differs once Alex has started a program.
-      const started = await call(t, alex, { method: "POST", path: routes.submitAssessment.path, body: { programId: strength, level: 2, mobilityLevels: [{ assessmentId: overheadReach, level: 1 }] } });
+      const started = await call(t, alex, {
+        method: "POST",
+        path: routes.submitAssessment.path,
+        body: {
+          programId: strength,
+          level: 2,
+          mobilityLevels: [{ assessmentId: overheadReach, level: 1 }],
+        },
+      });
       assert.equal(started.statusCode, 201);
       const moved = await list(alex, tag);
       assert.equal(moved.statusCode, 200, "progress changed, so the old tag no longer matches");
       assert.notEqual(moved.headers.etag, tag);
-      assert.equal((await list(sam, moved.headers.etag as string)).statusCode, 200, "Sam's list is not Alex's");
+      assert.equal(
+        (await list(sam, moved.headers.etag as string)).statusCode,
+        200,
+        "Sam's list is not Alex's",
+      );
     });
   });
 }

@@ -13,7 +13,21 @@ import { createMember } from "../members.js";
 import { rowCounts } from "../rowCounts.js";
 import { call, startTrainingApp } from "./fixtures.js";
 
-const catalogueTables = ["exercises", "programs", "program_categories", "assessments", "assessment_levels", "mobility_pictures", "workouts", "workout_sequences", "workout_exercises", "exercise_variations", "affiliates", "affiliate_programs", "coaches"] as const;
+const catalogueTables = [
+  "exercises",
+  "programs",
+  "program_categories",
+  "assessments",
+  "assessment_levels",
+  "mobility_pictures",
+  "workouts",
+  "workout_sequences",
+  "workout_exercises",
+  "exercise_variations",
+  "affiliates",
+  "affiliate_programs",
+  "coaches",
+] as const;
 
 /** A copy of the fixture content to break. */
 function copyOfFixture(): string {
@@ -26,7 +40,12 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 function editJson(folder: string, file: string, at: (string | number)[], value: Json | undefined) {
   const full = path.join(folder, file);
   const root = JSON.parse(fs.readFileSync(full, "utf8")) as Json;
-  const parent = at.slice(0, -1).reduce<Json>((node, key) => (node as Record<string | number, Json>)[key] as Json, root) as Record<string | number, Json>;
+  const parent = at
+    .slice(0, -1)
+    .reduce<Json>(
+      (node, key) => (node as Record<string | number, Json>)[key] as Json,
+      root,
+    ) as Record<string | number, Json>;
   const last = at[at.length - 1] as string | number;
   if (value === undefined) (parent[last] as Json[]).pop();
   else parent[last] = value;
@@ -35,33 +54,92 @@ function editJson(folder: string, file: string, at: (string | number)[], value: 
 
 async function catalogueDump(t: TestApp) {
   const dump: Record<string, unknown[]> = {};
-  for (const table of catalogueTables) dump[table] = await t.storage.db.selectFrom(table).selectAll().execute().then((rows) => rows.map((row) => JSON.stringify(row)).sort());
+  for (const table of catalogueTables)
+    dump[table] = await t.storage.db
+      .selectFrom(table)
+      .selectAll()
+      .execute()
+      .then((rows) => rows.map((row) => JSON.stringify(row)).sort());
   return dump;
 }
 
-type Breakage = { name: string; edit: (folder: string) => void; file: string; field?: string; says: RegExp };
+type Breakage = {
+  name: string;
+  edit: (folder: string) => void;
+  file: string;
+  field?: string;
+  says: RegExp;
+};
 const strength = "programs/11-strength";
 const breakages: Breakage[] = [
-  { name: "broken JSON", edit: (f) => fs.appendFileSync(path.join(f, strength, "program.json"), "}"), file: `${strength}/program.json`, says: /not valid JSON.*line \d+, column \d+/ },
+  {
+    name: "broken JSON",
+    edit: (f) => fs.appendFileSync(path.join(f, strength, "program.json"), "}"),
+    file: `${strength}/program.json`,
+    says: /not valid JSON.*line \d+, column \d+/,
+  },
   {
     name: "unknown exercise",
-    edit: (f) => editJson(f, `${strength}/level-2.json`, ["workouts", 0, "sequences", 1, "exercises", 0, "exercise"], "goblet-sqat"),
+    edit: (f) =>
+      editJson(
+        f,
+        `${strength}/level-2.json`,
+        ["workouts", 0, "sequences", 1, "exercises", 0, "exercise"],
+        "goblet-sqat",
+      ),
     file: `${strength}/level-2.json`,
     field: "workouts[0].sequences[1].exercises[0].exercise",
     says: /no exercise "goblet-sqat"/,
   },
-  { name: "wrong type", edit: (f) => editJson(f, `${strength}/level-1.json`, ["workouts", 1, "sequences", 0, "time"], "five"), file: `${strength}/level-1.json`, field: "workouts[1].sequences[0].time", says: /expected number/ },
-  { name: "missing level file", edit: (f) => fs.rmSync(path.join(f, strength, "level-3.json")), file: `${strength}/program.json`, field: "levels", says: /level-3\.json is missing/ },
-  { name: "level table above the levels", edit: (f) => editJson(f, `${strength}/assessments.json`, [0, "levels", 2, "level"], 7), file: `${strength}/assessments.json`, field: "[0].levels[2].level", says: /above the program's 3 levels/ },
+  {
+    name: "wrong type",
+    edit: (f) =>
+      editJson(f, `${strength}/level-1.json`, ["workouts", 1, "sequences", 0, "time"], "five"),
+    file: `${strength}/level-1.json`,
+    field: "workouts[1].sequences[0].time",
+    says: /expected number/,
+  },
+  {
+    name: "missing level file",
+    edit: (f) => fs.rmSync(path.join(f, strength, "level-3.json")),
+    file: `${strength}/program.json`,
+    field: "levels",
+    says: /level-3\.json is missing/,
+  },
+  {
+    name: "level table above the levels",
+    edit: (f) => editJson(f, `${strength}/assessments.json`, [0, "levels", 2, "level"], 7),
+    file: `${strength}/assessments.json`,
+    field: "[0].levels[2].level",
+    says: /above the program's 3 levels/,
+  },
   {
     name: "variation on a repetition test",
-    edit: (f) => editJson(f, `${strength}/level-1.json`, ["workouts", 0, "sequences", 1, "exercises", 1, "variations", 0, "assessment"], 1101),
+    edit: (f) =>
+      editJson(
+        f,
+        `${strength}/level-1.json`,
+        ["workouts", 0, "sequences", 1, "exercises", 1, "variations", 0, "assessment"],
+        1101,
+      ),
     file: `${strength}/level-1.json`,
     field: "workouts[0].sequences[1].exercises[1].variations[0].assessment",
     says: /not a mobility test/,
   },
-  { name: "missing picture", edit: (f) => fs.rmSync(path.join(f, "media", "mobility", "overhead-reach-2.png")), file: `${strength}/assessments.json`, field: "[2].pictures[1].image", says: /does not exist/ },
-  { name: "picture outside media", edit: (f) => editJson(f, `${strength}/program.json`, ["photo"], "../../server/package.png"), file: `${strength}/program.json`, field: "photo", says: /plain path inside media/ },
+  {
+    name: "missing picture",
+    edit: (f) => fs.rmSync(path.join(f, "media", "mobility", "overhead-reach-2.png")),
+    file: `${strength}/assessments.json`,
+    field: "[2].pictures[1].image",
+    says: /does not exist/,
+  },
+  {
+    name: "picture outside media",
+    edit: (f) => editJson(f, `${strength}/program.json`, ["photo"], "../../server/package.png"),
+    file: `${strength}/program.json`,
+    field: "photo",
+    says: /plain path inside media/,
+  },
   {
     name: "workout id used twice",
     edit: (f) => editJson(f, "programs/14-conditioning/level-1.json", ["workouts", 0, "id"], 1111),
@@ -69,13 +147,55 @@ const breakages: Breakage[] = [
     field: "workouts[0].id",
     says: /workout id 1111 is already used/,
   },
-  { name: "guide title on a workout", edit: (f) => editJson(f, `${strength}/level-1.json`, ["workouts", 0, "title"], "Reading the program"), file: `${strength}/level-1.json`, field: "workouts[0].title", says: /guide's title/ },
-  { name: "coach id used twice", edit: (f) => editJson(f, "coaches.json", [1, "id"], 1), file: "coaches.json", field: "[1].id", says: /coach id 1 is already used/ },
-  { name: "missing coach photo", edit: (f) => fs.rmSync(path.join(f, "media", "coaches", "tobias-renn.png")), file: "coaches.json", field: "[1].photo", says: /does not exist/ },
-  { name: "unknown file", edit: (f) => fs.writeFileSync(path.join(f, strength, "level-one.json"), "{}"), file: `${strength}/level-one.json`, says: /not a content file/ },
-  { name: "unknown level word", edit: (f) => editJson(f, "exercise-library.json", [0, "level"], "expert"), file: "exercise-library.json", field: "[0].level", says: /beginner, intermediate or advanced/ },
-  { name: "blank category", edit: (f) => editJson(f, "exercise-library.json", [3, "categories", 0], "  "), file: "exercise-library.json", field: "[3].categories[0]", says: /must not be empty/ },
-  { name: "exercise id in both files", edit: (f) => editJson(f, "exercise-library.json", [1, "id"], 1), file: "exercise-library.json", field: "[1].id", says: /exercise id 1 is already used in exercises\.json/ },
+  {
+    name: "guide title on a workout",
+    edit: (f) =>
+      editJson(f, `${strength}/level-1.json`, ["workouts", 0, "title"], "Reading the program"),
+    file: `${strength}/level-1.json`,
+    field: "workouts[0].title",
+    says: /guide's title/,
+  },
+  {
+    name: "coach id used twice",
+    edit: (f) => editJson(f, "coaches.json", [1, "id"], 1),
+    file: "coaches.json",
+    field: "[1].id",
+    says: /coach id 1 is already used/,
+  },
+  {
+    name: "missing coach photo",
+    edit: (f) => fs.rmSync(path.join(f, "media", "coaches", "tobias-renn.png")),
+    file: "coaches.json",
+    field: "[1].photo",
+    says: /does not exist/,
+  },
+  {
+    name: "unknown file",
+    edit: (f) => fs.writeFileSync(path.join(f, strength, "level-one.json"), "{}"),
+    file: `${strength}/level-one.json`,
+    says: /not a content file/,
+  },
+  {
+    name: "unknown level word",
+    edit: (f) => editJson(f, "exercise-library.json", [0, "level"], "expert"),
+    file: "exercise-library.json",
+    field: "[0].level",
+    says: /beginner, intermediate or advanced/,
+  },
+  {
+    name: "blank category",
+    edit: (f) => editJson(f, "exercise-library.json", [3, "categories", 0], "  "),
+    file: "exercise-library.json",
+    field: "[3].categories[0]",
+    says: /must not be empty/,
+  },
+  {
+    name: "exercise id in both files",
+    edit: (f) => editJson(f, "exercise-library.json", [1, "id"], 1),
+    file: "exercise-library.json",
+    field: "[1].id",
+    says: /exercise id 1 is already used in exercises\.json/,
+  },
 ];
 
 for (const engine of engines) {
@@ -92,14 +212,25 @@ for (const engine of engines) {
 
     it("imports the same content again without changing a row, keeping members' progress", async () => {
       const member = await createMember(t);
-      await call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 2 }] } });
-      await call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId: 11, workoutId: 1111, note: "kept" } });
+      await call(t, member, {
+        method: "POST",
+        path: routes.submitAssessment.path,
+        body: { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 2 }] },
+      });
+      await call(t, member, {
+        method: "POST",
+        path: routes.submitWorkout.path,
+        body: { programId: 11, workoutId: 1111, note: "kept" },
+      });
       const first = await catalogueDump(t);
       const counts = await rowCounts(t.storage);
       await importContent(t.storage, fixtureContent);
       assert.deepEqual(await catalogueDump(t), first);
       assert.deepEqual(await rowCounts(t.storage), counts);
-      const details = await call(t, member, { path: routes.workoutDetails.path, query: { workoutId: 1111, level: 1, programId: 11 } });
+      const details = await call(t, member, {
+        path: routes.workoutDetails.path,
+        query: { workoutId: 1111, level: 1, programId: 11 },
+      });
       assert.equal(details.json().data.note, "kept");
     });
 
@@ -114,7 +245,10 @@ for (const engine of engines) {
           (thrown: unknown) => thrown,
         );
         assert.ok(error instanceof ContentError, `${breakage.name}: ${String(error)}`);
-        const problem = error.problems.find((p) => p.file === breakage.file && p.field === breakage.field && breakage.says.test(p.message));
+        const problem = error.problems.find(
+          (p) =>
+            p.file === breakage.file && p.field === breakage.field && breakage.says.test(p.message),
+        );
         assert.ok(problem, `${breakage.name}: ${error.message}`);
       }
       assert.deepEqual(await rowCounts(t.storage), counts);
@@ -122,28 +256,68 @@ for (const engine of engines) {
 
     it("removes a workout the files no longer hold, with its completions, and refuses to move one to another program", async () => {
       const member = await createMember(t);
-      await call(t, member, { method: "POST", path: routes.submitAssessment.path, body: { programId: 25, level: 1, mobilityLevels: [] } });
-      assert.equal((await call(t, member, { method: "POST", path: routes.submitWorkout.path, body: { programId: 25, workoutId: 2505, note: "" } })).statusCode, 201);
+      await call(t, member, {
+        method: "POST",
+        path: routes.submitAssessment.path,
+        body: { programId: 25, level: 1, mobilityLevels: [] },
+      });
+      assert.equal(
+        (
+          await call(t, member, {
+            method: "POST",
+            path: routes.submitWorkout.path,
+            body: { programId: 25, workoutId: 2505, note: "" },
+          })
+        ).statusCode,
+        201,
+      );
       const folder = copyOfFixture();
       folders.push(folder);
       editJson(folder, "programs/25-daily/level-1.json", ["workouts"], undefined);
-      const listed = async () => (await call(t, member, { path: routes.listWorkoutsByProgram.path, query: { programId: 25 } })).json().data.workouts.map((w: { id: number }) => w.id);
+      const listed = async () =>
+        (
+          await call(t, member, {
+            path: routes.listWorkoutsByProgram.path,
+            query: { programId: 25 },
+          })
+        )
+          .json()
+          .data.workouts.map((w: { id: number }) => w.id);
       assert.ok((await listed()).includes(2505));
       await importContent(t.storage, folder);
       assert.ok(!(await listed()).includes(2505), "the next read sees the new import");
-      assert.equal(await t.storage.db.selectFrom("workouts").select("id").where("id", "=", 2505).executeTakeFirst(), undefined);
-      assert.equal(await t.storage.db.selectFrom("completed_workouts").select("uid").where("workout_id", "=", 2505).executeTakeFirst(), undefined);
+      assert.equal(
+        await t.storage.db
+          .selectFrom("workouts")
+          .select("id")
+          .where("id", "=", 2505)
+          .executeTakeFirst(),
+        undefined,
+      );
+      assert.equal(
+        await t.storage.db
+          .selectFrom("completed_workouts")
+          .select("uid")
+          .where("workout_id", "=", 2505)
+          .executeTakeFirst(),
+        undefined,
+      );
 
       editJson(folder, "programs/14-conditioning/level-1.json", ["workouts", 0, "id"], 2504);
       editJson(folder, "programs/25-daily/level-1.json", ["workouts"], undefined);
-      await assert.rejects(importContent(t.storage, folder), /workout 2504 belongs to program 25 in the database/);
+      await assert.rejects(
+        importContent(t.storage, folder),
+        /workout 2504 belongs to program 25 in the database/,
+      );
       await importContent(t.storage, fixtureContent);
     });
 
     it("names the file and field of an exercise key that another exercise holds in the database", async () => {
       const folder = copyOfFixture();
       folders.push(folder);
-      const exercises = JSON.parse(fs.readFileSync(path.join(folder, "exercises.json"), "utf8")) as { key: string; id: number }[];
+      const exercises = JSON.parse(
+        fs.readFileSync(path.join(folder, "exercises.json"), "utf8"),
+      ) as { key: string; id: number }[];
       const index = exercises.findIndex((exercise) => exercise.key === "push-up");
       const held = exercises[index]?.id;
       editJson(folder, "exercises.json", [index, "id"], 9999); // push-up retired, a new exercise takes its key
@@ -154,7 +328,12 @@ for (const engine of engines) {
       );
       assert.ok(error instanceof ContentError, String(error));
       assert.ok(
-        error.problems.some((p) => p.file === "exercises.json" && p.field === `[${index}].key` && p.message.includes(`exercise ${held}`)),
+        error.problems.some(
+          (p) =>
+            p.file === "exercises.json" &&
+            p.field === `[${index}].key` &&
+            p.message.includes(`exercise ${held}`),
+        ),
         error.message,
       );
       assert.deepEqual(await rowCounts(t.storage), counts);
@@ -168,10 +347,14 @@ describe("the content-import command", () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-cli-"));
     try {
       editJson(folder, `${strength}/program.json`, ["levels"], "three");
-      const run = promisify(execFile)(process.execPath, ["--import", "tsx", "src/cli/index.ts", "content-import", folder], {
-        cwd: path.join(import.meta.dirname, "..", ".."),
-        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
-      });
+      const run = promisify(execFile)(
+        process.execPath,
+        ["--import", "tsx", "src/cli/index.ts", "content-import", folder],
+        {
+          cwd: path.join(import.meta.dirname, "..", ".."),
+          env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
+        },
+      );
       const failure = await run.then(
         () => assert.fail("the command succeeded"),
         (error: { code?: number; stderr?: string }) => error,

@@ -9,7 +9,8 @@ const clientsPerMember = 4;
 const rounds = 2;
 
 async function json<T>(response: Response, status: number): Promise<T> {
-  if (response.status !== status) throw new Error(`expected ${status}, got ${response.status}: ${await response.text()}`);
+  if (response.status !== status)
+    throw new Error(`expected ${status}, got ${response.status}: ${await response.text()}`);
   return ((await response.json()) as { data: T }).data;
 }
 
@@ -39,24 +40,53 @@ for (const engine of engines) {
         await waitUntilUp(base, child);
         const members = await Promise.all(
           ["demo@tarnwick.app", "sam@tarnwick.app"].map(async (email) => {
-            const session = await fetch(`${base}${routes.signIn.path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email, password: demoPassword }) });
+            const session = await fetch(`${base}${routes.signIn.path}`, {
+              method: "POST",
+              headers: { "content-type": "application/json" },
+              body: JSON.stringify({ email, password: demoPassword }),
+            });
             assert.equal(session.status, 200, await session.clone().text());
-            return { authorization: `Bearer ${((await session.json()) as { idToken: string }).idToken}` };
+            return {
+              authorization: `Bearer ${((await session.json()) as { idToken: string }).idToken}`,
+            };
           }),
         );
         // Each member starts every program; each client owns its own workouts so its notes are ordered.
-        const owned: { headers: { authorization: string }; programId: number; workoutId: number }[][] = [];
+        const owned: {
+          headers: { authorization: string };
+          programId: number;
+          workoutId: number;
+        }[][] = [];
         for (const headers of members) {
-          const memberWorkouts: { headers: { authorization: string }; programId: number; workoutId: number }[] = [];
+          const memberWorkouts: {
+            headers: { authorization: string };
+            programId: number;
+            workoutId: number;
+          }[] = [];
           for (const programId of [11, 14, 18, 25]) {
-            const start = await fetch(`${base}${routes.submitAssessment.path}`, { method: "POST", headers: { ...headers, "content-type": "application/json" }, body: JSON.stringify({ programId, level: 1, mobilityLevels: [] }) });
+            const start = await fetch(`${base}${routes.submitAssessment.path}`, {
+              method: "POST",
+              headers: { ...headers, "content-type": "application/json" },
+              body: JSON.stringify({ programId, level: 1, mobilityLevels: [] }),
+            });
             assert.equal(start.status, 201);
-            const landing = await json<WorkoutListPayload>(await fetch(`${base}${routes.listWorkoutsByProgram.path}?programId=${programId}`, { headers }), 200);
-            memberWorkouts.push(...landing.workouts.map((workout) => ({ headers, programId, workoutId: workout.id })));
+            const landing = await json<WorkoutListPayload>(
+              await fetch(`${base}${routes.listWorkoutsByProgram.path}?programId=${programId}`, {
+                headers,
+              }),
+              200,
+            );
+            memberWorkouts.push(
+              ...landing.workouts.map((workout) => ({ headers, programId, workoutId: workout.id })),
+            );
           }
-          for (let client = 0; client < clientsPerMember; client++) owned.push(memberWorkouts.filter((_, index) => index % clientsPerMember === client));
+          for (let client = 0; client < clientsPerMember; client++)
+            owned.push(memberWorkouts.filter((_, index) => index % clientsPerMember === client));
         }
-        const expected = new Map<string, Expectation & { headers: { authorization: string }; programId: number; workoutId: number }>();
+        const expected = new Map<
+          string,
+          Expectation & { headers: { authorization: string }; programId: number; workoutId: number }
+        >();
         let acknowledged = 0;
 
         for (let round = 0; round < rounds; round++) {
@@ -73,7 +103,11 @@ for (const engine of engines) {
               const response = await fetch(`${base}${routes.submitWorkout.path}`, {
                 method: "POST",
                 headers: { ...target.headers, "content-type": "application/json" },
-                body: JSON.stringify({ programId: target.programId, workoutId: target.workoutId, note }),
+                body: JSON.stringify({
+                  programId: target.programId,
+                  workoutId: target.workoutId,
+                  note,
+                }),
               }).catch(() => undefined);
               if (!response) return; // the server is gone
               assert.equal(response.status, 201, await response.text());
@@ -91,17 +125,38 @@ for (const engine of engines) {
           child = startServer(env);
           await waitUntilUp(base, child);
           for (const entry of expected.values()) {
-            const details = await json<WorkoutDetails>(await fetch(`${base}${routes.workoutDetails.path}?workoutId=${entry.workoutId}&level=1&programId=${entry.programId}`, { headers: entry.headers }), 200);
-            const allowed = [entry.acknowledged, entry.unanswered].filter((note) => note !== undefined);
-            if (entry.acknowledged !== undefined) assert.ok(allowed.includes(details.note), `workout ${entry.workoutId}: stored "${details.note}", acknowledged "${entry.acknowledged}"`);
-            else assert.ok(details.note === "" || details.note === entry.unanswered, `workout ${entry.workoutId}: stored "${details.note}"`);
+            const details = await json<WorkoutDetails>(
+              await fetch(
+                `${base}${routes.workoutDetails.path}?workoutId=${entry.workoutId}&level=1&programId=${entry.programId}`,
+                { headers: entry.headers },
+              ),
+              200,
+            );
+            const allowed = [entry.acknowledged, entry.unanswered].filter(
+              (note) => note !== undefined,
+            );
+            if (entry.acknowledged !== undefined)
+              assert.ok(
+                allowed.includes(details.note),
+                `workout ${entry.workoutId}: stored "${details.note}", acknowledged "${entry.acknowledged}"`,
+              );
+            else
+              assert.ok(
+                details.note === "" || details.note === entry.unanswered,
+                `workout ${entry.workoutId}: stored "${details.note}"`,
+              );
             // What is stored now is what later rounds build on.
             if (details.note !== "") entry.acknowledged = details.note;
             entry.unanswered = undefined;
           }
         }
-        t.diagnostic(`${acknowledged} completions answered with 201 across ${rounds} kills, every one of them stored`);
-        assert.ok(acknowledged > 20, `only ${acknowledged} completions were answered before the kills`);
+        t.diagnostic(
+          `${acknowledged} completions answered with 201 across ${rounds} kills, every one of them stored`,
+        );
+        assert.ok(
+          acknowledged > 20,
+          `only ${acknowledged} completions were answered before the kills`,
+        );
       } finally {
         child.kill("SIGKILL");
         await exited(child);

@@ -13,7 +13,9 @@ import { call, payload } from "./fixtures.js";
 /** Sends the request line as written, so no client tidies the path first. */
 function rawGet(port: number, target: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, "127.0.0.1", () => socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
+    const socket = net.connect(port, "127.0.0.1", () =>
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+    );
     let answer = "";
     socket.on("data", (chunk) => (answer += chunk.toString("latin1")));
     socket.on("end", () => resolve(answer));
@@ -29,7 +31,10 @@ describe("media files", () => {
     contentDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-media-"));
     fs.cpSync(fixtureContent, contentDir, { recursive: true });
     fs.writeFileSync(path.join(contentDir, "secret.png"), "outside the media folder");
-    fs.symlinkSync(path.join(contentDir, "secret.png"), path.join(contentDir, "media", "programs", "linked.png"));
+    fs.symlinkSync(
+      path.join(contentDir, "secret.png"),
+      path.join(contentDir, "media", "programs", "linked.png"),
+    );
     t = await startTestApp("sqlite", { contentDir });
     await importContent(t.storage, contentDir);
     await t.app.listen({ host: "127.0.0.1", port: 0 });
@@ -42,7 +47,9 @@ describe("media files", () => {
 
   it("serves the pictures the catalogue links to, without a token", async () => {
     const member = await createMember(t);
-    const { programs } = payload<ProgramListPayload>(await call(t, member, { path: routes.listPrograms.path }));
+    const { programs } = payload<ProgramListPayload>(
+      await call(t, member, { path: routes.listPrograms.path }),
+    );
     for (const program of programs) {
       const response = await t.app.inject({ method: "GET", url: new URL(program.photo).pathname });
       assert.equal(response.statusCode, 200, program.photo);
@@ -58,10 +65,28 @@ describe("media files", () => {
     assert.ok(typeof etag === "string", "an ETag");
     assert.equal(full.headers["x-content-type-options"], "nosniff");
     assert.match(String(full.headers["cache-control"]), /max-age=86400/);
-    const cases: { name: string; method?: "HEAD"; headers?: Record<string, string>; status: number; body: Buffer; range?: string }[] = [
+    const cases: {
+      name: string;
+      method?: "HEAD";
+      headers?: Record<string, string>;
+      status: number;
+      body: Buffer;
+      range?: string;
+    }[] = [
       { name: "HEAD", method: "HEAD", status: 200, body: Buffer.alloc(0) },
-      { name: "unchanged since the ETag", headers: { "if-none-match": etag }, status: 304, body: Buffer.alloc(0) },
-      { name: "first four bytes", headers: { range: "bytes=0-3" }, status: 206, body: full.rawPayload.subarray(0, 4), range: `bytes 0-3/${full.rawPayload.length}` },
+      {
+        name: "unchanged since the ETag",
+        headers: { "if-none-match": etag },
+        status: 304,
+        body: Buffer.alloc(0),
+      },
+      {
+        name: "first four bytes",
+        headers: { range: "bytes=0-3" },
+        status: 206,
+        body: full.rawPayload.subarray(0, 4),
+        range: `bytes 0-3/${full.rawPayload.length}`,
+      },
     ];
     for (const { name, method = "GET", headers, status, body, range } of cases) {
       const response = await t.app.inject({ method, url, headers });

@@ -14,12 +14,16 @@ import { serve } from "../serve.js";
 export async function analyticsRoutes(app: FastifyInstance) {
   const limits = collectorLimits(app.config.analyticsCollector);
   const limiter = createRateLimiter(app.storage.db);
-  const retention = createEventRetention(app.storage.db, app.config.analyticsCollector.retentionDays);
+  const retention = createEventRetention(
+    app.storage.db,
+    app.config.analyticsCollector.retentionDays,
+  );
 
   serve(app, "analyticsBatch", async (request, reply) => {
     const { apiKey, events } = request.body;
     await limiter.hit(limits.perClient, request.ip);
-    if (!app.config.analyticsApiKeys.includes(apiKey)) throw unauthorized("The analytics API key is not known here.", "invalid_api_key");
+    if (!app.config.analyticsApiKeys.includes(apiKey))
+      throw unauthorized("The analytics API key is not known here.", "invalid_api_key");
     await limiter.hit(limits.perKey, apiKey);
     await countDeviceEvents(limiter, limits.perDevice, events);
     const receivedAt = Date.now();

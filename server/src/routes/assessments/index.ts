@@ -9,6 +9,8 @@ export async function assessmentRoutes(app: FastifyInstance) {
   }));
 
   serve(app, "submitAssessment", async (request, reply) =>
-    reply.code(201).send({ data: await submitAssessment(app.storage.db, request.member.uid, request.body) }),
+    reply
+      .code(201)
+      .send({ data: await submitAssessment(app.storage.db, request.member.uid, request.body) }),
   );
 }

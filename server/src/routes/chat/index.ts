@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { unauthorized } from "../../errors.js";
 import { conversationTopic, type Following, memberTopic } from "../../messenger/chatHub.js";
-import { appendMessage, findConversation, findMemberConversation, markRead, memberPage, startVisitorConversation } from "../../messenger/conversations.js";
+import {
+  appendMessage,
+  findConversation,
+  findMemberConversation,
+  markRead,
+  memberPage,
+  startVisitorConversation,
+} from "../../messenger/conversations.js";
 import type { RateLimit } from "../../identity/rateLimits.js";
 import { serve } from "../serve.js";
 import { requireUserHash } from "./userHash.js";
@@ -10,8 +17,18 @@ const hour = 60 * 60_000;
 
 /** Visitors write without an account: what one client address may open, and what one visitor may send. */
 export const visitorLimits = {
-  conversationsPerClient: { name: "chat-visitor:client", limit: 20, windowMs: hour, message: "Too many new chats from here. Try again later." },
-  messagesPerVisitor: { name: "chat-visitor:messages", limit: 60, windowMs: hour, message: "Too many messages. Sign in, or try again later." },
+  conversationsPerClient: {
+    name: "chat-visitor:client",
+    limit: 20,
+    windowMs: hour,
+    message: "Too many new chats from here. Try again later.",
+  },
+  messagesPerVisitor: {
+    name: "chat-visitor:messages",
+    limit: 60,
+    windowMs: hour,
+    message: "Too many messages. Sign in, or try again later.",
+  },
 } satisfies Record<string, RateLimit>;
 
 /** Answers a long-polling read: 200 with what it found, or 204 when nothing came in time. A reader that hangs up stops waiting. */
@@ -43,14 +60,27 @@ export async function chatRoutes(app: FastifyInstance) {
   serve(app, "sendMessage", async (request, reply) => {
     requireUserHash(request, secret);
     const { clientId, body } = request.body;
-    const { message, change } = await appendMessage(db, engine, { kind: "member", uid: request.member.uid }, { clientId, sender: "member", coachName: null, body: body.trim() });
+    const { message, change } = await appendMessage(
+      db,
+      engine,
+      { kind: "member", uid: request.member.uid },
+      { clientId, sender: "member", coachName: null, body: body.trim() },
+    );
     app.chat.changed(change);
     return reply.code(change ? 201 : 200).send({ data: message });
   });
 
   serve(app, "markConversationRead", async (request, reply) => {
     requireUserHash(request, secret);
-    app.chat.changed(await markRead(db, engine, { kind: "member", uid: request.member.uid }, "member", request.body.seq));
+    app.chat.changed(
+      await markRead(
+        db,
+        engine,
+        { kind: "member", uid: request.member.uid },
+        "member",
+        request.body.seq,
+      ),
+    );
     return reply.code(204).send();
   });
 
@@ -66,7 +96,8 @@ export async function chatRoutes(app: FastifyInstance) {
     const { after } = request.query;
     const read = async () => {
       const conversation = await findConversation(db, conversationId);
-      if (!conversation) throw unauthorized("This conversation is no longer open here.", "visitor_ended");
+      if (!conversation)
+        throw unauthorized("This conversation is no longer open here.", "visitor_ended");
       return memberPage(db, conversation, after);
     };
     return answerFollowing(reply, hub.follow(conversationTopic(conversationId), read));
@@ -76,7 +107,12 @@ export async function chatRoutes(app: FastifyInstance) {
     const { conversationId } = request.visitor;
     const { clientId, body } = request.body;
     await limiter.hit(visitorLimits.messagesPerVisitor, conversationId);
-    const { message, change } = await appendMessage(db, engine, { kind: "conversation", id: conversationId }, { clientId, sender: "member", coachName: null, body: body.trim() });
+    const { message, change } = await appendMessage(
+      db,
+      engine,
+      { kind: "conversation", id: conversationId },
+      { clientId, sender: "member", coachName: null, body: body.trim() },
+    );
     // A message sent again costs nothing of the visitor's allowance.
     if (!change) await limiter.takeBack(visitorLimits.messagesPerVisitor, conversationId, 1);
     app.chat.changed(change);
@@ -84,7 +120,15 @@ export async function chatRoutes(app: FastifyInstance) {
   });
 
   serve(app, "markVisitorConversationRead", async (request, reply) => {
-    app.chat.changed(await markRead(db, engine, { kind: "conversation", id: request.visitor.conversationId }, "member", request.body.seq));
+    app.chat.changed(
+      await markRead(
+        db,
+        engine,
+        { kind: "conversation", id: request.visitor.conversationId },
+        "member",
+        request.body.seq,
+      ),
+    );
     return reply.code(204).send();
   });
 }

@@ -43,7 +43,11 @@ export async function consoleRoutes(app: FastifyInstance) {
   });
 
   serve(app, "replyToConversation", async (request, reply) => {
-    const coach = await db.selectFrom("accounts").select("display_name").where("uid", "=", request.member.uid).executeTakeFirst();
+    const coach = await db
+      .selectFrom("accounts")
+      .select("display_name")
+      .where("uid", "=", request.member.uid)
+      .executeTakeFirst();
     const { clientId, body } = request.body;
     const { message, change } = await appendMessage(
       db,
@@ -57,8 +61,23 @@ export async function consoleRoutes(app: FastifyInstance) {
 
   serve(app, "markConsoleConversationRead", async (request, reply) => {
     const { conversationId } = request.params;
-    if (!(await db.selectFrom("conversations").select("id").where("id", "=", conversationId).executeTakeFirst())) throw notFound("There is no such conversation.");
-    app.chat.changed(await markRead(db, engine, { kind: "conversation", id: conversationId }, "coach", request.body.seq));
+    if (
+      !(await db
+        .selectFrom("conversations")
+        .select("id")
+        .where("id", "=", conversationId)
+        .executeTakeFirst())
+    )
+      throw notFound("There is no such conversation.");
+    app.chat.changed(
+      await markRead(
+        db,
+        engine,
+        { kind: "conversation", id: conversationId },
+        "coach",
+        request.body.seq,
+      ),
+    );
     return reply.code(204).send();
   });
 }

@@ -23,7 +23,11 @@ export const consoleSecurityPolicy = [
 
 const files = [
   { url: consolePagePath, file: "index.html", type: "text/html; charset=utf-8" },
-  { url: `${consolePagePath}/console.js`, file: "console.js", type: "text/javascript; charset=utf-8" },
+  {
+    url: `${consolePagePath}/console.js`,
+    file: "console.js",
+    type: "text/javascript; charset=utf-8",
+  },
   { url: `${consolePagePath}/console.css`, file: "console.css", type: "text/css; charset=utf-8" },
 ] as const;
 

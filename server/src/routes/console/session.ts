@@ -14,9 +14,15 @@ import { serve } from "../serve.js";
  */
 export const consoleCookieName = "tarnwick_console";
 
-const cookieOptions = { httpOnly: true, secure: true, sameSite: "strict", path: consoleSessionPath } as const;
+const cookieOptions = {
+  httpOnly: true,
+  secure: true,
+  sameSite: "strict",
+  path: consoleSessionPath,
+} as const;
 
-const notACoach = () => new HttpError(403, "coach_only", "This account is not on the coaching team.");
+const notACoach = () =>
+  new HttpError(403, "coach_only", "This account is not on the coaching team.");
 
 /**
  * The console is served by this server: its session routes answer only requests from its own
@@ -25,25 +31,36 @@ const notACoach = () => new HttpError(403, "coach_only", "This account is not on
  */
 function requireConsoleOrigin(request: FastifyRequest) {
   const ownOrigin = new URL(request.server.config.publicUrl).origin;
-  if (request.headers.origin !== ownOrigin) throw new HttpError(403, "origin_refused", identityMessages.originRefused);
+  if (request.headers.origin !== ownOrigin)
+    throw new HttpError(403, "origin_refused", identityMessages.originRefused);
 }
 
 export async function consoleSessionRoutes(app: FastifyInstance) {
   const { identity } = app;
   const { db } = app.storage;
 
-  const roleOf = async (uid: string) => (await db.selectFrom("accounts").select("role").where("uid", "=", uid).executeTakeFirst())?.role;
+  const roleOf = async (uid: string) =>
+    (await db.selectFrom("accounts").select("role").where("uid", "=", uid).executeTakeFirst())
+      ?.role;
 
   /** Answers a coach's session; anyone else's is ended at once. */
-  const answerSession = async (reply: FastifyReply, session: IssuedSession): Promise<{ data: ConsoleSession }> => {
+  const answerSession = async (
+    reply: FastifyReply,
+    session: IssuedSession,
+  ): Promise<{ data: ConsoleSession }> => {
     if ((await roleOf(session.user.uid)) !== "coach") {
       await identity.signOut(session.refreshToken);
       reply.clearCookie(consoleCookieName, cookieOptions);
       throw notACoach();
     }
     reply.header("cache-control", "no-store");
-    reply.setCookie(consoleCookieName, session.refreshToken, { ...cookieOptions, maxAge: Math.floor(refreshTokenLifetimeMs / 1000) });
-    return { data: { idToken: session.idToken, expiresIn: session.expiresIn, coach: session.user } };
+    reply.setCookie(consoleCookieName, session.refreshToken, {
+      ...cookieOptions,
+      maxAge: Math.floor(refreshTokenLifetimeMs / 1000),
+    });
+    return {
+      data: { idToken: session.idToken, expiresIn: session.expiresIn, coach: session.user },
+    };
   };
 
   serve(app, "consoleSignIn", async (request, reply) => {

@@ -16,7 +16,9 @@ export async function exerciseRoutes(app: FastifyInstance) {
       .header("vary", vary ? `${String(vary)}, Accept-Encoding` : "Accept-Encoding");
     if (matchesTag(request.headers["if-none-match"], library.etag)) return reply.code(304).send();
     reply.type("application/json; charset=utf-8");
-    const prepared = acceptsGzip(request.headers["accept-encoding"]) ? (reply.header("content-encoding", "gzip"), library.gzip) : library.json;
+    const prepared = acceptsGzip(request.headers["accept-encoding"])
+      ? (reply.header("content-encoding", "gzip"), library.gzip)
+      : library.json;
     // Prepared bytes are not one of the schema's shapes to the type checker; they are that shape, encoded.
     return reply.send(prepared as never);
   });

@@ -13,6 +13,8 @@ export async function homeRoutes(app: FastifyInstance) {
       return parsed.success ? [parsed.data] : [];
     });
 
-  serve(app, "listFeaturedItems", async () => ({ data: await list(homeCollections.featured, featuredItem) }));
+  serve(app, "listFeaturedItems", async () => ({
+    data: await list(homeCollections.featured, featuredItem),
+  }));
   serve(app, "listSkills", async () => ({ data: await list(homeCollections.skills, skill) }));
 }

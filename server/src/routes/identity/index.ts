@@ -6,10 +6,19 @@ import { identityMessages } from "../../identity/messages.js";
 import { serve } from "../serve.js";
 import { presentedDeviceToken, setDeviceCookie } from "./deviceCookie.js";
 import { resetPageRoutes } from "./resetPage.js";
-import { clearSessionCookie, isWebClient, presentedRefreshToken, setSessionCookie } from "./sessionCookie.js";
+import {
+  clearSessionCookie,
+  isWebClient,
+  presentedRefreshToken,
+  setSessionCookie,
+} from "./sessionCookie.js";
 
 /** Web clients get the refresh and device tokens as cookies and never in the body; native clients in the body. */
-function answerSession(request: FastifyRequest, reply: FastifyReply, session: IssuedSession): SessionResponse {
+function answerSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  session: IssuedSession,
+): SessionResponse {
   reply.header("cache-control", "no-store");
   if (!isWebClient(request)) return session;
   setSessionCookie(reply, session.refreshToken);
@@ -29,7 +38,12 @@ export async function identityRoutes(app: FastifyInstance) {
 
   serve(app, "signIn", async (request, reply) => {
     const { email, password, deviceToken } = request.body;
-    const session = await identity.signIn(email, password, request.ip, presentedDeviceToken(request, deviceToken));
+    const session = await identity.signIn(
+      email,
+      password,
+      request.ip,
+      presentedDeviceToken(request, deviceToken),
+    );
     return answerSession(request, reply, session);
   });
 
@@ -37,15 +51,15 @@ export async function identityRoutes(app: FastifyInstance) {
     app,
     "refreshSession",
     async (request, reply) => {
-    const token = presentedRefreshToken(request, request.body?.refreshToken);
-    try {
-      if (!token) throw unauthorized(identityMessages.signInAgain, "missing_refresh_token");
-      return answerSession(request, reply, await identity.refresh(token));
-    } catch (error) {
-      if (isWebClient(request)) clearSessionCookie(reply);
-      throw error;
-    }
-  },
+      const token = presentedRefreshToken(request, request.body?.refreshToken);
+      try {
+        if (!token) throw unauthorized(identityMessages.signInAgain, "missing_refresh_token");
+        return answerSession(request, reply, await identity.refresh(token));
+      } catch (error) {
+        if (isWebClient(request)) clearSessionCookie(reply);
+        throw error;
+      }
+    },
     { preValidation: noBodyIsEmpty },
   );
 
@@ -53,11 +67,11 @@ export async function identityRoutes(app: FastifyInstance) {
     app,
     "signOut",
     async (request, reply) => {
-    const token = presentedRefreshToken(request, request.body?.refreshToken);
-    if (token) await identity.signOut(token);
-    if (isWebClient(request)) clearSessionCookie(reply);
-    return reply.code(204).send();
-  },
+      const token = presentedRefreshToken(request, request.body?.refreshToken);
+      if (token) await identity.signOut(token);
+      if (isWebClient(request)) clearSessionCookie(reply);
+      return reply.code(204).send();
+    },
     { preValidation: noBodyIsEmpty },
   );
 

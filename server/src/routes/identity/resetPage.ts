@@ -25,20 +25,27 @@ export function resetPageUrl(url: string): string {
   const queryAt = url.indexOf("?");
   const pathPart = queryAt < 0 ? url : url.slice(0, queryAt);
   if (pathPart === resetPagePath || pathPart.length > resetPagePath.length + 8) return url;
-  return pathPart.toLowerCase().replace(/\/+$/, "") === resetPagePath ? resetPagePath + url.slice(pathPart.length) : url;
+  return pathPart.toLowerCase().replace(/\/+$/, "") === resetPagePath
+    ? resetPagePath + url.slice(pathPart.length)
+    : url;
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .code(status)
-    .type("text/html; charset=utf-8")
-    .header("cache-control", "no-store")
-    // The token sits in the address: never hand it on as a referrer; no scripts, no framing.
-    .header("referrer-policy", "no-referrer")
-    .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
-    .header("x-frame-options", "DENY")
-    .header("x-content-type-options", "nosniff")
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .type("text/html; charset=utf-8")
+      .header("cache-control", "no-store")
+      // The token sits in the address: never hand it on as a referrer; no scripts, no framing.
+      .header("referrer-policy", "no-referrer")
+      .header(
+        "content-security-policy",
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+      )
+      .header("x-frame-options", "DENY")
+      .header("x-content-type-options", "nosniff")
+      .send(html)
+  );
 }
 
 /**
@@ -48,30 +55,61 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
  * It answers HTML to a browser, not JSON to the app, so it stays outside the route table.
  */
 export async function resetPageRoutes(app: FastifyInstance) {
-  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string" },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
   const routes = app.withTypeProvider<ZodTypeProvider>();
 
-  routes.get(resetPagePath, { logLevel: "warn", schema: { querystring: pageQuery } }, async (request, reply) => {
-    const token = request.query.token;
-    if (!token || !(await app.identity.isResetTokenUsable(token))) {
-      return sendPage(reply, 400, renderResetPage({ kind: "message", text: identityMessages.resetLinkInvalid }));
-    }
-    return sendPage(reply, 200, renderResetPage({ kind: "form", token }));
-  });
+  routes.get(
+    resetPagePath,
+    { logLevel: "warn", schema: { querystring: pageQuery } },
+    async (request, reply) => {
+      const token = request.query.token;
+      if (!token || !(await app.identity.isResetTokenUsable(token))) {
+        return sendPage(
+          reply,
+          400,
+          renderResetPage({ kind: "message", text: identityMessages.resetLinkInvalid }),
+        );
+      }
+      return sendPage(reply, 200, renderResetPage({ kind: "form", token }));
+    },
+  );
 
-  routes.post(resetPagePath, { logLevel: "warn", schema: { body: resetForm } }, async (request, reply) => {
-    const { token, password, confirm } = request.body;
-    const form = { kind: "form", token } as const;
-    if (password !== confirm) return sendPage(reply, 400, renderResetPage({ ...form, error: identityMessages.passwordsDiffer }));
-    try {
-      const outcome = await app.identity.resetPassword(token, password);
-      if (outcome === "invalid_link") return sendPage(reply, 400, renderResetPage({ kind: "message", text: identityMessages.resetLinkInvalid }));
-      return sendPage(reply, 200, renderResetPage({ kind: "message", text: identityMessages.passwordChanged }));
-    } catch (error) {
-      if (error instanceof HttpError && error.statusCode === 400) return sendPage(reply, 400, renderResetPage({ ...form, error: error.message }));
-      throw error;
-    }
-  });
+  routes.post(
+    resetPagePath,
+    { logLevel: "warn", schema: { body: resetForm } },
+    async (request, reply) => {
+      const { token, password, confirm } = request.body;
+      const form = { kind: "form", token } as const;
+      if (password !== confirm)
+        return sendPage(
+          reply,
+          400,
+          renderResetPage({ ...form, error: identityMessages.passwordsDiffer }),
+        );
+      try {
+        const outcome = await app.identity.resetPassword(token, password);
+        if (outcome === "invalid_link")
+          return sendPage(
+            reply,
+            400,
+            renderResetPage({ kind: "message", text: identityMessages.resetLinkInvalid }),
+          );
+        return sendPage(
+          reply,
+          200,
+          renderResetPage({ kind: "message", text: identityMessages.passwordChanged }),
+        );
+      } catch (error) {
+        if (error instanceof HttpError && error.statusCode === 400)
+          return sendPage(reply, 400, renderResetPage({ ...form, error: error.message }));
+        throw error;
+      }
+    },
+  );
 }

@@ -1,11 +1,15 @@
 import { resetPagePath } from "@tarnwick/contract";
 
 export type ResetPage =
-  | { kind: "form"; token: string; error?: string }
-  | { kind: "message"; text: string };
+  { kind: "form"; token: string; error?: string } | { kind: "message"; text: string };
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (character) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[character] ?? character);
+  text.replace(
+    /[&<>"']/g,
+    (character) =>
+      ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[character] ??
+      character,
+  );
 
 const style = `
 body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center; background: #191919; color: #fff; font-family: system-ui, sans-serif; }

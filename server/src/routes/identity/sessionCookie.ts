@@ -10,7 +10,12 @@ import { refreshTokenLifetimeMs } from "../../identity/sessions.js";
  */
 export const sessionCookieName = "tarnwick_refresh";
 
-const cookieOptions = { httpOnly: true, secure: true, sameSite: "strict", path: sessionCookiePath } as const;
+const cookieOptions = {
+  httpOnly: true,
+  secure: true,
+  sameSite: "strict",
+  path: sessionCookiePath,
+} as const;
 
 /** A request from one of the configured web origins: its refresh token travels by cookie. */
 export const isWebClient = (request: FastifyRequest) => {
@@ -19,18 +24,26 @@ export const isWebClient = (request: FastifyRequest) => {
 };
 
 export const setSessionCookie = (reply: FastifyReply, refreshToken: string) =>
-  reply.setCookie(sessionCookieName, refreshToken, { ...cookieOptions, maxAge: Math.floor(refreshTokenLifetimeMs / 1000) });
+  reply.setCookie(sessionCookieName, refreshToken, {
+    ...cookieOptions,
+    maxAge: Math.floor(refreshTokenLifetimeMs / 1000),
+  });
 
-export const clearSessionCookie = (reply: FastifyReply) => reply.clearCookie(sessionCookieName, cookieOptions);
+export const clearSessionCookie = (reply: FastifyReply) =>
+  reply.clearCookie(sessionCookieName, cookieOptions);
 
 /**
  * The refresh token a session request presents: the cookie for web origins, the body for
  * native clients. A cookie is honoured only together with an allowed Origin.
  */
-export function presentedRefreshToken(request: FastifyRequest, bodyToken: string | undefined): string | undefined {
+export function presentedRefreshToken(
+  request: FastifyRequest,
+  bodyToken: string | undefined,
+): string | undefined {
   const cookieToken = request.cookies[sessionCookieName];
   if (isWebClient(request)) return cookieToken;
   if (bodyToken !== undefined) return bodyToken;
-  if (cookieToken !== undefined) throw new HttpError(403, "origin_refused", identityMessages.originRefused);
+  if (cookieToken !== undefined)
+    throw new HttpError(403, "origin_refused", identityMessages.originRefused);
   return undefined;
 }

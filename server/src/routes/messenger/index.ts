@@ -6,14 +6,17 @@ import { isMessengerUserHash, messengerUserHash } from "../../messenger/userHash
 import type { MessengerUsersTable } from "../../storage/tables/messenger.js";
 import { serve } from "../serve.js";
 
-const toMessengerUser = (row: Pick<MessengerUsersTable, "uid" | "email" | "name">): MessengerUser => ({
+const toMessengerUser = (
+  row: Pick<MessengerUsersTable, "uid" | "email" | "name">,
+): MessengerUser => ({
   userId: row.uid,
   email: row.email,
   name: row.name,
 });
 
 const sameMember = (userId: string | undefined, memberUid: string) => {
-  if (userId !== undefined && userId !== memberUid) throw forbidden("The messenger user id must be your own.");
+  if (userId !== undefined && userId !== memberUid)
+    throw forbidden("The messenger user id must be your own.");
 };
 
 /**
@@ -23,12 +26,15 @@ const sameMember = (userId: string | undefined, memberUid: string) => {
 export async function messengerRoutes(app: FastifyInstance) {
   const { secret } = app.chat;
 
-  serve(app, "authLogin", async (request) => ({ hash: messengerUserHash(secret, request.member.uid) }));
+  serve(app, "authLogin", async (request) => ({
+    hash: messengerUserHash(secret, request.member.uid),
+  }));
 
   serve(app, "messengerLogin", async (request) => {
     const { userHash, userId, email, name, visitorToken } = request.body;
     const uid = request.member.uid;
-    if (!isMessengerUserHash(secret, uid, userHash)) throw forbidden("The messenger identity hash does not match your account.");
+    if (!isMessengerUserHash(secret, uid, userHash))
+      throw forbidden("The messenger identity hash does not match your account.");
     sameMember(userId, uid);
     const now = Date.now();
     const given = { ...(email !== undefined && { email }), ...(name !== undefined && { name }) };
@@ -40,7 +46,9 @@ export async function messengerRoutes(app: FastifyInstance) {
         .returning(["uid", "email", "name"])
         .executeTakeFirstOrThrow(),
       // What the member wrote on this device before signing in becomes part of their conversation.
-      changes: visitorToken ? await joinVisitorConversation(trx, app.storage.engine, visitorToken, uid) : [],
+      changes: visitorToken
+        ? await joinVisitorConversation(trx, app.storage.engine, visitorToken, uid)
+        : [],
     }));
     for (const change of changes) app.chat.changed(change);
     return { data: toMessengerUser(row) };
@@ -52,11 +60,20 @@ export async function messengerRoutes(app: FastifyInstance) {
     sameMember(userId, uid);
     const row = await app.storage.db
       .updateTable("messenger_users")
-      .set({ ...(email !== undefined && { email }), ...(name !== undefined && { name }), updated_at: Date.now() })
+      .set({
+        ...(email !== undefined && { email }),
+        ...(name !== undefined && { name }),
+        updated_at: Date.now(),
+      })
       .where("uid", "=", uid)
       .returning(["uid", "email", "name"])
       .executeTakeFirst();
-    if (!row) throw new HttpError(409, "messenger_login_required", "Log in to the messenger before updating your details.");
+    if (!row)
+      throw new HttpError(
+        409,
+        "messenger_login_required",
+        "Log in to the messenger before updating your details.",
+      );
     return { data: toMessengerUser(row) };
   });
 }

@@ -5,7 +5,12 @@ import { serve } from "../serve.js";
 
 export async function workoutRoutes(app: FastifyInstance) {
   serve(app, "listWorkoutsByProgram", async (request) => ({
-    data: await listWorkoutsForMember(app.storage.db, request.member.uid, request.query.programId, app.catalogue),
+    data: await listWorkoutsForMember(
+      app.storage.db,
+      request.member.uid,
+      request.query.programId,
+      app.catalogue,
+    ),
   }));
 
   serve(app, "workoutDetails", async (request) => ({
@@ -13,6 +18,8 @@ export async function workoutRoutes(app: FastifyInstance) {
   }));
 
   serve(app, "submitWorkout", async (request, reply) =>
-    reply.code(201).send({ data: await completeWorkout(app.storage.db, request.member.uid, request.body) }),
+    reply
+      .code(201)
+      .send({ data: await completeWorkout(app.storage.db, request.member.uid, request.body) }),
   );
 }

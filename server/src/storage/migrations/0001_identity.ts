@@ -17,7 +17,9 @@ export const identity: EngineMigration = {
     await db.schema
       .createTable("sessions")
       .addColumn("id", "text", (column) => column.primaryKey())
-      .addColumn("uid", "text", (column) => column.notNull().references("accounts.uid").onDelete("cascade"))
+      .addColumn("uid", "text", (column) =>
+        column.notNull().references("accounts.uid").onDelete("cascade"),
+      )
       .addColumn("created_at", millis, (column) => column.notNull())
       .addColumn("revoked_at", millis)
       .execute();
@@ -26,22 +28,34 @@ export const identity: EngineMigration = {
     await db.schema
       .createTable("refresh_tokens")
       .addColumn("token_hash", "text", (column) => column.primaryKey())
-      .addColumn("session_id", "text", (column) => column.notNull().references("sessions.id").onDelete("cascade"))
+      .addColumn("session_id", "text", (column) =>
+        column.notNull().references("sessions.id").onDelete("cascade"),
+      )
       .addColumn("created_at", millis, (column) => column.notNull())
       .addColumn("expires_at", millis, (column) => column.notNull())
       .addColumn("rotated_at", millis)
       .execute();
-    await db.schema.createIndex("refresh_tokens_session").on("refresh_tokens").column("session_id").execute();
+    await db.schema
+      .createIndex("refresh_tokens_session")
+      .on("refresh_tokens")
+      .column("session_id")
+      .execute();
 
     await db.schema
       .createTable("password_reset_tokens")
       .addColumn("token_hash", "text", (column) => column.primaryKey())
-      .addColumn("uid", "text", (column) => column.notNull().references("accounts.uid").onDelete("cascade"))
+      .addColumn("uid", "text", (column) =>
+        column.notNull().references("accounts.uid").onDelete("cascade"),
+      )
       .addColumn("created_at", millis, (column) => column.notNull())
       .addColumn("expires_at", millis, (column) => column.notNull())
       .addColumn("used_at", millis)
       .execute();
-    await db.schema.createIndex("password_reset_tokens_uid").on("password_reset_tokens").column("uid").execute();
+    await db.schema
+      .createIndex("password_reset_tokens_uid")
+      .on("password_reset_tokens")
+      .column("uid")
+      .execute();
 
     await db.schema
       .createTable("rate_limits")
@@ -49,7 +63,11 @@ export const identity: EngineMigration = {
       .addColumn("window_start", millis, (column) => column.notNull())
       .addColumn("count", "integer", (column) => column.notNull())
       .execute();
-    await db.schema.createIndex("rate_limits_window").on("rate_limits").column("window_start").execute();
+    await db.schema
+      .createIndex("rate_limits_window")
+      .on("rate_limits")
+      .column("window_start")
+      .execute();
 
     await db.schema
       .createTable("mail_outbox")
@@ -62,6 +80,10 @@ export const identity: EngineMigration = {
       .addColumn("body_text", "text", (column) => column.notNull())
       .addColumn("created_at", millis, (column) => column.notNull())
       .execute();
-    await db.schema.createIndex("mail_outbox_to").on("mail_outbox").columns(["to_address", "id"]).execute();
+    await db.schema
+      .createIndex("mail_outbox_to")
+      .on("mail_outbox")
+      .columns(["to_address", "id"])
+      .execute();
   },
 };

@@ -6,14 +6,18 @@ export const directoryMessengerAnalytics: EngineMigration = {
 
     await db.schema
       .createTable("directory_nodes")
-      .addColumn("uid", "text", (column) => column.primaryKey().references("accounts.uid").onDelete("cascade"))
+      .addColumn("uid", "text", (column) =>
+        column.primaryKey().references("accounts.uid").onDelete("cascade"),
+      )
       .addColumn("node", "text", (column) => column.notNull())
       .addColumn("updated_at", millis, (column) => column.notNull())
       .execute();
 
     await db.schema
       .createTable("messenger_users")
-      .addColumn("uid", "text", (column) => column.primaryKey().references("accounts.uid").onDelete("cascade"))
+      .addColumn("uid", "text", (column) =>
+        column.primaryKey().references("accounts.uid").onDelete("cascade"),
+      )
       .addColumn("email", "text")
       .addColumn("name", "text")
       .addColumn("created_at", millis, (column) => column.notNull())
@@ -31,6 +35,10 @@ export const directoryMessengerAnalytics: EngineMigration = {
       .addColumn("received_at", millis, (column) => column.notNull())
       .addPrimaryKeyConstraint("analytics_events_pk", ["device_id", "insert_id"])
       .execute();
-    await db.schema.createIndex("analytics_events_time").on("analytics_events").columns(["time", "name"]).execute();
+    await db.schema
+      .createIndex("analytics_events_time")
+      .on("analytics_events")
+      .columns(["time", "name"])
+      .execute();
   },
 };

@@ -37,7 +37,9 @@ async function createCatalogue(db: MigrationDatabase) {
 
   await db.schema
     .createTable("program_categories")
-    .addColumn("program_id", "integer", (c) => c.notNull().references("programs.id").onDelete("cascade"))
+    .addColumn("program_id", "integer", (c) =>
+      c.notNull().references("programs.id").onDelete("cascade"),
+    )
     .addColumn("position", "integer", (c) => c.notNull())
     .addColumn("name", "text", (c) => c.notNull())
     .addPrimaryKeyConstraint("program_categories_pk", ["program_id", "position"])
@@ -46,7 +48,9 @@ async function createCatalogue(db: MigrationDatabase) {
   await db.schema
     .createTable("assessments")
     .addColumn("id", "integer", (c) => c.primaryKey())
-    .addColumn("program_id", "integer", (c) => c.notNull().references("programs.id").onDelete("cascade"))
+    .addColumn("program_id", "integer", (c) =>
+      c.notNull().references("programs.id").onDelete("cascade"),
+    )
     .addColumn("position", "integer", (c) => c.notNull())
     .addColumn("kind", "text", (c) => c.notNull().check(sql`kind in ('repetition', 'mobility')`))
     .addColumn("title", "text", (c) => c.notNull())
@@ -55,11 +59,17 @@ async function createCatalogue(db: MigrationDatabase) {
     // Lets progress rows prove their assessment belongs to their program.
     .addUniqueConstraint("assessments_id_program_unique", ["id", "program_id"])
     .execute();
-  await db.schema.createIndex("assessments_program_idx").on("assessments").columns(["program_id", "position"]).execute();
+  await db.schema
+    .createIndex("assessments_program_idx")
+    .on("assessments")
+    .columns(["program_id", "position"])
+    .execute();
 
   await db.schema
     .createTable("assessment_levels")
-    .addColumn("assessment_id", "integer", (c) => c.notNull().references("assessments.id").onDelete("cascade"))
+    .addColumn("assessment_id", "integer", (c) =>
+      c.notNull().references("assessments.id").onDelete("cascade"),
+    )
     .addColumn("position", "integer", (c) => c.notNull())
     .addColumn("level", "integer", (c) => c.notNull())
     .addColumn("reps", "integer", (c) => c.notNull())
@@ -69,39 +79,59 @@ async function createCatalogue(db: MigrationDatabase) {
   await db.schema
     .createTable("mobility_pictures")
     .addColumn("id", "bigint", (c) => c.primaryKey())
-    .addColumn("assessment_id", "integer", (c) => c.notNull().references("assessments.id").onDelete("cascade"))
+    .addColumn("assessment_id", "integer", (c) =>
+      c.notNull().references("assessments.id").onDelete("cascade"),
+    )
     .addColumn("position", "integer", (c) => c.notNull())
     .addColumn("level", "integer", (c) => c.notNull())
     .addColumn("image", "text", (c) => c.notNull())
     .execute();
-  await db.schema.createIndex("mobility_pictures_assessment_idx").on("mobility_pictures").column("assessment_id").execute();
+  await db.schema
+    .createIndex("mobility_pictures_assessment_idx")
+    .on("mobility_pictures")
+    .column("assessment_id")
+    .execute();
 
   await db.schema
     .createTable("workouts")
     .addColumn("id", "integer", (c) => c.primaryKey())
-    .addColumn("program_id", "integer", (c) => c.notNull().references("programs.id").onDelete("cascade"))
+    .addColumn("program_id", "integer", (c) =>
+      c.notNull().references("programs.id").onDelete("cascade"),
+    )
     .addColumn("level", "integer")
     .addColumn("position", "integer", (c) => c.notNull())
     .addColumn("title", "text", (c) => c.notNull())
     .addUniqueConstraint("workouts_id_program_unique", ["id", "program_id"])
     .execute();
-  await db.schema.createIndex("workouts_program_level_idx").on("workouts").columns(["program_id", "level", "position"]).execute();
+  await db.schema
+    .createIndex("workouts_program_level_idx")
+    .on("workouts")
+    .columns(["program_id", "level", "position"])
+    .execute();
 
   await db.schema
     .createTable("workout_sequences")
     .addColumn("id", "bigint", (c) => c.primaryKey())
-    .addColumn("workout_id", "integer", (c) => c.notNull().references("workouts.id").onDelete("cascade"))
+    .addColumn("workout_id", "integer", (c) =>
+      c.notNull().references("workouts.id").onDelete("cascade"),
+    )
     .addColumn("position", "integer", (c) => c.notNull())
     .addColumn("title", "text", (c) => c.notNull())
     .addColumn("description", "text", (c) => c.notNull())
     .addColumn("time", "double precision", (c) => c.notNull())
     .execute();
-  await db.schema.createIndex("workout_sequences_workout_idx").on("workout_sequences").column("workout_id").execute();
+  await db.schema
+    .createIndex("workout_sequences_workout_idx")
+    .on("workout_sequences")
+    .column("workout_id")
+    .execute();
 
   await db.schema
     .createTable("workout_exercises")
     .addColumn("id", "bigint", (c) => c.primaryKey())
-    .addColumn("sequence_id", "bigint", (c) => c.notNull().references("workout_sequences.id").onDelete("cascade"))
+    .addColumn("sequence_id", "bigint", (c) =>
+      c.notNull().references("workout_sequences.id").onDelete("cascade"),
+    )
     .addColumn("position", "integer", (c) => c.notNull())
     .addColumn("exercise_id", "integer", (c) => c.notNull().references("exercises.id"))
     .addColumn("reps", "text")
@@ -109,14 +139,22 @@ async function createCatalogue(db: MigrationDatabase) {
     .addColumn("rest", "text")
     .addColumn("note", "text", (c) => c.notNull())
     .execute();
-  await db.schema.createIndex("workout_exercises_sequence_idx").on("workout_exercises").column("sequence_id").execute();
+  await db.schema
+    .createIndex("workout_exercises_sequence_idx")
+    .on("workout_exercises")
+    .column("sequence_id")
+    .execute();
 
   await db.schema
     .createTable("exercise_variations")
     .addColumn("id", "bigint", (c) => c.primaryKey())
-    .addColumn("workout_exercise_id", "bigint", (c) => c.notNull().references("workout_exercises.id").onDelete("cascade"))
+    .addColumn("workout_exercise_id", "bigint", (c) =>
+      c.notNull().references("workout_exercises.id").onDelete("cascade"),
+    )
     .addColumn("position", "integer", (c) => c.notNull())
-    .addColumn("assessment_id", "integer", (c) => c.notNull().references("assessments.id").onDelete("cascade"))
+    .addColumn("assessment_id", "integer", (c) =>
+      c.notNull().references("assessments.id").onDelete("cascade"),
+    )
     .addColumn("mobility_level", "integer", (c) => c.notNull())
     .addColumn("exercise_id", "integer", (c) => c.notNull().references("exercises.id"))
     .addColumn("reps", "text")
@@ -124,7 +162,11 @@ async function createCatalogue(db: MigrationDatabase) {
     .addColumn("rest", "text")
     .addColumn("note", "text", (c) => c.notNull())
     .execute();
-  await db.schema.createIndex("exercise_variations_entry_idx").on("exercise_variations").column("workout_exercise_id").execute();
+  await db.schema
+    .createIndex("exercise_variations_entry_idx")
+    .on("exercise_variations")
+    .column("workout_exercise_id")
+    .execute();
 
   await db.schema
     .createTable("affiliates")
@@ -136,18 +178,28 @@ async function createCatalogue(db: MigrationDatabase) {
 
   await db.schema
     .createTable("affiliate_programs")
-    .addColumn("affiliate_id", "integer", (c) => c.notNull().references("affiliates.id").onDelete("cascade"))
-    .addColumn("program_id", "integer", (c) => c.notNull().references("programs.id").onDelete("cascade"))
+    .addColumn("affiliate_id", "integer", (c) =>
+      c.notNull().references("affiliates.id").onDelete("cascade"),
+    )
+    .addColumn("program_id", "integer", (c) =>
+      c.notNull().references("programs.id").onDelete("cascade"),
+    )
     .addPrimaryKeyConstraint("affiliate_programs_pk", ["affiliate_id", "program_id"])
     .execute();
-  await db.schema.createIndex("affiliate_programs_program_idx").on("affiliate_programs").column("program_id").execute();
+  await db.schema
+    .createIndex("affiliate_programs_program_idx")
+    .on("affiliate_programs")
+    .column("program_id")
+    .execute();
 }
 
 async function createProgress(db: MigrationDatabase) {
   await db.schema
     .createTable("started_programs")
     .addColumn("uid", "text", (c) => c.notNull().references("accounts.uid").onDelete("cascade"))
-    .addColumn("program_id", "integer", (c) => c.notNull().references("programs.id").onDelete("cascade"))
+    .addColumn("program_id", "integer", (c) =>
+      c.notNull().references("programs.id").onDelete("cascade"),
+    )
     .addColumn("level", "integer", (c) => c.notNull().check(sql`level >= 1`))
     .addColumn("started_at", "bigint", (c) => c.notNull())
     .addColumn("updated_at", "bigint", (c) => c.notNull())
@@ -165,11 +217,31 @@ async function createProgress(db: MigrationDatabase) {
     .addColumn("created_at", "bigint", (c) => c.notNull())
     .addColumn("completed_at", "bigint", (c) => c.notNull())
     .addPrimaryKeyConstraint("completed_workouts_pk", ["uid", "workout_id"])
-    .addForeignKeyConstraint("completed_workouts_workout_fk", ["workout_id", "program_id"], "workouts", ["id", "program_id"], cascade)
-    .addForeignKeyConstraint("completed_workouts_start_fk", ["uid", "program_id"], "started_programs", ["uid", "program_id"], cascade)
+    .addForeignKeyConstraint(
+      "completed_workouts_workout_fk",
+      ["workout_id", "program_id"],
+      "workouts",
+      ["id", "program_id"],
+      cascade,
+    )
+    .addForeignKeyConstraint(
+      "completed_workouts_start_fk",
+      ["uid", "program_id"],
+      "started_programs",
+      ["uid", "program_id"],
+      cascade,
+    )
     .execute();
-  await db.schema.createIndex("completed_workouts_program_idx").on("completed_workouts").columns(["uid", "program_id"]).execute();
-  await db.schema.createIndex("completed_workouts_workout_idx").on("completed_workouts").columns(["workout_id", "program_id"]).execute();
+  await db.schema
+    .createIndex("completed_workouts_program_idx")
+    .on("completed_workouts")
+    .columns(["uid", "program_id"])
+    .execute();
+  await db.schema
+    .createIndex("completed_workouts_workout_idx")
+    .on("completed_workouts")
+    .columns(["workout_id", "program_id"])
+    .execute();
 
   await db.schema
     .createTable("mobility_results")
@@ -179,9 +251,29 @@ async function createProgress(db: MigrationDatabase) {
     .addColumn("level", "integer", (c) => c.notNull().check(sql`level >= 1`))
     .addColumn("recorded_at", "bigint", (c) => c.notNull())
     .addPrimaryKeyConstraint("mobility_results_pk", ["uid", "assessment_id"])
-    .addForeignKeyConstraint("mobility_results_assessment_fk", ["assessment_id", "program_id"], "assessments", ["id", "program_id"], cascade)
-    .addForeignKeyConstraint("mobility_results_start_fk", ["uid", "program_id"], "started_programs", ["uid", "program_id"], cascade)
+    .addForeignKeyConstraint(
+      "mobility_results_assessment_fk",
+      ["assessment_id", "program_id"],
+      "assessments",
+      ["id", "program_id"],
+      cascade,
+    )
+    .addForeignKeyConstraint(
+      "mobility_results_start_fk",
+      ["uid", "program_id"],
+      "started_programs",
+      ["uid", "program_id"],
+      cascade,
+    )
     .execute();
-  await db.schema.createIndex("mobility_results_program_idx").on("mobility_results").columns(["uid", "program_id"]).execute();
-  await db.schema.createIndex("mobility_results_assessment_idx").on("mobility_results").columns(["assessment_id", "program_id"]).execute();
+  await db.schema
+    .createIndex("mobility_results_program_idx")
+    .on("mobility_results")
+    .columns(["uid", "program_id"])
+    .execute();
+  await db.schema
+    .createIndex("mobility_results_assessment_idx")
+    .on("mobility_results")
+    .columns(["assessment_id", "program_id"])
+    .execute();
 }

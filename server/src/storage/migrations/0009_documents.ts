@@ -16,7 +16,9 @@ export const documentsMigration: EngineMigration = {
       .execute();
     await db.schema
       .createTable("documents")
-      .addColumn("collection", "text", (column) => column.notNull().references("document_collections.name").onDelete("cascade"))
+      .addColumn("collection", "text", (column) =>
+        column.notNull().references("document_collections.name").onDelete("cascade"),
+      )
       .addColumn("id", "text", (column) => column.notNull())
       .addColumn("data", "text", (column) => column.notNull())
       .addColumn("updated_at", millis, (column) => column.notNull())

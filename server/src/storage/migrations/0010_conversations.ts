@@ -11,12 +11,17 @@ export const conversationsMigration: EngineMigration = {
   async up(db, engine) {
     const millis = engine === "postgres" ? "bigint" : "integer";
 
-    await db.schema.alterTable("accounts").addColumn("role", "text", (column) => column.notNull().defaultTo("member")).execute();
+    await db.schema
+      .alterTable("accounts")
+      .addColumn("role", "text", (column) => column.notNull().defaultTo("member"))
+      .execute();
 
     await db.schema
       .createTable("conversations")
       .addColumn("id", "text", (column) => column.primaryKey())
-      .addColumn("uid", "text", (column) => column.unique().references("accounts.uid").onDelete("cascade"))
+      .addColumn("uid", "text", (column) =>
+        column.unique().references("accounts.uid").onDelete("cascade"),
+      )
       // SHA-256 of the visitor's token; the token itself is kept by the device only.
       .addColumn("visitor_key", "text", (column) => column.unique())
       .addColumn("last_seq", "integer", (column) => column.notNull().defaultTo(0))
@@ -26,11 +31,17 @@ export const conversationsMigration: EngineMigration = {
       .addColumn("updated_at", millis, (column) => column.notNull())
       .addCheckConstraint("conversations_one_owner", sql`(uid is null) <> (visitor_key is null)`)
       .execute();
-    await db.schema.createIndex("conversations_updated").on("conversations").column("updated_at").execute();
+    await db.schema
+      .createIndex("conversations_updated")
+      .on("conversations")
+      .column("updated_at")
+      .execute();
 
     await db.schema
       .createTable("conversation_messages")
-      .addColumn("conversation_id", "text", (column) => column.notNull().references("conversations.id").onDelete("cascade"))
+      .addColumn("conversation_id", "text", (column) =>
+        column.notNull().references("conversations.id").onDelete("cascade"),
+      )
       .addColumn("seq", "integer", (column) => column.notNull())
       // The sender's idempotency key: a message sent again after a lost answer is stored once.
       .addColumn("client_id", "text", (column) => column.notNull())
