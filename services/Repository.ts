@@ -26,9 +26,9 @@ type MemberRoutes<M extends string> = {
 type GetRoutes = MemberRoutes<"GET">;
 type PostRoutes = MemberRoutes<"POST">;
 
-/** A GET endpoint the route table knows, such as "/program/list". */
+/** A GET endpoint the route table knows (a constant of services/endpoints.ts). */
 export type GetPath = keyof GetRoutes;
-/** A POST endpoint the route table knows, such as "/workout/complete". */
+/** A POST endpoint the route table knows (a constant of services/endpoints.ts). */
 export type PostPath = keyof PostRoutes;
 
 type QueryArgument<N extends RouteName> = [RouteQuery<N>] extends [never]

@@ -16,7 +16,7 @@ export type Query = Record<string, QueryValue | undefined>;
 
 export type HttpRequest = {
   method: Method;
-  /** From the server root, such as "/v1/identity/sign-in". */
+  /** From the server root: a route table path (`pathOf`), not one written out. */
   path: string;
   /** Sent as URL query parameters in the order given; undefined values are left out. */
   query?: Query;

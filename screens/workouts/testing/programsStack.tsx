@@ -6,6 +6,8 @@ import {
 } from "@react-navigation/native";
 import { act } from "@testing-library/react-native";
 
+import { listAffiliates, listPrograms, listWorkoutsByProgram } from "../../../services/endpoints";
+
 import { renderWithProviders } from "../../../test/render";
 import { ProgramsNavigator } from "../../programs/ProgramsNavigator";
 import type { ProgramsStackParamList } from "../../programs/ProgramsStackParamList";
@@ -41,7 +43,7 @@ export type Answers = Record<string, Answer | (() => Answer)>;
 export function answer(answers: Answers) {
   const { Repository } = jest.requireMock("../../../services/Repository");
   const fake = fakeRepository({
-    "/program/list": {
+    [listPrograms]: {
       data: {
         programs: [program],
         inProgress: [aStartedProgram(program, 2)],
@@ -49,8 +51,8 @@ export function answer(answers: Answers) {
         completedWorkouts: [],
       },
     },
-    "/affiliate/list-by-user": { data: [] },
-    "/workout/list-by-program": { data: landing() },
+    [listAffiliates]: { data: [] },
+    [listWorkoutsByProgram]: { data: landing() },
     ...answers,
   });
   Repository.get.mockImplementation(fake.get);
