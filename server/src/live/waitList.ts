@@ -79,23 +79,28 @@ export class WaitList<T> {
     return group;
   }
 
+  /**
+   * The sweeper fires just past each whole second, where a bucket falls due, so a wait ends
+   * within a second of its deadline; a free-running interval could add a second more.
+   */
   private startSweeper() {
     if (this.sweeper) return;
-    this.sweeper = setInterval(() => this.sweep(), 1000);
+    this.sweeper = setTimeout(() => this.sweep(), 1000 - (this.now() % 1000) + 5);
     this.sweeper.unref();
   }
 
   private stopSweeper() {
-    if (this.sweeper) clearInterval(this.sweeper);
+    if (this.sweeper) clearTimeout(this.sweeper);
     this.sweeper = undefined;
   }
 
   private sweep() {
+    this.sweeper = undefined;
     const second = Math.floor(this.now() / 1000);
     for (const [due, waiters] of [...this.buckets]) {
       if (due > second) continue;
       for (const waiter of [...waiters]) this.release(waiter, null);
     }
-    if (this.buckets.size === 0) this.stopSweeper();
+    if (this.buckets.size > 0) this.startSweeper();
   }
 }
