@@ -29,6 +29,7 @@ type Target = {
   method: string;
   path: string;
   body?: string;
+  headers?: Record<string, string>;
   statements: number;
   bytes: number;
 };
@@ -44,7 +45,8 @@ type AutocannonJson = {
   latency: { p50: number; p99: number };
   errors: number;
   timeouts: number;
-  non2xx: number;
+  "4xx": number;
+  "5xx": number;
 };
 
 /** Starts a script that prints one JSON line once it listens; resolves with that line and the process. */
@@ -112,7 +114,8 @@ async function load(args: string[], pid?: number): Promise<Load & { peakMb: numb
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    failed: result.errors + result.timeouts + result.non2xx,
+    // A 304 is the answer a conditional read asks for.
+    failed: result.errors + result.timeouts + result["4xx"] + result["5xx"],
     peakMb,
   };
 }
@@ -155,7 +158,7 @@ async function benchServer() {
             process.stderr.write(`[bench] ${engine}, ${members} members: ${target.name}\n`);
             const args = autocannonArgs(`${address}${target.path}`, {
               method: target.method,
-              headers: target.path === "/health" ? {} : headers,
+              headers: target.path === "/health" ? {} : { ...headers, ...target.headers },
               body: target.body,
             });
             const result = await load(args, pid);
@@ -189,7 +192,7 @@ async function benchServer() {
   sections.push(
     "## Server",
     "",
-    `Loopback, ${connections} connections, ${seconds} s per load; the app (its own process, info-level log to /dev/null) on 100 generated programs and 10,000 workouts,`,
+    `Loopback, ${connections} connections, ${seconds} s per load; the app (its own process, info-level log to /dev/null) on 100 generated programs, 10,000 workouts and 5,000 exercises,`,
     "a member with 8 started programs and 6 completions in each. Server started with `cd server && npx tsx scripts/bench-server.ts <engine> <members>`; it prints the address and token.",
     "",
     ...rows,

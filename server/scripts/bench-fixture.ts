@@ -13,6 +13,7 @@ export const workoutsPerProgram = 100; // the guide and 99 workouts over 5 level
 const levelsPerProgram = 5;
 export const startedPerMember = 3;
 export const completionsPerStart = 12;
+export const scaledExercises = 5000;
 export const demoContent = path.join(import.meta.dirname, "..", "content");
 
 /** Writes a content folder of `scaledPrograms` generated programs, reusing the demo's exercises and media. */
@@ -21,8 +22,7 @@ export function writeScaledContent(): string {
   fs.cpSync(path.join(demoContent, "media"), path.join(folder, "media"), { recursive: true });
   fs.cpSync(path.join(demoContent, "exercises.json"), path.join(folder, "exercises.json"));
   fs.cpSync(path.join(demoContent, "affiliates.json"), path.join(folder, "affiliates.json"));
-  const library = path.join(demoContent, "exercise-library.json");
-  if (fs.existsSync(library)) fs.cpSync(library, path.join(folder, "exercise-library.json"));
+  writeScaledLibrary(folder);
   const exercises = (
     JSON.parse(fs.readFileSync(path.join(demoContent, "exercises.json"), "utf8")) as {
       key: string;
@@ -113,6 +113,34 @@ export function writeScaledContent(): string {
     }
   }
   return folder;
+}
+
+/**
+ * The demo's exercise library grown to `scaledExercises`: each further round of the demo's records
+ * carries a coaching prefix, so keys and titles stay distinct and read like a coach's.
+ */
+function writeScaledLibrary(folder: string) {
+  type LibraryRecord = { key: string; id: number; title: string };
+  const demo = JSON.parse(
+    fs.readFileSync(path.join(demoContent, "exercise-library.json"), "utf8"),
+  ) as LibraryRecord[];
+  const handWritten = (
+    JSON.parse(fs.readFileSync(path.join(demoContent, "exercises.json"), "utf8")) as unknown[]
+  ).length;
+  const prefixes = ["", "Paused ", "Tempo ", "Banded ", "Heavy ", "Slow "];
+  const firstId = Math.min(...demo.map((record) => record.id));
+  const records = Array.from({ length: scaledExercises - handWritten }, (_, index) => {
+    const record = demo[index % demo.length] as LibraryRecord;
+    const round = Math.floor(index / demo.length);
+    const prefix = prefixes[round % prefixes.length] as string;
+    // A plain prefix could make a key the demo already has ("banded-…").
+    const key = round ? `${record.key}-round-${round}` : record.key;
+    return { ...record, key, id: firstId + index, title: `${prefix}${record.title}` };
+  });
+  fs.writeFileSync(
+    path.join(folder, "exercise-library.json"),
+    `[\n${records.map((record) => JSON.stringify(record)).join(",\n")}\n]\n`,
+  );
 }
 
 export async function fillMembers(storage: Storage, programIds: number[], members: number) {

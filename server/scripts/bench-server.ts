@@ -50,17 +50,20 @@ const app = await buildApp({
   logStream: fs.createWriteStream("/dev/null"),
 });
 await app.ready();
+type Target = {
+  name: string;
+  method: string;
+  path: string;
+  body?: string;
+  /** Sent beside the member's own. */
+  headers?: Record<string, string>;
+  statements: number;
+  bytes: number;
+};
 type Served = {
   headers: Record<string, string>;
   signIn: { path: string; body: string };
-  targets: {
-    name: string;
-    method: string;
-    path: string;
-    body?: string;
-    statements: number;
-    bytes: number;
-  }[];
+  targets: Target[];
 };
 const served = seeded ? (JSON.parse(fs.readFileSync(servedFile, "utf8")) as Served) : await seed();
 if (!seeded) fs.writeFileSync(servedFile, JSON.stringify(served));
@@ -127,7 +130,7 @@ async function seed(): Promise<Served> {
     note: "bench",
   });
 
-  const targets = [
+  const targets: Target[] = [
     { name: "GET /health (unauthenticated)", method: "GET", path: routes.health.path },
     { name: "GET /affiliate/list-by-user", method: "GET", path: routes.listAffiliates.path },
     { name: "GET /program/list", method: "GET", path: routes.listPrograms.path },
@@ -155,18 +158,32 @@ async function seed(): Promise<Served> {
     },
   ].map((target) => ({ ...target, statements: 0, bytes: 0 }));
 
+  // A re-opened screen asks again with the tag of what it holds: the answer is a bodiless 304.
+  for (const name of ["GET /program/list", "GET /exercise/list"]) {
+    const target = targets.find((candidate) => candidate.name === name);
+    const tag =
+      target && (await app.inject({ url: target.path, headers: member.headers })).headers.etag;
+    if (target && typeof tag === "string")
+      targets.push({
+        ...target,
+        name: `${name} (unchanged, 304)`,
+        headers: { "if-none-match": tag },
+      });
+  }
+
   for (const target of targets) {
     queries.count = 0;
     const response = await app.inject({
       method: target.method as "GET",
       url: target.path,
-      headers: member.headers,
-      ...(target.body && {
-        payload: target.body,
-        headers: { ...member.headers, "content-type": "application/json" },
-      }),
+      headers: {
+        ...member.headers,
+        ...target.headers,
+        ...(target.body && { "content-type": "application/json" }),
+      },
+      ...(target.body && { payload: target.body }),
     });
-    if (response.statusCode >= 300)
+    if (response.statusCode >= 300 && response.statusCode !== 304)
       throw new Error(`${target.name}: ${response.statusCode} ${response.body}`);
     target.statements = queries.count;
     target.bytes = response.rawPayload.length;

@@ -72,6 +72,26 @@ const hotQueries = perDatabase((db: Db) => ({
     "uid",
     -1,
   ),
+  affiliates: compileOnce(
+    db,
+    (uid: string) =>
+      db
+        .selectFrom("affiliates as a")
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom("affiliate_programs as ap")
+              .innerJoin("started_programs as s", "s.program_id", "ap.program_id")
+              .select("ap.affiliate_id")
+              .whereRef("ap.affiliate_id", "=", "a.id")
+              .where("s.uid", "=", uid),
+          ),
+        )
+        .select(["a.id", "a.title", "a.description", "a.website"])
+        .orderBy("a.title")
+        .orderBy("a.id"),
+    "uid",
+  ),
 }));
 
 /** The catalogue, the member's started programs, and their current level's workouts with completions. Three queries. */
@@ -147,19 +167,113 @@ export async function listWorkoutsForMember(
   };
 }
 
+// A workout's details: six reads, each compiled once per database.
+const detailsQueries = perDatabase((db: Db) => ({
+  workout: compileOnce(
+    db,
+    (workoutId: number, programId: number) =>
+      db
+        .selectFrom("workouts as w")
+        .innerJoin("programs as p", "p.id", "w.program_id")
+        .select(["w.id", "w.title", "w.level", "w.program_id", "p.levels"])
+        .where("w.id", "=", workoutId)
+        .where("w.program_id", "=", programId),
+    -1,
+    -2,
+  ),
+  sequences: compileOnce(
+    db,
+    (workoutId: number) =>
+      db
+        .selectFrom("workout_sequences")
+        .selectAll()
+        .where("workout_id", "=", workoutId)
+        .orderBy("position")
+        .orderBy("id"),
+    -1,
+  ),
+  entries: compileOnce(
+    db,
+    (workoutId: number) =>
+      db
+        .selectFrom("workout_exercises as x")
+        .innerJoin("workout_sequences as q", "q.id", "x.sequence_id")
+        .innerJoin("exercises as e", "e.id", "x.exercise_id")
+        .select([
+          "x.id",
+          "x.sequence_id",
+          "x.position",
+          "x.reps",
+          "x.sets",
+          "x.rest",
+          "x.note",
+          ...exerciseColumns,
+        ])
+        .where("q.workout_id", "=", workoutId)
+        .orderBy("x.sequence_id")
+        .orderBy("x.position"),
+    -1,
+  ),
+  variations: compileOnce(
+    db,
+    (workoutId: number) =>
+      db
+        .selectFrom("exercise_variations as v")
+        .innerJoin("workout_exercises as x", "x.id", "v.workout_exercise_id")
+        .innerJoin("workout_sequences as q", "q.id", "x.sequence_id")
+        .innerJoin("exercises as e", "e.id", "v.exercise_id")
+        .innerJoin("assessments as a", "a.id", "v.assessment_id")
+        .select([
+          "v.id",
+          "v.workout_exercise_id",
+          "v.mobility_level",
+          "v.reps",
+          "v.sets",
+          "v.rest",
+          "v.note",
+          "a.id as assessment_id",
+          "a.title as assessment_title",
+          ...exerciseColumns,
+        ])
+        .where("q.workout_id", "=", workoutId)
+        .orderBy("v.workout_exercise_id")
+        .orderBy("v.position"),
+    -1,
+  ),
+  completion: compileOnce(
+    db,
+    (uid: string, workoutId: number) =>
+      db
+        .selectFrom("completed_workouts")
+        .select("note")
+        .where("uid", "=", uid)
+        .where("workout_id", "=", workoutId),
+    "uid",
+    -1,
+  ),
+  mobilityResults: compileOnce(
+    db,
+    (uid: string, programId: number) =>
+      db
+        .selectFrom("mobility_results as r")
+        .innerJoin("assessments as a", "a.id", "r.assessment_id")
+        .select(["r.assessment_id", "r.level"])
+        .where("r.uid", "=", uid)
+        .where("r.program_id", "=", programId)
+        .orderBy("a.position"),
+    "uid",
+    -1,
+  ),
+}));
+
 /** One workout with its sequences, entries and variations, the member's note and mobility results. */
 export async function workoutDetailsForMember(
   db: Db,
   uid: string,
   query: { workoutId: number; level: number; programId: number },
 ): Promise<WorkoutDetails> {
-  const workout = await db
-    .selectFrom("workouts as w")
-    .innerJoin("programs as p", "p.id", "w.program_id")
-    .select(["w.id", "w.title", "w.level", "w.program_id", "p.levels"])
-    .where("w.id", "=", query.workoutId)
-    .where("w.program_id", "=", query.programId)
-    .executeTakeFirst();
+  const queries = detailsQueries(db);
+  const [workout] = await queries.workout(query.workoutId, query.programId);
   if (!workout) throw notFound(`Program ${query.programId} has no workout ${query.workoutId}.`);
   if (query.level > workout.levels)
     throw badRequest(
@@ -167,68 +281,12 @@ export async function workoutDetailsForMember(
       "invalid_level",
     );
 
-  const [sequences, entries, variations, completion, results] = await Promise.all([
-    db
-      .selectFrom("workout_sequences")
-      .selectAll()
-      .where("workout_id", "=", workout.id)
-      .orderBy("position")
-      .orderBy("id")
-      .execute(),
-    db
-      .selectFrom("workout_exercises as x")
-      .innerJoin("workout_sequences as q", "q.id", "x.sequence_id")
-      .innerJoin("exercises as e", "e.id", "x.exercise_id")
-      .select([
-        "x.id",
-        "x.sequence_id",
-        "x.position",
-        "x.reps",
-        "x.sets",
-        "x.rest",
-        "x.note",
-        ...exerciseColumns,
-      ])
-      .where("q.workout_id", "=", workout.id)
-      .orderBy("x.sequence_id")
-      .orderBy("x.position")
-      .execute(),
-    db
-      .selectFrom("exercise_variations as v")
-      .innerJoin("workout_exercises as x", "x.id", "v.workout_exercise_id")
-      .innerJoin("workout_sequences as q", "q.id", "x.sequence_id")
-      .innerJoin("exercises as e", "e.id", "v.exercise_id")
-      .innerJoin("assessments as a", "a.id", "v.assessment_id")
-      .select([
-        "v.id",
-        "v.workout_exercise_id",
-        "v.mobility_level",
-        "v.reps",
-        "v.sets",
-        "v.rest",
-        "v.note",
-        "a.id as assessment_id",
-        "a.title as assessment_title",
-        ...exerciseColumns,
-      ])
-      .where("q.workout_id", "=", workout.id)
-      .orderBy("v.workout_exercise_id")
-      .orderBy("v.position")
-      .execute(),
-    db
-      .selectFrom("completed_workouts")
-      .select("note")
-      .where("uid", "=", uid)
-      .where("workout_id", "=", workout.id)
-      .executeTakeFirst(),
-    db
-      .selectFrom("mobility_results as r")
-      .innerJoin("assessments as a", "a.id", "r.assessment_id")
-      .select(["r.assessment_id", "r.level"])
-      .where("r.uid", "=", uid)
-      .where("r.program_id", "=", workout.program_id)
-      .orderBy("a.position")
-      .execute(),
+  const [sequences, entries, variations, [completion], results] = await Promise.all([
+    queries.sequences(workout.id),
+    queries.entries(workout.id),
+    queries.variations(workout.id),
+    queries.completion(uid, workout.id),
+    queries.mobilityResults(uid, workout.program_id),
   ]);
 
   const variationsOf = groupBy(variations, (row) => Number(row.workout_exercise_id));
@@ -277,20 +335,5 @@ export async function workoutDetailsForMember(
 
 /** The partners behind the programs the member has started. One query. */
 export async function listAffiliatesForMember(db: Db, uid: string): Promise<Affiliate[]> {
-  return db
-    .selectFrom("affiliates as a")
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom("affiliate_programs as ap")
-          .innerJoin("started_programs as s", "s.program_id", "ap.program_id")
-          .select("ap.affiliate_id")
-          .whereRef("ap.affiliate_id", "=", "a.id")
-          .where("s.uid", "=", uid),
-      ),
-    )
-    .select(["a.id", "a.title", "a.description", "a.website"])
-    .orderBy("a.title")
-    .orderBy("a.id")
-    .execute();
+  return hotQueries(db).affiliates(uid);
 }

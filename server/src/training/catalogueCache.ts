@@ -1,5 +1,6 @@
 import type { Assessment, Program, Workout } from "@tarnwick/contract";
 import type { Transaction } from "kysely";
+import { compileOnce } from "../storage/compiledQuery.js";
 import type { Storage } from "../storage/database.js";
 import type { Database } from "../storage/schema.js";
 import { exerciseColumns, groupBy, mediaLink, toExercise, toProgram, toWorkout } from "./wire.js";
@@ -39,15 +40,16 @@ export function createCatalogueSource(storage: Storage, publicUrl: string): Cata
   const { db } = storage;
   let latest: Catalogue | undefined;
   let loading: { revision: number; promise: Promise<Catalogue> } | undefined;
+  // Asked on every catalogue read: compiled once, so each read is one prepared statement.
+  const readRevision = compileOnce(
+    db,
+    (id: number) => db.selectFrom("content_imports").select("revision").where("id", "=", id),
+    1,
+  );
 
   return {
     current: async () => {
-      const row = await db
-        .selectFrom("content_imports")
-        .select("revision")
-        .where("id", "=", 1)
-        .executeTakeFirst();
-      const revision = row?.revision ?? 0;
+      const revision = (await readRevision(1))[0]?.revision ?? 0;
       if (latest?.revision === revision) return latest;
       if (loading?.revision !== revision) {
         const promise = loadCatalogue(storage, publicUrl).then(
