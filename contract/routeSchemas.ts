@@ -152,7 +152,11 @@ export const routeSchemas = {
 
   analyticsBatch: { body: analyticsBatch, response: { 202: analyticsBatchResponse } },
 
-  listPrograms: { querystring: noQuery, response: { 200: envelope(programListPayload) } },
+  // 304 when the If-None-Match tag is still current.
+  listPrograms: {
+    querystring: noQuery,
+    response: { 200: envelope(programListPayload), 304: noContent },
+  },
   listAffiliates: { querystring: noQuery, response: { 200: list(affiliate) } },
   restartProgram: { body: restartProgramRequest, response: { 200: envelope(restartPayload) } },
   listWorkoutsByProgram: {

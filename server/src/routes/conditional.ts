@@ -13,6 +13,52 @@ const matches = (header: string | undefined, tag: string) =>
   });
 
 /**
+ * The tags of bodies by the inputs that made them (a digest of the catalogue revision and the
+ * member's rows, say), so a re-read whose inputs have not changed is answered 304 before its body
+ * is built, checked and hashed again. The tag itself still comes from a body once built.
+ */
+export class TagsByInputs {
+  private readonly tags = new Map<string, string>();
+  constructor(private readonly limit = 10_000) {}
+
+  /** A short key for inputs that fully decide a body. */
+  static keyOf(inputs: unknown): string {
+    return crypto.createHash("sha256").update(JSON.stringify(inputs)).digest("base64url");
+  }
+
+  /**
+   * Whether the client holds the body these inputs make (a remembered tag it names): the reply
+   * is tagged, for the caller to answer 304. Otherwise the tag of the body about to be sent is
+   * remembered for these inputs.
+   */
+  clientHolds(request: FastifyRequest, reply: FastifyReply, key: string): boolean {
+    const tag = this.tags.get(key);
+    if (tag !== undefined && matches(request.headers["if-none-match"], tag)) {
+      tagAnswer(reply, tag);
+      return true;
+    }
+    rememberTag.set(request, (sent) => this.remember(key, sent));
+    return false;
+  }
+
+  private remember(key: string, tag: string) {
+    this.tags.delete(key);
+    this.tags.set(key, tag);
+    if (this.tags.size > this.limit) this.tags.delete(this.tags.keys().next().value as string);
+  }
+}
+
+const rememberTag = new WeakMap<FastifyRequest, (tag: string) => void>();
+
+const tagAnswer = (reply: FastifyReply, tag: string) => {
+  const vary = reply.getHeader("vary");
+  return reply
+    .header("etag", tag)
+    .header("cache-control", "private, no-cache")
+    .header("vary", vary ? `${String(vary)}, Authorization` : "Authorization");
+};
+
+/**
  * A conditional answer: tags a 200 body, and answers 304 with no body when the client already
  * holds that very body. The tag comes from the body itself, so a changed catalogue or changed
  * progress can never be answered as unchanged. The body is the member's own: only they may keep it.
@@ -22,14 +68,12 @@ export function answerConditionally(
   reply: FastifyReply,
   payload: unknown,
 ): unknown {
+  if (reply.statusCode === 304) return null;
   if (reply.statusCode !== 200 || (typeof payload !== "string" && !Buffer.isBuffer(payload)))
     return payload;
   const tag = entityTag(payload);
-  const vary = reply.getHeader("vary");
-  reply
-    .header("etag", tag)
-    .header("cache-control", "private, no-cache")
-    .header("vary", vary ? `${String(vary)}, Authorization` : "Authorization");
+  tagAnswer(reply, tag);
+  rememberTag.get(request)?.(tag);
   if (!matches(request.headers["if-none-match"], tag)) return payload;
   reply.code(304).removeHeader("content-type");
   return null;

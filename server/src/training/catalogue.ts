@@ -94,17 +94,31 @@ const hotQueries = perDatabase((db: Db) => ({
   ),
 }));
 
-/** The catalogue, the member's started programs, and their current level's workouts with completions. Three queries. */
-export async function listProgramsForMember(
-  db: Db,
-  uid: string,
-  source: CatalogueSource,
-): Promise<ProgramListPayload> {
+/** What a member's program list is made of; it decides the list wholly. Three queries. */
+export async function readProgramListInputs(db: Db, uid: string, source: CatalogueSource) {
   const [catalogue, started, completed] = await Promise.all([
     source.current(),
     hotQueries(db).startedPrograms(uid),
     hotQueries(db).currentCompletions(uid),
   ]);
+  return { catalogue, started, completed };
+}
+
+export type ProgramListInputs = Awaited<ReturnType<typeof readProgramListInputs>>;
+
+/** The rows of the inputs, without the catalogue's content: a key for the list they make. */
+export const programListKey = ({ catalogue, started, completed }: ProgramListInputs) => [
+  catalogue.revision,
+  started,
+  completed,
+];
+
+/** The catalogue, the member's started programs, and their current level's workouts with completions. */
+export function programListOf({
+  catalogue,
+  started,
+  completed,
+}: ProgramListInputs): ProgramListPayload {
   const inProgress = started.flatMap((row): StartedProgram[] => {
     const program = catalogue.program(row.program_id);
     return program ? [{ program, level: row.level }] : [];

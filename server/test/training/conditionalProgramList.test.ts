@@ -1,6 +1,10 @@
 import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { routes } from "@tarnwick/contract";
+import { importContent } from "../../src/content/import.js";
 import { engines, type TestApp } from "../harness.js";
 import { createMember, type TestMember } from "../members.js";
 import { call, startTrainingApp } from "./fixtures.js";
@@ -65,6 +69,26 @@ for (const engine of engines) {
         200,
         "Sam's list is not Alex's",
       );
+    });
+
+    it("answers a fresh tag once the catalogue changes, though the member's progress has not", async () => {
+      const tag = (await list(sam)).headers.etag as string;
+      assert.equal((await list(sam, tag)).statusCode, 304);
+
+      const edited = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-content-"));
+      try {
+        fs.cpSync(t.config.contentDir, edited, { recursive: true });
+        const programFile = path.join(edited, "programs", "11-strength", "program.json");
+        const program = JSON.parse(fs.readFileSync(programFile, "utf8")) as { name: string };
+        fs.writeFileSync(programFile, JSON.stringify({ ...program, name: "Strength, renamed" }));
+        await importContent(t.storage, edited);
+      } finally {
+        fs.rmSync(edited, { recursive: true, force: true });
+      }
+      const renamed = await list(sam, tag);
+      assert.equal(renamed.statusCode, 200);
+      assert.notEqual(renamed.headers.etag, tag);
+      assert.ok(renamed.body.includes("Strength, renamed"));
     });
   });
 }

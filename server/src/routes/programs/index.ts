@@ -1,15 +1,21 @@
 import type { FastifyInstance } from "fastify";
-import { listProgramsForMember } from "../../training/catalogue.js";
+import { programListKey, programListOf, readProgramListInputs } from "../../training/catalogue.js";
 import { restartProgram } from "../../training/progress.js";
+import { TagsByInputs } from "../conditional.js";
 import { serve } from "../serve.js";
 
 export async function programRoutes(app: FastifyInstance) {
+  // A member's app asks for the list on every visit to the tab; mostly nothing has changed.
+  const listTags = new TagsByInputs();
   serve(
     app,
     "listPrograms",
-    async (request) => ({
-      data: await listProgramsForMember(app.storage.db, request.member.uid, app.catalogue),
-    }),
+    async (request, reply) => {
+      const inputs = await readProgramListInputs(app.storage.db, request.member.uid, app.catalogue);
+      const key = TagsByInputs.keyOf(programListKey(inputs));
+      if (listTags.clientHolds(request, reply, key)) return reply.code(304).send();
+      return { data: programListOf(inputs) };
+    },
     { conditional: true },
   );
 
