@@ -5,7 +5,8 @@
 //     Fastify hello-world (also its own process) and the app's unauthenticated /health;
 //     SQLite, and PostgreSQL when TEST_DATABASE_URL is set;
 //   - web and search: the existing web bundle and exercise-search benchmarks, as they print.
-// Run: npm run bench        BENCH_SECONDS (default 3) per load; BENCH_PARTS=server,web,search; BENCH_MEMBERS=10000,1000
+// Run: npm run bench        BENCH_SECONDS (default 3) per load; BENCH_PARTS=server,web,search; BENCH_MEMBERS=10000,1000;
+//   BENCH_POOL_SIZES=5,10,20 (PostgreSQL pools tried)
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,6 +22,8 @@ const connections = 50;
 const signIns = 10;
 const parts = new Set((process.env.BENCH_PARTS ?? "server,web,search").split(","));
 const engines = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+// PostgreSQL connection pools tried for the best p99 (the server's DATABASE_POOL_SIZE).
+const poolSizes = (process.env.BENCH_POOL_SIZES ?? "5,10,20").split(",").map(Number);
 const memberCounts = (process.env.BENCH_MEMBERS ?? "10000,1000").split(",").map(Number);
 const outputFile = join(root, "bench-results.md");
 
@@ -50,11 +53,14 @@ type AutocannonJson = {
 };
 
 /** Starts a script that prints one JSON line once it listens; resolves with that line and the process. */
-function startServer<T>(args: string[]): Promise<{ child: ChildProcess; ready: T }> {
+function startServer<T>(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; ready: T }> {
   const child = spawn(process.execPath, ["--import", "tsx", ...args], {
     cwd: serverDir,
     stdio: ["ignore", "pipe", "inherit"],
-    env: process.env,
+    env: { ...process.env, ...env },
   });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
@@ -133,6 +139,7 @@ async function benchServer() {
     "|---|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---|",
   ];
   const memory: string[] = [];
+  const pools: string[] = [];
   const hello = await startServer<{ address: string }>(["scripts/bench-hello.ts"]);
   try {
     for (const engine of engines) {
@@ -186,6 +193,7 @@ async function benchServer() {
         }
       }
     }
+    if (engines.includes("postgres")) pools.push(...(await benchPoolSizes(hello)));
   } finally {
     await stop(hello.child);
   }
@@ -202,7 +210,49 @@ async function benchServer() {
     "| engine | members | idle MB | peak MB | × idle |",
     "|---|---|---:|---:|---:|",
     ...memory,
+    ...pools,
   );
+}
+
+/** PostgreSQL at each pool size on a read and the write, 1,000 members: which size gives the best p99. */
+async function benchPoolSizes(hello: { ready: { address: string } }): Promise<string[]> {
+  const rows: string[] = [];
+  const best = new Map<string, { size: number; p99: number }>();
+  const baseline = await load(autocannonArgs(`${hello.ready.address}/`, {}));
+  for (const size of poolSizes) {
+    process.stderr.write(`[bench] postgres, pool of ${size}\n`);
+    const server = await startServer<Served>(["scripts/bench-server.ts", "postgres", "1000"], {
+      DATABASE_POOL_SIZE: String(size),
+    });
+    try {
+      const { address, headers, targets } = server.ready;
+      for (const target of targets.filter((candidate) =>
+        ["GET /workout/details", "POST /workout/complete"].includes(candidate.name),
+      )) {
+        const args = autocannonArgs(`${address}${target.path}`, {
+          method: target.method,
+          headers,
+          body: target.body,
+        });
+        const result = await load(args);
+        rows.push(
+          `| ${size} | ${target.name} | ${fixed(result.rps)} | ${fixed(result.rps / baseline.rps, 3)} | ${result.p50} | ${result.p99} | ${result.failed} |`,
+        );
+        const known = best.get(target.name);
+        if (!known || result.p99 < known.p99) best.set(target.name, { size, p99: result.p99 });
+      }
+    } finally {
+      await stop(server.child);
+    }
+  }
+  return [
+    "",
+    `PostgreSQL pool size (\`DATABASE_POOL_SIZE\`), 1,000 members, ${connections} connections; best p99: ${[...best].map(([name, { size, p99 }]) => `${name} at ${size} (${p99} ms)`).join(", ")}:`,
+    "",
+    "| pool | measurement | req/s | × hello-world | p50 ms | p99 ms | failed |",
+    "|---:|---|---:|---:|---:|---:|---:|",
+    ...rows,
+  ];
 }
 
 /** Runs one of the existing benchmarks and keeps what it prints. */

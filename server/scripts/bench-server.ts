@@ -38,6 +38,7 @@ const config = {
   ...loadConfig({
     NODE_ENV: "development",
     LOG_LEVEL: "info",
+    DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE,
     MAX_CONNECTIONS_PER_CLIENT: process.env.MAX_CONNECTIONS_PER_CLIENT,
   }),
   dataDir: database.dataDir,

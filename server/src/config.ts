@@ -9,6 +9,8 @@ export type Config = {
   dataDir: string;
   /** When set, PostgreSQL is the engine; otherwise SQLite in `dataDir`. */
   databaseUrl: string | undefined;
+  /** Most PostgreSQL connections the server holds at once. */
+  databasePoolSize: number;
   /** Public address of this server, used in links it mails out and as the token issuer. */
   publicUrl: string;
   /** Origins of the web build: they get the refresh token as a cookie and CORS with credentials. */
@@ -151,6 +153,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     port,
     dataDir: path.resolve(environment.DATA_DIR ?? path.join(import.meta.dirname, "..", "data")),
     databaseUrl: environment.DATABASE_URL || undefined,
+    databasePoolSize: parseCount("DATABASE_POOL_SIZE", environment.DATABASE_POOL_SIZE, 10),
     publicUrl,
     webOrigins:
       environment.WEB_ORIGINS !== undefined

@@ -21,6 +21,7 @@ export const storagePlugin = fp<StoragePluginOptions>(
   async (app: FastifyInstance, { onQuery }) => {
     const storage = openStorage({
       ...storageLocation(app.config),
+      maxConnections: app.config.databasePoolSize,
       onQuery,
       onPoolError: (error) => app.log.warn({ err: error }, "an idle database connection failed"),
     });

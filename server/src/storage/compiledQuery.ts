@@ -1,10 +1,12 @@
 import type { CompiledQuery, Kysely } from "kysely";
+import { keepPrepared } from "./namedStatements.js";
 
 /**
  * A query built and compiled to SQL once, run with fresh parameters each time: building and
  * compiling a Kysely query costs about as much as running a one-row read. `build` is called once
  * with placeholder values, which must be distinct and come out as the query's parameters in the
- * order given; the arguments of each run take their places.
+ * order given; the arguments of each run take their places. On PostgreSQL it runs as a named
+ * prepared statement.
  */
 export function compileOnce<DB, Row, Args extends unknown[]>(
   db: Kysely<DB>,
@@ -19,6 +21,7 @@ export function compileOnce<DB, Row, Args extends unknown[]>(
     throw new Error(
       `a query compiled once must take exactly its distinct placeholders as parameters, in order: ${compiled.sql}`,
     );
+  keepPrepared(compiled.sql);
   return async (...args: Args): Promise<Row[]> =>
     (await db.executeQuery<Row>({ ...compiled, parameters: args })).rows;
 }

@@ -4,6 +4,7 @@ import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Config } from "../config.js";
 import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
+import { withNamedStatements } from "./namedStatements.js";
 import type { Database } from "./schema.js";
 import { withStatementCache } from "./statementCache.js";
 
@@ -70,7 +71,10 @@ export function openStorage(options: StorageOptions): Storage {
     // An idle client whose connection the server ended (a restart, a failover) reports it here;
     // the pool drops that client and the next query gets a fresh one. Unheard, it would crash the process.
     pool.on("error", (error) => options.onPoolError?.(error));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
+      log,
+    });
     return {
       db,
       engine: "postgres",
