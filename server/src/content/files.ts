@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { ContentProblem } from "./problems.js";
+import type { z } from "zod";
+import { type ContentProblem, fieldPath } from "./problems.js";
 
 export type JsonFile = { file: string; value: unknown };
 
@@ -50,4 +51,52 @@ export function listFolder(root: string, folder: string, kind: "file" | "directo
     )
     .map((entry) => entry.name)
     .sort();
+}
+
+/** A JSON file of the folder read with `schema`; its problems (file and field) go to `problems`. */
+export function parseJsonFile<S extends z.ZodType>(
+  root: string,
+  file: string,
+  schema: S,
+  problems: ContentProblem[],
+): z.infer<S> | undefined {
+  const json = readJsonFile(root, file, problems);
+  if (!json) return undefined;
+  const result = schema.safeParse(json.value);
+  if (result.success) return result.data;
+  for (const issue of result.error.issues)
+    problems.push({ file, field: fieldPath(issue.path) || undefined, message: issue.message });
+  return undefined;
+}
+
+const mediaExtensions = new Set([".png", ".jpg", ".jpeg", ".webp"]);
+
+/**
+ * A picture a content file names: an https link, or a plain path to a picture in media/. Anything
+ * else (a way out of media/, another kind of file, a missing one) is a problem of that field.
+ */
+export function checkMediaReference(
+  root: string,
+  where: { file: string; field: string },
+  reference: string,
+  problems: ContentProblem[],
+): string {
+  if (/^https:\/\//.test(reference)) return reference;
+  const normalized = path.posix.normalize(reference);
+  if (
+    reference.includes("\\") ||
+    path.posix.isAbsolute(reference) ||
+    normalized.startsWith("..") ||
+    normalized !== reference
+  ) {
+    problems.push({
+      ...where,
+      message: `"${reference}" must be a plain path inside media/ or an https link`,
+    });
+  } else if (!mediaExtensions.has(path.posix.extname(reference).toLowerCase())) {
+    problems.push({ ...where, message: `"${reference}" must be a .png, .jpg or .webp picture` });
+  } else if (!fs.existsSync(path.join(root, "media", reference))) {
+    problems.push({ ...where, message: `media/${reference} does not exist` });
+  }
+  return reference;
 }

@@ -3,7 +3,7 @@ import path from "node:path";
 import type { z } from "zod";
 import { programGuideTitle } from "@tarnwick/contract";
 import type { ContentTables } from "../storage/tables/content.js";
-import { readJsonFile, listFolder } from "./files.js";
+import { checkMediaReference, listFolder, parseJsonFile } from "./files.js";
 import {
   affiliateFile,
   assessmentFile,
@@ -14,7 +14,7 @@ import {
   type SequenceContent,
 } from "./format.js";
 import { entryId, pictureId, sequenceId, variationId } from "./ids.js";
-import { ContentError, type ContentProblem, fieldPath } from "./problems.js";
+import { ContentError, type ContentProblem } from "./problems.js";
 
 type Rows<T extends keyof ContentTables> = ContentTables[T][];
 
@@ -38,7 +38,6 @@ export type ContentSet = {
   coaches: Rows<"coaches">;
 };
 
-const mediaExtensions = new Set([".png", ".jpg", ".jpeg", ".webp"]);
 const levelFileName = /^level-([1-9][0-9]?)\.json$/;
 const knownProgramFiles = new Set(["program.json", "assessments.json"]);
 /**
@@ -58,40 +57,10 @@ export function loadContent(root: string): ContentSet {
   if (!fs.existsSync(root) || !fs.statSync(root).isDirectory())
     throw new ContentError([{ file: root, message: "is not a folder" }]);
 
-  const parse = <S extends z.ZodType>(file: string, schema: S): z.infer<S> | undefined => {
-    const json = readJsonFile(root, file, problems);
-    if (!json) return undefined;
-    const result = schema.safeParse(json.value);
-    if (result.success) return result.data;
-    for (const issue of result.error.issues)
-      problems.push({ file, field: fieldPath(issue.path) || undefined, message: issue.message });
-    return undefined;
-  };
-  const mediaFile = (file: string, field: string, reference: string): string => {
-    if (/^https:\/\//.test(reference)) return reference;
-    const normalized = path.posix.normalize(reference);
-    if (
-      reference.includes("\\") ||
-      path.posix.isAbsolute(reference) ||
-      normalized.startsWith("..") ||
-      normalized !== reference
-    ) {
-      problems.push({
-        file,
-        field,
-        message: `"${reference}" must be a plain path inside media/ or an https link`,
-      });
-    } else if (!mediaExtensions.has(path.posix.extname(reference).toLowerCase())) {
-      problems.push({
-        file,
-        field,
-        message: `"${reference}" must be a .png, .jpg or .webp picture`,
-      });
-    } else if (!fs.existsSync(path.join(root, "media", reference))) {
-      problems.push({ file, field, message: `media/${reference} does not exist` });
-    }
-    return reference;
-  };
+  const parse = <S extends z.ZodType>(file: string, schema: S) =>
+    parseJsonFile(root, file, schema, problems);
+  const mediaFile = (file: string, field: string, reference: string) =>
+    checkMediaReference(root, { file, field }, reference, problems);
   const set: ContentSet = {
     exercises: [],
     exercisePlaces: [],

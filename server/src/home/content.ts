@@ -2,8 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { type DailyWorkout, type DocumentRecord, videoId } from "@tarnwick/contract";
 import { z } from "zod";
-import { listFolder, readJsonFile } from "../content/files.js";
-import { ContentError, type ContentProblem, fieldPath } from "../content/problems.js";
+import { checkMediaReference, listFolder, parseJsonFile } from "../content/files.js";
+import { ContentError, type ContentProblem } from "../content/problems.js";
 import { mediaLink } from "../training/wire.js";
 import { homeCollections } from "./collections.js";
 
@@ -30,7 +30,6 @@ const skillsFile = z
 
 const datedName = /^(\d{4})-(\d{2})-(\d{2})(?:-[a-z0-9]+(?:-[a-z0-9]+)*)?\.json$/;
 const defaultName = /^default(?:-[a-z0-9]+(?:-[a-z0-9]+)*)?\.json$/;
-const mediaExtensions = new Set([".png", ".jpg", ".jpeg", ".webp"]);
 
 export type HomeContent = Record<
   (typeof homeCollections)[keyof typeof homeCollections],
@@ -40,15 +39,8 @@ export type HomeContent = Record<
 /** Reads and checks the home content of a content folder; throws a ContentError naming every problem. */
 export function loadHomeContent(root: string, publicUrl: string): HomeContent {
   const problems: ContentProblem[] = [];
-  const parse = <S extends z.ZodType>(file: string, schema: S): z.infer<S> | undefined => {
-    const json = readJsonFile(root, file, problems);
-    if (!json) return undefined;
-    const result = schema.safeParse(json.value);
-    if (result.success) return result.data;
-    for (const issue of result.error.issues)
-      problems.push({ file, field: fieldPath(issue.path) || undefined, message: issue.message });
-    return undefined;
-  };
+  const parse = <S extends z.ZodType>(file: string, schema: S) =>
+    parseJsonFile(root, file, schema, problems);
 
   const wods: DocumentRecord[] = [];
   const files = listFolder(root, "wods", "file").filter((file) => file.endsWith(".json"));
@@ -74,7 +66,14 @@ export function loadHomeContent(root: string, publicUrl: string): HomeContent {
       ...(content.body !== undefined && { body: content.body }),
       ...(goLive !== undefined && { goLiveDate: { seconds: goLive / 1000, nanoseconds: 0 } }),
       coverImage: content.cover
-        ? [{ downloadURL: mediaLink(publicUrl, checkMedia(root, where, content.cover, problems)) }]
+        ? [
+            {
+              downloadURL: mediaLink(
+                publicUrl,
+                checkMediaReference(root, { file: where, field: "cover" }, content.cover, problems),
+              ),
+            },
+          ]
         : [],
       youtubeVideoIds: content.videos.join("\n"),
       isDefault: goLive === undefined,
@@ -109,35 +108,4 @@ function utcMidnight(year: number, month: number, day: number): number | undefin
     date.getUTCDate() === day
     ? time
     : undefined;
-}
-
-function checkMedia(
-  root: string,
-  file: string,
-  reference: string,
-  problems: ContentProblem[],
-): string {
-  if (/^https:\/\//.test(reference)) return reference;
-  const normalized = path.posix.normalize(reference);
-  if (
-    reference.includes("\\") ||
-    path.posix.isAbsolute(reference) ||
-    normalized.startsWith("..") ||
-    normalized !== reference
-  ) {
-    problems.push({
-      file,
-      field: "cover",
-      message: `"${reference}" must be a plain path inside media/ or an https link`,
-    });
-  } else if (!mediaExtensions.has(path.posix.extname(reference).toLowerCase())) {
-    problems.push({
-      file,
-      field: "cover",
-      message: `"${reference}" must be a .png, .jpg or .webp picture`,
-    });
-  } else if (!fs.existsSync(path.join(root, "media", reference))) {
-    problems.push({ file, field: "cover", message: `media/${reference} does not exist` });
-  }
-  return reference;
 }
