@@ -32,12 +32,9 @@ export function withNamedStatements(pool: pg.Pool): PostgresPool {
 function namedQuery(client: pg.PoolClient): PostgresPoolClient["query"] {
   // The client as the driver would have used it.
   const plain: PostgresPoolClient = client;
-  function query<R>(
-    sql: string,
-    parameters: ReadonlyArray<unknown>,
-  ): Promise<PostgresQueryResult<R>>;
+  function query<R>(sql: string, parameters: readonly unknown[]): Promise<PostgresQueryResult<R>>;
   function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
-  function query<R>(sqlOrCursor: string | PostgresCursor<R>, parameters?: ReadonlyArray<unknown>) {
+  function query<R>(sqlOrCursor: string | PostgresCursor<R>, parameters?: readonly unknown[]) {
     if (typeof sqlOrCursor !== "string") return plain.query(sqlOrCursor);
     const name = names.get(sqlOrCursor);
     if (!name) return plain.query<R>(sqlOrCursor, parameters ?? []);
