@@ -159,6 +159,15 @@ async function seed(): Promise<Served> {
     },
   ].map((target) => ({ ...target, statements: 0, bytes: 0 }));
 
+  // Browsers and phones take the library gzipped: that is the answer members get.
+  const library = targets.find((candidate) => candidate.name === "GET /exercise/list");
+  if (library)
+    targets.push({
+      ...library,
+      name: "GET /exercise/list (gzip)",
+      headers: { "accept-encoding": "gzip" },
+    });
+
   // A re-opened screen asks again with the tag of what it holds: the answer is a bodiless 304.
   for (const name of ["GET /program/list", "GET /exercise/list"]) {
     const target = targets.find((candidate) => candidate.name === name);

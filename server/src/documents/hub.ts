@@ -1,5 +1,9 @@
 import type { CollectionSnapshot } from "@tarnwick/contract";
 import { type Wait, WaitList } from "../live/waitList.js";
+import { PreparedBody } from "../routes/prepared.js";
+
+/** What every subscriber of a collection's version is sent. */
+export type CollectionAnswer = PreparedBody<"followCollection">;
 
 type Log = { warn: (details: object, message: string) => void };
 
@@ -19,8 +23,8 @@ export type HubOptions = {
 type Entry = {
   name: string;
   snapshot?: CollectionSnapshot;
-  /** The answer every subscriber gets, serialised once per version. */
-  body?: string;
+  /** The answer every subscriber gets, checked and serialised once per version. */
+  body?: CollectionAnswer;
   loading?: Promise<void>;
   reloadAgain: boolean;
   /** The last read failed: what is kept may be out of date. */
@@ -28,7 +32,7 @@ type Entry = {
 };
 
 /** A request for a collection: `answer` is the body to send, or null when nothing changed in time. */
-export type Pending = { answer: Promise<string | null>; cancel: () => void };
+export type Pending = { answer: Promise<CollectionAnswer | null>; cancel: () => void };
 
 /**
  * Keeps each followed collection in memory and holds the subscribers waiting for it to change
@@ -37,7 +41,7 @@ export type Pending = { answer: Promise<string | null>; cancel: () => void };
  */
 export class DocumentHub {
   private readonly entries = new Map<string, Entry>();
-  private readonly waits: WaitList<string>;
+  private readonly waits: WaitList<CollectionAnswer>;
   private readonly served: ReadonlySet<string>;
   private readonly now: () => number;
   private closed = false;
@@ -70,7 +74,7 @@ export class DocumentHub {
    * at the time-out and at shutdown.
    */
   next(name: string, after: number | undefined): Pending {
-    let wait: Wait<string> | undefined;
+    let wait: Wait<CollectionAnswer> | undefined;
     let cancelled = false;
     const answer = (async () => {
       const entry = await this.loaded(name);
@@ -161,7 +165,7 @@ export class DocumentHub {
   private publish(entry: Entry, snapshot: CollectionSnapshot) {
     if (entry.snapshot?.version === snapshot.version && entry.body !== undefined) return;
     entry.snapshot = snapshot;
-    const body = JSON.stringify({ data: snapshot });
+    const body = PreparedBody.of("followCollection", { data: snapshot });
     entry.body = body;
     this.waits.wake(entry.name, body);
   }

@@ -1,7 +1,6 @@
 import crypto from "node:crypto";
-import { gzipSync } from "node:zlib";
-import type { Envelope, ExerciseListPayload } from "@tarnwick/contract";
 import type { Kysely } from "kysely";
+import { PreparedBody } from "../routes/prepared.js";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
 import { exerciseColumns, toExercise } from "./wire.js";
@@ -14,9 +13,8 @@ type Db = Kysely<Database>;
  */
 export type ExerciseLibrary = {
   revision: number;
-  /** `{ data: [...] }` as JSON text. */
-  json: Buffer;
-  gzip: Buffer;
+  /** `{ data: [...] }`, checked and written once. */
+  body: PreparedBody<"listExercises">;
   /** Weak: the plain and the gzipped bytes carry the same tag. */
   etag: string;
 };
@@ -50,10 +48,11 @@ async function buildLibrary(db: Db, revision: number): Promise<ExerciseLibrary> 
     .select([...exerciseColumns])
     .orderBy("e.id")
     .execute();
-  const body: Envelope<ExerciseListPayload> = { data: rows.map(toExercise) };
-  const json = Buffer.from(JSON.stringify(body), "utf8");
-  const digest = crypto.createHash("sha256").update(json).digest("base64url").slice(0, 27);
-  return { revision, json, gzip: gzipSync(json, { level: 9 }), etag: `W/"${digest}"` };
+  const body = PreparedBody.of("listExercises", { data: rows.map(toExercise) });
+  // Made now, not by the first member who asks for it.
+  void body.gzip;
+  const digest = crypto.createHash("sha256").update(body.json).digest("base64url").slice(0, 27);
+  return { revision, body, etag: `W/"${digest}"` };
 }
 
 /** Whether an If-None-Match header names the tag (weak comparison, as for GET). */

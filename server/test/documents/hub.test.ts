@@ -38,7 +38,7 @@ describe("the document hub", () => {
       bodies.every((body) => body === bodies[0]),
       "one serialised answer for all",
     );
-    assert.equal(JSON.parse(bodies[0] ?? "null").data.version, 2);
+    assert.equal(JSON.parse(bodies[0]?.json.toString() ?? "null").data.version, 2);
     assert.ok(state.reads <= 3, `${state.reads} reads`);
     assert.equal(hub.waiting, 0);
     hub.close();
@@ -53,7 +53,7 @@ describe("the document hub", () => {
     await new Promise((resolve) => setImmediate(resolve));
     state.version = 3;
     await hub.resync();
-    assert.equal(JSON.parse((await pending.answer) ?? "null").data.version, 3);
+    assert.equal(JSON.parse((await pending.answer)?.json.toString() ?? "null").data.version, 3);
     hub.close();
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { forbidden, notFound } from "../../errors.js";
+import { sendPrepared } from "../prepared.js";
 import { serve } from "../serve.js";
 
 /**
@@ -17,11 +18,8 @@ export async function documentRoutes(app: FastifyInstance) {
     reply.raw.once("close", pending.cancel);
     const body = await pending.answer;
     if (body === null) return reply.code(204).send();
-    // The hub serialises each version once for every subscriber; the text is that envelope.
-    return reply
-      .code(200)
-      .type("application/json; charset=utf-8")
-      .send(body as never);
+    // The hub checks and serialises each version once for every subscriber.
+    return sendPrepared(reply.code(200), body);
   });
 
   // Documents are written by operators (the publish command); no member account may write them.
