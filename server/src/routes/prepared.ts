@@ -29,6 +29,14 @@ export class PreparedBody<N extends RouteName> {
     return new PreparedBody(route, Buffer.from(JSON.stringify(z.parse(schema, body)), "utf8"));
   }
 
+  /**
+   * A body written from pieces that were each checked against their part of the route's schema
+   * (see programListBody.ts); the whole is checked by that writer's tests, not here.
+   */
+  static assembled<N extends RouteName>(route: N, json: string): PreparedBody<N> {
+    return new PreparedBody(route, Buffer.from(json, "utf8"));
+  }
+
   /** The JSON gzipped, made on first use. */
   get gzip(): Buffer {
     this.gzipped ??= gzipSync(this.json, { level: 9 });

@@ -1,8 +1,6 @@
 import type {
   Affiliate,
   Assessment,
-  ProgramListPayload,
-  StartedProgram,
   WorkoutDetails,
   WorkoutListPayload,
 } from "@tarnwick/contract";
@@ -112,24 +110,6 @@ export const programListKey = ({ catalogue, started, completed }: ProgramListInp
   started,
   completed,
 ];
-
-/** The catalogue, the member's started programs, and their current level's workouts with completions. */
-export function programListOf({
-  catalogue,
-  started,
-  completed,
-}: ProgramListInputs): ProgramListPayload {
-  const inProgress = started.flatMap((row): StartedProgram[] => {
-    const program = catalogue.program(row.program_id);
-    return program ? [{ program, level: row.level }] : [];
-  });
-  return {
-    programs: catalogue.programs,
-    inProgress,
-    workouts: inProgress.flatMap(({ program, level }) => catalogue.workoutsAt(program.id, level)),
-    completedWorkouts: completed.map((row) => ({ id: row.workout_id, program: row.program_id })),
-  };
-}
 
 /** The program and the member's level in it (null before the start); 404 for an unknown program. */
 export async function findProgramForMember(

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
-import { routes } from "@tarnwick/contract";
+import { routes, routeSchemas } from "@tarnwick/contract";
 import { importContent } from "../../src/content/import.js";
 import { engines, type TestApp } from "../harness.js";
 import { createMember, type TestMember } from "../members.js";
@@ -64,6 +64,14 @@ for (const engine of engines) {
       const moved = await list(alex, tag);
       assert.equal(moved.statusCode, 200, "progress changed, so the old tag no longer matches");
       assert.notEqual(moved.headers.etag, tag);
+      // The body is written from pieces: as a whole it is still the route's shape.
+      const parsed = routeSchemas.listPrograms.response[200].safeParse(moved.json());
+      assert.ok(parsed.success);
+      assert.deepEqual(
+        parsed.data.data.inProgress.map(({ program, level }) => [program.id, level]),
+        [[strength, 2]],
+      );
+      assert.ok(parsed.data.data.workouts.length > 0);
       assert.equal(
         (await list(sam, moved.headers.etag as string)).statusCode,
         200,

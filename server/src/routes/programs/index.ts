@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { programListKey, programListOf, readProgramListInputs } from "../../training/catalogue.js";
+import { programListKey, readProgramListInputs } from "../../training/catalogue.js";
+import { programListBody } from "../../training/programListBody.js";
 import { restartProgram } from "../../training/progress.js";
 import { TagsByInputs } from "../conditional.js";
+import { sendPrepared } from "../prepared.js";
 import { serve } from "../serve.js";
 
 export async function programRoutes(app: FastifyInstance) {
@@ -14,7 +16,7 @@ export async function programRoutes(app: FastifyInstance) {
       const inputs = await readProgramListInputs(app.storage.db, request.member.uid, app.catalogue);
       const key = TagsByInputs.keyOf(programListKey(inputs));
       if (listTags.clientHolds(request, reply, key)) return reply.code(304).send();
-      return { data: programListOf(inputs) };
+      return sendPrepared(reply, programListBody(inputs));
     },
     { conditional: true },
   );
