@@ -24,4 +24,21 @@ config.resolver.blockList = [
   ...ownFolders,
 ];
 
+// The control kit falls back to the whole icon family for its default icon, glyph map and all;
+// its icons come through our own set instead (components/icons/kitIcons.tsx), whose early glyphs
+// are all the sign-in screens carry.
+const kitIconModule = path.join(__dirname, "components", "icons", "kitIcons.tsx");
+const kitFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const kitIconFamilies = new Set([
+  "@react-native-vector-icons/material-design-icons",
+  "@expo/vector-icons/MaterialCommunityIcons",
+  "react-native-vector-icons/MaterialCommunityIcons",
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (kitIconFamilies.has(moduleName) && context.originModulePath.includes(kitFolder)) {
+    return { type: "sourceFile", filePath: kitIconModule };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;
