@@ -34,9 +34,20 @@ const kitIconFamilies = new Set([
   "@expo/vector-icons/MaterialCommunityIcons",
   "react-native-vector-icons/MaterialCommunityIcons",
 ]);
+// The kit also keeps an older copy of the colour library beside the navigation library's; its
+// calls read the same in both (components/sharedColorLibrary.test.ts), so the bundle carries one.
+const projectModule = path.join(__dirname, "index.ts");
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (kitIconFamilies.has(moduleName) && context.originModulePath.includes(kitFolder)) {
+  const isFromKit = context.originModulePath.includes(kitFolder);
+  if (isFromKit && kitIconFamilies.has(moduleName)) {
     return { type: "sourceFile", filePath: kitIconModule };
+  }
+  if (isFromKit && moduleName === "color") {
+    return context.resolveRequest(
+      { ...context, originModulePath: projectModule },
+      moduleName,
+      platform,
+    );
   }
   return context.resolveRequest(context, moduleName, platform);
 };
