@@ -24,4 +24,32 @@ config.resolver.blockList = [
   ...ownFolders,
 ];
 
+// The control kit falls back to the whole icon family for its default icon, glyph map and all;
+// its icons come through our own set instead (components/icons/kitIcons.tsx), whose early glyphs
+// are all the sign-in screens carry.
+const kitIconModule = path.join(__dirname, "components", "icons", "kitIcons.tsx");
+const kitFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const kitIconFamilies = new Set([
+  "@react-native-vector-icons/material-design-icons",
+  "@expo/vector-icons/MaterialCommunityIcons",
+  "react-native-vector-icons/MaterialCommunityIcons",
+]);
+// The kit also keeps an older copy of the colour library beside the navigation library's; its
+// calls read the same in both (components/sharedColorLibrary.test.ts), so the bundle carries one.
+const projectModule = path.join(__dirname, "index.ts");
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const isFromKit = context.originModulePath.includes(kitFolder);
+  if (isFromKit && kitIconFamilies.has(moduleName)) {
+    return { type: "sourceFile", filePath: kitIconModule };
+  }
+  if (isFromKit && moduleName === "color") {
+    return context.resolveRequest(
+      { ...context, originModulePath: projectModule },
+      moduleName,
+      platform,
+    );
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
@@ -9,6 +8,7 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 import { ThemeProvider } from "styled-components/native";
 
+import { KitIcon } from "../components/icons/kitIcons";
 import { paperTheme } from "../components/paperTheme";
 import { theme } from "../components/theme";
 import { appFonts } from "./fonts";
@@ -24,11 +24,8 @@ LogBox.ignoreLogs([
   "Setting a timer for a long period of time, i.e. multiple minutes, is a performance and correctness issue on Android as it keeps the timer module awake, and timers can only be called when the app is in the foreground. See https://github.com/facebook/react-native/issues/12981 for more info.",
 ]);
 
-const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
-};
+// The kit draws its icons through ours: a few glyphs before sign-in, the whole family after.
+const paperSettings = { icon: KitIcon };
 
 export function App() {
   const [, setLastAppState] = useState<string>(AppState.currentState ?? "active");

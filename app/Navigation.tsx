@@ -35,8 +35,7 @@ function SignInStack() {
   );
 }
 
-const loadSignedInTree = () => import("./SignedInTree");
-const RootNavigator = lazyScreen(loadSignedInTree);
+const RootNavigator = lazyScreen(() => import("./SignedInTree"));
 
 /** The navigation container with the sign-in gate: only the auth state switches trees. */
 export function Navigation() {
@@ -44,7 +43,7 @@ export function Navigation() {
   const screenViews = useMemo(() => createScreenViewReport(navigationRef), []);
   const signedInUid = !isLoading && user ? user.uid : null;
 
-  useEffect(() => preloadOnFirstInput(loadSignedInTree), []);
+  useEffect(() => preloadOnFirstInput(RootNavigator.preload), []);
 
   return (
     <NavigationContainer

@@ -41,4 +41,19 @@ describe("lazyScreen", () => {
     expect(screen.getByText("Hello Sam")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it("draws preloaded code in the first frame, fetching again after a failed preload", async () => {
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error("Loading module failed."))
+      .mockResolvedValue({ default: Loaded });
+    const Screen = lazyScreen<{ name: string }>(load);
+
+    await expect(Screen.preload()).rejects.toThrow("Loading module failed.");
+    await Screen.preload();
+    renderWithTheme(<Screen name="Alex" />);
+
+    expect(screen.getByText("Hello Alex")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -34,6 +34,11 @@ function LoadFailed() {
   );
 }
 
+export type LazyScreen<Props> = ComponentType<Props> & {
+  /** Fetches the code ahead of the first mount; a failure is left for that mount to show. */
+  preload: () => Promise<void>;
+};
+
 /**
  * A screen whose code loads the first time it is shown, so the web bundle that draws the
  * sign-in form carries none of the signed-in screens. When the download fails the screen says
@@ -41,25 +46,41 @@ function LoadFailed() {
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ScreenModule<Props>>,
-): ComponentType<Props> {
+): LazyScreen<Props> {
+  let arrived: ComponentType<Props> | null = null;
+  let loading: Promise<ScreenModule<Props>> | null = null;
+  // One download for the preload and every mount; a failed one is tried again at the next call.
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (module) => {
+        arrived = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   const loadOrFail = () =>
-    load().catch((error: unknown): ScreenModule<Props> => {
+    fetchCode().catch((error: unknown): ScreenModule<Props> => {
       console.error("The screen's code could not be loaded:", error);
       return { default: LoadFailed };
     });
-  // One loader for every mount, so code that arrived once renders at once afterwards; a retry
-  // replaces it, since a lazy component keeps its first outcome.
+  // A lazy component keeps its first outcome: a retry replaces it.
   const current: { Screen: LazyExoticComponent<ComponentType<Props>> } = {
     Screen: lazy(loadOrFail),
   };
 
   function LazyScreen(props: Props) {
     const [, setAttempts] = useState(0);
+    // Code that is already here is drawn at once: a suspended first frame would hold the screen
+    // back for React's reveal throttle. Decided once per mount, so the tree below keeps its shape.
+    const [Arrived] = useState(() => arrived);
     const retry = () => {
       current.Screen = lazy(loadOrFail);
       setAttempts((attempts) => attempts + 1);
     };
-    const { Screen } = current;
+    const Screen = Arrived ?? current.Screen;
     return (
       <RetryContext.Provider value={retry}>
         <Suspense fallback={<View style={styles.placeholder} />}>
@@ -68,6 +89,7 @@ export function lazyScreen<Props extends object>(
       </RetryContext.Provider>
     );
   }
+  LazyScreen.preload = () => fetchCode().then(() => undefined);
   return LazyScreen;
 }
 

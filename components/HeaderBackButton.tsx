@@ -5,7 +5,7 @@ import { theme } from "./theme";
 
 export type HeaderBackButtonProps = { onPress: () => void };
 
-/** The white back arrow at the left of a stack header. */
+/** The white back arrow at the left of every stack header. */
 export function HeaderBackButton({ onPress }: HeaderBackButtonProps) {
   return (
     <TouchableOpacity

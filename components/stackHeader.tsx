@@ -4,9 +4,8 @@ import type {
   NativeStackNavigationProp,
 } from "@react-navigation/native-stack";
 import { useLayoutEffect } from "react";
-import { StyleSheet, TouchableOpacity } from "react-native";
 
-import { Icon } from "./Icon";
+import { HeaderBackButton } from "./HeaderBackButton";
 import { theme } from "./theme";
 
 /** The look of every stack header; stacks that start with it hidden pass `headerShown: false` too. */
@@ -17,20 +16,6 @@ export const stackHeaderLook: NativeStackNavigationOptions = {
   headerShadowVisible: false,
 };
 
-export function HeaderBackArrow({ onPress }: { onPress: () => void }) {
-  return (
-    <TouchableOpacity
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      hitSlop={12}
-      style={styles.backArrow}
-    >
-      <Icon name="arrow-back" color={theme.colors.white} size={24} />
-    </TouchableOpacity>
-  );
-}
-
 type HeaderNavigation = Pick<NativeStackNavigationProp<ParamListBase>, "setOptions" | "goBack">;
 
 /** Turns the stack's header on for this screen, with its title and a back arrow at the left. */
@@ -40,11 +25,7 @@ export function useStackHeader(navigation: HeaderNavigation, title: string) {
       headerShown: true,
       title,
       headerBackVisible: false,
-      headerLeft: () => <HeaderBackArrow onPress={() => navigation.goBack()} />,
+      headerLeft: () => <HeaderBackButton onPress={() => navigation.goBack()} />,
     });
   }, [navigation, title]);
 }
-
-const styles = StyleSheet.create({
-  backArrow: { marginRight: theme.spacing.lg },
-});

@@ -38,7 +38,7 @@ async function openProfile(page: Page) {
 }
 
 const backToMenu = async (page: Page) => {
-  await pressShown(page, "Back");
+  await pressShown(page, "Go back");
   await shown(page, "More Options").waitFor();
 };
 

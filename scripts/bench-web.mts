@@ -2,8 +2,11 @@
 //   - gzipped JavaScript fetched from page load until the sign-in form can be used
 //     (for the blank app: until its first paint);
 //   - time from navigation start to the sign-in form rendered, to the form interactive
-//     (the splash overlay has gone), and the blank app's first contentful paint.
-// Run: npx tsx scripts/bench-web.mts [--runs N]     (needs Chromium; starts the real server)
+//     (the splash overlay has gone), and the blank app's first contentful paint;
+//   - time from pressing "Sign In" (the demo member's details entered) to a filled Home: the
+//     daily workout, the featured and the latest videos on screen.
+// Run: npx tsx scripts/bench-web.mts [--runs N] [--timeline]   (needs Chromium; starts the real
+// server; --timeline prints what the page fetched during one sign-in, and when)
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,6 +15,8 @@ import { gzipSync } from "node:zlib";
 
 import type { Browser, Page } from "playwright-core";
 
+import { homeTab } from "../e2e/support/app";
+import { demo } from "../e2e/support/backend";
 import { launchBrowser } from "../e2e/support/browser";
 import { freePort } from "../e2e/support/ports";
 import { serveStatic } from "../e2e/support/staticServer";
@@ -19,6 +24,7 @@ import { serveStatic } from "../e2e/support/staticServer";
 const root = join(import.meta.dirname, "..");
 const runsArg = process.argv.indexOf("--runs");
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+const showTimeline = process.argv.includes("--timeline");
 
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
   const result = spawnSync(
@@ -154,6 +160,64 @@ async function firstContentfulPaint(page: Page) {
   );
 }
 
+type SignInSample = { ms: number; timeline: string[] };
+
+/**
+ * Opens the sign-in form, enters the demo member's details as a member does (a press on the
+ * first field, which is when the signed-in code starts to load), presses "Sign In" and times,
+ * in the page's own clock, from that press to the first frame with Home filled.
+ */
+async function measureSignIn(browser: Browser, url: string): Promise<SignInSample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await formInteractive(page);
+  await page.getByLabel("Email address", { exact: true }).click();
+  await page.getByLabel("Email address", { exact: true }).fill(demo.email);
+  await page.getByLabel("Password", { exact: true }).fill(demo.password);
+  const signInButton = page.getByText("Sign In", { exact: true });
+  await signInButton.evaluate((button) => {
+    const marks = window as unknown as { pressedAt?: number };
+    button.addEventListener("pointerdown", () => (marks.pressedAt ??= performance.now()), {
+      capture: true,
+    });
+  });
+  const startedAt = Date.now();
+  const requests: { url: string; startedMs: number; endedMs?: number }[] = [];
+  page.on("request", (request) => {
+    requests.push({ url: request.url(), startedMs: Date.now() - startedAt });
+  });
+  page.on("requestfinished", (request) => {
+    const entry = requests.findLast((candidate) => candidate.url === request.url());
+    if (entry) entry.endedMs = Date.now() - startedAt;
+  });
+  await signInButton.click();
+  await homeTab(page).waitFor({ timeout: 30_000 });
+  const ms = Number(
+    await page
+      .waitForFunction(
+        `(() => {
+        const shown = (text) => [...document.querySelectorAll("div")].some(
+          (node) => node.childElementCount === 0 && node.textContent === text &&
+            node.getBoundingClientRect().height > 0);
+        const isFilled = shown("Featured Content") && shown("Latest Tarnwick Videos") &&
+          document.querySelector('[aria-label="Daily workout cover"]') !== null;
+        return isFilled && performance.now() - window.pressedAt;
+      })()`,
+        undefined,
+        { timeout: 30_000, polling: "raf" },
+      )
+      .then((handle) => handle.jsonValue()),
+  );
+  const origin = new URL(url).origin;
+  const timeline = requests.map(
+    ({ url: address, startedMs, endedMs }) =>
+      `${String(startedMs).padStart(6)} → ${String(endedMs ?? "…").padStart(6)} ms  ${address.replace(origin, "")}`,
+  );
+  await context.close();
+  return { ms, timeline };
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
@@ -202,6 +266,10 @@ async function main() {
       );
       await context.close();
     }
+    const signIns: SignInSample[] = [];
+    for (let run = 0; run < runs; run++) {
+      signIns.push(await measureSignIn(browser, `http://localhost:${appPort}`));
+    }
     const appJs = median(app.map((sample) => sample.gzipBytes));
     const blankJs = median(blank.map((sample) => sample.gzipBytes));
     const rendered = median(app.map((sample) => sample.renderedMs));
@@ -220,6 +288,14 @@ async function main() {
       `sign-in form interactive:             ${ready.toFixed(0)} ms (the splash holds about 3000 ms by design)`,
     );
     console.log(`blank app first contentful paint:     ${paint.toFixed(0)} ms`);
+    const signIn = median(signIns.map((sample) => sample.ms));
+    console.log(
+      `sign-in to a filled Home:             ${signIn.toFixed(0)} ms (${(signIn / paint).toFixed(2)} x the blank first paint)`,
+    );
+    if (showTimeline) {
+      console.log("\nrequests during the last sign-in, from the press (ms):");
+      for (const line of signIns.at(-1)?.timeline ?? []) console.log(line);
+    }
     console.log(
       `ratios vs blank first paint:          rendered ${(rendered / paint).toFixed(2)} x, interactive ${(ready / paint).toFixed(2)} x`,
     );

@@ -127,3 +127,19 @@ it("types answers, queries and bodies by the route table", async () => {
   ];
   expect(typeChecks).toBeInstanceOf(Function);
 });
+
+it("answers one of several paths with that path's record", async () => {
+  const { repository } = setUp({
+    status: 200,
+    body: { data: [{ videoId: "v1", title: "Squat" }] },
+  });
+  const path = ["/featured/list", "/skill/list"][0] as "/featured/list" | "/skill/list";
+  // Typed as either list's answer: a record of one path fits.
+  const answer: Awaited<ReturnType<typeof repository.get<typeof path>>> =
+    await repository.get(path);
+  const featured: typeof answer = {
+    status: 200,
+    data: { data: [{ videoId: "v1", title: "Squat" }] },
+  };
+  expect(answer).toEqual(featured);
+});

@@ -31,6 +31,14 @@ export type GetPath = keyof GetRoutes;
 /** A POST endpoint the route table knows (a constant of services/endpoints.ts). */
 export type PostPath = keyof PostRoutes;
 
+/**
+ * What a request to each path answers. Taken path by path, so a caller holding one of several
+ * paths gets the union of their answers rather than what the answers have in common.
+ */
+type Answer<Table extends Record<string, RouteName>, P extends keyof Table> = P extends keyof Table
+  ? RepositoryResponse<RouteAnswer<Table[P]>>
+  : never;
+
 type QueryArgument<N extends RouteName> = [RouteQuery<N>] extends [never]
   ? []
   : Record<string, never> extends RouteQuery<N>
@@ -79,11 +87,9 @@ export function createRepository({
   // The answers are typed by the route table: the server checks each against its schemas.
   return {
     get: <P extends GetPath>(path: P, ...[query]: QueryArgument<GetRoutes[P]>) =>
-      request("GET", path, undefined, query) as Promise<
-        RepositoryResponse<RouteAnswer<GetRoutes[P]>>
-      >,
+      request("GET", path, undefined, query) as Promise<Answer<GetRoutes, P>>,
     post: <P extends PostPath>(path: P, body: RouteBody<PostRoutes[P]>) =>
-      request("POST", path, body) as Promise<RepositoryResponse<RouteAnswer<PostRoutes[P]>>>,
+      request("POST", path, body) as Promise<Answer<PostRoutes, P>>,
   };
 }
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { NavigationProp } from "@react-navigation/native";
 import { useState } from "react";
 import { StyleSheet, TouchableOpacity } from "react-native";
@@ -6,6 +5,7 @@ import Toast from "react-native-toast-message";
 
 import { Button } from "../../components/Button";
 import { Heading } from "../../components/Heading";
+import { KitIcon } from "../../components/icons/kitIcons";
 import { MainLayout } from "../../components/MainLayout";
 import { Text } from "../../components/Text";
 import { TextInput } from "../../components/TextInput";
@@ -44,7 +44,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={theme.colors.tarnwickYellow} />
+        <KitIcon name="arrow-left" size={24} color={theme.colors.tarnwickYellow} />
         <Text fontSize="sm" color="tarnwickYellow" style={styles.backLabel}>
           Back
         </Text>

@@ -30,13 +30,12 @@ const asSkills = (value: unknown): Skill[] =>
  * arrives, taken only on status 200.
  */
 function useList<T>(
-  path: string,
-  load: () => Promise<{ status: number; data: { data?: unknown } | null }>,
+  path: typeof listFeaturedItems | typeof listSkills,
   read: (value: unknown) => T[],
 ) {
   const [list, setList] = useState<Loaded<T>>({ items: [], isLoading: true });
   useEffect(() => {
-    load()
+    Repository.get(path)
       .then(({ status, data }) => {
         // Read as whatever arrived: a body is only as good as the server that sent it.
         setList((current) => ({
@@ -49,16 +48,13 @@ function useList<T>(
         // A failed list leaves its section with the heading alone rather than the whole screen loading.
         setList((current) => ({ ...current, isLoading: false }));
       });
-  }, [path, load, read]);
+  }, [path, read]);
   return list;
 }
 
-const loadFeatured = () => Repository.get(listFeaturedItems);
-const loadSkills = () => Repository.get(listSkills);
-
 /** The featured videos and the latest videos, each requested once when the screen opens. */
 export function useHomeLists() {
-  const featured = useList(listFeaturedItems, loadFeatured, asFeatured);
-  const skills = useList(listSkills, loadSkills, asSkills);
+  const featured = useList(listFeaturedItems, asFeatured);
+  const skills = useList(listSkills, asSkills);
   return { featured, skills };
 }

@@ -36,7 +36,7 @@ describe("MoreProfile", () => {
     const options = navigation.setOptions.mock.calls[0][0];
     expect(options).toMatchObject({ headerShown: true, title: "MY PROFILE" });
     renderWithTheme(options.headerLeft());
-    fireEvent.press(screen.getByLabelText("Back"));
+    fireEvent.press(screen.getByLabelText("Go back"));
     expect(navigation.goBack).toHaveBeenCalled();
   });
 

@@ -8,10 +8,12 @@ import { renderWithTheme } from "../../components/testing/renderWithTheme";
 import analytics from "../../platform/analytics";
 import { ExerciseTile } from "./ExerciseTile";
 import {
-  answer,
+  answerWorkout,
   landingWorkouts,
   renderProgramsStack,
+  press,
   stackRoutes,
+  startEachTestQuietly,
   type Answers,
 } from "./testing/programsStack";
 import { aSequence, aVariation, anEntry, anExercise, someDetails } from "./testing/workoutFixtures";
@@ -90,13 +92,7 @@ const details = someDetails(
   },
 );
 
-function backend(answers: Answers = {}) {
-  return answer({
-    "/workout/details": { data: details },
-    "/workout/complete": { status: 201, data: {} },
-    ...answers,
-  });
-}
+const backend = (answers?: Answers) => answerWorkout(details, answers);
 
 /** Opens the pager and gives it room: it lays its pages out once it knows its height. */
 async function openPager(isLastFromProgram?: boolean) {
@@ -112,15 +108,9 @@ async function openPager(isLastFromProgram?: boolean) {
 }
 
 const pages = () => screen.getAllByTestId("pager-page");
-const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 const events = () => track.mock.calls.map(([name]) => name);
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.spyOn(console, "error").mockImplementation(() => undefined);
-  jest.spyOn(Toast, "show");
-  track.mockImplementation(async () => undefined);
-});
+startEachTestQuietly();
 
 describe("the step-by-step pager", () => {
   it("keeps the screen awake and lays out each sequence's page, its exercises and the completion", async () => {

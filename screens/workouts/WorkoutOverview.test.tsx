@@ -3,12 +3,14 @@ import Toast from "react-native-toast-message";
 
 import analytics from "../../platform/analytics";
 import {
-  answer,
+  answerWorkout,
   landingWorkouts,
   navigation,
   program,
   renderProgramsStack,
+  press,
   stackRoutes,
+  startEachTestQuietly,
   type Answers,
 } from "./testing/programsStack";
 import { aSequence, aVariation, anEntry, someDetails } from "./testing/workoutFixtures";
@@ -47,27 +49,15 @@ const details = someDetails(
   },
 );
 
-function backend(answers: Answers = {}) {
-  return answer({
-    "/workout/details": { data: details },
-    "/workout/complete": { status: 201, data: {} },
-    ...answers,
-  });
-}
+const backend = (answers?: Answers) => answerWorkout(details, answers);
 
 const openOverview = (isLastFromProgram?: boolean) =>
   renderProgramsStack({ name: "WorkoutOverview", workout, isLastFromProgram });
 
-const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 const events = () =>
   track.mock.calls.map(([name]) => name).filter((name) => name !== "SCREEN_VIEW");
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.spyOn(console, "error").mockImplementation(() => undefined);
-  jest.spyOn(Toast, "show");
-  track.mockImplementation(async () => undefined);
-});
+startEachTestQuietly();
 
 describe("the workout overview", () => {
   it("shows the sequences in order, with the member's variations and only the values given", async () => {

@@ -4,9 +4,16 @@ import {
   NavigationContainer,
   type InitialState,
 } from "@react-navigation/native";
-import { act } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import Toast from "react-native-toast-message";
 
-import { listAffiliates, listPrograms, listWorkoutsByProgram } from "../../../services/endpoints";
+import {
+  listAffiliates,
+  listPrograms,
+  listWorkoutsByProgram,
+  submitWorkout,
+  workoutDetailsEndpoint,
+} from "../../../services/endpoints";
 
 import { renderWithProviders } from "../../../test/render";
 import { ProgramsNavigator } from "../../programs/ProgramsNavigator";
@@ -58,6 +65,33 @@ export function answer(answers: Answers) {
   Repository.get.mockImplementation(fake.get);
   Repository.post.mockImplementation(fake.post);
   return fake;
+}
+
+/** The server of the workout screens: these details, and a completion it accepts, unless `answers` say otherwise. */
+export const answerWorkout = (details: WorkoutDetails, answers: Answers = {}) =>
+  answer({
+    [workoutDetailsEndpoint]: { data: details },
+    [submitWorkout]: { status: 201, data: {} },
+    ...answers,
+  });
+
+/** Presses the control a screen reader finds by this name, and lets what it starts settle. */
+export const press = (label: string) =>
+  act(async () => fireEvent.press(screen.getByLabelText(label)));
+
+/**
+ * Where each test of a workout screen starts: mocks cleared, console errors held back (the
+ * failure paths log them), toasts watched, analytics taking every event. The test file mocks
+ * "platform/analytics" with the fake analytics.
+ */
+export function startEachTestQuietly() {
+  const analytics = jest.requireMock("../../../platform/analytics").default;
+  beforeEach(() => {
+    jest.clearAllMocks();
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    jest.spyOn(Toast, "show");
+    (analytics.track as jest.Mock).mockImplementation(async () => undefined);
+  });
 }
 
 export const navigation = createNavigationContainerRef<ProgramsStackParamList>();
