@@ -66,10 +66,17 @@ export function openStorage(options: StorageOptions): Storage {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.maxConnections ?? 10,
+      // While the server is unreachable a request waits this long for a connection, then fails
+      // (answered 503) instead of hanging.
+      connectionTimeoutMillis: 3000,
     });
     // An idle client whose connection the server ended (a restart, a failover) reports it here;
     // the pool drops that client and the next query gets a fresh one. Unheard, it would crash the process.
     pool.on("error", (error) => options.onPoolError?.(error));
+    // A client lent out to a query has no listener of the pool's: when its connection ends
+    // mid-query, the query fails with the error (and the request with it), but the client emits it
+    // as well, and unheard that crashes the process.
+    pool.on("connect", (client) => client.on("error", () => undefined));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
     return {
       db,
