@@ -58,6 +58,16 @@ class StorageSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Said at start-up, where an operator reads it, instead of a bare EROFS or EACCES. */
+function unwritableDataDir(error: unknown, dir: string): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== "EROFS" && code !== "EACCES" && code !== "EPERM") return error;
+  return new Error(
+    `The data folder ${dir} cannot be written (${code}): the server keeps its database there. Make it writable for the server's user, or set DATA_DIR to another folder.`,
+    { cause: error },
+  );
+}
+
 export function openStorage(options: StorageOptions): Storage {
   const log = options.onQuery
     ? (event: { query: { sql: string } }) => options.onQuery?.(event.query.sql)
@@ -87,9 +97,13 @@ export function openStorage(options: StorageOptions): Storage {
   }
   const file = options.sqliteFile ?? ":memory:";
   if (file !== ":memory:") {
-    ensureDataDir(path.dirname(file));
-    // SQLite gives its -wal and -shm files the database file's mode when it creates them.
-    createPrivateFile(file);
+    try {
+      ensureDataDir(path.dirname(file));
+      // SQLite gives its -wal and -shm files the database file's mode when it creates them.
+      createPrivateFile(file);
+    } catch (error) {
+      throw unwritableDataDir(error, path.dirname(file));
+    }
     for (const companion of [`${file}-wal`, `${file}-shm`]) keepPrivate(companion);
   }
   const sqlite = new SQLite(file);
