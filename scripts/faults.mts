@@ -13,6 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { autocannon, exited, root, seconds, startServer, statuses } from "./faults/server.mts";
+import { appUnderFaults } from "./faults/app.mts";
 import { postgresRestart, refusingDisk } from "./faults/storage.mts";
 
 // "skipped" where this machine cannot stage the fault (the row says why).
@@ -101,6 +102,7 @@ try {
 
 rows.push(await postgresRestart());
 rows.push(...(await refusingDisk()));
+rows.push(...(await appUnderFaults()));
 
 const text = [
   "# Faults",
