@@ -12,9 +12,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import { autocannon, exited, root, seconds, startServer, statuses } from "./faults/server.mts";
-import { appUnderFaults } from "./faults/app.mts";
-import { postgresRestart, refusingDisk } from "./faults/storage.mts";
+import { autocannon, exited, root, seconds, startServer, statuses } from "./faults/server.mjs";
+import { appUnderFaults } from "./faults/app.mjs";
+import { postgresRestart, refusingDisk } from "./faults/storage.mjs";
 
 // "skipped" where this machine cannot stage the fault (the row says why).
 const rows: [string, boolean | "skipped", string][] = [];

@@ -10,12 +10,12 @@ import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { signIn, waitForHome, waitForSignInForm } from "../../e2e/support/app.ts";
-import { demo, startBackend } from "../../e2e/support/backend.ts";
-import { launchBrowser, watchPageErrors } from "../../e2e/support/browser.ts";
-import { freePort } from "../../e2e/support/ports.ts";
-import { serveStatic } from "../../e2e/support/staticServer.ts";
-import { root } from "./server.mts";
+import { signIn, waitForHome, waitForSignInForm } from "../../e2e/support/app";
+import { demo, startBackend } from "../../e2e/support/backend";
+import { launchBrowser, watchPageErrors } from "../../e2e/support/browser";
+import { freePort } from "../../e2e/support/ports";
+import { serveStatic } from "../../e2e/support/staticServer";
+import { root } from "./server.mjs";
 
 type Row = [string, boolean | "skipped", string];
 type Mode = "healthy" | "stopped" | "slow" | "500" | "malformed JSON";
@@ -224,7 +224,8 @@ export async function appUnderFaults(): Promise<Row[]> {
         const earlier = new Set(await alerts());
         await proxy.set(mode);
         await button(page, "Complete Workout").click({ timeout: 4000 });
-        const deadline = Date.now() + slowMs + 10_000;
+        // Slow: the completion, then the two reads that refresh the landing, before "submitted".
+        const deadline = Date.now() + (mode === "slow" ? 4 * slowMs : 0) + 10_000;
         let answer: string | undefined;
         while (!answer && Date.now() < deadline) {
           await page.waitForTimeout(250);

@@ -6,7 +6,7 @@ import net from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import { autocannon, exited, root, type Served, startServer, statuses } from "./server.mts";
+import { autocannon, exited, root, type Served, startServer, statuses } from "./server.mjs";
 
 type Row = [string, boolean | "skipped", string];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
