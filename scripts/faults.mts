@@ -7,6 +7,9 @@
 //   - PostgreSQL (a private cluster, scripts/postgres.sh) stopped and started under load: 503 with
 //     a message meanwhile, serving again without a server restart (scripts/faults/storage.mts);
 //   - SQLite on a full and on a read-only data folder (a small tmpfs; needs root, else skipped).
+//   - the app in Chromium, its server behind a proxy switched to stopped, slow, 500 and malformed
+//     JSON: every tab walked, no page error, the saved exercise and the workout note kept
+//     (scripts/faults/app.mts).
 // Run: npm run faults        FAULT_SECONDS (default 10) per load; the load runs in its own process.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";

@@ -102,10 +102,12 @@ const tab = (page: Page, name: string) => page.getByRole("tab", { name });
 async function step(notes: string[], name: string, action: () => Promise<void>) {
   try {
     await action();
+    walked.add(name);
   } catch {
     notes.push(`${name} not reached`);
   }
 }
+const walked = new Set<string>();
 
 const program = "Core Express";
 
@@ -265,12 +267,14 @@ export async function appUnderFaults(): Promise<Row[]> {
         favouriteKept = false;
       }
       const tabBar = (await tab(page, "Home").count()) > 0;
+      const reached = [...walked].filter((name) => name !== "back from the workout");
+      walked.clear();
       const pageErrors = errors.slice(before);
       const held = pageErrors.length === 0 && tabBar && favouriteKept && noteKept;
       rows.push([
         check(mode),
         held,
-        `${pageErrors.length} page errors or unhandled rejections${pageErrors.length ? ` (${pageErrors.slice(0, 2).join("; ")})` : ""}; tab bar ${tabBar ? "there" : "**gone**"}; ` +
+        `walked ${reached.join(", ")}; ${pageErrors.length} page errors or unhandled rejections${pageErrors.length ? ` (${pageErrors.slice(0, 2).join("; ")})` : ""}; tab bar ${tabBar ? "there" : "**gone**"}; ` +
           `favourite "${exercise}" ${favouriteKept ? "still saved" : "**lost**"}; note ${noteKept ? "kept" : "**lost**"}, ${told}` +
           (notes.length ? `; ${notes.join(", ")}` : ""),
       ]);
