@@ -105,7 +105,15 @@ try {
 
 rows.push(await postgresRestart());
 rows.push(...(await refusingDisk()));
-rows.push(...(await appUnderFaults()));
+rows.push(
+  ...(await appUnderFaults().catch((error: Error): typeof rows => [
+    [
+      "the app in Chromium under a failing server",
+      false,
+      `the walk broke off: ${error.message.split("\n")[0]}`,
+    ],
+  ])),
+);
 
 const text = [
   "# Faults",

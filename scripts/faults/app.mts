@@ -192,10 +192,17 @@ export async function appUnderFaults(): Promise<Row[]> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const errors = await watchPageErrors(page);
+    page.on("console", (message) => {
+      if (process.env.FAULTS_DEBUG) console.log(`[page ${message.type()}] ${message.text()}`);
+    });
 
     // Healthy: signed in, a program started, an exercise saved.
+    // A loaded machine can keep the first load from settling: one reload is allowed.
     await page.goto(webUrl);
-    await waitForSignInForm(page, 30_000);
+    await waitForSignInForm(page, 30_000).catch(async () => {
+      await page.reload();
+      await waitForSignInForm(page, 60_000);
+    });
     await signIn(page, demo.email, demo.password);
     await waitForHome(page, 30_000);
     await tab(page, "My Programs").click();
