@@ -3,90 +3,24 @@
 //   - a mixed load of 100 connections with a sign-in flood beside it: no errors, no 5xx, and
 //     reads keep most of the throughput they have alone;
 //   - the server killed (SIGKILL) while completions are being written, then started again on the
-//     same data folder: every completion it acknowledged is there.
-// Run: npm run faults        FAULT_SECONDS (default 10) per load. SQLite; the load runs in its own process.
-import { type ChildProcess, spawn } from "node:child_process";
+//     same data folder: every completion it acknowledged is there;
+//   - PostgreSQL (a private cluster, scripts/postgres.sh) stopped and started under load: 503 with
+//     a message meanwhile, serving again without a server restart (scripts/faults/storage.mts);
+//   - SQLite on a full and on a read-only data folder (a small tmpfs; needs root, else skipped).
+//   - the app in Chromium, its server behind a proxy switched to stopped, slow, 500 and malformed
+//     JSON: every tab walked, no page error, the saved exercise and the workout note kept
+//     (scripts/faults/app.mts).
+// Run: npm run faults        FAULT_SECONDS (default 10) per load; the load runs in its own process.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import SQLite from "better-sqlite3";
+import { autocannon, exited, root, seconds, startServer, statuses } from "./faults/server.mjs";
+import { appUnderFaults } from "./faults/app.mjs";
+import { postgresRestart, refusingDisk } from "./faults/storage.mjs";
 
-const root = join(import.meta.dirname, "..");
-const serverDir = join(root, "server");
-const autocannonBin = join(root, "node_modules", ".bin", "autocannon");
-const seconds = Number(process.env.FAULT_SECONDS ?? 10);
-
-type Target = { name: string; method: string; path: string; body?: string };
-type Served = {
-  address: string;
-  headers: Record<string, string>;
-  signIn: { path: string; body: string };
-  targets: Target[];
-};
-type AutocannonJson = {
-  requests: { average: number; total: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  "5xx": number;
-  statusCodeStats?: Record<string, { count: number }>;
-};
-
-function startServer(dataDir: string): Promise<{ child: ChildProcess; ready: Served }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", "scripts/bench-server.ts", "sqlite", "1000"],
-    {
-      cwd: serverDir,
-      stdio: ["ignore", "pipe", "inherit"],
-      // All the load comes from one loopback address, past the per-client connection cap of 100.
-      env: { ...process.env, BENCH_DATA_DIR: dataDir, MAX_CONNECTIONS_PER_CLIENT: "200" },
-    },
-  );
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once("line", (line) =>
-      resolve({ child, ready: JSON.parse(line) as Served }),
-    );
-    child.once("exit", (code) =>
-      reject(new Error(`the server exited with ${code} before listening`)),
-    );
-  });
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise<void>((resolve) =>
-    child.exitCode !== null || child.signalCode !== null
-      ? resolve()
-      : child.once("exit", () => resolve()),
-  );
-
-function autocannon(
-  url: string,
-  options: {
-    connections: number;
-    headers?: Record<string, string>;
-    method?: string;
-    body?: string;
-  },
-): Promise<AutocannonJson> {
-  const args = ["-j", "-c", String(options.connections), "-d", String(seconds)];
-  if (options.method) args.push("-m", options.method);
-  for (const [name, value] of Object.entries(options.headers ?? {}))
-    args.push("-H", `${name}=${value}`);
-  if (options.body) args.push("-H", "content-type=application/json", "-b", options.body);
-  const child = spawn(autocannonBin, [...args, url], { stdio: ["ignore", "pipe", "ignore"] });
-  let out = "";
-  child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
-  return exited(child).then(() => JSON.parse(out) as AutocannonJson);
-}
-
-const statuses = (result: AutocannonJson) =>
-  Object.entries(result.statusCodeStats ?? {})
-    .map(([status, { count }]) => `${count}× ${status}`)
-    .join(", ");
-
-const rows: [string, boolean, string][] = [];
+// "skipped" where this machine cannot stage the fault (the row says why).
+const rows: [string, boolean | "skipped", string][] = [];
 const dataDir = mkdtempSync(join(tmpdir(), "tarnwick-faults-"));
 let server = await startServer(dataDir);
 try {
@@ -169,16 +103,31 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+rows.push(await postgresRestart());
+rows.push(...(await refusingDisk()));
+rows.push(
+  ...(await appUnderFaults().catch((error: Error): typeof rows => [
+    [
+      "the app in Chromium under a failing server",
+      false,
+      `the walk broke off: ${error.message.split("\n")[0]}`,
+    ],
+  ])),
+);
+
 const text = [
   "# Faults",
   "",
-  `${new Date().toISOString()}, loopback, SQLite, ${seconds} s per load.`,
+  `${new Date().toISOString()}, loopback, SQLite unless a row says PostgreSQL, ${seconds} s per load.`,
   "",
   "| check | held | figures |",
   "|---|---|---|",
-  ...rows.map(([check, held, figures]) => `| ${check} | ${held ? "yes" : "**no**"} | ${figures} |`),
+  ...rows.map(
+    ([check, held, figures]) =>
+      `| ${check} | ${held === "skipped" ? "skipped" : held ? "yes" : "**no**"} | ${figures} |`,
+  ),
   "",
 ].join("\n");
 writeFileSync(join(root, "faults-results.md"), text);
 process.stdout.write(text);
-process.exitCode = rows.every(([, held]) => held) ? 0 : 1;
+process.exitCode = rows.every(([, held]) => held !== false) ? 0 : 1;

@@ -198,6 +198,11 @@ describe("the step-by-step pager", () => {
     expect(failing.post).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText("Add Note").props.value).toBe("Felt strong.");
     expect(stackRoutes()).toContain("WorkoutDetail");
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: "error",
+      text1: "The workout was not saved. Your note is kept: try again.",
+      text2: "unreachable",
+    });
     expect(events()).toEqual([]);
 
     const retry = backend();

@@ -174,6 +174,11 @@ describe("the workout overview", () => {
 
     expect(console.error).toHaveBeenCalledWith("The workout was not completed:", expect.any(Error));
     expect(screen.getByLabelText("Add Note").props.value).toBe("Felt strong.");
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: "error",
+      text1: "The workout was not saved. Your note is kept: try again.",
+      text2: "unreachable",
+    });
     expect(events()).toEqual([]);
 
     const retry = backend();

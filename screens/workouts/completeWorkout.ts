@@ -3,10 +3,12 @@ import Toast from "react-native-toast-message";
 
 import { logProgramCompleted, logWorkoutCompleted } from "../../services/analytics";
 import { submitWorkout } from "../../services/endpoints";
+import { failureMessage } from "../auth/failureMessage";
 import type { ProgramStore } from "../programs/ProgramContext";
 import { fetchProgramLanding, fetchPrograms } from "../programs/programFetchers";
 
 export const workoutSubmittedMessage = "Workout submitted!";
+export const workoutNotSavedMessage = "The workout was not saved. Your note is kept: try again.";
 
 export type WorkoutCompletion = {
   store: ProgramStore;
@@ -29,16 +31,19 @@ const logReportFailure = (error: unknown) =>
 /**
  * Sends the completion with its note and reports it; on 201 leaves for the landing, refreshes
  * the store from the backend and says so. Any failure is logged and ends the steps there: when
- * the request itself failed, the screen is as it was and the member can press again.
+ * the request itself failed, the screen is as it was, with the note, and the member is told to
+ * press again.
  */
 export async function completeWorkout(completion: WorkoutCompletion): Promise<void> {
   const { store, program, workout, note, isLastFromProgram } = completion;
+  let isAnswered = false;
   try {
     const response = await store.repository.post(submitWorkout, {
       programId: program.id,
       workoutId: workout.id,
       note,
     });
+    isAnswered = true;
     completion.onAnswered?.();
     logWorkoutCompleted(program, workout).catch(logReportFailure);
     if (isLastFromProgram) {
@@ -54,5 +59,8 @@ export async function completeWorkout(completion: WorkoutCompletion): Promise<vo
     Toast.show({ type: "success", text1: workoutSubmittedMessage });
   } catch (error) {
     console.error("The workout was not completed:", error);
+    // Past the answer the workout is saved; only a failed send leaves it to the member.
+    if (!isAnswered)
+      Toast.show({ type: "error", text1: workoutNotSavedMessage, text2: failureMessage(error) });
   }
 }

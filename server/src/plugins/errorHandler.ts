@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { hasZodFastifySchemaValidationErrors } from "fastify-type-provider-zod";
 import { HttpError } from "../errors.js";
+import { storageFailure } from "../storage/unavailable.js";
 
 // Fastify's own client errors, said for people.
 const fastifyClientErrors: Record<string, { code: string; message: string }> = {
@@ -40,6 +41,14 @@ export const errorHandler = fp(async (app: FastifyInstance) => {
       return reply
         .code(status)
         .send(known ?? { code: "bad_request", message: "The request is malformed." });
+    }
+    const unavailable = storageFailure(error);
+    if (unavailable) {
+      request.log.warn({ err: error }, "the database could not serve the request");
+      return reply
+        .code(unavailable.statusCode)
+        .headers(unavailable.headers)
+        .send({ code: unavailable.code, message: unavailable.message });
     }
     request.log.error({ err: error }, "request failed");
     return reply

@@ -59,6 +59,16 @@ class StorageSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Said at start-up, where an operator reads it, instead of a bare EROFS or EACCES. */
+function unwritableDataDir(error: unknown, dir: string): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== "EROFS" && code !== "EACCES" && code !== "EPERM") return error;
+  return new Error(
+    `The data folder ${dir} cannot be written (${code}): the server keeps its database there. Make it writable for the server's user, or set DATA_DIR to another folder.`,
+    { cause: error },
+  );
+}
+
 export function openStorage(options: StorageOptions): Storage {
   const log = options.onQuery
     ? (event: { query: { sql: string } }) => options.onQuery?.(event.query.sql)
@@ -67,10 +77,17 @@ export function openStorage(options: StorageOptions): Storage {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.maxConnections ?? 10,
+      // While the server is unreachable a request waits this long for a connection, then fails
+      // (answered 503) instead of hanging.
+      connectionTimeoutMillis: 3000,
     });
     // An idle client whose connection the server ended (a restart, a failover) reports it here;
     // the pool drops that client and the next query gets a fresh one. Unheard, it would crash the process.
     pool.on("error", (error) => options.onPoolError?.(error));
+    // A client lent out to a query has no listener of the pool's: when its connection ends
+    // mid-query, the query fails with the error (and the request with it), but the client emits it
+    // as well, and unheard that crashes the process.
+    pool.on("connect", (client) => client.on("error", () => undefined));
     const db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
       log,
@@ -84,9 +101,13 @@ export function openStorage(options: StorageOptions): Storage {
   }
   const file = options.sqliteFile ?? ":memory:";
   if (file !== ":memory:") {
-    ensureDataDir(path.dirname(file));
-    // SQLite gives its -wal and -shm files the database file's mode when it creates them.
-    createPrivateFile(file);
+    try {
+      ensureDataDir(path.dirname(file));
+      // SQLite gives its -wal and -shm files the database file's mode when it creates them.
+      createPrivateFile(file);
+    } catch (error) {
+      throw unwritableDataDir(error, path.dirname(file));
+    }
     for (const companion of [`${file}-wal`, `${file}-shm`]) keepPrivate(companion);
   }
   const sqlite = new SQLite(file);
