@@ -1,9 +1,4 @@
-import type {
-  Affiliate,
-  Assessment,
-  WorkoutDetails,
-  WorkoutListPayload,
-} from "@tarnwick/contract";
+import type { Affiliate, Assessment, WorkoutDetails, WorkoutListPayload } from "@tarnwick/contract";
 import type { Kysely } from "kysely";
 import { badRequest, notFound } from "../errors.js";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
