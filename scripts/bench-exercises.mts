@@ -175,7 +175,7 @@ async function benchLists(page: Page, catalogue: Exercise[]) {
       const sample = await firstRowsAfterPress(page);
       results[size] = { ms: [...(results[size]?.ms ?? []), sample.ms], rows: sample.rows };
       await page
-        .getByRole("button", { name: "Back", exact: true })
+        .getByRole("button", { name: "Go back", exact: true })
         .filter({ visible: true })
         .click();
       await page

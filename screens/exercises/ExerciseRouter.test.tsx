@@ -113,7 +113,7 @@ describe("the exercise library", () => {
     const rows = topScreen()
       .getAllByRole("button")
       .map((row) => row.props.accessibilityLabel);
-    expect(rows.filter((label) => label !== "Back")).toEqual(["Core", "Legs"]);
+    expect(rows.filter((label) => label !== "Go back")).toEqual(["Core", "Legs"]);
     press("Core");
     await settle();
     expect(topTitle()).toBe("CORE");
@@ -131,12 +131,12 @@ describe("the exercise library", () => {
     expect(analytics.track).toHaveBeenCalledWith("FAVORITE_EXERCISE", { exercise_id: 2 });
     expect(await AsyncStorage.getItem("favorites")).toBe("[2]");
 
-    press("Back");
+    press("Go back");
     await settle();
     expect(rowTitles()).toEqual(["Copenhagen Plank"]);
-    press("Back");
+    press("Go back");
     await settle();
-    press("Back");
+    press("Go back");
     await settle();
     press("Saved Exercises");
     await settle();
@@ -156,10 +156,10 @@ describe("the exercise library", () => {
     expect(topTitle()).toBe("SEARCH");
     expect(rowTitles()[0]).toBe("Copenhagen Plank");
 
-    press("Back");
+    press("Go back");
     await settle();
     expect(topScreen().getByDisplayValue("copenhagen plnak")).toBeTruthy();
-    press("Back");
+    press("Go back");
     await settle();
     press("Saved Exercises");
     await settle();
@@ -180,9 +180,9 @@ describe("the exercise library", () => {
     expect(await AsyncStorage.getItem("favorites")).toBe("[99]");
 
     await AsyncStorage.setItem("favorites", "[1,");
-    press("Back");
+    press("Go back");
     await settle();
-    press("Back");
+    press("Go back");
     await settle();
     press("Saved Exercises");
     await settle();

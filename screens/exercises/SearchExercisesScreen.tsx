@@ -7,16 +7,16 @@ import { MainLayout } from "../../components/MainLayout";
 import { SearchField } from "../../components/SearchField";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
+import { useStackHeader } from "../../components/stackHeader";
 import { useExercises } from "./ExerciseContext";
 import type { ExerciseStackParamList } from "./ExerciseStackParamList";
 import { searchExercises } from "./searchExercises";
-import { useStackHeader } from "./useStackHeader";
 
 type Props = NativeStackScreenProps<ExerciseStackParamList, "BrowseExercises">;
 
 /** Finds exercises by an approximate name and lists them. */
 export function SearchExercisesScreen({ navigation }: Props) {
-  useStackHeader("SEARCH");
+  useStackHeader(navigation, "SEARCH");
   const { exercises } = useExercises();
   const [query, setQuery] = useState("");
 
