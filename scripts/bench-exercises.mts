@@ -1,6 +1,7 @@
 // Measures the exercise library:
-//   - one name search (the fuzzy matcher built and asked, as a press of "Search" does) over
-//     1,200 and 5,000 exercises, beside a plain substring scan of the same list in the same run;
+//   - the name search over 1,200 and 5,000 exercises as the search screen runs it: the fuzzy
+//     index built once per list, then one search per keystroke of each query; beside a matcher
+//     built afresh for every search, and a plain substring scan of the same list, in the same run;
 //   - the bytes on the wire of GET /v1/exercise/list: plain, gzipped, and the 304 of a re-read;
 //   - in Chromium, the time from a press of "Saved Exercises" to the first rows of a 1,000-row
 //     results list, beside the same for a 20-row list.
@@ -15,7 +16,7 @@ import { gzipSync } from "node:zlib";
 import type { Exercise, SessionResponse } from "@tarnwick/contract";
 import type { Page } from "playwright-core";
 
-import { searchExercises } from "../screens/exercises/searchExercises";
+import { exerciseSearch } from "../screens/exercises/searchExercises";
 import { signIn, waitForHome } from "../e2e/support/app";
 import { launchBrowser } from "../e2e/support/browser";
 import { freePort } from "../e2e/support/ports";
@@ -73,13 +74,22 @@ function catalogueOf(catalogue: Exercise[], size: number): Exercise[] {
   });
 }
 
+/** What the search screen asks as each query is typed: "g", "go", "gob", ... */
+const keystrokesOf = (query: string) =>
+  Array.from({ length: query.length }, (_, index) => query.slice(0, index + 1));
+
 function benchSearch(catalogue: Exercise[]) {
   console.log(
-    `\nName search (fuzzy matcher at its defaults, keys "title" and "category"), median of ${queries.length} misspelt queries`,
+    `\nName search (fuzzy matcher at its defaults, keys "title" and "category"), ${queries.length} misspelt queries typed a key at a time`,
   );
   for (const size of [1200, 5000]) {
     const list = catalogueOf(catalogue, size);
-    const fuzzy = median(queries.map((query) => timed(() => searchExercises(list, query), 25)));
+    const build = timed(() => exerciseSearch(list), 25);
+    const search = exerciseSearch(list);
+    const keystrokes = queries.flatMap(keystrokesOf);
+    const perKeystroke = keystrokes.map((typed) => timed(() => search(typed), 5));
+    const whole = median(queries.map((query) => timed(() => search(query), 25)));
+    const afresh = median(queries.map((query) => timed(() => exerciseSearch(list)(query), 25)));
     const scan = median(
       queries.map((query) =>
         timed(
@@ -89,9 +99,18 @@ function benchSearch(catalogue: Exercise[]) {
         ),
       ),
     );
-    const hits = median(queries.map((query) => searchExercises(list, query).length));
+    const hits = median(queries.map((query) => search(query).length));
+    const slowest = Math.max(...perKeystroke);
+    console.log(`  ${String(size).padStart(5)} exercises:`);
+    console.log(`    index built once per list:         ${ms(build)}`);
     console.log(
-      `  ${String(size).padStart(5)} exercises: fuzzy ${ms(fuzzy)} (${hits} matches), substring scan ${ms(scan)}, ratio ${(fuzzy / scan).toFixed(0)} x; one 16 ms frame: ${fuzzy <= 16 ? "within" : "over"}`,
+      `    per keystroke (${keystrokes.length} keys):           median ${ms(median(perKeystroke))}, slowest ${ms(slowest)}; one 16 ms frame: ${slowest <= 16 ? "within" : "over"} at the slowest`,
+    );
+    console.log(
+      `    whole query, index kept:           ${ms(whole)} (${hits} matches), substring scan ${ms(scan)}, ratio ${(whole / scan).toFixed(0)} x`,
+    );
+    console.log(
+      `    whole query, matcher built afresh: ${ms(afresh)} (${(afresh / whole).toFixed(2)} x the kept index)`,
     );
   }
 }

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useState } from "react";
+import { useDeferredValue, useMemo, useState } from "react";
 import { Keyboard, StyleSheet, View } from "react-native";
 
 import { Button } from "../../components/Button";
@@ -10,7 +10,7 @@ import { theme } from "../../components/theme";
 import { useStackHeader } from "../../components/stackHeader";
 import { useExercises } from "./ExerciseContext";
 import type { ExerciseStackParamList } from "./ExerciseStackParamList";
-import { searchExercises } from "./searchExercises";
+import { exerciseSearch } from "./searchExercises";
 
 type Props = NativeStackScreenProps<ExerciseStackParamList, "BrowseExercises">;
 
@@ -19,11 +19,18 @@ export function SearchExercisesScreen({ navigation }: Props) {
   useStackHeader(navigation, "SEARCH");
   const { exercises } = useExercises();
   const [query, setQuery] = useState("");
+  // One index per catalogue: a catalogue that arrives later gets its own, so it is all searched.
+  const searchByName = useMemo(() => exerciseSearch(exercises), [exercises]);
+  // The matches follow the typing a step behind, in a render React may put off: each keystroke
+  // draws first, and a press usually finds the matches for what is typed already worked out.
+  const typed = useDeferredValue(query);
+  const matches = useMemo(() => searchByName(typed), [searchByName, typed]);
 
   const search = () => {
     Keyboard.dismiss();
     // The query goes as typed: the matcher ignores case and ranks by closeness itself.
-    navigation.push("Results", { exercises: searchExercises(exercises, query), title: "Search" });
+    const found = typed === query ? matches : searchByName(query);
+    navigation.push("Results", { exercises: found, title: "Search" });
   };
 
   return (
