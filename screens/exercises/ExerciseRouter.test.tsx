@@ -168,6 +168,24 @@ describe("the exercise library", () => {
     expect(topScreen().queryByLabelText("All")).toBeNull();
   });
 
+  it("searches the whole catalogue once it arrives, on a search screen opened before it", async () => {
+    let answer: (body: { status: number; data: unknown }) => void = () => undefined;
+    await renderLibrary(() => new Promise((resolve) => (answer = resolve)));
+    press("Search exercises");
+    await settle();
+    fireEvent.changeText(topScreen().getByLabelText("Exercise name"), "copenhagen plnak");
+    press("Search");
+    await settle();
+    expect(topScreen().getByText("No Exercises Found")).toBeTruthy();
+
+    press("Go back");
+    await settle();
+    await act(async () => answer({ status: 200, data: { data: catalogue } }));
+    press("Search");
+    await settle();
+    expect(rowTitles()[0]).toBe("Copenhagen Plank");
+  });
+
   it("keeps the saved ids of exercises the catalogue lacks, and leaves a stored text that is not JSON alone", async () => {
     await AsyncStorage.setItem("favorites", "[99,1]");
     await renderLibrary();
