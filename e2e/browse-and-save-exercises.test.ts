@@ -16,7 +16,7 @@ const button = (page: Page, name: string) =>
 const heading = (page: Page, name: string) =>
   page.getByRole("heading", { name, exact: true }).filter({ visible: true });
 const rows = (page: Page) => page.getByTestId("exercise-row").filter({ visible: true });
-const back = (page: Page) => button(page, "Back").click();
+const back = (page: Page) => button(page, "Go back").click();
 
 async function openExercisesTab(page: Page) {
   await page.getByRole("tab", { name: "Exercises" }).click();

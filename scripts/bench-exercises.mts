@@ -1,9 +1,14 @@
 // Measures the exercise library:
-//   - one name search (the fuzzy matcher built and asked, as a press of "Search" does) over
-//     1,200 and 5,000 exercises, beside a plain substring scan of the same list in the same run;
+//   - the name search over 1,200 and 5,000 exercises as the search screen runs it: the fuzzy
+//     index built once per list, then one search per keystroke of each query; beside a matcher
+//     built afresh for every search, and a plain substring scan of the same list, in the same run;
 //   - the bytes on the wire of GET /v1/exercise/list: plain, gzipped, and the 304 of a re-read;
 //   - in Chromium, the time from a press of "Saved Exercises" to the first rows of a 1,000-row
-//     results list, beside the same for a 20-row list.
+//     results list, beside the same for a 20-row list;
+//   - in Chromium, typing the queries into the search screen at a brisk 60 ms a key, over the demo
+//     catalogue and over 5,000 exercises: the time from each key going down to the next frame,
+//     beside the same keys typed into a field that searches nothing (the sign-in form's e-mail
+//     field), in the same run.
 // Run: npm run bench:exercises [-- --runs N]   (needs Chromium; builds the web app, starts the real server)
 import { spawnSync } from "node:child_process";
 import { readFileSync, mkdtempSync, rmSync } from "node:fs";
@@ -13,9 +18,9 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 import type { Exercise, SessionResponse } from "@tarnwick/contract";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
-import { searchExercises } from "../screens/exercises/searchExercises";
+import { exerciseSearch } from "../screens/exercises/searchExercises";
 import { signIn, waitForHome } from "../e2e/support/app";
 import { launchBrowser } from "../e2e/support/browser";
 import { freePort } from "../e2e/support/ports";
@@ -73,13 +78,22 @@ function catalogueOf(catalogue: Exercise[], size: number): Exercise[] {
   });
 }
 
+/** What the search screen asks as each query is typed: "g", "go", "gob", ... */
+const keystrokesOf = (query: string) =>
+  Array.from({ length: query.length }, (_, index) => query.slice(0, index + 1));
+
 function benchSearch(catalogue: Exercise[]) {
   console.log(
-    `\nName search (fuzzy matcher at its defaults, keys "title" and "category"), median of ${queries.length} misspelt queries`,
+    `\nName search (fuzzy matcher at its defaults, keys "title" and "category"), ${queries.length} misspelt queries typed a key at a time`,
   );
   for (const size of [1200, 5000]) {
     const list = catalogueOf(catalogue, size);
-    const fuzzy = median(queries.map((query) => timed(() => searchExercises(list, query), 25)));
+    const build = timed(() => exerciseSearch(list), 25);
+    const search = exerciseSearch(list);
+    const keystrokes = queries.flatMap(keystrokesOf);
+    const perKeystroke = keystrokes.map((typed) => timed(() => search(typed), 5));
+    const whole = median(queries.map((query) => timed(() => search(query), 25)));
+    const afresh = median(queries.map((query) => timed(() => exerciseSearch(list)(query), 25)));
     const scan = median(
       queries.map((query) =>
         timed(
@@ -89,9 +103,18 @@ function benchSearch(catalogue: Exercise[]) {
         ),
       ),
     );
-    const hits = median(queries.map((query) => searchExercises(list, query).length));
+    const hits = median(queries.map((query) => search(query).length));
+    const slowest = Math.max(...perKeystroke);
+    console.log(`  ${String(size).padStart(5)} exercises:`);
+    console.log(`    index built once per list:         ${ms(build)}`);
     console.log(
-      `  ${String(size).padStart(5)} exercises: fuzzy ${ms(fuzzy)} (${hits} matches), substring scan ${ms(scan)}, ratio ${(fuzzy / scan).toFixed(0)} x; one 16 ms frame: ${fuzzy <= 16 ? "within" : "over"}`,
+      `    per keystroke (${keystrokes.length} keys):           median ${ms(median(perKeystroke))}, slowest ${ms(slowest)}; one 16 ms frame: ${slowest <= 16 ? "within" : "over"} at the slowest`,
+    );
+    console.log(
+      `    whole query, index kept:           ${ms(whole)} (${hits} matches), substring scan ${ms(scan)}, ratio ${(whole / scan).toFixed(0)} x`,
+    );
+    console.log(
+      `    whole query, matcher built afresh: ${ms(afresh)} (${(afresh / whole).toFixed(2)} x the kept index)`,
     );
   }
 }
@@ -149,11 +172,11 @@ async function benchWire(apiUrl: string, idToken: string, catalogue: Exercise[])
 }
 
 /** Visible rows of the top screen: the stack keeps the screens beneath in the page, hidden. */
-const firstRowsAfterPress = (page: Page) =>
+const firstRowsAfterPress = (page: Page, label = "Saved Exercises") =>
   page.evaluate(`new Promise((resolve) => {
     const visibleRows = () => [...document.querySelectorAll('[data-testid="exercise-row"]')].filter((row) => row.checkVisibility());
     const before = new Set(visibleRows());
-    const button = [...document.querySelectorAll('[role="button"][aria-label="Saved Exercises"]')].find((node) => node.checkVisibility());
+    const button = [...document.querySelectorAll('[role="button"][aria-label="${label}"]')].find((node) => node.checkVisibility());
     const start = performance.now();
     button.click();
     const check = () => {
@@ -163,6 +186,84 @@ const firstRowsAfterPress = (page: Page) =>
     };
     requestAnimationFrame(check);
   })`) as Promise<{ ms: number; rows: number }>;
+
+/**
+ * Types `text` into the field a key at a time and returns, for each key, the time from its
+ * keydown to the next animation frame: how long the page kept the letter from being drawn.
+ */
+async function keyToFrame(page: Page, field: Locator, text: string): Promise<number[]> {
+  await field.click();
+  // The first press on the sign-in form starts loading the signed-in code: let that settle.
+  await page.waitForTimeout(1500);
+  await field.evaluate((input) => {
+    const timed = window as unknown as { keyFrames?: number[] };
+    timed.keyFrames = [];
+    if (input.dataset.timed) return;
+    input.dataset.timed = "yes";
+    // From the event's own time stamp, so a key kept waiting behind a long task counts too.
+    input.addEventListener("keydown", (event) => {
+      const down = event.timeStamp;
+      requestAnimationFrame(() => timed.keyFrames?.push(performance.now() - down));
+    });
+  });
+  await field.pressSequentially(text, { delay: 60 });
+  await page.waitForTimeout(500);
+  return (await page.evaluate("window.keyFrames")) as number[];
+}
+
+type Typing = { keys: number[]; presses: number[] };
+
+/**
+ * Key-to-frame times for the queries typed into the search screen's field, one after another,
+ * and for each query the time from a press of "Search" to the first rows of its results.
+ */
+async function typeQueries(page: Page): Promise<Typing> {
+  await page
+    .getByRole("button", { name: "Search exercises", exact: true })
+    .filter({ visible: true })
+    .click();
+  const field = page.getByLabel("Exercise name").filter({ visible: true });
+  const samples: number[] = [];
+  const presses: number[] = [];
+  for (const query of queries) {
+    await field.fill("");
+    samples.push(...(await keyToFrame(page, field, query)));
+    presses.push((await firstRowsAfterPress(page, "Search")).ms);
+    await page
+      .getByRole("button", { name: "Go back", exact: true })
+      .filter({ visible: true })
+      .click();
+    await field.waitFor();
+  }
+  await page
+    .getByRole("button", { name: "Go back", exact: true })
+    .filter({ visible: true })
+    .click();
+  return { keys: samples, presses };
+}
+
+function printTyping(bySize: [string, Typing][], baseline: number[], savedPress: number) {
+  const slowest = (values: number[]) => Math.max(...values);
+  console.log(
+    `\nChromium, typing the ${queries.length} queries into the search field a key every 60 ms: key down to the next frame`,
+  );
+  for (const [label, { keys: samples }] of bySize) {
+    console.log(
+      `  ${label.padEnd(26)} median ${ms(median(samples))}, slowest ${ms(slowest(samples))}, over 16 ms ${samples.filter((value) => value > 16).length} of ${samples.length} keys; ratio of medians ${(median(samples) / median(baseline)).toFixed(2)} x`,
+    );
+  }
+  console.log(
+    `  ${"the e-mail field (baseline)".padEnd(26)} median ${ms(median(baseline))}, slowest ${ms(slowest(baseline))}, over 16 ms ${baseline.filter((value) => value > 16).length} of ${baseline.length} keys (searches nothing)`,
+  );
+  console.log(
+    `\nChromium, press of "Search" (the query typed) to the first rows of its results, median of ${queries.length} queries`,
+  );
+  for (const [label, { presses }] of bySize) {
+    console.log(
+      `  ${label.padEnd(26)} ${ms(median(presses))}, slowest ${ms(Math.max(...presses))}; ratio ${(median(presses) / savedPress).toFixed(2)} x a press of "Saved Exercises" (20 rows, no search: ${ms(savedPress)})`,
+    );
+  }
+}
 
 async function benchLists(page: Page, catalogue: Exercise[]) {
   const ids = catalogue.filter((exercise) => !exercise.isPopular).map((exercise) => exercise.id);
@@ -175,7 +276,7 @@ async function benchLists(page: Page, catalogue: Exercise[]) {
       const sample = await firstRowsAfterPress(page);
       results[size] = { ms: [...(results[size]?.ms ?? []), sample.ms], rows: sample.rows };
       await page
-        .getByRole("button", { name: "Back", exact: true })
+        .getByRole("button", { name: "Go back", exact: true })
         .filter({ visible: true })
         .click();
       await page
@@ -191,6 +292,7 @@ async function benchLists(page: Page, catalogue: Exercise[]) {
   console.log(
     `  1,000-row list: ${ms(large)} (${results[1000]?.rows} rows drawn), ratio ${(large / small).toFixed(2)} x`,
   );
+  return small;
 }
 
 async function main() {
@@ -228,12 +330,37 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(`http://localhost:${webPort}`);
+    const emailField = page.getByLabel("Email address", { exact: true });
+    const baseline = await keyToFrame(page, emailField, queries.join(""));
+    await emailField.fill("");
     await signIn(page, demo.email, demo.password);
     await waitForHome(page, 30_000);
     await page.getByRole("tab", { name: "Exercises" }).click();
     await page.getByTestId("exercise-row").first().waitFor({ timeout: 30_000 });
-    await benchLists(page, catalogue);
+    const savedPress = await benchLists(page, catalogue);
+    const typed: [string, Typing][] = [
+      [`${catalogue.length} exercises (the demo)`, await typeQueries(page)],
+    ];
     await context.close();
+
+    // The same typing over 5,000 exercises: the page is handed a longer list when it asks.
+    const large = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const body = JSON.stringify({ data: catalogueOf(catalogue, 5000) });
+    let handedOver = 0;
+    await large.route("**/v1/exercise/list", async (route) => {
+      await route.fulfill({ status: 200, contentType: "application/json", body });
+      handedOver++;
+    });
+    const largePage = await large.newPage();
+    await largePage.goto(`http://localhost:${webPort}`);
+    await signIn(largePage, demo.email, demo.password);
+    await waitForHome(largePage, 30_000);
+    await largePage.getByRole("tab", { name: "Exercises" }).click();
+    await largePage.getByTestId("exercise-row").first().waitFor({ timeout: 30_000 });
+    if (handedOver === 0) throw new Error("The page never asked for the exercise list.");
+    typed.push(["5000 exercises", await typeQueries(largePage)]);
+    await large.close();
+    printTyping(typed, baseline, savedPress);
   } finally {
     await browser.close();
     await backend.close();

@@ -4,7 +4,9 @@
 //   - time from navigation start to the sign-in form rendered, to the form interactive
 //     (the splash overlay has gone), and the blank app's first contentful paint;
 //   - time from pressing "Sign In" (the demo member's details entered) to a filled Home: the
-//     daily workout, the featured and the latest videos on screen.
+//     daily workout, the featured and the latest videos on screen;
+//   - the page's memory (JS heap in use after a forced collection, and DOM nodes) once the member
+//     has walked every tab, beside the blank app's after its first paint, read the same way.
 // Run: npx tsx scripts/bench-web.mts [--runs N] [--timeline]   (needs Chromium; starts the real
 // server; --timeline prints what the page fetched during one sign-in, and when)
 import { spawnSync } from "node:child_process";
@@ -15,7 +17,7 @@ import { gzipSync } from "node:zlib";
 
 import type { Browser, Page } from "playwright-core";
 
-import { homeTab } from "../e2e/support/app";
+import { homeTab, signIn, waitForHome } from "../e2e/support/app";
 import { demo } from "../e2e/support/backend";
 import { launchBrowser } from "../e2e/support/browser";
 import { freePort } from "../e2e/support/ports";
@@ -218,11 +220,93 @@ async function measureSignIn(browser: Browser, url: string): Promise<SignInSampl
   return { ms, timeline };
 }
 
+type Memory = { heapBytes: number; domNodes: number };
+
+/** JS heap in use after a forced collection, and the page's DOM nodes, as Chromium counts them. */
+async function pageMemory(page: Page): Promise<Memory> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  // Twice: the first collection can leave garbage that only finalizers freed.
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  await cdp.detach();
+  const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
+  return { heapBytes: metric("JSHeapUsedSize"), domNodes: metric("Nodes") };
+}
+
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const press = (page: Page, label: string) =>
+  page.getByRole("button", { name: label, exact: true }).filter({ visible: true }).first().click();
+
+/**
+ * Signs in and walks every tab as a member would: Home filled, My Programs and a program's
+ * landing, Exercises with a search and an exercise's details, Chat (opened and closed), More and
+ * the profile; then
+ * reads the page's memory, with every screen opened on the way still in its stack.
+ */
+async function memoryAfterEveryTab(browser: Browser, url: string): Promise<Memory> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await formInteractive(page);
+  await signIn(page, demo.email, demo.password);
+  await waitForHome(page, 30_000);
+  await shown(page, "Featured Content").waitFor({ timeout: 30_000 });
+  await shown(page, "Latest Tarnwick Videos").waitFor();
+
+  await page.getByRole("tab", { name: "My Programs" }).click();
+  await press(page, "Core Express");
+  await page
+    .getByRole("button", { name: /start plan/i })
+    .filter({ visible: true })
+    .waitFor({ timeout: 15_000 });
+
+  await page.getByRole("tab", { name: "Exercises" }).click();
+  await shown(page, "Popular Exercises").waitFor();
+  await press(page, "Search exercises");
+  await page.getByLabel("Exercise name").filter({ visible: true }).fill("goblet sqaut");
+  await press(page, "Search");
+  const firstRow = page.getByTestId("exercise-row").filter({ visible: true }).first();
+  await firstRow.click();
+  await page
+    .getByRole("heading", { name: "EXERCISE", exact: true })
+    .filter({ visible: true })
+    .waitFor();
+
+  await page.getByRole("tab", { name: "Chat" }).click();
+  await page.getByLabel("Write a message").filter({ visible: true }).waitFor({ timeout: 15_000 });
+  // The chat opens over the tabs; its close button hands them back.
+  await press(page, "Close chat");
+  await page.getByText("Chat with the coaching team").waitFor({ state: "hidden" });
+
+  await page.getByRole("tab", { name: "More" }).click();
+  await shown(page, "More Options").waitFor();
+  await page.getByLabel("Profile", { exact: true }).filter({ visible: true }).first().click();
+  await shown(page, "MY PROFILE").waitFor();
+
+  const memory = await pageMemory(page);
+  await context.close();
+  return memory;
+}
+
+async function memoryAfterFirstPaint(browser: Browser, url: string): Promise<Memory> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await firstContentfulPaint(page);
+  const memory = await pageMemory(page);
+  await context.close();
+  return memory;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 };
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 async function main() {
   const apiPort = await freePort();
@@ -270,6 +354,12 @@ async function main() {
     for (let run = 0; run < runs; run++) {
       signIns.push(await measureSignIn(browser, `http://localhost:${appPort}`));
     }
+    const walked: Memory[] = [];
+    const painted: Memory[] = [];
+    for (let run = 0; run < runs; run++) {
+      walked.push(await memoryAfterEveryTab(browser, `http://localhost:${appPort}`));
+      painted.push(await memoryAfterFirstPaint(browser, `http://localhost:${blankPort}`));
+    }
     const appJs = median(app.map((sample) => sample.gzipBytes));
     const blankJs = median(blank.map((sample) => sample.gzipBytes));
     const rendered = median(app.map((sample) => sample.renderedMs));
@@ -296,6 +386,13 @@ async function main() {
       console.log("\nrequests during the last sign-in, from the press (ms):");
       for (const line of signIns.at(-1)?.timeline ?? []) console.log(line);
     }
+    const heap = median(walked.map((sample) => sample.heapBytes));
+    const blankHeap = median(painted.map((sample) => sample.heapBytes));
+    const nodes = median(walked.map((sample) => sample.domNodes));
+    const blankNodes = median(painted.map((sample) => sample.domNodes));
+    console.log(
+      `memory after walking every tab:       JS heap ${mb(heap)} MB (${(heap / blankHeap).toFixed(2)} x the blank app's ${mb(blankHeap)} MB after its first paint), DOM nodes ${nodes} (${(nodes / blankNodes).toFixed(1)} x its ${blankNodes})`,
+    );
     console.log(
       `ratios vs blank first paint:          rendered ${(rendered / paint).toFixed(2)} x, interactive ${(ready / paint).toFixed(2)} x`,
     );

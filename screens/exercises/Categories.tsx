@@ -5,10 +5,10 @@ import { MainLayout } from "../../components/MainLayout";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import { VirtualNavigationList } from "../../components/VirtualNavigationList";
+import { useStackHeader } from "../../components/stackHeader";
 import { exercisesInCategory } from "./catalogue";
 import { useExercises } from "./ExerciseContext";
 import type { ExerciseStackParamList } from "./ExerciseStackParamList";
-import { useStackHeader } from "./useStackHeader";
 
 type Props = NativeStackScreenProps<ExerciseStackParamList, "Categories">;
 
@@ -17,7 +17,7 @@ const renderName = (name: string) => <Text fontSize="workoutTitle">{name}</Text>
 
 /** The category names; a name opens the exercises filed under exactly that name. */
 export function Categories({ navigation, route }: Props) {
-  useStackHeader(route.params.title);
+  useStackHeader(navigation, route.params.title);
   const { exercises, categories } = useExercises();
   const openCategory = (name: string) =>
     navigation.push("Results", { exercises: exercisesInCategory(exercises, name), title: name });

@@ -2,17 +2,17 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
 import { MainLayout } from "../../components/MainLayout";
 import { Text } from "../../components/Text";
+import { useStackHeader } from "../../components/stackHeader";
 import { usePersistedState } from "../../services/PersistedState";
 import type { ExerciseStackParamList } from "./ExerciseStackParamList";
 import { favoriteIds, favoritesKey } from "./favorites";
 import { InnerDetails } from "./InnerDetails";
-import { useStackHeader } from "./useStackHeader";
 
 type Props = NativeStackScreenProps<ExerciseStackParamList, "Details">;
 
 /** One exercise with its star; its copy of the saved ids is read when the screen opens. */
-export function Details({ route }: Props) {
-  useStackHeader("EXERCISE");
+export function Details({ navigation, route }: Props) {
+  useStackHeader(navigation, "EXERCISE");
   const { exercise } = route.params;
   const favorites = usePersistedState<unknown>(favoritesKey, []);
   const id: unknown = exercise?.id;

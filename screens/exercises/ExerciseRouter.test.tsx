@@ -113,7 +113,7 @@ describe("the exercise library", () => {
     const rows = topScreen()
       .getAllByRole("button")
       .map((row) => row.props.accessibilityLabel);
-    expect(rows.filter((label) => label !== "Back")).toEqual(["Core", "Legs"]);
+    expect(rows.filter((label) => label !== "Go back")).toEqual(["Core", "Legs"]);
     press("Core");
     await settle();
     expect(topTitle()).toBe("CORE");
@@ -131,12 +131,12 @@ describe("the exercise library", () => {
     expect(analytics.track).toHaveBeenCalledWith("FAVORITE_EXERCISE", { exercise_id: 2 });
     expect(await AsyncStorage.getItem("favorites")).toBe("[2]");
 
-    press("Back");
+    press("Go back");
     await settle();
     expect(rowTitles()).toEqual(["Copenhagen Plank"]);
-    press("Back");
+    press("Go back");
     await settle();
-    press("Back");
+    press("Go back");
     await settle();
     press("Saved Exercises");
     await settle();
@@ -156,16 +156,34 @@ describe("the exercise library", () => {
     expect(topTitle()).toBe("SEARCH");
     expect(rowTitles()[0]).toBe("Copenhagen Plank");
 
-    press("Back");
+    press("Go back");
     await settle();
     expect(topScreen().getByDisplayValue("copenhagen plnak")).toBeTruthy();
-    press("Back");
+    press("Go back");
     await settle();
     press("Saved Exercises");
     await settle();
     expect(topTitle()).toBe("SAVED EXERCISES");
     expect(topScreen().getByText("No Exercises Found")).toBeTruthy();
     expect(topScreen().queryByLabelText("All")).toBeNull();
+  });
+
+  it("searches the whole catalogue once it arrives, on a search screen opened before it", async () => {
+    let answer: (body: { status: number; data: unknown }) => void = () => undefined;
+    await renderLibrary(() => new Promise((resolve) => (answer = resolve)));
+    press("Search exercises");
+    await settle();
+    fireEvent.changeText(topScreen().getByLabelText("Exercise name"), "copenhagen plnak");
+    press("Search");
+    await settle();
+    expect(topScreen().getByText("No Exercises Found")).toBeTruthy();
+
+    press("Go back");
+    await settle();
+    await act(async () => answer({ status: 200, data: { data: catalogue } }));
+    press("Search");
+    await settle();
+    expect(rowTitles()[0]).toBe("Copenhagen Plank");
   });
 
   it("keeps the saved ids of exercises the catalogue lacks, and leaves a stored text that is not JSON alone", async () => {
@@ -180,9 +198,9 @@ describe("the exercise library", () => {
     expect(await AsyncStorage.getItem("favorites")).toBe("[99]");
 
     await AsyncStorage.setItem("favorites", "[1,");
-    press("Back");
+    press("Go back");
     await settle();
-    press("Back");
+    press("Go back");
     await settle();
     press("Saved Exercises");
     await settle();

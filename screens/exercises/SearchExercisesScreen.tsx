@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useState } from "react";
+import { useDeferredValue, useMemo, useState } from "react";
 import { Keyboard, StyleSheet, View } from "react-native";
 
 import { Button } from "../../components/Button";
@@ -7,23 +7,30 @@ import { MainLayout } from "../../components/MainLayout";
 import { SearchField } from "../../components/SearchField";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
+import { useStackHeader } from "../../components/stackHeader";
 import { useExercises } from "./ExerciseContext";
 import type { ExerciseStackParamList } from "./ExerciseStackParamList";
-import { searchExercises } from "./searchExercises";
-import { useStackHeader } from "./useStackHeader";
+import { exerciseSearch } from "./searchExercises";
 
 type Props = NativeStackScreenProps<ExerciseStackParamList, "BrowseExercises">;
 
 /** Finds exercises by an approximate name and lists them. */
 export function SearchExercisesScreen({ navigation }: Props) {
-  useStackHeader("SEARCH");
+  useStackHeader(navigation, "SEARCH");
   const { exercises } = useExercises();
   const [query, setQuery] = useState("");
+  // One index per catalogue: a catalogue that arrives later gets its own, so it is all searched.
+  const searchByName = useMemo(() => exerciseSearch(exercises), [exercises]);
+  // The matches follow the typing a step behind, in a render React may put off: each keystroke
+  // draws first, and a press usually finds the matches for what is typed already worked out.
+  const typed = useDeferredValue(query);
+  const matches = useMemo(() => searchByName(typed), [searchByName, typed]);
 
   const search = () => {
     Keyboard.dismiss();
     // The query goes as typed: the matcher ignores case and ranks by closeness itself.
-    navigation.push("Results", { exercises: searchExercises(exercises, query), title: "Search" });
+    const found = typed === query ? matches : searchByName(query);
+    navigation.push("Results", { exercises: found, title: "Search" });
   };
 
   return (

@@ -8,10 +8,10 @@ import { TabText } from "../../components/TabText";
 import { Tabs } from "../../components/Tabs";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
+import { useStackHeader } from "../../components/stackHeader";
 import { filterByLevel, type LevelFilter } from "./catalogue";
 import { ExerciseList } from "./ExerciseList";
 import type { ExerciseStackParamList } from "./ExerciseStackParamList";
-import { useStackHeader } from "./useStackHeader";
 
 type Props = NativeStackScreenProps<ExerciseStackParamList, "Results">;
 
@@ -24,7 +24,7 @@ const levelTabs: { filter: LevelFilter; label: string }[] = [
 /** A list of exercises handed in, with a filter by level. */
 export function SearchResultsScreen({ navigation, route }: Props) {
   const { exercises, title } = route.params;
-  useStackHeader(title ? title.toUpperCase() : "RESULTS");
+  useStackHeader(navigation, title ? title.toUpperCase() : "RESULTS");
   const [filter, setFilter] = useState<LevelFilter>("ALL");
   const shown = useMemo(() => filterByLevel(exercises, filter), [exercises, filter]);
 
