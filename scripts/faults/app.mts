@@ -129,8 +129,8 @@ async function walk(page: Page, notes: string[], exercise: string) {
     await button(page, "Saved Exercises").click(wait);
     await shown(page.getByTestId("exercise-row")).filter({ hasText: exercise }).first().click(wait);
     await page.waitForTimeout(1000);
-    await button(page, "Back").click(wait);
-    await button(page, "Back").click(wait);
+    await button(page, "Go back").click(wait);
+    await button(page, "Go back").click(wait);
   });
   await step(notes, "Chat", async () => {
     await tab(page, "Chat").click(wait);
@@ -142,7 +142,7 @@ async function walk(page: Page, notes: string[], exercise: string) {
     await tab(page, "More").click(wait);
     await button(page, "Profile").click(wait);
     await page.waitForTimeout(1000);
-    await button(page, "Back").click(wait);
+    await button(page, "Go back").click(wait);
   });
 }
 
@@ -217,7 +217,7 @@ export async function appUnderFaults(): Promise<Row[]> {
     await first.click();
     await button(page, "Save exercise").click({ timeout: 15_000 });
     await button(page, "Remove from saved exercises").waitFor({ timeout: 15_000 });
-    await button(page, "Back").click();
+    await button(page, "Go back").click();
 
     for (const mode of ["stopped", "slow", "500", "malformed JSON"] as const) {
       const before = errors.length;
@@ -269,7 +269,7 @@ export async function appUnderFaults(): Promise<Row[]> {
           .first()
           .waitFor({ timeout: 15_000 });
         favouriteKept = true;
-        await button(page, "Back").click();
+        await button(page, "Go back").click();
       } catch {
         favouriteKept = false;
       }

@@ -50,7 +50,9 @@ const landingOf = (ready: Served) =>
  */
 export async function postgresRestart(): Promise<Row> {
   const check = "PostgreSQL restarted under load: 503 with a message meanwhile, then recovers";
-  const cluster = join(tmpdir(), `tarnwick-faults-pg-${process.pid}`);
+  // Under /tmp, not a private TMPDIR: run as root, the cluster belongs to the postgres user,
+  // who must be able to reach it.
+  const cluster = join("/tmp", `tarnwick-faults-pg-${process.pid}`);
   const pg = (...args: string[]) =>
     execFileSync("bash", [postgresScript, ...args], { encoding: "utf8" })
       .trim()
