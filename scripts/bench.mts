@@ -146,10 +146,10 @@ async function benchServer() {
       for (const members of memberCounts) {
         process.stderr.write(`[bench] ${engine}, ${members} members: preparing\n`);
         const helloArgs = autocannonArgs(`${hello.ready.address}/`, {});
-        const baseline = await load(helloArgs);
-        rows.push(
-          `| ${engine} | ${members} | bare Fastify hello-world | ${fixed(baseline.rps)} | 1.00 | | ${baseline.p50} | ${baseline.p99} | | | ${baseline.failed} | \`npx tsx server/scripts/bench-hello.ts\`, \`${shown(helloArgs)}\` |`,
-        );
+        // The baseline is measured before and after the section and the higher kept: one short
+        // sample moved by a quarter on a busy machine. Rows are written once it is known.
+        const helloBefore = await load(helloArgs);
+        const section: ((baseline: number) => string)[] = [];
         const server = await startServer<Served>([
           "scripts/bench-server.ts",
           engine,
@@ -171,8 +171,10 @@ async function benchServer() {
             const result = await load(args, pid);
             peakMb = Math.max(peakMb, result.peakMb);
             if (target.path === "/health") health = result.rps;
-            rows.push(
-              `| ${engine} | ${members} | ${target.name} | ${fixed(result.rps)} | ${fixed(result.rps / baseline.rps, 3)} | ${health ? fixed(result.rps / health, 3) : ""} | ${result.p50} | ${result.p99} | ${target.bytes} | ${target.statements} | ${result.failed} | \`${shown(args)}\` |`,
+            const rowHealth = health;
+            section.push(
+              (baseline) =>
+                `| ${engine} | ${members} | ${target.name} | ${fixed(result.rps)} | ${fixed(result.rps / baseline, 3)} | ${rowHealth ? fixed(result.rps / rowHealth, 3) : ""} | ${result.p50} | ${result.p99} | ${target.bytes} | ${target.statements} | ${result.failed} | \`${shown(args)}\` |`,
             );
           }
           const signInArgs = autocannonArgs(`${address}${signIn.path}`, {
@@ -182,8 +184,9 @@ async function benchServer() {
             amount: signIns,
           });
           const signedIn = await load(signInArgs, pid);
-          rows.push(
-            `| ${engine} | ${members} | POST /identity/sign-in (${signIns} tries, 8 connections) | ${fixed(signedIn.rps)} | ${fixed(signedIn.rps / baseline.rps, 4)} | ${fixed(signedIn.rps / health, 4)} | ${signedIn.p50} | ${signedIn.p99} | | | ${signedIn.failed} | \`${shown(signInArgs)}\` |`,
+          section.push(
+            (baseline) =>
+              `| ${engine} | ${members} | POST /identity/sign-in (${signIns} tries, 8 connections) | ${fixed(signedIn.rps)} | ${fixed(signedIn.rps / baseline, 4)} | ${fixed(signedIn.rps / health, 4)} | ${signedIn.p50} | ${signedIn.p99} | | | ${signedIn.failed} | \`${shown(signInArgs)}\` |`,
           );
           memory.push(
             `| ${engine} | ${members} | ${fixed(idleMb)} | ${fixed(peakMb)} | ${fixed(peakMb / idleMb, 2)} |`,
@@ -191,6 +194,12 @@ async function benchServer() {
         } finally {
           await stop(server.child);
         }
+        const helloAfter = await load(helloArgs);
+        const baseline = helloBefore.rps >= helloAfter.rps ? helloBefore : helloAfter;
+        rows.push(
+          `| ${engine} | ${members} | bare Fastify hello-world (higher of ${fixed(helloBefore.rps)} before, ${fixed(helloAfter.rps)} after) | ${fixed(baseline.rps)} | 1.00 | | ${baseline.p50} | ${baseline.p99} | | | ${baseline.failed} | \`npx tsx server/scripts/bench-hello.ts\`, \`${shown(helloArgs)}\` |`,
+          ...section.map((row) => row(baseline.rps)),
+        );
       }
     }
     if (engines.includes("postgres")) pools.push(...(await benchPoolSizes(hello)));
