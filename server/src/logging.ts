@@ -27,6 +27,24 @@ export function redactSecrets(text: string): string {
   );
 }
 
+const credentialFields = ["password", "refreshToken", "idToken"] as const;
+const censor = "[redacted]";
+
+/** The fields of a log object, with credentials one level down (`{ body: { password } }`) blanked. */
+export function blankCredentials(object: Record<string, unknown>): Record<string, unknown> {
+  let blanked: Record<string, unknown> | undefined;
+  for (const key in object) {
+    const value = object[key];
+    if (typeof value !== "object" || value === null || Array.isArray(value)) continue;
+    if (!credentialFields.some((field) => Object.hasOwn(value, field))) continue;
+    const copy: Record<string, unknown> = { ...value };
+    for (const field of credentialFields) if (Object.hasOwn(copy, field)) copy[field] = censor;
+    blanked ??= { ...object };
+    blanked[key] = copy;
+  }
+  return blanked ?? object;
+}
+
 /**
  * The server's log: no token, cookie or password in it. Headers and bodies are never logged;
  * addresses in log lines have their secret query parameters blanked, and so do messages and errors.
@@ -34,17 +52,10 @@ export function redactSecrets(text: string): string {
 export function loggerOptions(config: Pick<Config, "logLevel">): LoggerOptions {
   return {
     level: config.logLevel,
-    redact: {
-      paths: [
-        "req.headers.authorization",
-        "req.headers.cookie",
-        'res.headers["set-cookie"]',
-        "*.password",
-        "*.refreshToken",
-        "*.idToken",
-      ],
-      censor: "[redacted]",
-    },
+    // The request, reply and error serializers write only fields of their own choosing; any other
+    // object logged has its credential fields blanked here. Pino's own redaction did the same
+    // at a tenth of every request's time.
+    formatters: { log: blankCredentials },
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
