@@ -15,15 +15,16 @@ const matches = (header: string | undefined, tag: string) =>
 /**
  * The tags of bodies by the inputs that made them (a digest of the catalogue revision and the
  * member's rows, say), so a re-read whose inputs have not changed is answered 304 before its body
- * is built, checked and hashed again. The tag itself still comes from a body once built.
+ * is built, checked and hashed again; a read by a client that holds nothing gets the remembered
+ * tag without its body being hashed again. Each tag itself comes from a body once built.
  */
 export class TagsByInputs {
   private readonly tags = new Map<string, string>();
   constructor(private readonly limit = 10_000) {}
 
-  /** A short key for inputs that fully decide a body. */
-  static keyOf(inputs: unknown): string {
-    return crypto.createHash("sha256").update(JSON.stringify(inputs)).digest("base64url");
+  /** A short key for inputs (written as text) that fully decide a body. */
+  static keyOf(inputs: string): string {
+    return crypto.createHash("sha256").update(inputs).digest("base64url");
   }
 
   /**
@@ -33,9 +34,13 @@ export class TagsByInputs {
    */
   clientHolds(request: FastifyRequest, reply: FastifyReply, key: string): boolean {
     const tag = this.tags.get(key);
-    if (tag !== undefined && matches(request.headers["if-none-match"], tag)) {
-      tagAnswer(reply, tag);
-      return true;
+    if (tag !== undefined) {
+      if (matches(request.headers["if-none-match"], tag)) {
+        tagAnswer(reply, tag);
+        return true;
+      }
+      knownTag.set(request, tag);
+      return false;
     }
     rememberTag.set(request, (sent) => this.remember(key, sent));
     return false;
@@ -49,6 +54,8 @@ export class TagsByInputs {
 }
 
 const rememberTag = new WeakMap<FastifyRequest, (tag: string) => void>();
+/** The tag of the body a request is about to be sent, when the same inputs made it before. */
+const knownTag = new WeakMap<FastifyRequest, string>();
 
 const tagAnswer = (reply: FastifyReply, tag: string) => {
   const vary = reply.getHeader("vary");
@@ -71,7 +78,7 @@ export function answerConditionally(
   if (reply.statusCode === 304) return null;
   if (reply.statusCode !== 200 || (typeof payload !== "string" && !Buffer.isBuffer(payload)))
     return payload;
-  const tag = entityTag(payload);
+  const tag = knownTag.get(request) ?? entityTag(payload);
   tagAnswer(reply, tag);
   rememberTag.get(request)?.(tag);
   if (!matches(request.headers["if-none-match"], tag)) return payload;

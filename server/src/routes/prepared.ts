@@ -30,11 +30,11 @@ export class PreparedBody<N extends RouteName> {
   }
 
   /**
-   * A body written from pieces that were each checked against their part of the route's schema
+   * A body joined from pieces of UTF-8 JSON that were each checked against their part of the route's schema
    * (see programListBody.ts); the whole is checked by that writer's tests, not here.
    */
-  static assembled<N extends RouteName>(route: N, json: string): PreparedBody<N> {
-    return new PreparedBody(route, Buffer.from(json, "utf8"));
+  static assembled<N extends RouteName>(route: N, pieces: readonly Buffer[]): PreparedBody<N> {
+    return new PreparedBody(route, Buffer.concat(pieces));
   }
 
   /** The JSON gzipped, made on first use. */

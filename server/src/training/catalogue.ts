@@ -3,7 +3,7 @@ import type { Kysely } from "kysely";
 import { badRequest, notFound } from "../errors.js";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
-import type { CatalogueSource } from "./catalogueCache.js";
+import type { Catalogue, CatalogueSource } from "./catalogueCache.js";
 import { exerciseColumns, groupBy, toExercise, toPrescription } from "./wire.js";
 
 /**
@@ -26,21 +26,12 @@ const hotQueries = perDatabase((db: Db) => ({
         .orderBy("program_id"),
     "uid",
   ),
-  // Completions among the workouts of each started program's current level (and its guide).
-  currentCompletions: compileOnce(
+  // Every workout the member has completed, read from the key's own index; the catalogue tells
+  // which of them belong to a started program's current level (joining workouts cost three times as much).
+  completedWorkoutIds: compileOnce(
     db,
     (uid: string) =>
-      db
-        .selectFrom("completed_workouts as c")
-        .innerJoin("started_programs as s", (join) =>
-          join.onRef("s.uid", "=", "c.uid").onRef("s.program_id", "=", "c.program_id"),
-        )
-        .innerJoin("workouts as w", "w.id", "c.workout_id")
-        .where("c.uid", "=", uid)
-        .where((eb) => eb.or([eb("w.level", "is", null), eb("w.level", "=", eb.ref("s.level"))]))
-        .select(["c.workout_id", "c.program_id"])
-        .orderBy("c.program_id")
-        .orderBy("w.position"),
+      db.selectFrom("completed_workouts").select("workout_id").where("uid", "=", uid),
     "uid",
   ),
   startedLevel: compileOnce(
@@ -89,22 +80,40 @@ const hotQueries = perDatabase((db: Db) => ({
 
 /** What a member's program list is made of; it decides the list wholly. Three queries. */
 export async function readProgramListInputs(db: Db, uid: string, source: CatalogueSource) {
-  const [catalogue, started, completed] = await Promise.all([
+  const [catalogue, started, completedIds] = await Promise.all([
     source.current(),
     hotQueries(db).startedPrograms(uid),
-    hotQueries(db).currentCompletions(uid),
+    hotQueries(db).completedWorkoutIds(uid),
   ]);
-  return { catalogue, started, completed };
+  return {
+    catalogue,
+    started,
+    completed: completionsAtCurrentLevels(catalogue, started, completedIds),
+  };
 }
 
 export type ProgramListInputs = Awaited<ReturnType<typeof readProgramListInputs>>;
 
-/** The rows of the inputs, without the catalogue's content: a key for the list they make. */
-export const programListKey = ({ catalogue, started, completed }: ProgramListInputs) => [
-  catalogue.revision,
-  started,
-  completed,
-];
+/**
+ * The completions among the workouts of each started program's current level (its guide
+ * included), by program id and then in program order.
+ */
+function completionsAtCurrentLevels(
+  catalogue: Catalogue,
+  started: readonly { program_id: number; level: number }[],
+  completedIds: readonly { workout_id: number }[],
+) {
+  const done = new Set(completedIds.map((row) => row.workout_id));
+  const completed: { workout_id: number; program_id: number }[] = [];
+  for (const { program_id, level } of [...started].sort((a, b) => a.program_id - b.program_id))
+    for (const workout of catalogue.workoutsAt(program_id, level))
+      if (done.has(workout.id)) completed.push({ workout_id: workout.id, program_id });
+  return completed;
+}
+
+/** The inputs without the catalogue's content, as a short text: a key for the list they make. */
+export const programListKey = ({ catalogue, started, completed }: ProgramListInputs) =>
+  `${catalogue.revision};${started.map((row) => `${row.program_id}:${row.level}`).join(",")};${completed.map((row) => row.workout_id).join(",")}`;
 
 /** The program and the member's level in it (null before the start); 404 for an unknown program. */
 export async function findProgramForMember(

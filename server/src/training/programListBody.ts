@@ -4,12 +4,16 @@ import { PreparedBody } from "../routes/prepared.js";
 import type { ProgramListInputs } from "./catalogue.js";
 import type { Catalogue } from "./catalogueCache.js";
 
-/** A catalogue's pieces of JSON, each checked against its schema when first written. */
+/**
+ * A catalogue's pieces of JSON, each checked against its schema when first written, and kept as
+ * bytes where they are large: encoding 40 KB of text again for every request cost as much as
+ * the request's queries.
+ */
 type Pieces = {
-  programs: string;
+  programs: Buffer;
   programById: Map<number, string>;
   /** A level's workouts as the items of a JSON array, by "programId/level". */
-  workouts: Map<string, string>;
+  workouts: Map<string, Buffer>;
 };
 
 const piecesOf = new WeakMap<Catalogue, Pieces>();
@@ -19,7 +23,7 @@ function pieces(catalogue: Catalogue): Pieces {
   if (!made) {
     const programs = z.array(program).parse(catalogue.programs);
     made = {
-      programs: JSON.stringify(programs),
+      programs: Buffer.from(JSON.stringify(programs)),
       programById: new Map(programs.map((checked) => [checked.id, JSON.stringify(checked)])),
       workouts: new Map(),
     };
@@ -32,9 +36,8 @@ function workoutItems(catalogue: Catalogue, made: Pieces, programId: number, lev
   const key = `${programId}/${level}`;
   let items = made.workouts.get(key);
   if (items === undefined) {
-    items = JSON.stringify(z.array(workout).parse(catalogue.workoutsAt(programId, level))).slice(
-      1,
-      -1,
+    items = Buffer.from(
+      JSON.stringify(z.array(workout).parse(catalogue.workoutsAt(programId, level))).slice(1, -1),
     );
     made.workouts.set(key, items);
   }
@@ -42,6 +45,7 @@ function workoutItems(catalogue: Catalogue, made: Pieces, programId: number, lev
 }
 
 const level = startedProgram.shape.level;
+const comma = Buffer.from(",");
 const completions = z.array(completedWorkout);
 
 /**
@@ -57,19 +61,24 @@ export function programListBody({
 }: ProgramListInputs): PreparedBody<"listPrograms"> {
   const made = pieces(catalogue);
   const inProgress: string[] = [];
-  const workouts: string[] = [];
+  const workouts: Buffer[] = [];
   for (const row of started) {
     const programJson = made.programById.get(row.program_id);
     if (programJson === undefined) continue;
     inProgress.push(`{"program":${programJson},"level":${level.parse(row.level)}}`);
     const items = workoutItems(catalogue, made, row.program_id, row.level);
-    if (items) workouts.push(items);
+    if (items.length === 0) continue;
+    if (workouts.length > 0) workouts.push(comma);
+    workouts.push(items);
   }
   const completedJson = JSON.stringify(
     completions.parse(completed.map((row) => ({ id: row.workout_id, program: row.program_id }))),
   );
-  return PreparedBody.assembled(
-    "listPrograms",
-    `{"data":{"programs":${made.programs},"inProgress":[${inProgress.join(",")}],"workouts":[${workouts.join(",")}],"completedWorkouts":${completedJson}}}`,
-  );
+  return PreparedBody.assembled("listPrograms", [
+    Buffer.from('{"data":{"programs":'),
+    made.programs,
+    Buffer.from(`,"inProgress":[${inProgress.join(",")}],"workouts":[`),
+    ...workouts,
+    Buffer.from(`],"completedWorkouts":${completedJson}}}`),
+  ]);
 }

@@ -48,6 +48,7 @@ for (const engine of engines) {
         const answer = await list(alex, header);
         assert.equal(answer.statusCode, status, name);
         if (status === 304) assert.equal(answer.body, "", name);
+        else assert.equal(answer.headers.etag, tag, `${name}: the body it holds has the same tag`);
       }
 
       // Another member's catalogue view differs once Alex has started a program.
