@@ -1,6 +1,7 @@
 // Measures the exercise library:
 //   - the name search over 1,200 and 5,000 exercises as the search screen runs it: the fuzzy
-//     index built once per list, then one search per keystroke of each query; beside a matcher
+//     index built once per list, then one search per keystroke of each query and the slowest of
+//     the slices the screen matches one per task; beside a matcher
 //     built afresh for every search, and a plain substring scan of the same list, in the same run;
 //   - the bytes on the wire of GET /v1/exercise/list: plain, gzipped, and the 304 of a re-read;
 //   - in Chromium, the time from a press of "Saved Exercises" to the first rows of a 1,000-row
@@ -20,7 +21,7 @@ import { gzipSync } from "node:zlib";
 import type { Exercise, SessionResponse } from "@tarnwick/contract";
 import type { Locator, Page } from "playwright-core";
 
-import { exerciseSearch } from "../screens/exercises/searchExercises";
+import { exerciseSearch, searchSliceSize } from "../screens/exercises/searchExercises";
 import { signIn, waitForHome } from "../e2e/support/app";
 import { launchBrowser } from "../e2e/support/browser";
 import { freePort } from "../e2e/support/ports";
@@ -92,6 +93,17 @@ function benchSearch(catalogue: Exercise[]) {
     const search = exerciseSearch(list);
     const keystrokes = queries.flatMap(keystrokesOf);
     const perKeystroke = keystrokes.map((typed) => timed(() => search(typed), 5));
+    // What the search screen runs between frames: one slice of the list per task.
+    const perStep = keystrokes.flatMap((typed) => {
+      const times: number[] = [];
+      const run = search.steps(typed);
+      for (let started = performance.now(), step = run.next(); ; step = run.next()) {
+        times.push(performance.now() - started);
+        if (step.done) break;
+        started = performance.now();
+      }
+      return times;
+    });
     const whole = median(queries.map((query) => timed(() => search(query), 25)));
     const afresh = median(queries.map((query) => timed(() => exerciseSearch(list)(query), 25)));
     const scan = median(
@@ -109,6 +121,10 @@ function benchSearch(catalogue: Exercise[]) {
     console.log(`    index built once per list:         ${ms(build)}`);
     console.log(
       `    per keystroke (${keystrokes.length} keys):           median ${ms(median(perKeystroke))}, slowest ${ms(slowest)}; one 16 ms frame: ${slowest <= 16 ? "within" : "over"} at the slowest`,
+    );
+    const slowestStep = Math.max(...perStep);
+    console.log(
+      `${`    one step of ${searchSliceSize} (${perStep.length} steps):`.padEnd(39)}median ${ms(median(perStep))}, slowest ${ms(slowestStep)}; one 16 ms frame: ${slowestStep <= 16 ? "within" : "over"} at the slowest`,
     );
     console.log(
       `    whole query, index kept:           ${ms(whole)} (${hits} matches), substring scan ${ms(scan)}, ratio ${(whole / scan).toFixed(0)} x`,

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useDeferredValue, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { Keyboard, StyleSheet, View } from "react-native";
 
 import { Button } from "../../components/Button";
@@ -11,6 +11,7 @@ import { useStackHeader } from "../../components/stackHeader";
 import { useExercises } from "./ExerciseContext";
 import type { ExerciseStackParamList } from "./ExerciseStackParamList";
 import { exerciseSearch } from "./searchExercises";
+import { useNameSearch } from "./useNameSearch";
 
 type Props = NativeStackScreenProps<ExerciseStackParamList, "BrowseExercises">;
 
@@ -21,15 +22,12 @@ export function SearchExercisesScreen({ navigation }: Props) {
   const [query, setQuery] = useState("");
   // One index per catalogue: a catalogue that arrives later gets its own, so it is all searched.
   const searchByName = useMemo(() => exerciseSearch(exercises), [exercises]);
-  // The matches follow the typing a step behind, in a render React may put off: each keystroke
-  // draws first, and a press usually finds the matches for what is typed already worked out.
-  const typed = useDeferredValue(query);
-  const matches = useMemo(() => searchByName(typed), [searchByName, typed]);
+  const matches = useNameSearch(searchByName, query);
 
   const search = () => {
     Keyboard.dismiss();
     // The query goes as typed: the matcher ignores case and ranks by closeness itself.
-    const found = typed === query ? matches : searchByName(query);
+    const found = matches ?? searchByName(query);
     navigation.push("Results", { exercises: found, title: "Search" });
   };
 

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Exercise } from "@tarnwick/contract";
 import Fuse from "fuse.js";
 
-import { exerciseSearch } from "./searchExercises";
+import { exerciseSearch, searchSliceSize } from "./searchExercises";
 
 // The demo catalogue: over a thousand titles, most with a category, some without.
 const contentFile = (name: string) =>
@@ -42,6 +42,19 @@ describe("the name search with its index built once", () => {
         builtAfresh(catalogue, query).map((exercise) => exercise.id),
       );
     }
+  });
+
+  it("works the list out a slice per step, ending with the matches of the whole list", () => {
+    const run = search.steps("goblet sqaut");
+    let pauses = 0;
+    let step = run.next();
+    while (!step.done) {
+      pauses += 1;
+      step = run.next();
+    }
+    expect(pauses).toBe(Math.ceil(catalogue.length / searchSliceSize) - 1);
+    expect(pauses).toBeGreaterThan(1);
+    expect(step.value).toEqual(builtAfresh(catalogue, "goblet sqaut"));
   });
 
   it("searches only the list it was built over", () => {
