@@ -3,9 +3,9 @@ import { inSnapshot } from "../storage/readSnapshot.js";
 import { readWorkoutContent, type WorkoutContent } from "./workoutContent.js";
 
 /**
- * Workouts kept per catalogue. A workout's content is a few kilobytes, so this bounds the cache
- * to some megabytes however many workouts the catalogue holds; members mostly open the workouts
- * of their current level, far fewer than this.
+ * Workouts kept per catalogue. A workout's content takes about twice its JSON in memory, a few
+ * kilobytes, so this holds the cache near ten megabytes however many workouts the catalogue has;
+ * members mostly open the workouts of their current level, far fewer than this.
  */
 export const keptWorkoutsLimit = 4096;
 
