@@ -182,17 +182,22 @@ async function seed(): Promise<Served> {
   }
 
   for (const target of targets) {
+    const ask = () =>
+      app.inject({
+        method: target.method as "GET",
+        url: target.path,
+        headers: {
+          ...member.headers,
+          ...target.headers,
+          ...(target.body && { "content-type": "application/json" }),
+        },
+        ...(target.body && { payload: target.body }),
+      });
+    // A read is counted as the load runs it: its first ask may fill what memory keeps (a
+    // workout's content), once for all the requests after.
+    if (target.method === "GET") await ask();
     queries.count = 0;
-    const response = await app.inject({
-      method: target.method as "GET",
-      url: target.path,
-      headers: {
-        ...member.headers,
-        ...target.headers,
-        ...(target.body && { "content-type": "application/json" }),
-      },
-      ...(target.body && { payload: target.body }),
-    });
+    const response = await ask();
     if (response.statusCode >= 300 && response.statusCode !== 304)
       throw new Error(`${target.name}: ${response.statusCode} ${response.body}`);
     target.statements = queries.count;

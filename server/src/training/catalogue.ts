@@ -4,7 +4,6 @@ import { badRequest, notFound } from "../errors.js";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
 import type { Catalogue, CatalogueSource } from "./catalogueCache.js";
-import { exerciseColumns, groupBy, toExercise, toPrescription } from "./wire.js";
 
 /**
  * Reads of the catalogue, joined with one member's progress. Every read runs a fixed number
@@ -165,79 +164,8 @@ export async function listWorkoutsForMember(
   };
 }
 
-// A workout's details: six reads, each compiled once per database.
+// The member's side of a workout's details, each compiled once per database.
 const detailsQueries = perDatabase((db: Db) => ({
-  workout: compileOnce(
-    db,
-    (workoutId: number, programId: number) =>
-      db
-        .selectFrom("workouts as w")
-        .innerJoin("programs as p", "p.id", "w.program_id")
-        .select(["w.id", "w.title", "w.level", "w.program_id", "p.levels"])
-        .where("w.id", "=", workoutId)
-        .where("w.program_id", "=", programId),
-    -1,
-    -2,
-  ),
-  sequences: compileOnce(
-    db,
-    (workoutId: number) =>
-      db
-        .selectFrom("workout_sequences")
-        .selectAll()
-        .where("workout_id", "=", workoutId)
-        .orderBy("position")
-        .orderBy("id"),
-    -1,
-  ),
-  entries: compileOnce(
-    db,
-    (workoutId: number) =>
-      db
-        .selectFrom("workout_exercises as x")
-        .innerJoin("workout_sequences as q", "q.id", "x.sequence_id")
-        .innerJoin("exercises as e", "e.id", "x.exercise_id")
-        .select([
-          "x.id",
-          "x.sequence_id",
-          "x.position",
-          "x.reps",
-          "x.sets",
-          "x.rest",
-          "x.note",
-          ...exerciseColumns,
-        ])
-        .where("q.workout_id", "=", workoutId)
-        .orderBy("x.sequence_id")
-        .orderBy("x.position"),
-    -1,
-  ),
-  variations: compileOnce(
-    db,
-    (workoutId: number) =>
-      db
-        .selectFrom("exercise_variations as v")
-        .innerJoin("workout_exercises as x", "x.id", "v.workout_exercise_id")
-        .innerJoin("workout_sequences as q", "q.id", "x.sequence_id")
-        .innerJoin("exercises as e", "e.id", "v.exercise_id")
-        .innerJoin("assessments as a", "a.id", "v.assessment_id")
-        .select([
-          "v.id",
-          "v.workout_exercise_id",
-          "v.mobility_level",
-          "v.reps",
-          "v.sets",
-          "v.rest",
-          "v.note",
-          "a.id as assessment_id",
-          "a.title as assessment_title",
-          ...exerciseColumns,
-        ])
-        .where("q.workout_id", "=", workoutId)
-        .orderBy("v.workout_exercise_id")
-        .orderBy("v.position"),
-    -1,
-  ),
   completion: compileOnce(
     db,
     (uid: string, workoutId: number) =>
@@ -264,70 +192,43 @@ const detailsQueries = perDatabase((db: Db) => ({
   ),
 }));
 
-/** One workout with its sequences, entries and variations, the member's note and mobility results. */
+/**
+ * One workout with its sequences, entries and variations, the member's note and mobility
+ * results. Three queries once the catalogue holds the workout's content; its first ask per
+ * import also reads the content.
+ */
 export async function workoutDetailsForMember(
   db: Db,
   uid: string,
   query: { workoutId: number; level: number; programId: number },
+  source: CatalogueSource,
 ): Promise<WorkoutDetails> {
   const queries = detailsQueries(db);
-  const [workout] = await queries.workout(query.workoutId, query.programId);
-  if (!workout) throw notFound(`Program ${query.programId} has no workout ${query.workoutId}.`);
-  if (query.level > workout.levels)
+  const [catalogue, [completion], results] = await Promise.all([
+    source.current(),
+    queries.completion(uid, query.workoutId),
+    queries.mobilityResults(uid, query.programId),
+  ]);
+  const unknown = () => notFound(`Program ${query.programId} has no workout ${query.workoutId}.`);
+  const program = catalogue.program(query.programId);
+  if (!program || catalogue.programOf(query.workoutId) !== program.id) throw unknown();
+  if (query.level > program.levels)
     throw badRequest(
-      `Program ${query.programId} has levels 1 to ${workout.levels}; level ${query.level} is not one of them.`,
+      `Program ${program.id} has levels 1 to ${program.levels}; level ${query.level} is not one of them.`,
       "invalid_level",
     );
 
-  const [sequences, entries, variations, [completion], results] = await Promise.all([
-    queries.sequences(workout.id),
-    queries.entries(workout.id),
-    queries.variations(workout.id),
-    queries.completion(uid, workout.id),
-    queries.mobilityResults(uid, workout.program_id),
-  ]);
-
-  const variationsOf = groupBy(variations, (row) => Number(row.workout_exercise_id));
-  const entriesOf = groupBy(entries, (row) => Number(row.sequence_id));
-  const prescribed = (row: { reps: string | null; sets: string | null; rest: string | null }) => {
-    const reps = toPrescription(row.reps);
-    const sets = toPrescription(row.sets);
-    const rest = toPrescription(row.rest);
-    return {
-      ...(reps !== undefined && { reps }),
-      ...(sets !== undefined && { sets }),
-      ...(rest !== undefined && { rest }),
-    };
-  };
+  const content = await catalogue.workoutContent(query.workoutId);
+  // Only an import since this catalogue's can have removed it (an import never moves a workout).
+  if (!content || content.program !== program.id) throw unknown();
   return {
-    id: workout.id,
-    title: workout.title,
-    level: workout.level ?? query.level,
-    program: workout.program_id,
+    id: content.id,
+    title: content.title,
+    level: content.level ?? query.level,
+    program: content.program,
     note: completion?.note ?? "",
     assessments: results.map((row) => ({ assessmentId: row.assessment_id, level: row.level })),
-    sequences: sequences.map((sequence) => ({
-      id: Number(sequence.id),
-      order: sequence.position,
-      title: sequence.title,
-      description: sequence.description,
-      time: sequence.time,
-      exercises: (entriesOf.get(Number(sequence.id)) ?? []).map((entry) => ({
-        id: Number(entry.id),
-        order: entry.position,
-        exercise: toExercise(entry),
-        ...prescribed(entry),
-        note: entry.note,
-        variations: (variationsOf.get(Number(entry.id)) ?? []).map((variation) => ({
-          id: Number(variation.id),
-          exercise: toExercise(variation),
-          ...prescribed(variation),
-          note: variation.note,
-          assessment: { id: variation.assessment_id, title: variation.assessment_title },
-          order: variation.mobility_level,
-        })),
-      })),
-    })),
+    sequences: content.sequences,
   };
 }
 

@@ -2,7 +2,10 @@ import type { Assessment, Program, Workout } from "@tarnwick/contract";
 import type { Transaction } from "kysely";
 import { compileOnce } from "../storage/compiledQuery.js";
 import type { Storage } from "../storage/database.js";
+import { inSnapshot } from "../storage/readSnapshot.js";
 import type { Database } from "../storage/schema.js";
+import type { WorkoutContent } from "./workoutContent.js";
+import { workoutContentCache } from "./workoutContentCache.js";
 import { exerciseColumns, groupBy, mediaLink, toExercise, toProgram, toWorkout } from "./wire.js";
 
 type WorkoutRow = {
@@ -26,6 +29,13 @@ export type Catalogue = {
   assessments: (programId: number) => Assessment[];
   /** A level's workouts in program order, the guide included. */
   workoutsAt: (programId: number, level: number) => Workout[];
+  /** The program the workout belongs to; undefined for a workout this import does not hold. */
+  programOf: (workoutId: number) => number | undefined;
+  /**
+   * The workout's sequences, entries and variations, read on first ask and kept with this
+   * catalogue. Undefined when the workout is gone: an import newer than this catalogue removed it.
+   */
+  workoutContent: (workoutId: number) => Promise<WorkoutContent | undefined>;
 };
 
 /** Hands out the current catalogue; one per app, so its memory goes when the app closes. */
@@ -73,24 +83,8 @@ export function createCatalogueSource(storage: Storage, publicUrl: string): Cata
   };
 }
 
-/**
- * Reads every catalogue table and the revision in one snapshot: an import committing during the
- * load is either wholly in it or wholly out. On PostgreSQL that takes repeatable read (each
- * statement of a read-committed transaction would see the latest commit); a SQLite read
- * transaction is a snapshot already.
- */
-function inSnapshot<T>(
-  storage: Storage,
-  read: (trx: Transaction<Database>) => Promise<T>,
-): Promise<T> {
-  const transaction = storage.db.transaction();
-  return (
-    storage.engine === "postgres"
-      ? transaction.setIsolationLevel("repeatable read").setAccessMode("read only")
-      : transaction
-  ).execute(read);
-}
-
+// Every catalogue table and the revision are read in one snapshot, so an import committing
+// during the load is either wholly in it or wholly out.
 async function loadCatalogue(storage: Storage, publicUrl: string): Promise<Catalogue> {
   const { revision, programRows, categories, workoutRows, assessmentRows, levelRows, pictureRows } =
     await inSnapshot(storage, readCatalogueRows);
@@ -145,6 +139,7 @@ async function loadCatalogue(storage: Storage, publicUrl: string): Promise<Catal
   );
 
   const workoutsOf = groupBy(workoutRows as WorkoutRow[], (row) => row.program_id);
+  const programOf = new Map((workoutRows as WorkoutRow[]).map((row) => [row.id, row.program_id]));
   const levelLists = new Map<string, Workout[]>();
   return {
     revision,
@@ -162,6 +157,8 @@ async function loadCatalogue(storage: Storage, publicUrl: string): Promise<Catal
       }
       return list;
     },
+    programOf: (workoutId) => programOf.get(workoutId),
+    workoutContent: workoutContentCache(storage, revision),
   };
 }
 

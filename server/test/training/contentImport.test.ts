@@ -11,6 +11,7 @@ import { ContentError } from "../../src/content/problems.js";
 import { engines, fixtureContent, type TestApp } from "../harness.js";
 import { createMember } from "../members.js";
 import { rowCounts } from "../rowCounts.js";
+import { copyOfFixture, editJson } from "./contentCopies.js";
 import { call, startTrainingApp } from "./fixtures.js";
 
 const catalogueTables = [
@@ -28,29 +29,6 @@ const catalogueTables = [
   "affiliate_programs",
   "coaches",
 ] as const;
-
-/** A copy of the fixture content to break. */
-function copyOfFixture(): string {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-content-"));
-  fs.cpSync(fixtureContent, folder, { recursive: true });
-  return folder;
-}
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-/** Sets the value at `at` (keys and list indexes) in a JSON file of the folder; `undefined` removes a list's last entry there. */
-function editJson(folder: string, file: string, at: (string | number)[], value: Json | undefined) {
-  const full = path.join(folder, file);
-  const root = JSON.parse(fs.readFileSync(full, "utf8")) as Json;
-  const parent = at
-    .slice(0, -1)
-    .reduce<Json>(
-      (node, key) => (node as Record<string | number, Json>)[key] as Json,
-      root,
-    ) as Record<string | number, Json>;
-  const last = at[at.length - 1] as string | number;
-  if (value === undefined) (parent[last] as Json[]).pop();
-  else parent[last] = value;
-  fs.writeFileSync(full, JSON.stringify(root, null, 2));
-}
 
 async function catalogueDump(t: TestApp) {
   const dump: Record<string, unknown[]> = {};

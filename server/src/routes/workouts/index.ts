@@ -14,7 +14,12 @@ export async function workoutRoutes(app: FastifyInstance) {
   }));
 
   serve(app, "workoutDetails", async (request) => ({
-    data: await workoutDetailsForMember(app.storage.db, request.member.uid, request.query),
+    data: await workoutDetailsForMember(
+      app.storage.db,
+      request.member.uid,
+      request.query,
+      app.catalogue,
+    ),
   }));
 
   serve(app, "submitWorkout", async (request, reply) =>

@@ -1,0 +1,20 @@
+import type { Transaction } from "kysely";
+import type { Storage } from "./database.js";
+import type { Database } from "./schema.js";
+
+/**
+ * Runs several reads in one snapshot: a write committing meanwhile is either wholly in them or
+ * wholly out. On PostgreSQL that takes repeatable read (each statement of a read-committed
+ * transaction would see the latest commit); a SQLite read transaction is a snapshot already.
+ */
+export function inSnapshot<T>(
+  storage: Storage,
+  read: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  const transaction = storage.db.transaction();
+  return (
+    storage.engine === "postgres"
+      ? transaction.setIsolationLevel("repeatable read").setAccessMode("read only")
+      : transaction
+  ).execute(read);
+}
