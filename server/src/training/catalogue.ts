@@ -1,4 +1,4 @@
-import type { Affiliate, Assessment, WorkoutDetails, WorkoutListPayload } from "@tarnwick/contract";
+import type { Affiliate, Assessment, WorkoutDetails } from "@tarnwick/contract";
 import type { Kysely } from "kysely";
 import { badRequest, notFound } from "../errors.js";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
@@ -141,28 +141,36 @@ export async function listAssessments(
   return catalogue.assessments(programId);
 }
 
-/** The landing of a program: the current level's workouts, which of them are done, the level and the assessments. Three queries. */
-export async function listWorkoutsForMember(
+/**
+ * The landing of a program, as its body is made: the current level's workouts (level 1 before
+ * the start), which of them are done and the level. Three queries.
+ */
+export async function readWorkoutListInputs(
   db: Db,
   uid: string,
   programId: number,
   source: CatalogueSource,
-): Promise<WorkoutListPayload> {
+) {
   const [{ catalogue, currentLevel }, completed] = await Promise.all([
     findProgramForMember(db, uid, programId, source),
     hotQueries(db).completionsIn(uid, programId),
   ]);
-  const workouts = catalogue.workoutsAt(programId, currentLevel ?? 1);
+  const level = currentLevel ?? 1;
+  const workouts = catalogue.workoutsAt(programId, level);
   const done = new Set(completed.map((row) => row.workout_id));
   return {
+    catalogue,
+    programId,
+    level,
+    currentLevel,
     workouts,
     completedWorkouts: workouts
       .filter((workout) => done.has(workout.id))
       .map((workout) => workout.id),
-    currentLevel,
-    assessments: catalogue.assessments(programId),
   };
 }
+
+export type WorkoutListInputs = Awaited<ReturnType<typeof readWorkoutListInputs>>;
 
 // The member's side of a workout's details, each compiled once per database.
 const detailsQueries = perDatabase((db: Db) => ({

@@ -1,17 +1,20 @@
 import type { FastifyInstance } from "fastify";
-import { listWorkoutsForMember, workoutDetailsForMember } from "../../training/catalogue.js";
+import { readWorkoutListInputs, workoutDetailsForMember } from "../../training/catalogue.js";
 import { completeWorkout } from "../../training/progress.js";
+import { workoutListBody } from "../../training/workoutListBody.js";
+import { sendPrepared } from "../prepared.js";
 import { serve } from "../serve.js";
 
 export async function workoutRoutes(app: FastifyInstance) {
-  serve(app, "listWorkoutsByProgram", async (request) => ({
-    data: await listWorkoutsForMember(
+  serve(app, "listWorkoutsByProgram", async (request, reply) => {
+    const inputs = await readWorkoutListInputs(
       app.storage.db,
       request.member.uid,
       request.query.programId,
       app.catalogue,
-    ),
-  }));
+    );
+    return sendPrepared(reply, workoutListBody(inputs));
+  });
 
   serve(app, "workoutDetails", async (request) => ({
     data: await workoutDetailsForMember(
