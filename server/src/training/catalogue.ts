@@ -1,9 +1,11 @@
-import type { Affiliate, Assessment, WorkoutDetails } from "@tarnwick/contract";
+import type { Affiliate, Assessment } from "@tarnwick/contract";
 import type { Kysely } from "kysely";
 import { badRequest, notFound } from "../errors.js";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
+import type { PreparedBody } from "../routes/prepared.js";
 import type { Catalogue, CatalogueSource } from "./catalogueCache.js";
+import { workoutDetailsBody } from "./workoutDetailsBody.js";
 
 /**
  * Reads of the catalogue, joined with one member's progress. Every read runs a fixed number
@@ -210,7 +212,7 @@ export async function workoutDetailsForMember(
   uid: string,
   query: { workoutId: number; level: number; programId: number },
   source: CatalogueSource,
-): Promise<WorkoutDetails> {
+): Promise<PreparedBody<"workoutDetails">> {
   const queries = detailsQueries(db);
   const [catalogue, [completion], results] = await Promise.all([
     source.current(),
@@ -229,15 +231,11 @@ export async function workoutDetailsForMember(
   const content = await catalogue.workoutContent(query.workoutId);
   // Only an import since this catalogue's can have removed it (an import never moves a workout).
   if (!content || content.program !== program.id) throw unknown();
-  return {
-    id: content.id,
-    title: content.title,
-    level: content.level ?? query.level,
-    program: content.program,
+  return workoutDetailsBody(content, {
+    level: query.level,
     note: completion?.note ?? "",
     assessments: results.map((row) => ({ assessmentId: row.assessment_id, level: row.level })),
-    sequences: content.sequences,
-  };
+  });
 }
 
 /** The partners behind the programs the member has started. One query. */

@@ -16,14 +16,17 @@ export async function workoutRoutes(app: FastifyInstance) {
     return sendPrepared(reply, workoutListBody(inputs));
   });
 
-  serve(app, "workoutDetails", async (request) => ({
-    data: await workoutDetailsForMember(
-      app.storage.db,
-      request.member.uid,
-      request.query,
-      app.catalogue,
+  serve(app, "workoutDetails", async (request, reply) =>
+    sendPrepared(
+      reply,
+      await workoutDetailsForMember(
+        app.storage.db,
+        request.member.uid,
+        request.query,
+        app.catalogue,
+      ),
     ),
-  }));
+  );
 
   serve(app, "submitWorkout", async (request, reply) =>
     reply
