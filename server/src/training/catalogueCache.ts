@@ -2,7 +2,7 @@ import type { Assessment, Program, Workout } from "@tarnwick/contract";
 import type { Transaction } from "kysely";
 import { compileOnce } from "../storage/compiledQuery.js";
 import type { Storage } from "../storage/database.js";
-import { inSnapshot } from "../storage/readSnapshot.js";
+import { inSnapshot, snapshotRevision } from "../storage/readSnapshot.js";
 import type { Database } from "../storage/schema.js";
 import type { WorkoutContent } from "./workoutContent.js";
 import { workoutContentCache } from "./workoutContentCache.js";
@@ -164,15 +164,7 @@ async function loadCatalogue(storage: Storage, publicUrl: string): Promise<Catal
 
 /** The rows a catalogue is built from; one statement after another, all inside the snapshot. */
 async function readCatalogueRows(trx: Transaction<Database>) {
-  // Read first, so the snapshot (taken at the first statement) and the revision agree.
-  const revision =
-    (
-      await trx
-        .selectFrom("content_imports")
-        .select("revision")
-        .where("id", "=", 1)
-        .executeTakeFirst()
-    )?.revision ?? 0;
+  const revision = await snapshotRevision(trx);
   const programRows = await trx
     .selectFrom("programs")
     .selectAll()

@@ -1,5 +1,6 @@
 import type { WorkoutDetails } from "@tarnwick/contract";
 import type { Transaction } from "kysely";
+import { snapshotRevision } from "../storage/readSnapshot.js";
 import type { Database } from "../storage/schema.js";
 import { exerciseColumns, groupBy, toExercise, toPrescription } from "./wire.js";
 
@@ -16,15 +17,7 @@ export async function readWorkoutContent(
   trx: Transaction<Database>,
   workoutId: number,
 ): Promise<{ revision: number; content: WorkoutContent | undefined }> {
-  // Read first, so the snapshot (taken at the first statement) and the revision agree.
-  const revision =
-    (
-      await trx
-        .selectFrom("content_imports")
-        .select("revision")
-        .where("id", "=", 1)
-        .executeTakeFirst()
-    )?.revision ?? 0;
+  const revision = await snapshotRevision(trx);
   const workout = await trx
     .selectFrom("workouts")
     .select(["id", "title", "level", "program_id"])
