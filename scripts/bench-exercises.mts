@@ -1,8 +1,8 @@
 // Measures the exercise library:
 //   - the name search over 1,200 and 5,000 exercises as the search screen runs it: the fuzzy
-//     index built once per list, then one search per keystroke of each query and the slowest of
-//     the slices the screen matches one per task; beside a matcher
-//     built afresh for every search, and a plain substring scan of the same list, in the same run;
+//     index built once per list, then one search per keystroke of each query, and the slices the
+//     screen matches one per task; beside a matcher built afresh for every search, and a plain
+//     substring scan of the same list, in the same run;
 //   - the bytes on the wire of GET /v1/exercise/list: plain, gzipped, and the 304 of a re-read;
 //   - in Chromium, the time from a press of "Saved Exercises" to the first rows of a 1,000-row
 //     results list, beside the same for a 20-row list;

@@ -30,8 +30,9 @@ export class PreparedBody<N extends RouteName> {
   }
 
   /**
-   * A body joined from pieces of UTF-8 JSON that were each checked against their part of the route's schema
-   * (see programListBody.ts); the whole is checked by that writer's tests, not here.
+   * A body joined from pieces of UTF-8 JSON, each checked against its part of the route's schema
+   * (see cataloguePieces.ts and the bodies written from it); the whole is checked by the tests of
+   * the routes that send it, not here.
    */
   static assembled<N extends RouteName>(route: N, pieces: readonly Buffer[]): PreparedBody<N> {
     return new PreparedBody(route, Buffer.concat(pieces));

@@ -165,7 +165,6 @@ export async function readWorkoutListInputs(
     programId,
     level,
     currentLevel,
-    workouts,
     completedWorkouts: workouts
       .filter((workout) => done.has(workout.id))
       .map((workout) => workout.id),
