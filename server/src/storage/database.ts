@@ -7,6 +7,7 @@ import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
 import { withNamedStatements } from "./namedStatements.js";
 import type { Database } from "./schema.js";
 import { withStatementCache } from "./statementCache.js";
+import { withTurnReads } from "./turnReads.js";
 
 export type Engine = "sqlite" | "postgres";
 
@@ -117,7 +118,7 @@ export function openStorage(options: StorageOptions): Storage {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({
-    dialect: new StorageSqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new StorageSqliteDialect({ database: withStatementCache(withTurnReads(sqlite)) }),
     log,
   });
   return {

@@ -1,5 +1,4 @@
-import type SQLite from "better-sqlite3";
-import type { SqliteDatabase } from "kysely";
+import type { SqliteDatabase, SqliteStatement } from "kysely";
 
 /** Distinct SQL texts kept prepared; the app's queries are a few hundred shapes at most. */
 export const preparedStatementLimit = 500;
@@ -12,10 +11,10 @@ export const preparedStatementLimit = 500;
  * ever asked to run while another run of it is still iterating.
  */
 export function withStatementCache(
-  sqlite: SQLite.Database,
+  sqlite: SqliteDatabase,
   limit = preparedStatementLimit,
 ): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
       return sqlite.inTransaction;
