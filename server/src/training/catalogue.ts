@@ -2,6 +2,7 @@ import type { Affiliate, Assessment } from "@tarnwick/contract";
 import type { Kysely } from "kysely";
 import { badRequest, notFound } from "../errors.js";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
+import { idListOf, parseIdList } from "../storage/idList.js";
 import type { Database } from "../storage/schema.js";
 import type { PreparedBody } from "../routes/prepared.js";
 import type { Catalogue, CatalogueSource } from "./catalogueCache.js";
@@ -27,12 +28,16 @@ const hotQueries = perDatabase((db: Db) => ({
         .orderBy("program_id"),
     "uid",
   ),
-  // Every workout the member has completed, read from the key's own index; the catalogue tells
-  // which of them belong to a started program's current level (joining workouts cost three times as much).
+  // Every workout the member has completed, as one text of ids read from the key's own index;
+  // the catalogue tells which of them belong to a started program's current level (joining
+  // workouts cost three times as much).
   completedWorkoutIds: compileOnce(
     db,
     (uid: string) =>
-      db.selectFrom("completed_workouts").select("workout_id").where("uid", "=", uid),
+      db
+        .selectFrom("completed_workouts")
+        .select(idListOf("workout_id").as("ids"))
+        .where("uid", "=", uid),
     "uid",
   ),
   startedLevel: compileOnce(
@@ -51,7 +56,7 @@ const hotQueries = perDatabase((db: Db) => ({
     (uid: string, programId: number) =>
       db
         .selectFrom("completed_workouts")
-        .select("workout_id")
+        .select(idListOf("workout_id").as("ids"))
         .where("uid", "=", uid)
         .where("program_id", "=", programId),
     "uid",
@@ -81,7 +86,7 @@ const hotQueries = perDatabase((db: Db) => ({
 
 /** What a member's program list is made of; it decides the list wholly. Three queries. */
 export async function readProgramListInputs(db: Db, uid: string, source: CatalogueSource) {
-  const [catalogue, started, completedIds] = await Promise.all([
+  const [catalogue, started, [completedIds]] = await Promise.all([
     source.current(),
     hotQueries(db).startedPrograms(uid),
     hotQueries(db).completedWorkoutIds(uid),
@@ -89,7 +94,7 @@ export async function readProgramListInputs(db: Db, uid: string, source: Catalog
   return {
     catalogue,
     started,
-    completed: completionsAtCurrentLevels(catalogue, started, completedIds),
+    completed: completionsAtCurrentLevels(catalogue, started, parseIdList(completedIds?.ids)),
   };
 }
 
@@ -102,9 +107,9 @@ export type ProgramListInputs = Awaited<ReturnType<typeof readProgramListInputs>
 function completionsAtCurrentLevels(
   catalogue: Catalogue,
   started: readonly { program_id: number; level: number }[],
-  completedIds: readonly { workout_id: number }[],
+  completedIds: readonly number[],
 ) {
-  const done = new Set(completedIds.map((row) => row.workout_id));
+  const done = new Set(completedIds);
   const completed: { workout_id: number; program_id: number }[] = [];
   for (const { program_id, level } of [...started].sort((a, b) => a.program_id - b.program_id))
     for (const workout of catalogue.workoutsAt(program_id, level))
@@ -153,13 +158,13 @@ export async function readWorkoutListInputs(
   programId: number,
   source: CatalogueSource,
 ) {
-  const [{ catalogue, currentLevel }, completed] = await Promise.all([
+  const [{ catalogue, currentLevel }, [completed]] = await Promise.all([
     findProgramForMember(db, uid, programId, source),
     hotQueries(db).completionsIn(uid, programId),
   ]);
   const level = currentLevel ?? 1;
   const workouts = catalogue.workoutsAt(programId, level);
-  const done = new Set(completed.map((row) => row.workout_id));
+  const done = new Set(parseIdList(completed?.ids));
   return {
     catalogue,
     programId,
