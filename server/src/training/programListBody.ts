@@ -1,12 +1,10 @@
-import { completedWorkout, startedProgram } from "@tarnwick/contract";
-import { z } from "zod";
+import { startedProgram } from "@tarnwick/contract";
 import { PreparedBody } from "../routes/prepared.js";
 import type { ProgramListInputs } from "./catalogue.js";
 import { programJson, programsJson, workoutItems } from "./cataloguePieces.js";
 
 const level = startedProgram.shape.level;
 const comma = Buffer.from(",");
-const completions = z.array(completedWorkout);
 
 /**
  * A member's program list as JSON, assembled from pieces of their catalogue written once: the
@@ -30,8 +28,9 @@ export function programListBody({
     if (workouts.length > 0) workouts.push(comma);
     workouts.push(items);
   }
+  // Both ids are the catalogue's own, checked when its pieces were written.
   const completedJson = JSON.stringify(
-    completions.parse(completed.map((row) => ({ id: row.workout_id, program: row.program_id }))),
+    completed.map((row) => ({ id: row.workout_id, program: row.program_id })),
   );
   return PreparedBody.assembled("listPrograms", [
     Buffer.from('{"data":{"programs":'),
