@@ -45,8 +45,9 @@ export async function countDeviceEvents(
   const counted: [string, number][] = [];
   try {
     for (const [deviceId, count] of perDevice) {
-      counted.push([deviceId, count]);
+      // A refused hit counts nothing, so only the devices before it are given back.
       await limiter.hit(limit, deviceId, count);
+      counted.push([deviceId, count]);
     }
   } catch (error) {
     for (const [deviceId, count] of counted) await limiter.takeBack(limit, deviceId, count);

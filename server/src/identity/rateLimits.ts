@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import { type Kysely, sql } from "kysely";
 import { HttpError } from "../errors.js";
+import { compileOnce } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
 import { identityMessages } from "./messages.js";
 
@@ -25,7 +26,10 @@ export const identityLimits = {
 } satisfies Record<string, RateLimit>;
 
 export type RateLimiter = {
-  /** Counts `amount` (one by default) attempts; throws 429 with Retry-After once the window's limit is passed. */
+  /**
+   * Counts `amount` (one by default) attempts; throws 429 with Retry-After instead when they
+   * would pass the window's limit. A refused attempt is not counted.
+   */
   hit: (limit: RateLimit, subject: string, amount?: number) => Promise<void>;
   /** Counts like `hit`, and tells whether the attempt is within the limit instead of throwing. */
   isWithin: (limit: RateLimit, subject: string) => Promise<boolean>;
@@ -60,15 +64,39 @@ export function createRateLimiter(db: Kysely<Database>, now: () => number = Date
       .execute();
   };
 
-  /** Counts the attempts and answers the window's count, its start and the time of counting. */
-  const count = async (limit: RateLimit, subject: string, amount: number) => {
+  const readCounter = compileOnce(
+    db,
+    (key: string) =>
+      db.selectFrom("rate_limits").select(["count", "window_start"]).where("key", "=", key),
+    "key",
+  );
+
+  /**
+   * The start of the window when it is open and `amount` more would pass its limit. Read before
+   * counting, so a flood of refused attempts costs a read each rather than a write each.
+   */
+  const refusedBeforeCounting = async (
+    limit: RateLimit,
+    key: string,
+    amount: number,
+    at: number,
+  ) => {
+    const [row] = await readCounter(key);
+    if (!row) return undefined;
+    const windowStart = Number(row.window_start);
+    return windowStart > at - limit.windowMs && Number(row.count) + amount > limit.limit
+      ? windowStart
+      : undefined;
+  };
+
+  /** Counts the attempts and answers the window's count and its start. */
+  const count = async (limit: RateLimit, key: string, amount: number, at: number) => {
     windows.set(limit.name, Math.max(windows.get(limit.name) ?? 0, limit.windowMs));
-    const at = now();
     const windowOpen = at - limit.windowMs;
     // One statement, so concurrent attempts on any number of instances each get their own count.
     const row = await db
       .insertInto("rate_limits")
-      .values({ key: counterKey(limit, subject), window_start: at, count: amount })
+      .values({ key, window_start: at, count: amount })
       .onConflict((conflict) =>
         conflict.column("key").doUpdateSet({
           count: sql<number>`case when rate_limits.window_start <= ${windowOpen} then ${amount} else rate_limits.count + ${amount} end`,
@@ -78,41 +106,54 @@ export function createRateLimiter(db: Kysely<Database>, now: () => number = Date
       .returning(["count", "window_start"])
       .executeTakeFirstOrThrow();
     if (at - lastSweep > minute) await sweep(at);
-    return { count: Number(row.count), windowStart: Number(row.window_start), at };
+    return { count: Number(row.count), windowStart: Number(row.window_start) };
   };
 
-  const takeBack = async (limit: RateLimit, subject: string, amount: number) => {
+  const takeBackFrom = async (key: string, amount: number) => {
     await db
       .updateTable("rate_limits")
       .set({ count: sql<number>`case when count > ${amount} then count - ${amount} else 0 end` })
-      .where("key", "=", counterKey(limit, subject))
+      .where("key", "=", key)
       .where("count", ">", 0)
       .execute();
   };
 
+  /** Counts the attempts when they stay within the limit; else the start of the window that refuses them. */
+  const attempt = async (limit: RateLimit, subject: string, amount: number) => {
+    const key = counterKey(limit, subject);
+    const at = now();
+    const refusedSince = await refusedBeforeCounting(limit, key, amount, at);
+    if (refusedSince !== undefined) return { refusedSince, at };
+    const counted = await count(limit, key, amount, at);
+    if (counted.count <= limit.limit) return { refusedSince: undefined, at };
+    // Attempts racing this one took the last of the window meanwhile.
+    await takeBackFrom(key, amount);
+    return { refusedSince: counted.windowStart, at };
+  };
+
   return {
     hit: async (limit, subject, amount = 1) => {
-      const { count: counted, windowStart, at } = await count(limit, subject, amount);
-      if (counted > limit.limit) {
-        // A racing attempt may have opened the window a moment after this one's clock read: never promise more than a window.
-        const windowLeftMs = Math.min(limit.windowMs, windowStart + limit.windowMs - at);
-        const retryAfter = Math.max(1, Math.ceil(windowLeftMs / 1000));
-        throw new HttpError(
-          429,
-          "too_many_attempts",
-          limit.message ?? identityMessages.tooManyAttempts,
-          { "retry-after": String(retryAfter) },
-        );
-      }
+      const { refusedSince, at } = await attempt(limit, subject, amount);
+      if (refusedSince === undefined) return;
+      // A racing attempt may have opened the window a moment after this one's clock read: never promise more than a window.
+      const windowLeftMs = Math.min(limit.windowMs, refusedSince + limit.windowMs - at);
+      const retryAfter = Math.max(1, Math.ceil(windowLeftMs / 1000));
+      throw new HttpError(
+        429,
+        "too_many_attempts",
+        limit.message ?? identityMessages.tooManyAttempts,
+        { "retry-after": String(retryAfter) },
+      );
     },
-    isWithin: async (limit, subject) => (await count(limit, subject, 1)).count <= limit.limit,
+    isWithin: async (limit, subject) =>
+      (await attempt(limit, subject, 1)).refusedSince === undefined,
     refund: async (limit, subject, clear = false) => {
       if (clear) {
         await db.deleteFrom("rate_limits").where("key", "=", counterKey(limit, subject)).execute();
         return;
       }
-      await takeBack(limit, subject, 1);
+      await takeBackFrom(counterKey(limit, subject), 1);
     },
-    takeBack: (limit, subject, amount) => takeBack(limit, subject, amount),
+    takeBack: (limit, subject, amount) => takeBackFrom(counterKey(limit, subject), amount),
   };
 }

@@ -148,6 +148,36 @@ for (const engine of engines) {
       await limiter.hit(daily, "device");
     });
 
+    it("count no refused attempt, and refuse a flood with reads alone", async () => {
+      const writes: string[] = [];
+      const watched = t.storage.db.withPlugin({
+        transformQuery: ({ node }) => {
+          if (node.kind !== "SelectQueryNode") writes.push(node.kind);
+          return node;
+        },
+        transformResult: async ({ result }) => result,
+      });
+      const limiter = createRateLimiter(watched);
+      const limit = { name: "test-flood", limit: 3, windowMs: 60_000 };
+      const tries = (count: number) =>
+        Promise.allSettled(Array.from({ length: count }, () => limiter.hit(limit, "flooder")));
+      const refused = (outcomes: PromiseSettledResult<void>[]) =>
+        outcomes.filter(
+          (outcome) =>
+            outcome.status === "rejected" && (outcome.reason as HttpError).statusCode === 429,
+        ).length;
+
+      // All at once: exactly the limit gets in, and the rest are taken back out of the count.
+      assert.equal(refused(await tries(10)), 7);
+      const writesBeforeFlood = writes.length;
+      assert.equal(refused(await tries(20)), 20);
+      assert.equal(writes.length, writesBeforeFlood, "refused past the limit without a write");
+
+      // Had refusals counted, one attempt given back would not let the next one in.
+      await limiter.takeBack(limit, "flooder", 1);
+      assert.equal(refused(await tries(2)), 1);
+    });
+
     it("keep counters in the database under hashed keys, shared by every server instance", async () => {
       const rows = await t.storage.db.selectFrom("rate_limits").select("key").execute();
       assert.ok(rows.length > 0);
