@@ -20,6 +20,8 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const connections = 50;
 // Sign-in is limited to 10 tries per address in 15 minutes: the sample is those ten, on 8 connections.
 const signIns = 10;
+// Requests each read is asked before it is measured (a second or less for all but the largest bodies).
+const warmUpRequests = 1000;
 const parts = new Set((process.env.BENCH_PARTS ?? "server,web,search").split(","));
 const engines = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
 // PostgreSQL connection pools tried for the best p99 (the server's DATABASE_POOL_SIZE).
@@ -141,6 +143,7 @@ async function benchServer() {
   const memory: string[] = [];
   const pools: string[] = [];
   const hello = await startServer<{ address: string }>(["scripts/bench-hello.ts"]);
+  await load(autocannonArgs(`${hello.ready.address}/`, { amount: 10 * warmUpRequests }));
   try {
     for (const engine of engines) {
       for (const members of memberCounts) {
@@ -160,14 +163,21 @@ async function benchServer() {
         let peakMb = 0;
         try {
           const { address, headers, targets, signIn } = server.ready;
-          let health = 0;
-          for (const target of targets) {
-            process.stderr.write(`[bench] ${engine}, ${members} members: ${target.name}\n`);
-            const args = autocannonArgs(`${address}${target.path}`, {
+          const argsOf = (target: Target, amount?: number) =>
+            autocannonArgs(`${address}${target.path}`, {
               method: target.method,
               headers: target.path === "/health" ? {} : { ...headers, ...target.headers },
               body: target.body,
+              amount,
             });
+          // A fresh server runs its first requests unoptimised: each read is asked a while,
+          // unmeasured, so no row pays for the compiler warming up on it.
+          for (const target of targets)
+            if (target.method === "GET") await load(argsOf(target, warmUpRequests));
+          let health = 0;
+          for (const target of targets) {
+            process.stderr.write(`[bench] ${engine}, ${members} members: ${target.name}\n`);
+            const args = argsOf(target);
             const result = await load(args, pid);
             peakMb = Math.max(peakMb, result.peakMb);
             if (target.path === "/health") health = result.rps;
@@ -243,6 +253,10 @@ async function benchPoolSizes(hello: { ready: { address: string } }): Promise<st
           headers,
           body: target.body,
         });
+        if (target.method === "GET")
+          await load(
+            autocannonArgs(`${address}${target.path}`, { headers, amount: warmUpRequests }),
+          );
         const result = await load(args);
         rows.push(
           `| ${size} | ${target.name} | ${fixed(result.rps)} | ${fixed(result.rps / baseline.rps, 3)} | ${result.p50} | ${result.p99} | ${result.failed} |`,
