@@ -1,5 +1,5 @@
 import type { Affiliate, Assessment } from "@tarnwick/contract";
-import type { Kysely } from "kysely";
+import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import { badRequest, notFound } from "../errors.js";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
 import { idListOf, parseIdList } from "../storage/idList.js";
@@ -15,6 +15,13 @@ import { workoutDetailsBody } from "./workoutDetailsBody.js";
  */
 type Db = Kysely<Database>;
 
+/**
+ * The content import revision as a column: read in the same statement as a member's rows, it
+ * saves the catalogue source a statement of its own (see `CatalogueSource.at`).
+ */
+const importRevision = (eb: ExpressionBuilder<Database, never>) =>
+  eb.selectFrom("content_imports").select("revision").where("id", "=", sql.lit(1)).as("revision");
+
 // The reads behind the most frequent requests, built and compiled once per database.
 const hotQueries = perDatabase((db: Db) => ({
   startedPrograms: compileOnce(
@@ -28,39 +35,46 @@ const hotQueries = perDatabase((db: Db) => ({
         .orderBy("program_id"),
     "uid",
   ),
-  // Every workout the member has completed, as one text of ids read from the key's own index;
-  // the catalogue tells which of them belong to a started program's current level (joining
-  // workouts cost three times as much).
-  completedWorkoutIds: compileOnce(
+  // The import revision, and every workout the member has completed as one text of ids read
+  // from the key's own index: the catalogue tells which of them belong to a started program's
+  // current level (joining workouts cost three times as much).
+  revisionAndCompletedIds: compileOnce(
     db,
     (uid: string) =>
-      db
-        .selectFrom("completed_workouts")
-        .select(idListOf("workout_id").as("ids"))
-        .where("uid", "=", uid),
+      db.selectNoFrom((eb) => [
+        importRevision(eb),
+        eb
+          .selectFrom("completed_workouts")
+          .select(idListOf("workout_id").as("ids"))
+          .where("uid", "=", uid)
+          .as("ids"),
+      ]),
     "uid",
   ),
-  startedLevel: compileOnce(
+  // A landing's rows in one statement, one round trip on PostgreSQL: the import revision, the
+  // member's level in the program (null before the start) and their completions in it.
+  landingRows: compileOnce(
     db,
-    (uid: string, programId: number) =>
-      db
-        .selectFrom("started_programs")
-        .select("level")
-        .where("uid", "=", uid)
-        .where("program_id", "=", programId),
+    (uid: string, programId: number, sameUid: string, sameProgramId: number) =>
+      db.selectNoFrom((eb) => [
+        importRevision(eb),
+        eb
+          .selectFrom("started_programs")
+          .select("level")
+          .where("uid", "=", uid)
+          .where("program_id", "=", programId)
+          .as("level"),
+        eb
+          .selectFrom("completed_workouts")
+          .select(idListOf("workout_id").as("ids"))
+          .where("uid", "=", sameUid)
+          .where("program_id", "=", sameProgramId)
+          .as("ids"),
+      ]),
     "uid",
     -1,
-  ),
-  completionsIn: compileOnce(
-    db,
-    (uid: string, programId: number) =>
-      db
-        .selectFrom("completed_workouts")
-        .select(idListOf("workout_id").as("ids"))
-        .where("uid", "=", uid)
-        .where("program_id", "=", programId),
-    "uid",
-    -1,
+    "the same uid",
+    -2,
   ),
   affiliates: compileOnce(
     db,
@@ -84,17 +98,17 @@ const hotQueries = perDatabase((db: Db) => ({
   ),
 }));
 
-/** What a member's program list is made of; it decides the list wholly. Three queries. */
+/** What a member's program list is made of; it decides the list wholly. Two queries. */
 export async function readProgramListInputs(db: Db, uid: string, source: CatalogueSource) {
-  const [catalogue, started, [completedIds]] = await Promise.all([
-    source.current(),
+  const [[rows], started] = await Promise.all([
+    hotQueries(db).revisionAndCompletedIds(uid),
     hotQueries(db).startedPrograms(uid),
-    hotQueries(db).completedWorkoutIds(uid),
   ]);
+  const catalogue = await source.at(rows?.revision ?? 0);
   return {
     catalogue,
     started,
-    completed: completionsAtCurrentLevels(catalogue, started, parseIdList(completedIds?.ids)),
+    completed: completionsAtCurrentLevels(catalogue, started, parseIdList(rows?.ids)),
   };
 }
 
@@ -121,22 +135,6 @@ function completionsAtCurrentLevels(
 export const programListKey = ({ catalogue, started, completed }: ProgramListInputs) =>
   `${catalogue.revision};${started.map((row) => `${row.program_id}:${row.level}`).join(",")};${completed.map((row) => row.workout_id).join(",")}`;
 
-/** The program and the member's level in it (null before the start); 404 for an unknown program. */
-export async function findProgramForMember(
-  db: Db,
-  uid: string,
-  programId: number,
-  source: CatalogueSource,
-) {
-  const [catalogue, started] = await Promise.all([
-    source.current(),
-    hotQueries(db).startedLevel(uid, programId),
-  ]);
-  const program = catalogue.program(programId);
-  if (!program) throw notFound(`There is no program ${programId}.`);
-  return { catalogue, program, currentLevel: started[0]?.level ?? null };
-}
-
 /** The program's assessments in order, with level tables, pictures and demonstration exercises. */
 export async function listAssessments(
   db: Db,
@@ -150,7 +148,7 @@ export async function listAssessments(
 
 /**
  * The landing of a program, as its body is made: the current level's workouts (level 1 before
- * the start), which of them are done and the level. Three queries.
+ * the start), which of them are done and the level; 404 for an unknown program. One query.
  */
 export async function readWorkoutListInputs(
   db: Db,
@@ -158,13 +156,13 @@ export async function readWorkoutListInputs(
   programId: number,
   source: CatalogueSource,
 ) {
-  const [{ catalogue, currentLevel }, [completed]] = await Promise.all([
-    findProgramForMember(db, uid, programId, source),
-    hotQueries(db).completionsIn(uid, programId),
-  ]);
+  const [rows] = await hotQueries(db).landingRows(uid, programId, uid, programId);
+  const catalogue = await source.at(rows?.revision ?? 0);
+  if (!catalogue.program(programId)) throw notFound(`There is no program ${programId}.`);
+  const currentLevel = rows?.level ?? null;
   const level = currentLevel ?? 1;
   const workouts = catalogue.workoutsAt(programId, level);
-  const done = new Set(parseIdList(completed?.ids));
+  const done = new Set(parseIdList(rows?.ids));
   return {
     catalogue,
     programId,
@@ -180,14 +178,19 @@ export type WorkoutListInputs = Awaited<ReturnType<typeof readWorkoutListInputs>
 
 // The member's side of a workout's details, each compiled once per database.
 const detailsQueries = perDatabase((db: Db) => ({
-  completion: compileOnce(
+  // The import revision and the member's note on the workout (null when not completed), in one statement.
+  revisionAndNote: compileOnce(
     db,
     (uid: string, workoutId: number) =>
-      db
-        .selectFrom("completed_workouts")
-        .select("note")
-        .where("uid", "=", uid)
-        .where("workout_id", "=", workoutId),
+      db.selectNoFrom((eb) => [
+        importRevision(eb),
+        eb
+          .selectFrom("completed_workouts")
+          .select("note")
+          .where("uid", "=", uid)
+          .where("workout_id", "=", workoutId)
+          .as("note"),
+      ]),
     "uid",
     -1,
   ),
@@ -208,7 +211,7 @@ const detailsQueries = perDatabase((db: Db) => ({
 
 /**
  * One workout with its sequences, entries and variations, the member's note and mobility
- * results. Three queries once the catalogue holds the workout's content; its first ask per
+ * results. Two queries once the catalogue holds the workout's content; its first ask per
  * import also reads the content.
  */
 export async function workoutDetailsForMember(
@@ -218,11 +221,11 @@ export async function workoutDetailsForMember(
   source: CatalogueSource,
 ): Promise<PreparedBody<"workoutDetails">> {
   const queries = detailsQueries(db);
-  const [catalogue, [completion], results] = await Promise.all([
-    source.current(),
-    queries.completion(uid, query.workoutId),
+  const [[rows], results] = await Promise.all([
+    queries.revisionAndNote(uid, query.workoutId),
     queries.mobilityResults(uid, query.programId),
   ]);
+  const catalogue = await source.at(rows?.revision ?? 0);
   const unknown = () => notFound(`Program ${query.programId} has no workout ${query.workoutId}.`);
   const program = catalogue.program(query.programId);
   if (!program || catalogue.programOf(query.workoutId) !== program.id) throw unknown();
@@ -237,7 +240,7 @@ export async function workoutDetailsForMember(
   if (!content || content.program !== program.id) throw unknown();
   return workoutDetailsBody(content, {
     level: query.level,
-    note: completion?.note ?? "",
+    note: rows?.note ?? "",
     assessments: results.map((row) => ({ assessmentId: row.assessment_id, level: row.level })),
   });
 }

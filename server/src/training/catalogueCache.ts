@@ -42,6 +42,11 @@ export type Catalogue = {
 export type CatalogueSource = {
   /** The catalogue of the latest import; reloaded when another import has happened since. */
   current: () => Promise<Catalogue>;
+  /**
+   * The catalogue of an import revision the caller read itself (`content_imports.revision`, in the
+   * same statement as its own rows, say): as `current`, one statement fewer.
+   */
+  at: (revision: number) => Promise<Catalogue>;
   /** Waits for a load under way, so the database can close after it. */
   close: () => Promise<void>;
 };
@@ -57,26 +62,28 @@ export function createCatalogueSource(storage: Storage, publicUrl: string): Cata
     1,
   );
 
+  const at = (revision: number): Promise<Catalogue> => {
+    if (latest?.revision === revision) return Promise.resolve(latest);
+    if (loading?.revision !== revision) {
+      const promise = loadCatalogue(storage, publicUrl).then(
+        (catalogue) => {
+          if (loading?.promise === promise) loading = undefined;
+          if ((latest?.revision ?? -1) < catalogue.revision) latest = catalogue;
+          return catalogue;
+        },
+        (error: unknown) => {
+          if (loading?.promise === promise) loading = undefined;
+          throw error;
+        },
+      );
+      loading = { revision, promise };
+    }
+    return loading.promise;
+  };
+
   return {
-    current: async () => {
-      const revision = (await readRevision(1))[0]?.revision ?? 0;
-      if (latest?.revision === revision) return latest;
-      if (loading?.revision !== revision) {
-        const promise = loadCatalogue(storage, publicUrl).then(
-          (catalogue) => {
-            if (loading?.promise === promise) loading = undefined;
-            if ((latest?.revision ?? -1) < catalogue.revision) latest = catalogue;
-            return catalogue;
-          },
-          (error: unknown) => {
-            if (loading?.promise === promise) loading = undefined;
-            throw error;
-          },
-        );
-        loading = { revision, promise };
-      }
-      return loading.promise;
-    },
+    current: async () => at((await readRevision(1))[0]?.revision ?? 0),
+    at,
     close: async () => {
       await loading?.promise.catch(() => undefined);
     },

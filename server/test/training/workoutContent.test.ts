@@ -23,7 +23,7 @@ for (const engine of engines) {
     let t: TestApp;
     let member: TestMember;
     let statements: string[] = [];
-    // Set to run once, right after the next read of the import revision.
+    // Set to run once, right after the next read of the import revision (alone or beside other rows).
     let afterRevision: (() => Promise<unknown>) | undefined;
     const folders: string[] = [];
     before(async () => {
@@ -33,7 +33,11 @@ for (const engine of engines) {
         {
           onQuery: async (sql) => {
             statements.push(sql);
-            if (!afterRevision || !/^select "revision" from "content_imports"/.test(sql)) return;
+            if (
+              !afterRevision ||
+              !/^select (\(select )?"revision" from "content_imports"/.test(sql)
+            )
+              return;
             const run = afterRevision;
             afterRevision = undefined;
             await run();
@@ -60,7 +64,7 @@ for (const engine of engines) {
       return { body: response.body, statements };
     };
 
-    it("reads a workout's content once per import; asked again, the details run four statements", async () => {
+    it("reads a workout's content once per import; asked again, the details run three statements", async () => {
       await details(dayTwo, 1); // loads the catalogue itself
       const asks = [
         { workoutId: dayOne, level: 1, read: true },
@@ -71,8 +75,8 @@ for (const engine of engines) {
         const first = await details(workoutId, level);
         assert.equal(first.statements.some(readsContent), read, `${workoutId} at ${level}`);
         const again = await details(workoutId, level);
-        // The account, the import revision, the member's note and mobility results.
-        assert.equal(again.statements.length, 4, again.statements.join("\n"));
+        // The account; the import revision with the member's note; mobility results.
+        assert.equal(again.statements.length, 3, again.statements.join("\n"));
         assert.equal(again.body, first.body);
         assert.equal((JSON.parse(again.body) as { data: WorkoutDetails }).data.level, level);
       }
