@@ -21,7 +21,7 @@ const connections = 50;
 // Sign-in is limited to 10 tries per address in 15 minutes: the sample is those ten, on 8 connections.
 const signIns = 10;
 // Requests each read is asked before it is measured (a second or less for all but the largest bodies).
-const warmUpRequests = 1000;
+const warmUpRequests = 500;
 const parts = new Set((process.env.BENCH_PARTS ?? "server,web,search").split(","));
 const engines = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
 // PostgreSQL connection pools tried for the best p99 (the server's DATABASE_POOL_SIZE).
