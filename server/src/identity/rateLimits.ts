@@ -33,8 +33,16 @@ export type RateLimiter = {
   hit: (limit: RateLimit, subject: string, amount?: number) => Promise<void>;
   /** Counts like `hit`, and tells whether the attempt is within the limit instead of throwing. */
   isWithin: (limit: RateLimit, subject: string) => Promise<boolean>;
-  /** Gives back one attempt (a sign-in that succeeded) or, with `clear`, the whole window. */
-  refund: (limit: RateLimit, subject: string, clear?: boolean) => Promise<void>;
+  /**
+   * Gives back one attempt (a sign-in that succeeded) or, with `clear`, the whole window; on
+   * `within`, a transaction of the caller's, when given.
+   */
+  refund: (
+    limit: RateLimit,
+    subject: string,
+    clear?: boolean,
+    within?: Kysely<Database>,
+  ) => Promise<void>;
   /** Takes back `amount` counted for a request that was then refused as a whole. */
   takeBack: (limit: RateLimit, subject: string, amount: number) => Promise<void>;
 };
@@ -109,8 +117,8 @@ export function createRateLimiter(db: Kysely<Database>, now: () => number = Date
     return { count: Number(row.count), windowStart: Number(row.window_start) };
   };
 
-  const takeBackFrom = async (key: string, amount: number) => {
-    await db
+  const takeBackFrom = async (key: string, amount: number, on = db) => {
+    await on
       .updateTable("rate_limits")
       .set({ count: sql<number>`case when count > ${amount} then count - ${amount} else 0 end` })
       .where("key", "=", key)
@@ -147,12 +155,15 @@ export function createRateLimiter(db: Kysely<Database>, now: () => number = Date
     },
     isWithin: async (limit, subject) =>
       (await attempt(limit, subject, 1)).refusedSince === undefined,
-    refund: async (limit, subject, clear = false) => {
+    refund: async (limit, subject, clear = false, within = db) => {
       if (clear) {
-        await db.deleteFrom("rate_limits").where("key", "=", counterKey(limit, subject)).execute();
+        await within
+          .deleteFrom("rate_limits")
+          .where("key", "=", counterKey(limit, subject))
+          .execute();
         return;
       }
-      await takeBackFrom(counterKey(limit, subject), 1);
+      await takeBackFrom(counterKey(limit, subject), 1, within);
     },
     takeBack: (limit, subject, amount) => takeBackFrom(counterKey(limit, subject), amount),
   };
