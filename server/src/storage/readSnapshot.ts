@@ -18,16 +18,3 @@ export function inSnapshot<T>(
       : transaction
   ).execute(read);
 }
-
-/**
- * The content import revision, as a snapshot's first read: the snapshot is taken at its first
- * statement, so what the snapshot reads next belongs to this revision.
- */
-export async function snapshotRevision(trx: Transaction<Database>): Promise<number> {
-  const row = await trx
-    .selectFrom("content_imports")
-    .select("revision")
-    .where("id", "=", 1)
-    .executeTakeFirst();
-  return row?.revision ?? 0;
-}

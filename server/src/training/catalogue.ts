@@ -1,5 +1,6 @@
 import type { Affiliate, Assessment } from "@tarnwick/contract";
-import { type ExpressionBuilder, type Kysely, sql } from "kysely";
+import type { Kysely } from "kysely";
+import { importRevision } from "../content/revision.js";
 import { badRequest, notFound } from "../errors.js";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
 import { idListOf, parseIdList } from "../storage/idList.js";
@@ -14,13 +15,6 @@ import { workoutDetailsBody } from "./workoutDetailsBody.js";
  * comes from the app's catalogue source, in memory (see catalogueCache.ts).
  */
 type Db = Kysely<Database>;
-
-/**
- * The content import revision as a column: read in the same statement as a member's rows, it
- * saves the catalogue source a statement of its own (see `CatalogueSource.at`).
- */
-const importRevision = (eb: ExpressionBuilder<Database, never>) =>
-  eb.selectFrom("content_imports").select("revision").where("id", "=", sql.lit(1)).as("revision");
 
 // The reads behind the most frequent requests, built and compiled once per database.
 const hotQueries = perDatabase((db: Db) => ({

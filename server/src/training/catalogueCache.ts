@@ -1,8 +1,8 @@
 import type { Assessment, Program, Workout } from "@tarnwick/contract";
 import type { Transaction } from "kysely";
-import { compileOnce } from "../storage/compiledQuery.js";
+import { currentImportRevision, snapshotRevision } from "../content/revision.js";
 import type { Storage } from "../storage/database.js";
-import { inSnapshot, snapshotRevision } from "../storage/readSnapshot.js";
+import { inSnapshot } from "../storage/readSnapshot.js";
 import type { Database } from "../storage/schema.js";
 import type { WorkoutContent } from "./workoutContent.js";
 import { workoutContentCache } from "./workoutContentCache.js";
@@ -55,12 +55,6 @@ export function createCatalogueSource(storage: Storage, publicUrl: string): Cata
   const { db } = storage;
   let latest: Catalogue | undefined;
   let loading: { revision: number; promise: Promise<Catalogue> } | undefined;
-  // Asked on every catalogue read: compiled once, so each read is one prepared statement.
-  const readRevision = compileOnce(
-    db,
-    (id: number) => db.selectFrom("content_imports").select("revision").where("id", "=", id),
-    1,
-  );
 
   const at = (revision: number): Promise<Catalogue> => {
     if (latest?.revision === revision) return Promise.resolve(latest);
@@ -82,7 +76,7 @@ export function createCatalogueSource(storage: Storage, publicUrl: string): Cata
   };
 
   return {
-    current: async () => at((await readRevision(1))[0]?.revision ?? 0),
+    current: async () => at(await currentImportRevision(db)),
     at,
     close: async () => {
       await loading?.promise.catch(() => undefined);

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import type { Kysely } from "kysely";
 import { PreparedBody } from "../routes/prepared.js";
-import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
+import { currentImportRevision } from "../content/revision.js";
 import type { Database } from "../storage/schema.js";
 import { exerciseColumns, toExercise } from "./wire.js";
 
@@ -20,17 +20,10 @@ export type ExerciseLibrary = {
 };
 
 const held = new WeakMap<Db, { revision: number; library: Promise<ExerciseLibrary> }>();
-const revisionRead = perDatabase((db: Db) =>
-  compileOnce(
-    db,
-    (id: number) => db.selectFrom("content_imports").select("revision").where("id", "=", id),
-    1,
-  ),
-);
 
 /** The library of the database's latest import: one primary-key read, plus a reload after an import. */
 export async function currentExerciseLibrary(db: Db): Promise<ExerciseLibrary> {
-  const revision = (await revisionRead(db)(1))[0]?.revision ?? 0;
+  const revision = await currentImportRevision(db);
   const current = held.get(db);
   if (current && current.revision >= revision) return current.library;
   const library = buildLibrary(db, revision);

@@ -1,6 +1,6 @@
 import type { WorkoutDetails } from "@tarnwick/contract";
 import type { Transaction } from "kysely";
-import { snapshotRevision } from "../storage/readSnapshot.js";
+import { snapshotRevision } from "../content/revision.js";
 import type { Database } from "../storage/schema.js";
 import { exerciseColumns, groupBy, toExercise, toPrescription } from "./wire.js";
 
