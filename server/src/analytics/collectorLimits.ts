@@ -7,7 +7,7 @@ const day = 24 * 60 * minute;
 
 const message = "Too many analytics events. Send them again later.";
 
-/** The collector's limits, counted in the shared `rate_limits` table like the sign-in limits. */
+/** The collector's limits, counted with the sign-in limits (storage `counters`). */
 export const collectorLimits = (settings: Config["analyticsCollector"]) =>
   ({
     perClient: {

@@ -73,7 +73,7 @@ export async function createIdentity({
   const passwords = await createPasswords(config);
   const accounts = createAccounts(db, passwords);
   const sessions = createSessions(db, { lifetimeMs: config.sessionLifetimeMs });
-  const limiter = createRateLimiter(db);
+  const limiter = createRateLimiter(storage.counters);
   const signingKey = await loadSigningKey(config.dataDir);
   const idTokens = createIdTokens(signingKey, config.publicUrl);
   const verifyIdTokenOnce = withVerifiedTokenCache(idTokens.verify);
@@ -146,20 +146,12 @@ export async function createIdentity({
       // Unknown addresses cost the same hash, so the answer and its timing give nothing away.
       const matches = await passwords.verify(account?.password_hash, password);
       if (!account || !matches) throw invalidCredentials();
-      // The attempts are given back in the session's own transaction: a flood of sign-ins
-      // would otherwise wait on three commits (three fsyncs) for each.
-      const refreshToken = await sessions.start(
-        account.uid,
-        checkedAt,
-        account.password_hash,
-        async (trx) => {
-          await limiter.refund(identityLimits.signInPerClient, clientIp, false, trx);
-          if (trustedDevice)
-            await limiter.refund(identityLimits.signInPerDevice, trustedDevice.id, true, trx);
-          else await limiter.refund(identityLimits.signInPerAddress, address, true, trx);
-        },
-      );
+      const refreshToken = await sessions.start(account.uid, checkedAt, account.password_hash);
       if (!refreshToken) throw invalidCredentials();
+      await limiter.refund(identityLimits.signInPerClient, clientIp);
+      if (trustedDevice)
+        await limiter.refund(identityLimits.signInPerDevice, trustedDevice.id, true);
+      else await limiter.refund(identityLimits.signInPerAddress, address, true);
       return {
         ...(await issue(account, refreshToken, checkedAt)),
         deviceToken: await deviceTokens.issue(account.uid, checkedAt),

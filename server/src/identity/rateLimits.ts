@@ -1,8 +1,8 @@
 import crypto from "node:crypto";
-import { type Kysely, sql } from "kysely";
+import { sql } from "kysely";
 import { HttpError } from "../errors.js";
 import { compileOnce } from "../storage/compiledQuery.js";
-import type { Database } from "../storage/schema.js";
+import type { Counters } from "../storage/counters.js";
 import { identityMessages } from "./messages.js";
 
 export type RateLimit = {
@@ -33,16 +33,8 @@ export type RateLimiter = {
   hit: (limit: RateLimit, subject: string, amount?: number) => Promise<void>;
   /** Counts like `hit`, and tells whether the attempt is within the limit instead of throwing. */
   isWithin: (limit: RateLimit, subject: string) => Promise<boolean>;
-  /**
-   * Gives back one attempt (a sign-in that succeeded) or, with `clear`, the whole window; on
-   * `within`, a transaction of the caller's, when given.
-   */
-  refund: (
-    limit: RateLimit,
-    subject: string,
-    clear?: boolean,
-    within?: Kysely<Database>,
-  ) => Promise<void>;
+  /** Gives back one attempt (a sign-in that succeeded) or, with `clear`, the whole window. */
+  refund: (limit: RateLimit, subject: string, clear?: boolean) => Promise<void>;
   /** Takes back `amount` counted for a request that was then refused as a whole. */
   takeBack: (limit: RateLimit, subject: string, amount: number) => Promise<void>;
 };
@@ -51,7 +43,7 @@ export type RateLimiter = {
 const counterKey = (limit: RateLimit, subject: string) =>
   `${limit.name}:${crypto.createHash("sha256").update(subject).digest("base64url")}`;
 
-export function createRateLimiter(db: Kysely<Database>, now: () => number = Date.now): RateLimiter {
+export function createRateLimiter(db: Counters, now: () => number = Date.now): RateLimiter {
   let lastSweep = 0;
   // Each counter is swept once its own window is over: windows run from minutes to a day.
   const windows = new Map<string, number>(
@@ -117,8 +109,8 @@ export function createRateLimiter(db: Kysely<Database>, now: () => number = Date
     return { count: Number(row.count), windowStart: Number(row.window_start) };
   };
 
-  const takeBackFrom = async (key: string, amount: number, on = db) => {
-    await on
+  const takeBackFrom = async (key: string, amount: number) => {
+    await db
       .updateTable("rate_limits")
       .set({ count: sql<number>`case when count > ${amount} then count - ${amount} else 0 end` })
       .where("key", "=", key)
@@ -155,15 +147,12 @@ export function createRateLimiter(db: Kysely<Database>, now: () => number = Date
     },
     isWithin: async (limit, subject) =>
       (await attempt(limit, subject, 1)).refusedSince === undefined,
-    refund: async (limit, subject, clear = false, within = db) => {
+    refund: async (limit, subject, clear = false) => {
       if (clear) {
-        await within
-          .deleteFrom("rate_limits")
-          .where("key", "=", counterKey(limit, subject))
-          .execute();
+        await db.deleteFrom("rate_limits").where("key", "=", counterKey(limit, subject)).execute();
         return;
       }
-      await takeBackFrom(counterKey(limit, subject), 1, within);
+      await takeBackFrom(counterKey(limit, subject), 1);
     },
     takeBack: (limit, subject, amount) => takeBackFrom(counterKey(limit, subject), amount),
   };

@@ -43,15 +43,9 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
      * Starts a session for a member whose password was checked at `checkedAt` against
      * `checkedHash`. Refused (null) when the account has gone or its password was reset since:
      * the guard update also locks the account row, so a reset either committed first (and the
-     * hash no longer matches) or runs after and revokes this session too. `alongside` writes
-     * in the same transaction once the session is made: one commit, so one fsync, for both.
+     * hash no longer matches) or runs after and revokes this session too.
      */
-    start: (
-      uid: string,
-      checkedAt: number,
-      checkedHash: string,
-      alongside?: (trx: Kysely<Database>) => Promise<void>,
-    ): Promise<string | null> =>
+    start: (uid: string, checkedAt: number, checkedHash: string): Promise<string | null> =>
       db.transaction().execute(async (trx) => {
         const guard = await trx
           .updateTable("accounts")
@@ -68,9 +62,7 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
           .insertInto("sessions")
           .values({ id: sessionId, uid, created_at: at, revoked_at: null })
           .execute();
-        const refreshToken = await issueRefreshToken(trx, sessionId, at);
-        await alongside?.(trx);
-        return refreshToken;
+        return issueRefreshToken(trx, sessionId, at);
       }),
 
     /** Exchanges a refresh token for its successor (rotation), detecting reuse of rotated ones. */

@@ -55,7 +55,7 @@ export const chatPlugin = fp(
       changed: (change) => {
         if (change) hub.changed(change);
       },
-      limiter: createRateLimiter(db),
+      limiter: createRateLimiter(app.storage.counters),
       secret: loadMessengerSecret(app.config),
     } satisfies ChatService);
 

@@ -3,6 +3,7 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Config } from "../config.js";
+import { type Counters, openSqliteCounters } from "./counters.js";
 import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
 import { withNamedStatements } from "./namedStatements.js";
 import type { Database } from "./schema.js";
@@ -13,6 +14,8 @@ export type Engine = "sqlite" | "postgres";
 
 export type Storage = {
   db: Kysely<Database>;
+  /** Where the rate limits count attempts: a table of the database on PostgreSQL, a file of its own on SQLite. */
+  counters: Counters;
   engine: Engine;
   /** What opens another connection to this same database (a worker thread's, the document change listener's). */
   location: Pick<StorageOptions, "databaseUrl" | "sqliteFile">;
@@ -95,6 +98,8 @@ export function openStorage(options: StorageOptions): Storage {
     });
     return {
       db,
+      // The same database, seen through its counters table alone.
+      counters: db as unknown as Counters,
       engine: "postgres",
       location: { databaseUrl: options.databaseUrl },
       close: () => db.destroy(),
@@ -121,11 +126,22 @@ export function openStorage(options: StorageOptions): Storage {
     dialect: new StorageSqliteDialect({ database: withStatementCache(withTurnReads(sqlite)) }),
     log,
   });
+  let counters: ReturnType<typeof openSqliteCounters>;
+  try {
+    counters = openSqliteCounters(file, log);
+  } catch (error) {
+    sqlite.close();
+    throw unwritableDataDir(error, path.dirname(file));
+  }
   return {
     db,
+    counters: counters.db,
     engine: "sqlite",
     location: { sqliteFile: file },
-    close: () => db.destroy(),
+    close: async () => {
+      await counters.close();
+      await db.destroy();
+    },
     dataVersion: () => sqlite.pragma("data_version", { simple: true }) as number,
   };
 }

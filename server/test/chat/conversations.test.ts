@@ -541,7 +541,7 @@ describe("the visitor's chat", () => {
       assert.equal(refused.statusCode, 429);
       assert.ok(Number(refused.headers["retry-after"]) > 0);
 
-      await t.storage.db.deleteFrom("rate_limits").execute();
+      await t.storage.counters.deleteFrom("rate_limits").execute();
       const visitor = visitorHeaders(await startVisitor(t));
       const statuses: number[] = [];
       const clientId = newClientId();

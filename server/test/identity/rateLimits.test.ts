@@ -134,7 +134,7 @@ for (const engine of engines) {
 
     it("keep each counter until its own window is over, however long, while older ones are swept", async () => {
       let clock = Date.now();
-      const limiter = createRateLimiter(t.storage.db, () => clock);
+      const limiter = createRateLimiter(t.storage.counters, () => clock);
       const daily = { name: "test-daily", limit: 1, windowMs: 24 * 3_600_000 };
       await limiter.hit(daily, "device");
       clock += 2 * 3_600_000;
@@ -150,7 +150,7 @@ for (const engine of engines) {
 
     it("count no refused attempt, and refuse a flood with reads alone", async () => {
       const writes: string[] = [];
-      const watched = t.storage.db.withPlugin({
+      const watched = t.storage.counters.withPlugin({
         transformQuery: ({ node }) => {
           if (node.kind !== "SelectQueryNode") writes.push(node.kind);
           return node;
@@ -179,7 +179,7 @@ for (const engine of engines) {
     });
 
     it("keep counters in the database under hashed keys, shared by every server instance", async () => {
-      const rows = await t.storage.db.selectFrom("rate_limits").select("key").execute();
+      const rows = await t.storage.counters.selectFrom("rate_limits").select("key").execute();
       assert.ok(rows.length > 0);
       assert.ok(rows.every((row) => !row.key.includes("@") && !row.key.includes("10.")));
 

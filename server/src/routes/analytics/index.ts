@@ -13,7 +13,7 @@ import { serve } from "../serve.js";
  */
 export async function analyticsRoutes(app: FastifyInstance) {
   const limits = collectorLimits(app.config.analyticsCollector);
-  const limiter = createRateLimiter(app.storage.db);
+  const limiter = createRateLimiter(app.storage.counters);
   const retention = createEventRetention(
     app.storage.db,
     app.config.analyticsCollector.retentionDays,
