@@ -83,20 +83,39 @@ describe("the verified token cache", () => {
 });
 
 describe("a query compiled once", () => {
-  it("runs with each call's arguments, and refuses placeholders that don't map one to one onto its parameters", async () => {
+  it("runs with each call's arguments in their places, and refuses placeholders that don't map onto its parameters", async () => {
     const storage = openStorage({ sqliteFile: ":memory:" });
     try {
       await migrateToLatest(storage.db, storage.engine);
       const db = storage.db;
-      const byUid = compileOnce(
+      await db
+        .insertInto("accounts")
+        .values({
+          uid: "u1",
+          email: "one@example.test",
+          password_hash: "h",
+          role: "member",
+          valid_after: 0,
+          created_at: 0,
+        })
+        .execute();
+      // Parameters in another order than the placeholders, one of them twice.
+      const byEither = compileOnce(
         db,
-        (uid: string) => db.selectFrom("accounts").select("uid").where("uid", "=", uid),
-        "placeholder",
+        (email: string, uid: string) =>
+          db
+            .selectFrom("accounts")
+            .select("uid")
+            .where((eb) => eb.or([eb("uid", "=", uid), eb("email", "=", uid)]))
+            .where("email", "=", email),
+        "placeholder email",
+        "placeholder uid",
       );
-      assert.deepEqual(await byUid("nobody"), []);
+      assert.deepEqual(await byEither("one@example.test", "u1"), [{ uid: "u1" }]);
+      assert.deepEqual(await byEither("one@example.test", "u2"), []);
       const refused: [string, () => unknown][] = [
         [
-          "two parameters, one placeholder",
+          "a parameter that is no placeholder",
           () =>
             compileOnce(
               db,
@@ -105,7 +124,7 @@ describe("a query compiled once", () => {
                   .selectFrom("accounts")
                   .select("uid")
                   .where("uid", "=", uid)
-                  .where("email", "=", uid),
+                  .where("email", "=", "fixed"),
               "a",
             ),
         ],
@@ -121,12 +140,12 @@ describe("a query compiled once", () => {
             ),
         ],
         [
-          "parameters in another order",
+          "a placeholder the query leaves out",
           () =>
             compileOnce(
               db,
-              (a: string, b: string) =>
-                db.selectFrom("accounts").select("uid").where("uid", "=", b).where("email", "=", a),
+              (a: string, _b: string) =>
+                db.selectFrom("accounts").select("uid").where("uid", "=", a),
               "a",
               "b",
             ),

@@ -7,6 +7,7 @@ import type { AccountRole, AccountsTable } from "../storage/tables/identity.js";
 import { isEmailAddress, normalizeEmail } from "./email.js";
 import { identityMessages } from "./messages.js";
 import type { Passwords } from "./passwords.js";
+import { compileOnce } from "../storage/compiledQuery.js";
 
 export type Account = Selectable<AccountsTable>;
 
@@ -28,13 +29,13 @@ export const toIdentityUser = (
 export const newUid = () => crypto.randomBytes(16).toString("base64url");
 
 export function createAccounts(db: Kysely<Database>, passwords: Passwords) {
+  const byEmail = compileOnce(
+    db,
+    (email: string) => db.selectFrom("accounts").selectAll().where("email", "=", email),
+    "email",
+  );
   return {
-    findByEmail: (email: string) =>
-      db
-        .selectFrom("accounts")
-        .selectAll()
-        .where("email", "=", normalizeEmail(email))
-        .executeTakeFirst(),
+    findByEmail: async (email: string) => (await byEmail(normalizeEmail(email)))[0],
 
     findByUid: (uid: string) =>
       db.selectFrom("accounts").selectAll().where("uid", "=", uid).executeTakeFirst(),

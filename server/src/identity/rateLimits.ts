@@ -89,34 +89,51 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
       : undefined;
   };
 
+  // One statement, so concurrent attempts on any number of instances each get their own count:
+  // a new window when the stored one closed at `windowOpen` or before, else `amount` more in it.
+  const upsertCount = compileOnce(
+    db,
+    (key: string, at: number, amount: number, windowOpen: number) =>
+      db
+        .insertInto("rate_limits")
+        .values({ key, window_start: at, count: amount })
+        .onConflict((conflict) =>
+          conflict.column("key").doUpdateSet({
+            count: sql<number>`case when rate_limits.window_start <= ${windowOpen} then ${amount} else rate_limits.count + ${amount} end`,
+            window_start: sql<number>`case when rate_limits.window_start <= ${windowOpen} then ${at} else rate_limits.window_start end`,
+          }),
+        )
+        .returning(["count", "window_start"]),
+    "key",
+    -1,
+    -2,
+    -3,
+  );
+
   /** Counts the attempts and answers the window's count and its start. */
   const count = async (limit: RateLimit, key: string, amount: number, at: number) => {
     windows.set(limit.name, Math.max(windows.get(limit.name) ?? 0, limit.windowMs));
-    const windowOpen = at - limit.windowMs;
-    // One statement, so concurrent attempts on any number of instances each get their own count.
-    const row = await db
-      .insertInto("rate_limits")
-      .values({ key, window_start: at, count: amount })
-      .onConflict((conflict) =>
-        conflict.column("key").doUpdateSet({
-          count: sql<number>`case when rate_limits.window_start <= ${windowOpen} then ${amount} else rate_limits.count + ${amount} end`,
-          window_start: sql<number>`case when rate_limits.window_start <= ${windowOpen} then ${at} else rate_limits.window_start end`,
-        }),
-      )
-      .returning(["count", "window_start"])
-      .executeTakeFirstOrThrow();
+    const [row] = await upsertCount(key, at, amount, at - limit.windowMs);
     if (at - lastSweep > minute) await sweep(at);
-    return { count: Number(row.count), windowStart: Number(row.window_start) };
+    return { count: Number(row!.count), windowStart: Number(row!.window_start) };
   };
 
-  const takeBackFrom = async (key: string, amount: number) => {
-    await db
-      .updateTable("rate_limits")
-      .set({ count: sql<number>`case when count > ${amount} then count - ${amount} else 0 end` })
-      .where("key", "=", key)
-      .where("count", ">", 0)
-      .execute();
-  };
+  const takeBackFrom = compileOnce(
+    db,
+    (key: string, amount: number) =>
+      db
+        .updateTable("rate_limits")
+        .set({ count: sql<number>`case when count > ${amount} then count - ${amount} else 0 end` })
+        .where("key", "=", key)
+        .where("count", ">", sql.lit(0)),
+    "key",
+    -1,
+  );
+  const clearWindow = compileOnce(
+    db,
+    (key: string) => db.deleteFrom("rate_limits").where("key", "=", key),
+    "key",
+  );
 
   /** Counts the attempts when they stay within the limit; else the start of the window that refuses them. */
   const attempt = async (limit: RateLimit, subject: string, amount: number) => {
@@ -148,12 +165,11 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
     isWithin: async (limit, subject) =>
       (await attempt(limit, subject, 1)).refusedSince === undefined,
     refund: async (limit, subject, clear = false) => {
-      if (clear) {
-        await db.deleteFrom("rate_limits").where("key", "=", counterKey(limit, subject)).execute();
-        return;
-      }
-      await takeBackFrom(counterKey(limit, subject), 1);
+      const key = counterKey(limit, subject);
+      await (clear ? clearWindow(key) : takeBackFrom(key, 1));
     },
-    takeBack: (limit, subject, amount) => takeBackFrom(counterKey(limit, subject), amount),
+    takeBack: async (limit, subject, amount) => {
+      await takeBackFrom(counterKey(limit, subject), amount);
+    },
   };
 }

@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
-import type { Kysely, Transaction } from "kysely";
+import type { Kysely } from "kysely";
+import { compileOnce } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
 
 const day = 24 * 60 * 60 * 1000;
@@ -19,25 +20,52 @@ export type RefreshOutcome =
   /** A rotated token came back after the grace period: its whole session has been revoked. */
   | { kind: "reused" };
 
-type Db = Kysely<Database> | Transaction<Database>;
-
-async function issueRefreshToken(db: Db, sessionId: string, at: number): Promise<string> {
-  const token = newSecretToken();
-  await db
-    .insertInto("refresh_tokens")
-    .values({
-      token_hash: hashToken(token),
-      session_id: sessionId,
-      created_at: at,
-      expires_at: at + refreshTokenLifetimeMs,
-      rotated_at: null,
-    })
-    .execute();
-  return token;
-}
-
 /** `lifetimeMs`: how long a session lasts from its sign-in, refreshes or not. */
 export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeMs: number }) {
+  // A sign-in's statements, built once: under a flood of sign-ins, building each afresh costs
+  // the main thread more than running it.
+  const insertRefreshToken = compileOnce(
+    db,
+    (tokenHash: string, sessionId: string, at: number, expiresAt: number) =>
+      db.insertInto("refresh_tokens").values({
+        token_hash: tokenHash,
+        session_id: sessionId,
+        created_at: at,
+        expires_at: expiresAt,
+      }),
+    "token hash",
+    "session id",
+    -1,
+    -2,
+  );
+  const issueRefreshToken = async (on: Kysely<Database>, sessionId: string, at: number) => {
+    const token = newSecretToken();
+    await insertRefreshToken.on(on)(hashToken(token), sessionId, at, at + refreshTokenLifetimeMs);
+    return token;
+  };
+  // Holds the account row, as a password reset does too (see `start`).
+  const guardCheckedAccount = compileOnce(
+    db,
+    (uid: string, checkedHash: string, checkedAt: number) =>
+      db
+        .updateTable("accounts")
+        .set((eb) => ({ valid_after: eb.ref("valid_after") }))
+        .where("uid", "=", uid)
+        .where("password_hash", "=", checkedHash)
+        .where("valid_after", "<", checkedAt)
+        .returning("uid"),
+    "uid",
+    "hash",
+    -1,
+  );
+  const insertSession = compileOnce(
+    db,
+    (id: string, uid: string, createdAt: number) =>
+      db.insertInto("sessions").values({ id, uid, created_at: createdAt }),
+    "id",
+    "uid",
+    -1,
+  );
   return {
     /**
      * Starts a session for a member whose password was checked at `checkedAt` against
@@ -47,21 +75,11 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
      */
     start: (uid: string, checkedAt: number, checkedHash: string): Promise<string | null> =>
       db.transaction().execute(async (trx) => {
-        const guard = await trx
-          .updateTable("accounts")
-          .set((eb) => ({ valid_after: eb.ref("valid_after") }))
-          .where("uid", "=", uid)
-          .where("password_hash", "=", checkedHash)
-          .where("valid_after", "<", checkedAt)
-          .returning("uid")
-          .executeTakeFirst();
+        const [guard] = await guardCheckedAccount.on(trx)(uid, checkedHash, checkedAt);
         if (!guard) return null;
         const sessionId = newSecretToken();
         const at = Date.now();
-        await trx
-          .insertInto("sessions")
-          .values({ id: sessionId, uid, created_at: at, revoked_at: null })
-          .execute();
+        await insertSession.on(trx)(sessionId, uid, at);
         return issueRefreshToken(trx, sessionId, at);
       }),
 

@@ -4,9 +4,10 @@ import { keepPrepared } from "./namedStatements.js";
 /**
  * A query built and compiled to SQL once, run with fresh parameters each time: building and
  * compiling a Kysely query costs about as much as running a one-row read. `build` is called once
- * with placeholder values, which must be distinct and come out as the query's parameters in the
- * order given; the arguments of each run take their places. On PostgreSQL it runs as a named
- * prepared statement.
+ * with placeholder values, which must be distinct and each come out as one or more of the query's
+ * parameters, in any order; nothing else may (a constant is written into the SQL with `sql.lit`).
+ * The arguments of each run take the placeholders' places. `.on(transaction)` runs it there
+ * instead. On PostgreSQL it runs as a named prepared statement.
  */
 export function compileOnce<DB, Row, Args extends unknown[]>(
   db: Kysely<DB>,
@@ -14,16 +15,26 @@ export function compileOnce<DB, Row, Args extends unknown[]>(
   ...placeholders: Args
 ) {
   const compiled = build(...placeholders).compile();
-  const inOrder =
-    compiled.parameters.length === placeholders.length &&
-    compiled.parameters.every((parameter, i) => parameter === placeholders[i]);
-  if (!inOrder || new Set(placeholders).size !== placeholders.length)
+  const argumentOf = compiled.parameters.map((parameter) => placeholders.indexOf(parameter));
+  if (
+    new Set(placeholders).size !== placeholders.length ||
+    argumentOf.includes(-1) ||
+    new Set(argumentOf).size !== placeholders.length
+  )
     throw new Error(
-      `a query compiled once must take exactly its distinct placeholders as parameters, in order: ${compiled.sql}`,
+      `a query compiled once must take exactly its distinct placeholders as parameters: ${compiled.sql}`,
     );
   keepPrepared(compiled.sql);
-  return async (...args: Args): Promise<Row[]> =>
-    (await db.executeQuery<Row>({ ...compiled, parameters: args })).rows;
+  const runOn =
+    (executor: Kysely<DB>) =>
+    async (...args: Args): Promise<Row[]> =>
+      (
+        await executor.executeQuery<Row>({
+          ...compiled,
+          parameters: argumentOf.map((index) => args[index]),
+        })
+      ).rows;
+  return Object.assign(runOn(db), { on: runOn });
 }
 
 /** Compiled queries made once per database handle, for functions that are handed the handle on every call. */

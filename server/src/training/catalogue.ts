@@ -49,7 +49,7 @@ const hotQueries = perDatabase((db: Db) => ({
   // member's level in the program (null before the start) and their completions in it.
   landingRows: compileOnce(
     db,
-    (uid: string, programId: number, sameUid: string, sameProgramId: number) =>
+    (uid: string, programId: number) =>
       db.selectNoFrom((eb) => [
         importRevision(eb),
         eb
@@ -61,14 +61,12 @@ const hotQueries = perDatabase((db: Db) => ({
         eb
           .selectFrom("completed_workouts")
           .select(idListOf("workout_id").as("ids"))
-          .where("uid", "=", sameUid)
-          .where("program_id", "=", sameProgramId)
+          .where("uid", "=", uid)
+          .where("program_id", "=", programId)
           .as("ids"),
       ]),
     "uid",
     -1,
-    "the same uid",
-    -2,
   ),
   affiliates: compileOnce(
     db,
@@ -150,7 +148,7 @@ export async function readWorkoutListInputs(
   programId: number,
   source: CatalogueSource,
 ) {
-  const [rows] = await hotQueries(db).landingRows(uid, programId, uid, programId);
+  const [rows] = await hotQueries(db).landingRows(uid, programId);
   const catalogue = await source.at(rows?.revision ?? 0);
   if (!catalogue.program(programId)) throw notFound(`There is no program ${programId}.`);
   const currentLevel = rows?.level ?? null;

@@ -5,6 +5,7 @@ import { buildApp } from "../../src/app.js";
 import { latestMailTo, listOutbox } from "../../src/identity/outbox.js";
 import type { HttpError } from "../../src/errors.js";
 import { createRateLimiter, identityLimits } from "../../src/identity/rateLimits.js";
+import { openStorage } from "../../src/storage/database.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { post, signInRequest } from "./support.js";
 
@@ -150,14 +151,14 @@ for (const engine of engines) {
 
     it("count no refused attempt, and refuse a flood with reads alone", async () => {
       const writes: string[] = [];
-      const watched = t.storage.counters.withPlugin({
-        transformQuery: ({ node }) => {
-          if (node.kind !== "SelectQueryNode") writes.push(node.kind);
-          return node;
+      const watched = openStorage({
+        ...t.storage.location,
+        onQuery: (statement) => {
+          if (!/^select /i.test(statement)) writes.push(statement);
         },
-        transformResult: async ({ result }) => result,
       });
-      const limiter = createRateLimiter(watched);
+      after(() => watched.close());
+      const limiter = createRateLimiter(watched.counters);
       const limit = { name: "test-flood", limit: 3, windowMs: 60_000 };
       const tries = (count: number) =>
         Promise.allSettled(Array.from({ length: count }, () => limiter.hit(limit, "flooder")));
