@@ -1,10 +1,17 @@
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from "kysely";
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  type SqliteDialectConfig,
+} from "kysely";
 import pg from "pg";
 import type { Config } from "../config.js";
 import { type Counters, openSqliteCounters } from "./counters.js";
 import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
+import { DurableCommitsDriver, walFileSync } from "./durableCommits.js";
 import { withNamedStatements } from "./namedStatements.js";
 import type { Database } from "./schema.js";
 import { withStatementCache } from "./statementCache.js";
@@ -58,8 +65,24 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
 }
 
 class StorageSqliteDialect extends SqliteDialect {
+  readonly #durable?: { inTransaction: () => boolean; sync: () => Promise<void> };
+
+  constructor(
+    config: SqliteDialectConfig,
+    durable?: { inTransaction: () => boolean; sync: () => Promise<void> },
+  ) {
+    super(config);
+    this.#durable = durable;
+  }
+
   override createAdapter() {
     return new TransactionalDdlSqliteAdapter();
+  }
+
+  override createDriver() {
+    const driver = super.createDriver();
+    const durable = this.#durable;
+    return durable ? new DurableCommitsDriver(driver, durable.inTransaction, durable.sync) : driver;
   }
 }
 
@@ -118,12 +141,19 @@ export function openStorage(options: StorageOptions): Storage {
   }
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
-  // FULL: a write answered to the client is on disk even if the machine dies right after.
-  sqlite.pragma("synchronous = FULL");
+  // A write answered to the client is on disk even if the machine dies right after: SQLite
+  // commits without an fsync of its own, and the driver flushes the log on the thread pool
+  // before the write is answered, rather than SQLite holding the event loop for each commit.
+  const wal = file === ":memory:" ? undefined : walFileSync(file);
+  sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  const connection = withStatementCache(withTurnReads(sqlite));
   const db = new Kysely<Database>({
-    dialect: new StorageSqliteDialect({ database: withStatementCache(withTurnReads(sqlite)) }),
+    dialect: new StorageSqliteDialect(
+      { database: connection },
+      wal && { inTransaction: () => connection.inTransaction === true, sync: wal.sync },
+    ),
     log,
   });
   let counters: ReturnType<typeof openSqliteCounters>;
@@ -141,6 +171,7 @@ export function openStorage(options: StorageOptions): Storage {
     close: async () => {
       await counters.close();
       await db.destroy();
+      await wal?.close();
     },
     dataVersion: () => sqlite.pragma("data_version", { simple: true }) as number,
   };
