@@ -96,8 +96,17 @@ export class DurableCommitsDriver implements Driver {
   init = () => this.#inner.init();
   destroy = () => this.#inner.destroy();
 
+  // SQLite's driver lends out its one connection over and over: it is wrapped once.
+  readonly #wrapped = new WeakMap<DatabaseConnection, DatabaseConnection>();
+
   acquireConnection = async (): Promise<DatabaseConnection> => {
     const connection = await this.#inner.acquireConnection();
+    let wrapped = this.#wrapped.get(connection);
+    if (!wrapped) this.#wrapped.set(connection, (wrapped = this.#watching(connection)));
+    return wrapped;
+  };
+
+  #watching(connection: DatabaseConnection): DatabaseConnection {
     return {
       executeQuery: async <R>(compiled: CompiledQuery): Promise<QueryResult<R>> => {
         try {
@@ -108,7 +117,7 @@ export class DurableCommitsDriver implements Driver {
       },
       streamQuery: (compiled, chunkSize) => connection.streamQuery(compiled, chunkSize),
     };
-  };
+  }
 
   releaseConnection = async (connection: DatabaseConnection) => {
     await this.#inner.releaseConnection(connection);
