@@ -11,6 +11,7 @@ import {
   SqliteQueryCompiler,
 } from "kysely";
 import { DurableCommitsDriver } from "../src/storage/durableCommits.js";
+import { withTurnReads } from "../src/storage/turnReads.js";
 
 type Db = { notes: { id: number; body: string } };
 
@@ -35,14 +36,17 @@ describe("commits made durable off the event loop", () => {
   };
 
   before(async () => {
-    const database = new SQLite(":memory:");
+    const connection = withTurnReads(new SQLite(":memory:"));
     db = new Kysely<Db>({
       dialect: {
         createAdapter: () => new SqliteAdapter(),
         createDriver: () =>
           new DurableCommitsDriver(
-            new SqliteDriver({ database }),
-            () => database.inTransaction,
+            new SqliteDriver({ database: connection }),
+            {
+              inTransaction: () => connection.inTransaction === true,
+              takeWrites: connection.takeWrites,
+            },
             sync,
           ),
         createIntrospector: (kysely) => new SqliteIntrospector(kysely),
@@ -50,7 +54,7 @@ describe("commits made durable off the event loop", () => {
       },
     });
     await sql`create table notes (id integer primary key, body text not null)`.execute(db);
-    assert.equal(syncs, 1, "a raw statement that is no read is taken for a write");
+    assert.equal(syncs, 1, "a raw statement that writes");
     holding = true;
     syncs = 0;
   });

@@ -11,7 +11,7 @@ import pg from "pg";
 import type { Config } from "../config.js";
 import { type Counters, openSqliteCounters } from "./counters.js";
 import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
-import { DurableCommitsDriver, walFileSync } from "./durableCommits.js";
+import { DurableCommitsDriver, walFileSync, type WriteWatch } from "./durableCommits.js";
 import { withNamedStatements } from "./namedStatements.js";
 import type { Database } from "./schema.js";
 import { withStatementCache } from "./statementCache.js";
@@ -65,11 +65,11 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
 }
 
 class StorageSqliteDialect extends SqliteDialect {
-  readonly #durable?: { inTransaction: () => boolean; sync: () => Promise<void> };
+  readonly #durable?: { watch: WriteWatch; sync: () => Promise<void> };
 
   constructor(
     config: SqliteDialectConfig,
-    durable?: { inTransaction: () => boolean; sync: () => Promise<void> },
+    durable?: { watch: WriteWatch; sync: () => Promise<void> },
   ) {
     super(config);
     this.#durable = durable;
@@ -82,7 +82,7 @@ class StorageSqliteDialect extends SqliteDialect {
   override createDriver() {
     const driver = super.createDriver();
     const durable = this.#durable;
-    return durable ? new DurableCommitsDriver(driver, durable.inTransaction, durable.sync) : driver;
+    return durable ? new DurableCommitsDriver(driver, durable.watch, durable.sync) : driver;
   }
 }
 
@@ -148,11 +148,18 @@ export function openStorage(options: StorageOptions): Storage {
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const connection = withStatementCache(withTurnReads(sqlite));
+  const turnReads = withTurnReads(sqlite);
+  const connection = withStatementCache(turnReads);
   const db = new Kysely<Database>({
     dialect: new StorageSqliteDialect(
       { database: connection },
-      wal && { inTransaction: () => connection.inTransaction === true, sync: wal.sync },
+      wal && {
+        watch: {
+          inTransaction: () => turnReads.inTransaction === true,
+          takeWrites: turnReads.takeWrites,
+        },
+        sync: wal.sync,
+      },
     ),
     log,
   });

@@ -1,14 +1,6 @@
 import fs from "node:fs/promises";
 import path from "node:path";
-import {
-  type CompiledQuery,
-  type DatabaseConnection,
-  type Driver,
-  type QueryResult,
-  RawNode,
-  SelectQueryNode,
-  type TransactionSettings,
-} from "kysely";
+import type { DatabaseConnection, Driver, TransactionSettings } from "kysely";
 
 /**
  * `sync` for any number of callers at once: a call made while a sync runs is answered by the
@@ -68,81 +60,49 @@ export function walFileSync(sqliteFile: string) {
 }
 
 // Raw SQL that writes nothing by itself; any other raw statement is taken for a write.
-const readOrControl = /^\s*(select|begin|commit|rollback|savepoint|release)\b/i;
-const isWrite = ({ query, sql }: CompiledQuery) =>
-  !SelectQueryNode.is(query) && !(RawNode.is(query) && readOrControl.test(sql));
+/** What the driver asks of the connection: whether it is in a transaction, and whether it wrote. */
+export type WriteWatch = { inTransaction: () => boolean; takeWrites: () => boolean };
 
 /**
  * Kysely's SQLite driver with commits made durable off the event loop. SQLite commits without
- * waiting for the disk (`synchronous = NORMAL`); once a statement has committed a write (on its
- * own, or as a transaction's commit), the query that ran it is answered only after `sync` has
- * flushed the log. The wait comes after the connection is handed back, so other queries run
- * meanwhile instead of waiting on the disk, and concurrent commits share one flush. An answered
- * write is as safe as with `synchronous = FULL`; other requests may see it a moment before it is.
+ * waiting for the disk (`synchronous = NORMAL`); when the connection is handed back out of any
+ * transaction after a statement wrote (on its own, or in a transaction now committed), the query
+ * is answered only after `sync` has flushed the log. The connection is free meanwhile, so other
+ * queries run instead of waiting on the disk, and concurrent commits share one flush. An
+ * answered write is as safe as with `synchronous = FULL`; other requests may see it a moment
+ * before it is.
  */
 export class DurableCommitsDriver implements Driver {
-  #written = false;
-  #committed = false;
   readonly #inner: Driver;
-  readonly #inTransaction: () => boolean;
+  readonly #watch: WriteWatch;
   readonly #sync: () => Promise<void>;
 
-  constructor(inner: Driver, inTransaction: () => boolean, sync: () => Promise<void>) {
+  constructor(inner: Driver, watch: WriteWatch, sync: () => Promise<void>) {
     this.#inner = inner;
-    this.#inTransaction = inTransaction;
+    this.#watch = watch;
     this.#sync = groupedSync(sync);
   }
 
   init = () => this.#inner.init();
   destroy = () => this.#inner.destroy();
-
-  // SQLite's driver lends out its one connection over and over: it is wrapped once.
-  readonly #wrapped = new WeakMap<DatabaseConnection, DatabaseConnection>();
-
-  acquireConnection = async (): Promise<DatabaseConnection> => {
-    const connection = await this.#inner.acquireConnection();
-    let wrapped = this.#wrapped.get(connection);
-    if (!wrapped) this.#wrapped.set(connection, (wrapped = this.#watching(connection)));
-    return wrapped;
-  };
-
-  #watching(connection: DatabaseConnection): DatabaseConnection {
-    return {
-      executeQuery: async <R>(compiled: CompiledQuery): Promise<QueryResult<R>> => {
-        try {
-          return await connection.executeQuery<R>(compiled);
-        } finally {
-          this.#noteRan(compiled);
-        }
-      },
-      streamQuery: (compiled, chunkSize) => connection.streamQuery(compiled, chunkSize),
-    };
-  }
+  acquireConnection = () => this.#inner.acquireConnection();
 
   releaseConnection = async (connection: DatabaseConnection) => {
     await this.#inner.releaseConnection(connection);
-    if (!this.#committed) return;
-    this.#committed = false;
-    await this.#sync();
+    if (!this.#watch.inTransaction() && this.#watch.takeWrites()) await this.#sync();
   };
 
   beginTransaction = (connection: DatabaseConnection, settings: TransactionSettings) =>
     this.#inner.beginTransaction(connection, settings);
   commitTransaction = (connection: DatabaseConnection) => this.#inner.commitTransaction(connection);
-  rollbackTransaction = (connection: DatabaseConnection) =>
-    this.#inner.rollbackTransaction(connection);
+  rollbackTransaction = async (connection: DatabaseConnection) => {
+    await this.#inner.rollbackTransaction(connection);
+    // Nothing of it reached the log.
+    this.#watch.takeWrites();
+  };
   savepoint: Driver["savepoint"] = (...args) => this.#inner.savepoint!(...args);
   rollbackToSavepoint: Driver["rollbackToSavepoint"] = (...args) =>
     this.#inner.rollbackToSavepoint!(...args);
   releaseSavepoint: Driver["releaseSavepoint"] = (...args) =>
     this.#inner.releaseSavepoint!(...args);
-
-  // One connection and one query at a time (the driver's lock), so plain flags suffice.
-  #noteRan(compiled: CompiledQuery) {
-    if (isWrite(compiled)) this.#written = true;
-    if (this.#inTransaction()) return;
-    // Out of any transaction now: what was written has committed, unless it was rolled back.
-    if (this.#written && !/^\s*rollback\b/i.test(compiled.sql)) this.#committed = true;
-    this.#written = false;
-  }
 }

@@ -1,6 +1,11 @@
 import type SQLite from "better-sqlite3";
 import type { SqliteDatabase, SqliteStatement } from "kysely";
 
+export type TurnReadsDatabase = SqliteDatabase & {
+  /** Whether a statement that writes has run since the last call. */
+  takeWrites: () => boolean;
+};
+
 /**
  * The connection as Kysely's SQLite driver sees it, with the reads of one event-loop turn run
  * in one read transaction.
@@ -14,10 +19,11 @@ import type { SqliteDatabase, SqliteStatement } from "kysely";
  * is as if the read had come a moment sooner.
  *
  * Explicit transactions are untouched: `inTransaction` reports only those, and reads inside one
- * run in it.
+ * run in it. It also notes when a statement writes, for the driver that makes commits durable.
  */
-export function withTurnReads(sqlite: SQLite.Database): SqliteDatabase {
+export function withTurnReads(sqlite: SQLite.Database): TurnReadsDatabase {
   let sharedOpen = false;
+  let wrote = false;
   const begin = sqlite.prepare("begin");
   const commit = sqlite.prepare("commit");
 
@@ -36,20 +42,26 @@ export function withTurnReads(sqlite: SQLite.Database): SqliteDatabase {
 
   const wrap = (statement: SQLite.Statement): SqliteStatement => {
     const plainRead = statement.reader && statement.readonly;
+    // Transaction control (`begin`, `commit`) counts as read-only too.
+    const writes = !statement.readonly;
+    const notPlain = () => {
+      endShared();
+      if (writes) wrote = true;
+    };
     return {
       reader: statement.reader,
       all: (parameters) => {
         if (plainRead) inShared();
-        else endShared();
+        else notPlain();
         return statement.all(parameters);
       },
       run: (parameters) => {
-        endShared();
+        notPlain();
         return statement.run(parameters);
       },
       // Rows handed out over several turns would hold the shared transaction open past its turn.
       iterate: (parameters) => {
-        endShared();
+        notPlain();
         return statement.iterate(parameters);
       },
     };
@@ -64,5 +76,10 @@ export function withTurnReads(sqlite: SQLite.Database): SqliteDatabase {
       sqlite.close();
     },
     prepare: (sql) => wrap(sqlite.prepare(sql)),
+    takeWrites: () => {
+      const took = wrote;
+      wrote = false;
+      return took;
+    },
   };
 }
