@@ -2,12 +2,12 @@ import crypto from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
 import type { IdentityUser } from "@tarnwick/contract";
 import { HttpError, badRequest } from "../errors.js";
+import { compileOnce } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
 import type { AccountRole, AccountsTable } from "../storage/tables/identity.js";
 import { isEmailAddress, normalizeEmail } from "./email.js";
 import { identityMessages } from "./messages.js";
 import type { Passwords } from "./passwords.js";
-import { compileOnce } from "../storage/compiledQuery.js";
 
 export type Account = Selectable<AccountsTable>;
 

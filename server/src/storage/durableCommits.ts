@@ -59,7 +59,6 @@ export function walFileSync(sqliteFile: string) {
   };
 }
 
-// Raw SQL that writes nothing by itself; any other raw statement is taken for a write.
 /** What the driver asks of the connection: whether it is in a transaction, and whether it wrote. */
 export type WriteWatch = { inTransaction: () => boolean; takeWrites: () => boolean };
 

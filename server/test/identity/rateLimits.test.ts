@@ -149,7 +149,7 @@ for (const engine of engines) {
       await limiter.hit(daily, "device");
     });
 
-    it("count no refused attempt, and refuse a flood with reads alone", async () => {
+    it("count no refused attempt, and refuse a flood with reads alone", async (test) => {
       const writes: string[] = [];
       const watched = openStorage({
         ...t.storage.location,
@@ -157,7 +157,7 @@ for (const engine of engines) {
           if (!/^select /i.test(statement)) writes.push(statement);
         },
       });
-      after(() => watched.close());
+      test.after(() => watched.close());
       const limiter = createRateLimiter(watched.counters);
       const limit = { name: "test-flood", limit: 3, windowMs: 60_000 };
       const tries = (count: number) =>
