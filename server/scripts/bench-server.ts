@@ -9,6 +9,7 @@
  * started again on the same folder, it serves what is there with the same member, unseeded.
  */
 import fs from "node:fs";
+import pino from "pino";
 import path from "node:path";
 import { pathOf, routes } from "@tarnwick/contract";
 import { buildApp } from "../src/app.js";
@@ -48,7 +49,10 @@ const config = {
 const app = await buildApp({
   config,
   onQuery: () => void queries.count++,
-  logStream: fs.createWriteStream("/dev/null"),
+  // Written the way the server writes its log to standard output: pino's own destination, which
+  // gathers the lines logged while a write is out into the next. A Node stream sends each line
+  // through the thread pool on its own, and cost a read a fifth of its time.
+  logStream: pino.destination({ dest: "/dev/null", sync: false }),
 });
 await app.ready();
 type Target = {
