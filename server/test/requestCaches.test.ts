@@ -156,4 +156,62 @@ describe("a query compiled once", () => {
       await storage.close();
     }
   });
+
+  it("reads past the connection's queue only while no transaction or stream holds the connection", async () => {
+    const storage = openStorage({ sqliteFile: ":memory:" });
+    try {
+      await migrateToLatest(storage.db, storage.engine);
+      const db = storage.db;
+      await db
+        .insertInto("accounts")
+        .values({
+          uid: "u1",
+          email: "one@example.test",
+          display_name: "committed",
+          password_hash: "h",
+          role: "member",
+          valid_after: 0,
+          created_at: 0,
+        })
+        .execute();
+      const nameOf = compileOnce(
+        db,
+        (uid: string) => db.selectFrom("accounts").select("display_name").where("uid", "=", uid),
+        "uid",
+      );
+      const name = async (read: Promise<{ display_name: string | null }[]>) =>
+        (await read)[0]?.display_name;
+      assert.equal(await name(nameOf("u1")), "committed");
+
+      // Another request's transaction has written and not yet committed: a read from outside
+      // must not see it, and it is then rolled back.
+      let outside: Promise<string | null | undefined> | undefined;
+      await assert.rejects(
+        db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable("accounts")
+            .set({ display_name: "uncommitted" })
+            .where("uid", "=", "u1")
+            .execute();
+          outside = name(nameOf("u1"));
+          assert.equal(
+            await name(nameOf.on(trx)("u1")),
+            "uncommitted",
+            "the transaction's own read",
+          );
+          throw new Error("rolled back");
+        }),
+        /rolled back/,
+      );
+      assert.equal(await outside, "committed");
+
+      // SQLite runs nothing else on the connection while rows are being streamed.
+      let duringStream: Promise<string | null | undefined> | undefined;
+      for await (const row of db.selectFrom("accounts").selectAll().stream())
+        duringStream ??= row && name(nameOf("u1"));
+      assert.equal(await duringStream, "committed");
+    } finally {
+      await storage.close();
+    }
+  });
 });

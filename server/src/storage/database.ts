@@ -9,6 +9,7 @@ import {
 } from "kysely";
 import pg from "pg";
 import type { Config } from "../config.js";
+import { runPlainReadsAtOnce } from "./compiledQuery.js";
 import { type Counters, openSqliteCounters } from "./counters.js";
 import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
 import { DurableCommitsDriver, walFileSync, type WriteWatch } from "./durableCommits.js";
@@ -162,6 +163,21 @@ export function openStorage(options: StorageOptions): Storage {
       },
     ),
     log,
+  });
+  const { onQuery } = options;
+  runPlainReadsAtOnce(db, (sql) => {
+    const read = turnReads.plainRead(sql);
+    if (!read || !onQuery) return read;
+    // Told of, and awaited, as the driver's own queries are.
+    return (parameters) => {
+      let rows;
+      try {
+        rows = read(parameters);
+      } catch (error) {
+        return Promise.resolve(onQuery(sql)).then(() => Promise.reject(error));
+      }
+      return rows && Promise.resolve(onQuery(sql)).then(() => rows);
+    };
   });
   let counters: ReturnType<typeof openSqliteCounters>;
   try {
