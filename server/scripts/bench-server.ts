@@ -9,11 +9,11 @@
  * started again on the same folder, it serves what is there with the same member, unseeded.
  */
 import fs from "node:fs";
-import pino from "pino";
 import path from "node:path";
 import { pathOf, routes } from "@tarnwick/contract";
 import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
+import { logDestination } from "../src/logging.js";
 import { importContent } from "../src/content/import.js";
 import { type Engine, storageLocation } from "../src/storage/database.js";
 import { createTestDatabase } from "../test/harness.js";
@@ -49,10 +49,9 @@ const config = {
 const app = await buildApp({
   config,
   onQuery: () => void queries.count++,
-  // Written the way the server writes its log to standard output: pino's own destination, which
-  // gathers the lines logged while a write is out into the next. A Node stream sends each line
-  // through the thread pool on its own, and cost a read a fifth of its time.
-  logStream: pino.destination({ dest: "/dev/null", sync: false }),
+  // Written the way the server writes its log to standard output. A Node stream would send each
+  // line through the thread pool on its own, and cost a read a fifth of its time.
+  logStream: logDestination("/dev/null"),
 });
 await app.ready();
 type Target = {

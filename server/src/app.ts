@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { validatorCompiler } from "fastify-type-provider-zod";
 import type { DestinationStream } from "pino";
 import type { Config } from "./config.js";
-import { loggerOptions } from "./logging.js";
+import { logDestination, loggerOptions } from "./logging.js";
 import { OneLinePerRequest } from "./requestLog.js";
 import { authPlugin } from "./plugins/auth.js";
 import { cataloguePlugin } from "./plugins/catalogue.js";
@@ -34,7 +34,7 @@ declare module "fastify" {
 
 export type AppOptions = {
   config: Config;
-  /** Where the log goes; standard output unless given. */
+  /** Where the log goes; standard output (`logDestination`) unless given. */
   logStream?: DestinationStream;
 } & StoragePluginOptions;
 
@@ -49,7 +49,7 @@ export async function buildApp({
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Tokens, cookies and passwords never reach the log.
-    logger: { ...loggerOptions(config), stream: logStream },
+    logger: { ...loggerOptions(config), stream: logStream ?? logDestination() },
     logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
     rewriteUrl: (request) => resetPageUrl(request.url ?? "/"),
