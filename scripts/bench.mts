@@ -28,6 +28,13 @@ const engines = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlit
 const poolSizes = (process.env.BENCH_POOL_SIZES ?? "5,10,20").split(",").map(Number);
 const memberCounts = (process.env.BENCH_MEMBERS ?? "10000,1000").split(",").map(Number);
 const outputFile = join(root, "bench-results.md");
+// Bodies from this size on are loaded from several autocannon threads: on one, reading the
+// exercise library (1 MB) kept autocannon busy while the server sat mostly idle.
+const largeBody = 64 * 1024;
+const largeBodyWorkers = 4;
+const startedAt = Date.now();
+const progress = (text: string) =>
+  process.stderr.write(`[bench ${Math.round((Date.now() - startedAt) / 1000)} s] ${text}\n`);
 
 type Target = {
   name: string;
@@ -95,9 +102,11 @@ function autocannonArgs(
     body?: string;
     connections?: number;
     amount?: number;
+    workers?: number;
   },
 ) {
   const args = ["-j", "-c", String(options.connections ?? connections)];
+  if (options.workers) args.push("-w", String(options.workers));
   args.push(...(options.amount ? ["-a", String(options.amount)] : ["-d", String(seconds)]));
   if (options.method && options.method !== "GET") args.push("-m", options.method);
   for (const [name, value] of Object.entries(options.headers ?? {}))
@@ -147,7 +156,7 @@ async function benchServer() {
   try {
     for (const engine of engines) {
       for (const members of memberCounts) {
-        process.stderr.write(`[bench] ${engine}, ${members} members: preparing\n`);
+        progress(`${engine}, ${members} members: preparing`);
         const helloArgs = autocannonArgs(`${hello.ready.address}/`, {});
         // The baseline is measured before and after the section and the higher kept: one short
         // sample moved by a quarter on a busy machine. Rows are written once it is known.
@@ -169,6 +178,7 @@ async function benchServer() {
               headers: target.path === "/health" ? {} : { ...headers, ...target.headers },
               body: target.body,
               amount,
+              workers: target.bytes >= largeBody ? largeBodyWorkers : undefined,
             });
           // A fresh server runs its first requests unoptimised: each read is asked a while,
           // unmeasured, so no row pays for the compiler warming up on it.
@@ -176,7 +186,7 @@ async function benchServer() {
             if (target.method === "GET") await load(argsOf(target, warmUpRequests));
           let health = 0;
           for (const target of targets) {
-            process.stderr.write(`[bench] ${engine}, ${members} members: ${target.name}\n`);
+            progress(`${engine}, ${members} members: ${target.name}`);
             const args = argsOf(target);
             const result = await load(args, pid);
             peakMb = Math.max(peakMb, result.peakMb);
@@ -239,7 +249,7 @@ async function benchPoolSizes(hello: { ready: { address: string } }): Promise<st
   const best = new Map<string, { size: number; p99: number }>();
   const baseline = await load(autocannonArgs(`${hello.ready.address}/`, {}));
   for (const size of poolSizes) {
-    process.stderr.write(`[bench] postgres, pool of ${size}\n`);
+    progress(`postgres, pool of ${size}`);
     const server = await startServer<Served>(["scripts/bench-server.ts", "postgres", "1000"], {
       DATABASE_POOL_SIZE: String(size),
     });
@@ -280,7 +290,7 @@ async function benchPoolSizes(hello: { ready: { address: string } }): Promise<st
 
 /** Runs one of the existing benchmarks and keeps what it prints. */
 function existing(title: string, command: string[], baseline: string) {
-  process.stderr.write(`[bench] ${title}\n`);
+  progress(`${title}`);
   // A private temp folder: Metro's cache there is shared by every checkout on the machine.
   const env = { ...process.env, TMPDIR: mkdtempSync(join(tmpdir(), "bench-")) };
   const result = spawnSync("npm", command, {
@@ -330,4 +340,4 @@ const text = [
 ].join("\n");
 writeFileSync(outputFile, text);
 process.stdout.write(text);
-process.stderr.write(`[bench] written to ${outputFile}\n`);
+progress(`written to ${outputFile}`);
