@@ -83,7 +83,8 @@ export async function buildApp({
     exposedHeaders: ["Retry-After"],
     maxAge: 600,
   });
-  await app.register(cookie);
+  // Only the routes that read a cookie parse them (`requestCookie`); setting one works as ever.
+  await app.register(cookie, { hook: false });
   await app.register(mediaPlugin);
 
   await app.register(storagePlugin, { onQuery });

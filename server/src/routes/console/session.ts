@@ -6,6 +6,7 @@ import { identityMessages } from "../../identity/messages.js";
 import { refreshTokenLifetimeMs } from "../../identity/sessions.js";
 import { noBodyIsEmpty } from "../identity/index.js";
 import { serve } from "../serve.js";
+import { requestCookie } from "../requestCookie.js";
 
 /**
  * The console's refresh token, in a cookie of its own: HttpOnly (no script reads it), sent only
@@ -74,7 +75,7 @@ export async function consoleSessionRoutes(app: FastifyInstance) {
     "consoleRefresh",
     async (request, reply) => {
       requireConsoleOrigin(request);
-      const token = request.cookies[consoleCookieName];
+      const token = requestCookie(request, consoleCookieName);
       try {
         if (!token) throw unauthorized(identityMessages.signInAgain, "missing_refresh_token");
         return await answerSession(reply, await identity.refresh(token));
@@ -91,7 +92,7 @@ export async function consoleSessionRoutes(app: FastifyInstance) {
     "consoleSignOut",
     async (request, reply) => {
       requireConsoleOrigin(request);
-      const token = request.cookies[consoleCookieName];
+      const token = requestCookie(request, consoleCookieName);
       if (token) await identity.signOut(token);
       reply.clearCookie(consoleCookieName, cookieOptions);
       return reply.code(204).send();

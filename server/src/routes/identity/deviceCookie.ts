@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { routes } from "@tarnwick/contract";
 import { deviceTokenLifetimeMs } from "../../identity/deviceTokens.js";
 import { isWebClient } from "./sessionCookie.js";
+import { requestCookie } from "../requestCookie.js";
 
 /** The web build's device token: no script can read it, and it goes to sign-in alone. */
 export const deviceCookieName = "tarnwick_device";
@@ -23,4 +24,5 @@ export const setDeviceCookie = (reply: FastifyReply, deviceToken: string) =>
 export const presentedDeviceToken = (
   request: FastifyRequest,
   bodyToken: string | undefined,
-): string | undefined => (isWebClient(request) ? request.cookies[deviceCookieName] : bodyToken);
+): string | undefined =>
+  isWebClient(request) ? requestCookie(request, deviceCookieName) : bodyToken;

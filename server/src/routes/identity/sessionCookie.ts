@@ -3,6 +3,7 @@ import { sessionCookiePath } from "@tarnwick/contract";
 import { HttpError } from "../../errors.js";
 import { identityMessages } from "../../identity/messages.js";
 import { refreshTokenLifetimeMs } from "../../identity/sessions.js";
+import { requestCookie } from "../requestCookie.js";
 
 /**
  * Web clients can't keep a secret on the device, so their refresh token lives in this
@@ -40,7 +41,7 @@ export function presentedRefreshToken(
   request: FastifyRequest,
   bodyToken: string | undefined,
 ): string | undefined {
-  const cookieToken = request.cookies[sessionCookieName];
+  const cookieToken = requestCookie(request, sessionCookieName);
   if (isWebClient(request)) return cookieToken;
   if (bodyToken !== undefined) return bodyToken;
   if (cookieToken !== undefined)
