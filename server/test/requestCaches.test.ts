@@ -83,22 +83,29 @@ describe("the verified token cache", () => {
 });
 
 describe("a query compiled once", () => {
-  it("runs with each call's arguments in their places, and refuses placeholders that don't map onto its parameters", async () => {
+  /** A migrated database with one account, u1, named "committed". */
+  const withOneAccount = async () => {
     const storage = openStorage({ sqliteFile: ":memory:" });
+    await migrateToLatest(storage.db, storage.engine);
+    await storage.db
+      .insertInto("accounts")
+      .values({
+        uid: "u1",
+        email: "one@example.test",
+        display_name: "committed",
+        password_hash: "h",
+        role: "member",
+        valid_after: 0,
+        created_at: 0,
+      })
+      .execute();
+    return storage;
+  };
+
+  it("runs with each call's arguments in their places, and refuses placeholders that don't map onto its parameters", async () => {
+    const storage = await withOneAccount();
     try {
-      await migrateToLatest(storage.db, storage.engine);
       const db = storage.db;
-      await db
-        .insertInto("accounts")
-        .values({
-          uid: "u1",
-          email: "one@example.test",
-          password_hash: "h",
-          role: "member",
-          valid_after: 0,
-          created_at: 0,
-        })
-        .execute();
       // Parameters in another order than the placeholders, one of them twice.
       const byEither = compileOnce(
         db,
@@ -158,22 +165,9 @@ describe("a query compiled once", () => {
   });
 
   it("reads past the connection's queue only while no transaction or stream holds the connection", async () => {
-    const storage = openStorage({ sqliteFile: ":memory:" });
+    const storage = await withOneAccount();
     try {
-      await migrateToLatest(storage.db, storage.engine);
       const db = storage.db;
-      await db
-        .insertInto("accounts")
-        .values({
-          uid: "u1",
-          email: "one@example.test",
-          display_name: "committed",
-          password_hash: "h",
-          role: "member",
-          valid_after: 0,
-          created_at: 0,
-        })
-        .execute();
       const nameOf = compileOnce(
         db,
         (uid: string) => db.selectFrom("accounts").select("display_name").where("uid", "=", uid),
