@@ -50,7 +50,7 @@ const app = await buildApp({
   config,
   onQuery: () => void queries.count++,
   // Written the way the server writes its log to standard output. A Node stream would send each
-  // line through the thread pool on its own, and cost a read a fifth of its time.
+  // line through the thread pool on its own, and cost a read an eighth of its time.
   logStream: logDestination("/dev/null"),
 });
 await app.ready();

@@ -90,7 +90,7 @@ export function loggerOptions(config: Pick<Config, "logLevel">): LoggerOptions {
  * Where the log is written: standard output unless named, off the event loop. Lines logged while
  * a write is out wait to go in the next, gathered into pieces of at most 4 KB: the destination
  * measures the piece it is filling each time a line joins it, and at its default of 16 KB that
- * cost a busy server a tenth of each request's time.
+ * cost a busy server a twentieth of each request's time.
  */
 export const logDestination = (dest: number | string = 1) =>
   pino.destination({ dest, sync: false, maxWrite: 4096 });
