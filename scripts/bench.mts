@@ -12,6 +12,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import { type GoalRow, goalLines, throughputGoals } from "./bench/goals.mjs";
+import { warmUp } from "./bench/warmUp.mjs";
 
 const root = join(import.meta.dirname, "..");
 const serverDir = join(root, "server");
@@ -146,9 +148,10 @@ const sections: string[] = [];
 
 async function benchServer() {
   const rows: string[] = [
-    "| engine | members | measurement | req/s | × hello-world | × /health | p50 ms | p99 ms | bytes | SQL/request | failed | command |",
-    "|---|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---|",
+    "| engine | members | measurement | req/s | × hello-world | × hello-world beside it | × /health | p50 ms | p99 ms | bytes | SQL/request | failed | command |",
+    "|---|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|",
   ];
+  const goalRows: GoalRow[] = [];
   const memory: string[] = [];
   const pools: string[] = [];
   const hello = await startServer<{ address: string }>(["scripts/bench-hello.ts"]);
@@ -183,18 +186,35 @@ async function benchServer() {
           // A fresh server runs its first requests unoptimised: each read is asked a while,
           // unmeasured, so no row pays for the compiler warming up on it.
           for (const target of targets)
-            if (target.method === "GET") await load(argsOf(target, warmUpRequests));
+            if (target.method === "GET")
+              await warmUp(
+                `${address}${target.path}`,
+                target.path === "/health" ? {} : { ...headers, ...target.headers },
+                warmUpRequests,
+                connections,
+              );
           let health = 0;
+          // The hello-world load just before the row in hand, when that row has a goal.
+          let helloJustBefore: Load | undefined;
           for (const target of targets) {
             progress(`${engine}, ${members} members: ${target.name}`);
+            const bracketed = engine === "sqlite" && throughputGoals.has(target.name);
+            if (bracketed) helloJustBefore ??= await load(helloArgs);
             const args = argsOf(target);
             const result = await load(args, pid);
             peakMb = Math.max(peakMb, result.peakMb);
+            let besideHello: number | undefined;
+            if (bracketed) {
+              const helloJustAfter = await load(helloArgs);
+              besideHello = result.rps / ((helloJustBefore!.rps + helloJustAfter.rps) / 2);
+              helloJustBefore = helloJustAfter;
+            } else helloJustBefore = undefined;
             if (target.path === "/health") health = result.rps;
             const rowHealth = health;
+            goalRows.push({ engine, members, ...target, p99: result.p99, besideHello });
             section.push(
               (baseline) =>
-                `| ${engine} | ${members} | ${target.name} | ${fixed(result.rps)} | ${fixed(result.rps / baseline, 3)} | ${rowHealth ? fixed(result.rps / rowHealth, 3) : ""} | ${result.p50} | ${result.p99} | ${target.bytes} | ${target.statements} | ${result.failed} | \`${shown(args)}\` |`,
+                `| ${engine} | ${members} | ${target.name} | ${fixed(result.rps)} | ${fixed(result.rps / baseline, 3)} | ${besideHello === undefined ? "" : fixed(besideHello, 3)} | ${rowHealth ? fixed(result.rps / rowHealth, 3) : ""} | ${result.p50} | ${result.p99} | ${target.bytes} | ${target.statements} | ${result.failed} | \`${shown(args)}\` |`,
             );
           }
           const signInArgs = autocannonArgs(`${address}${signIn.path}`, {
@@ -206,7 +226,7 @@ async function benchServer() {
           const signedIn = await load(signInArgs, pid);
           section.push(
             (baseline) =>
-              `| ${engine} | ${members} | POST /identity/sign-in (${signIns} tries, 8 connections) | ${fixed(signedIn.rps)} | ${fixed(signedIn.rps / baseline, 4)} | ${fixed(signedIn.rps / health, 4)} | ${signedIn.p50} | ${signedIn.p99} | | | ${signedIn.failed} | \`${shown(signInArgs)}\` |`,
+              `| ${engine} | ${members} | POST /identity/sign-in (${signIns} tries, 8 connections) | ${fixed(signedIn.rps)} | ${fixed(signedIn.rps / baseline, 4)} | | ${fixed(signedIn.rps / health, 4)} | ${signedIn.p50} | ${signedIn.p99} | | | ${signedIn.failed} | \`${shown(signInArgs)}\` |`,
           );
           memory.push(
             `| ${engine} | ${members} | ${fixed(idleMb)} | ${fixed(peakMb)} | ${fixed(peakMb / idleMb, 2)} |`,
@@ -217,7 +237,7 @@ async function benchServer() {
         const helloAfter = await load(helloArgs);
         const baseline = helloBefore.rps >= helloAfter.rps ? helloBefore : helloAfter;
         rows.push(
-          `| ${engine} | ${members} | bare Fastify hello-world (higher of ${fixed(helloBefore.rps)} before, ${fixed(helloAfter.rps)} after) | ${fixed(baseline.rps)} | 1.00 | | ${baseline.p50} | ${baseline.p99} | | | ${baseline.failed} | \`npx tsx server/scripts/bench-hello.ts\`, \`${shown(helloArgs)}\` |`,
+          `| ${engine} | ${members} | bare Fastify hello-world (higher of ${fixed(helloBefore.rps)} before, ${fixed(helloAfter.rps)} after) | ${fixed(baseline.rps)} | 1.00 | | | ${baseline.p50} | ${baseline.p99} | | | ${baseline.failed} | \`npx tsx server/scripts/bench-hello.ts\`, \`${shown(helloArgs)}\` |`,
           ...section.map((row) => row(baseline.rps)),
         );
       }
@@ -233,6 +253,8 @@ async function benchServer() {
     "a member with 8 started programs and 6 completions in each. Server started with `cd server && npx tsx scripts/bench-server.ts <engine> <members>`; it prints the address and token.",
     "",
     ...rows,
+    "",
+    ...goalLines(goalRows),
     "",
     "Server memory (resident MB) before load and at its peak during it:",
     "",

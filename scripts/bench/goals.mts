@@ -1,0 +1,54 @@
+/**
+ * The speed the server is to reach, checked against the rows of one run. A throughput goal is read
+ * against the hello-world measured just before and just after its row, not once for the section:
+ * on a shared machine the hello-world moved by half within a minute, more than the goals' margins.
+ */
+export const throughputGoals = new Map([
+  ["GET /affiliate/list-by-user", 0.3],
+  ["GET /workout/list-by-program", 0.3],
+  ["GET /workout/details", 0.15],
+  ["GET /program/list", 0.1],
+]);
+/** Every member read at 50 connections. */
+export const p99GoalMs = 15;
+
+export type GoalRow = {
+  engine: string;
+  members: number;
+  name: string;
+  method: string;
+  path: string;
+  p99: number;
+  /** req/s ÷ the mean of the hello-world loads just before and after, for rows with a throughput goal. */
+  besideHello?: number;
+};
+
+const isMemberRead = (row: GoalRow) => row.method === "GET" && row.path !== "/health";
+const verdict = (met: boolean) => (met ? "**met**" : "**not met**");
+const where = (row: GoalRow) => `${row.engine}, ${row.members.toLocaleString("en")} members`;
+
+/** One line a goal: its figure in every section measured, and whether all of them reach it. */
+export function goalLines(rows: GoalRow[], engine = "sqlite"): string[] {
+  const measured = rows.filter((row) => row.engine === engine);
+  if (measured.length === 0) return [];
+  const lines = [...throughputGoals].map(([name, atLeast]) => {
+    const figures = measured.filter((row) => row.name === name && row.besideHello !== undefined);
+    const shown = figures.map((row) => `${row.besideHello!.toFixed(3)} (${where(row)})`).join(", ");
+    const met = figures.length > 0 && figures.every((row) => row.besideHello! >= atLeast);
+    return `- ${name} at ${atLeast} × hello-world or more: ${shown || "not measured"}; ${verdict(met)}`;
+  });
+  const reads = measured.filter(isMemberRead);
+  const over = reads.filter((row) => row.p99 >= p99GoalMs);
+  lines.push(
+    `- p99 under ${p99GoalMs} ms for every member read (${reads.length} rows): ${
+      over.length === 0
+        ? `all under, the highest ${Math.max(...reads.map((row) => row.p99))} ms`
+        : `over in ${over.map((row) => `${row.name} ${row.p99} ms (${where(row)})`).join(", ")}`
+    }; ${verdict(over.length === 0)}`,
+  );
+  return [
+    `Goals on ${engine === "sqlite" ? "SQLite" : engine}, each throughput against the hello-world measured just before and just after its row:`,
+    "",
+    ...lines,
+  ];
+}
