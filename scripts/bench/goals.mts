@@ -35,7 +35,7 @@ export function goalLines(rows: GoalRow[], engine = "sqlite"): string[] {
     const figures = measured.filter((row) => row.name === name && row.besideHello !== undefined);
     const shown = figures.map((row) => `${row.besideHello!.toFixed(3)} (${where(row)})`).join(", ");
     const met = figures.length > 0 && figures.every((row) => row.besideHello! >= atLeast);
-    return `- ${name} at ${atLeast} × hello-world or more: ${shown || "not measured"}; ${verdict(met)}`;
+    return `- ${name} at ${atLeast.toFixed(2)} × hello-world or more: ${shown || "not measured"}; ${verdict(met)}`;
   });
   const reads = measured.filter(isMemberRead);
   const over = reads.filter((row) => row.p99 >= p99GoalMs);
