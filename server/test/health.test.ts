@@ -17,6 +17,18 @@ for (const engine of engines) {
       assert.deepEqual(response.json(), { status: "ok", engine });
     });
 
+    it("answers health 503 when its database can't be reached", async () => {
+      const other = await startTestApp(engine);
+      try {
+        await other.storage.db.destroy();
+        const response = await other.app.inject({ method: "GET", url: routes.health.path });
+        assert.equal(response.statusCode, 503);
+        assert.deepEqual(response.json(), { status: "unavailable", engine });
+      } finally {
+        await other.close();
+      }
+    });
+
     it("lets go of its database when it closes", async () => {
       const other = await startTestApp(engine);
       await other.app.close();
