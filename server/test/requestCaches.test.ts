@@ -4,7 +4,7 @@ import SQLite from "better-sqlite3";
 import { withVerifiedTokenCache } from "../src/identity/verifiedTokens.js";
 import { idTokenLifetimeSeconds } from "../src/identity/idTokens.js";
 import { compileOnce } from "../src/storage/compiledQuery.js";
-import { openStorage } from "../src/storage/database.js";
+import { openStorage, type Storage } from "../src/storage/database.js";
 import { migrateToLatest } from "../src/storage/migrate.js";
 import { withStatementCache } from "../src/storage/statementCache.js";
 
@@ -83,29 +83,31 @@ describe("the verified token cache", () => {
 });
 
 describe("a query compiled once", () => {
-  /** A migrated database with one account, u1, named "committed". */
-  const withOneAccount = async () => {
+  /** Runs `test` on a migrated database with one account, u1, named "committed"; closes it after. */
+  const onOneAccount = async (test: (db: Storage["db"]) => Promise<void>) => {
     const storage = openStorage({ sqliteFile: ":memory:" });
-    await migrateToLatest(storage.db, storage.engine);
-    await storage.db
-      .insertInto("accounts")
-      .values({
-        uid: "u1",
-        email: "one@example.test",
-        display_name: "committed",
-        password_hash: "h",
-        role: "member",
-        valid_after: 0,
-        created_at: 0,
-      })
-      .execute();
-    return storage;
+    try {
+      await migrateToLatest(storage.db, storage.engine);
+      await storage.db
+        .insertInto("accounts")
+        .values({
+          uid: "u1",
+          email: "one@example.test",
+          display_name: "committed",
+          password_hash: "h",
+          role: "member",
+          valid_after: 0,
+          created_at: 0,
+        })
+        .execute();
+      await test(storage.db);
+    } finally {
+      await storage.close();
+    }
   };
 
-  it("runs with each call's arguments in their places, and refuses placeholders that don't map onto its parameters", async () => {
-    const storage = await withOneAccount();
-    try {
-      const db = storage.db;
+  it("runs with each call's arguments in their places, and refuses placeholders that don't map onto its parameters", () =>
+    onOneAccount(async (db) => {
       // Parameters in another order than the placeholders, one of them twice.
       const byEither = compileOnce(
         db,
@@ -159,15 +161,10 @@ describe("a query compiled once", () => {
         ],
       ];
       for (const [name, compile] of refused) assert.throws(compile, /compiled once/, name);
-    } finally {
-      await storage.close();
-    }
-  });
+    }));
 
-  it("reads past the connection's queue only while no transaction or stream holds the connection", async () => {
-    const storage = await withOneAccount();
-    try {
-      const db = storage.db;
+  it("reads past the connection's queue only while no transaction or stream holds the connection", () =>
+    onOneAccount(async (db) => {
       const nameOf = compileOnce(
         db,
         (uid: string) => db.selectFrom("accounts").select("display_name").where("uid", "=", uid),
@@ -204,8 +201,5 @@ describe("a query compiled once", () => {
       for await (const row of db.selectFrom("accounts").selectAll().stream())
         duringStream ??= row && name(nameOf("u1"));
       assert.equal(await duringStream, "committed");
-    } finally {
-      await storage.close();
-    }
-  });
+    }));
 });
