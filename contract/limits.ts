@@ -22,3 +22,10 @@ export const chatPageSize = 200;
 export const messengerHashHeader = "X-User-Hash";
 /** The Authorization scheme of a signed-out visitor's chat: "Visitor <token>". */
 export const visitorAuthScheme = "Visitor";
+/**
+ * The header of a write the app may send more than once (from its outbox): the server answers a
+ * repeat of the same key with the first answer and writes nothing.
+ */
+export const idempotencyKeyHeader = "Idempotency-Key";
+/** The longest idempotency key the server takes. */
+export const maxIdempotencyKeyLength = 100;

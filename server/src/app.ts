@@ -1,5 +1,5 @@
 import cookie from "@fastify/cookie";
-import { messengerHashHeader } from "@tarnwick/contract";
+import { idempotencyKeyHeader, messengerHashHeader } from "@tarnwick/contract";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { validatorCompiler } from "fastify-type-provider-zod";
@@ -79,7 +79,7 @@ export async function buildApp({
       callback(null, origin !== undefined && config.webOrigins.includes(origin)),
     credentials: true,
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
-    allowedHeaders: ["Authorization", "Content-Type", messengerHashHeader],
+    allowedHeaders: ["Authorization", "Content-Type", messengerHashHeader, idempotencyKeyHeader],
     exposedHeaders: ["Retry-After"],
     maxAge: 600,
   });

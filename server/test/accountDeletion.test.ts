@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { messengerHashHeader, pathOf, routes } from "@tarnwick/contract";
+import { idempotencyKeyHeader, messengerHashHeader, pathOf, routes } from "@tarnwick/contract";
 import type { LightMyRequestResponse } from "fastify";
 import { sql } from "kysely";
 import { latestMailTo } from "../src/identity/outbox.js";
@@ -24,6 +24,7 @@ const memberTables: Record<string, string> = {
   started_programs: "starts a program",
   mobility_results: "starts a program with a mobility result",
   completed_workouts: "completes a workout",
+  idempotency_keys: "completes a workout from the app's outbox",
 };
 
 /** Does everything that leaves a row in a member table (the sign-in came with createMember). */
@@ -77,10 +78,11 @@ async function writeMemberData(t: TestApp, member: TestMember) {
   );
   await expect(
     201,
-    call(t, member, {
+    t.app.inject({
       method: "POST",
-      path: routes.submitWorkout.path,
-      body: { programId: 11, workoutId: 1111, note: "felt strong" },
+      url: routes.submitWorkout.path,
+      headers: { ...member.headers, [idempotencyKeyHeader]: `completion-${member.uid}` },
+      payload: { programId: 11, workoutId: 1111, note: "felt strong" },
     }),
   );
 }

@@ -1,17 +1,23 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../storage/schema.js";
+import { idempotencyKeyLifetimeMs } from "../storage/tables/idempotency.js";
 
 export type HousekeepingSettings = { sessionLifetimeMs: number; sessionRetentionMs: number };
 
 /** Rows one sweep deleted, by kind. */
-export type SweepCounts = { outboxMails: number; refreshTokens: number; sessions: number };
+export type SweepCounts = {
+  outboxMails: number;
+  refreshTokens: number;
+  sessions: number;
+  idempotencyKeys: number;
+};
 
 /** How often a server instance sweeps. Each sweep is a few indexed deletes, so instances may overlap freely. */
 export const sweepIntervalMs = 5 * 60_000;
 
 /**
  * Deletes what no longer works: outbox mail whose reset link has lapsed (it must not lie
- * around readable), and, past the retention period, ended sessions and refresh tokens that
+ * around readable), idempotency keys past their day, and, past the retention period, ended sessions and refresh tokens that
  * have expired. A spent token is kept until then, so that its reuse is still recognised.
  */
 export function createHousekeeping(
@@ -39,7 +45,12 @@ export function createHousekeeping(
         .deleteFrom("refresh_tokens")
         .where("expires_at", "<=", forgetBefore)
         .executeTakeFirst();
+      const keys = await db
+        .deleteFrom("idempotency_keys")
+        .where("created_at", "<=", now - idempotencyKeyLifetimeMs)
+        .executeTakeFirst();
       return {
+        idempotencyKeys: Number(keys.numDeletedRows),
         outboxMails: Number(outbox.numDeletedRows),
         refreshTokens: Number(tokens.numDeletedRows),
         sessions: Number(sessions.numDeletedRows),

@@ -2,6 +2,7 @@ import type { AnalyticsTables } from "./tables/analytics.js";
 import type { ContentTables } from "./tables/content.js";
 import type { DirectoryTables } from "./tables/directory.js";
 import type { DocumentTables } from "./tables/documents.js";
+import type { IdempotencyTables } from "./tables/idempotency.js";
 import type { IdentityTables } from "./tables/identity.js";
 import type { MessengerTables } from "./tables/messenger.js";
 
@@ -18,4 +19,5 @@ export type Database = Record<never, never> &
   MessengerTables &
   AnalyticsTables &
   ContentTables &
-  DocumentTables;
+  DocumentTables &
+  IdempotencyTables;

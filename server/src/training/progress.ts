@@ -15,6 +15,10 @@ import type { Database } from "../storage/schema.js";
  */
 type Db = Kysely<Database>;
 
+/** The write's own transaction, or the caller's when it hands one in (an idempotent write's). */
+const inTransaction = <T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>) =>
+  db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+
 const notStarted = (programId: number) =>
   new HttpError(
     409,
@@ -40,7 +44,7 @@ export async function completeWorkout(
   now = Date.now(),
 ): Promise<CompletionPayload> {
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       await requireProgram(trx, input.programId);
       const workout = await trx
         .selectFrom("workouts")
@@ -102,7 +106,7 @@ export async function submitAssessment(
   input: { programId: number; level: number; mobilityLevels: MobilityLevelResult[] },
   now = Date.now(),
 ): Promise<AssessmentSubmissionPayload> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const program = await requireProgram(trx, input.programId);
     if (input.level > program.levels) {
       throw badRequest(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { readWorkoutListInputs, workoutDetailsForMember } from "../../training/catalogue.js";
+import { idempotencyKeyOf, writeIdempotently } from "../../http/idempotency.js";
 import { completeWorkout } from "../../training/progress.js";
 import { workoutListBody } from "../../training/workoutListBody.js";
 import { sendPrepared } from "../prepared.js";
@@ -28,9 +29,18 @@ export async function workoutRoutes(app: FastifyInstance) {
     ),
   );
 
-  serve(app, "submitWorkout", async (request, reply) =>
-    reply
-      .code(201)
-      .send({ data: await completeWorkout(app.storage.db, request.member.uid, request.body) }),
-  );
+  serve(app, "submitWorkout", async (request, reply) => {
+    const { uid } = request.member;
+    const answer = await writeIdempotently(app.storage.db, {
+      uid,
+      key: idempotencyKeyOf(request),
+      route: "submitWorkout",
+      body: request.body,
+      run: async (trx) => ({
+        status: 201,
+        body: { data: await completeWorkout(trx, uid, request.body) },
+      }),
+    });
+    return reply.code(201).send(answer.body);
+  });
 }

@@ -9,6 +9,7 @@ import { exerciseCategoryMigration } from "./0007_exercise_category.js";
 import { coachesMigration } from "./0008_coaches.js";
 import { documentsMigration } from "./0009_documents.js";
 import { conversationsMigration } from "./0010_conversations.js";
+import { idempotencyKeysMigration } from "./0011_idempotency_keys.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -25,4 +26,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0008_coaches": coachesMigration,
   "0009_documents": documentsMigration,
   "0010_conversations": conversationsMigration,
+  "0011_idempotency_keys": idempotencyKeysMigration,
 };
