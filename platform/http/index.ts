@@ -11,6 +11,7 @@ export type {
   QueryOf,
   QueryValue,
 } from "./createHttp";
+export { failureMessage } from "./failureMessage";
 export { HttpError, unreachableMessage, unreadableMessage } from "./HttpError";
 export type { HttpErrorKind } from "./HttpError";
 

@@ -43,8 +43,15 @@ const stored = (clientId: string, body: string, seq = 1) => ({
   body: { data: { seq, clientId, from: "member", coachName: null, body, sentAt: 5 } },
 });
 
+/** The backend's user hash for each time the messenger asks: "hash-1", then "hash-2"… */
+function userHashes() {
+  let asked = 0;
+  return jest.fn(async () => `hash-${++asked}`);
+}
+
 function setUp(handlers: Partial<Record<RouteName, Handler>>) {
   const { http, calls } = fakeHttp(handlers);
+  const fetchUserHash = userHashes();
   const fake = createFakeIdentity({ user: null, isLoading: false, error: null });
   const secrets = new Map<string, string>();
   let ids = 0;
@@ -57,6 +64,7 @@ function setUp(handlers: Partial<Record<RouteName, Handler>>) {
       deleteItem: async (key) => void secrets.delete(key),
     },
     newClientId: () => `client-id-${++ids}`,
+    fetchUserHash,
     log: () => undefined,
     onWake: () => () => undefined,
     minimumRoundMs: 0,
@@ -64,7 +72,7 @@ function setUp(handlers: Partial<Record<RouteName, Handler>>) {
   const stop = messenger.subscribeConversation(() => undefined);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const named = (name: RouteName) => calls.filter((call) => call.name === name);
-  return { messenger, fake, secrets, calls, named, settle, stop };
+  return { messenger, fake, secrets, calls, named, settle, stop, fetchUserHash };
 }
 
 it("starts a visitor's conversation at their first message, and the member's login on this device takes it over", async () => {
@@ -72,7 +80,6 @@ it("starts a visitor's conversation at their first message, and the member's log
     startVisitor: () => ({ status: 201, body: { data: { visitorToken: "visitor-token-1" } } }),
     sendVisitorMessage: ({ body }) =>
       stored((body as { clientId: string }).clientId, (body as { body: string }).body),
-    authLogin: () => ({ status: 200, body: { hash: "hash-1" } }),
     messengerLogin: () => ({
       status: 200,
       body: { data: { userId: "u-1", email: null, name: null } },
@@ -129,7 +136,6 @@ it("forgets the member at log-out: the hash, the conversation, and shows an empt
         },
       },
     })),
-    authLogin: () => ({ status: 200, body: { hash: "hash-1" } }),
   });
   await fake.identity.signInWithEmailAndPassword("alex@example.com", "pw");
   await settle();
@@ -148,8 +154,7 @@ it("forgets the member at log-out: the hash, the conversation, and shows an empt
 
 it("asks for the user hash again when the server refuses the one it has", async () => {
   let refusals = 1;
-  const { messenger, fake, named, settle, stop } = setUp({
-    authLogin: () => ({ status: 200, body: { hash: `hash-${named("authLogin").length}` } }),
+  const { messenger, fake, named, settle, stop, fetchUserHash } = setUp({
     followConversation: first(2, () => {
       if (refusals-- > 0)
         throw new HttpError("refused", "The hash does not match.", 403, "messenger_hash_mismatch");
@@ -165,6 +170,7 @@ it("asks for the user hash again when the server refuses the one it has", async 
     { "X-User-Hash": "hash-1" },
     { "X-User-Hash": "hash-1" },
   ]);
+  expect(fetchUserHash).toHaveBeenCalledTimes(1);
   expect(messenger.getConversation().isLoaded).toBe(true);
   stop();
 });

@@ -22,6 +22,8 @@ export type MessengerOptions = {
   identity: Identity;
   secureStore: SecureStore;
   newClientId: () => string;
+  /** Asks the backend for the member's user hash, when the app has not handed one over. */
+  fetchUserHash: () => Promise<string>;
   log?: (message: string, error: unknown) => void;
 } & Pick<LongPollOptions, "onWake" | "retryDelaysMs" | "minimumRoundMs">;
 
@@ -42,6 +44,7 @@ export function createMessenger({
   identity,
   secureStore,
   newClientId,
+  fetchUserHash,
   log = (message, error) => console.error(message, error),
   ...polling
 }: MessengerOptions): Messenger {
@@ -86,11 +89,7 @@ export function createMessenger({
         ? memberTransport(http, {
             idToken,
             userHash: async () => {
-              if (!userHash) {
-                const { body } = await http.call("authLogin", { idToken: await idToken() });
-                if (typeof body?.hash !== "string") throw new Error("The chat got no user hash.");
-                userHash = body.hash;
-              }
+              if (!userHash) userHash = await fetchUserHash();
               return userHash;
             },
             forgetUserHash: () => {

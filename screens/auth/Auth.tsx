@@ -12,7 +12,7 @@ import { Text } from "../../components/Text";
 import { TextInput } from "../../components/TextInput";
 import { theme } from "../../components/theme";
 import type { AuthStackParamList } from "./AuthStackParamList";
-import { failureMessage } from "./failureMessage";
+import { failureMessage } from "../../platform/http";
 import { signIn } from "./signIn";
 
 export type AuthProps = {

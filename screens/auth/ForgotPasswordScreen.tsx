@@ -12,7 +12,7 @@ import { TextInput } from "../../components/TextInput";
 import { theme } from "../../components/theme";
 import identity from "../../platform/identity";
 import type { AuthStackParamList } from "./AuthStackParamList";
-import { failureMessage } from "./failureMessage";
+import { failureMessage } from "../../platform/http";
 
 export type ForgotPasswordScreenProps = {
   navigation: NavigationProp<AuthStackParamList>;

@@ -1,7 +1,5 @@
 import identity from "../../platform/identity";
-import { unreadableMessage } from "../../platform/http";
-import { authLogin } from "../../services/endpoints";
-import { Repository } from "../../services/Repository";
+import { fetchUserHash } from "../../services/userHash";
 import { identifyUser } from "./identifyUser";
 
 /**
@@ -10,9 +8,6 @@ import { identifyUser } from "./identifyUser";
  */
 export async function signIn(email: string, password: string): Promise<void> {
   const user = await identity.signInWithEmailAndPassword(email, password);
-  const { data } = await Repository.get(authLogin);
-  // Typed by the contract, but checked here: a 204 or a proxy's answer would carry no hash.
-  const hash: unknown = data?.hash;
-  if (typeof hash !== "string") throw new Error(unreadableMessage);
+  const hash = await fetchUserHash();
   await identifyUser(user.uid, email, user.displayName ?? "", hash);
 }

@@ -5,8 +5,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions, StyleSheet } from "react-native";
 
 import analytics from "../../platform/analytics";
-import { HttpError } from "../../platform/http/HttpError";
-import type { RepositoryClient } from "../../services/Repository";
+import { type FakeAnswer, fakeRepository } from "../../test/fakeRepository";
 import { renderWithProviders } from "../../test/render";
 import { ExerciseRouter } from "./ExerciseRouter";
 
@@ -42,19 +41,13 @@ const catalogue = [
   }),
 ];
 
-type Answer = () => Promise<{ status: number; data: unknown }>;
-const answering = (answer: Answer): Pick<RepositoryClient, "get"> => ({
-  get: jest.fn(answer) as unknown as RepositoryClient["get"],
-});
+type Answer = () => FakeAnswer | Promise<FakeAnswer>;
 const listing =
   (data: unknown, status = 200): Answer =>
-  async () => ({ status, data });
+  () => ({ status, data });
 
-async function renderLibrary(
-  answer: Answer = listing({ data: catalogue }),
-  initialState?: InitialState,
-) {
-  const repository = answering(answer);
+async function renderLibrary(answer: Answer = listing(catalogue), initialState?: InitialState) {
+  const repository = fakeRepository({ "/exercise/list": answer });
   renderWithProviders(
     <NavigationContainer initialState={initialState}>
       <ExerciseRouter repository={repository} />
@@ -84,12 +77,9 @@ beforeEach(async () => {
 
 describe("the exercise library", () => {
   it.each<[string, Answer]>([
-    [
-      "a refused request",
-      async () => Promise.reject(new HttpError("refused", "Server error", 500, "http_error")),
-    ],
-    ["a body without a data array", listing({ exercises: catalogue })],
-    ["a status other than 200", listing({ data: catalogue }, 203)],
+    ["a refused request", () => new Error("Server error")],
+    ["a body without a data array", () => ({ body: { exercises: catalogue } })],
+    ["a status other than 200", listing(catalogue, 203)],
   ])(
     "after %s shows the landing with no popular exercises and no categories",
     async (_case, answer) => {
@@ -169,7 +159,7 @@ describe("the exercise library", () => {
   });
 
   it("searches the whole catalogue once it arrives, on a search screen opened before it", async () => {
-    let answer: (body: { status: number; data: unknown }) => void = () => undefined;
+    let answer: (body: FakeAnswer) => void = () => undefined;
     await renderLibrary(() => new Promise((resolve) => (answer = resolve)));
     press("Search exercises");
     await settle();
@@ -180,7 +170,7 @@ describe("the exercise library", () => {
 
     press("Go back");
     await settle();
-    await act(async () => answer({ status: 200, data: { data: catalogue } }));
+    await act(async () => answer({ data: catalogue }));
     press("Search");
     await settle();
     expect(rowTitles()[0]).toBe("Copenhagen Plank");

@@ -22,19 +22,30 @@ export function compareCodePoints(a: string, b: string): number {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** The exercises of a list response body; throws when the body can't be used. */
+/** Why a listed exercise can't be shown, or null when the fields the library relies on hold. */
+function exerciseFault(exercise: unknown): string | null {
+  if (!isRecord(exercise)) return "is not a record";
+  const { categories } = exercise;
+  if (!Array.isArray(categories)) return "has no categories list";
+  if (categories.some((name) => typeof name !== "string")) return "has a category that is not text";
+  return null;
+}
+
+const isExercise = (value: unknown): value is Exercise => exerciseFault(value) === null;
+
+/**
+ * The exercises of a list response body; throws when the body can't be used. The answer is
+ * typed by the route table, but a body is only as good as the server that sent it.
+ */
 export function parseExerciseList(body: unknown): Exercise[] {
   const data = isRecord(body) ? body.data : undefined;
   if (!Array.isArray(data)) throw new Error("The exercise list has no data array.");
-  data.forEach((exercise: unknown, index) => {
-    if (!isRecord(exercise)) throw new Error(`Exercise ${index} is not a record.`);
-    const { categories } = exercise;
-    if (!Array.isArray(categories)) throw new Error(`Exercise ${index} has no categories list.`);
-    if (categories.some((name) => typeof name !== "string")) {
-      throw new Error(`Exercise ${index} has a category that is not text.`);
-    }
+  const exercises: Exercise[] = [];
+  data.forEach((entry: unknown, index) => {
+    if (!isExercise(entry)) throw new Error(`Exercise ${index} ${exerciseFault(entry)}.`);
+    exercises.push(entry);
   });
-  return data as Exercise[];
+  return exercises;
 }
 
 /** Every category name once, trimmed, first spelling kept, in code-point order; blanks dropped. */

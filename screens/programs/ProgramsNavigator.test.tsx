@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type * as ReactNative from "react-native";
 
 import analytics from "../../platform/analytics";
+import type { FakeAnswers } from "../../test/fakeRepository";
 import { renderWithProviders } from "../../test/render";
 import { ProgramsNavigator } from "./ProgramsNavigator";
 import type { ProgramsStackParamList } from "./ProgramsStackParamList";
@@ -82,9 +83,7 @@ const startedCore = (completed: number[] = []): Backend => ({
   },
 });
 
-function useBackend(
-  answers: Partial<Record<string, () => { status?: number; data?: unknown } | Error>> = {},
-) {
+function useBackend(answers: FakeAnswers = {}) {
   const fake = fakeRepository({
     "/program/list": () => ({ data: backend.catalogue }),
     "/affiliate/list-by-user": () => ({ data: [] }),
@@ -92,7 +91,7 @@ function useBackend(
     "/assessment/submit": () => ({ status: 201, data: {} }),
     "/program/restart-program": () => ({ data: { program: 30 } }),
     ...answers,
-  } as Parameters<typeof fakeRepository>[0]);
+  });
   Repository.get.mockImplementation(fake.get);
   Repository.post.mockImplementation(fake.post);
 }

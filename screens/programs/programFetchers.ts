@@ -1,9 +1,4 @@
-import type {
-  Affiliate,
-  ProgramListPayload,
-  WorkoutDetails,
-  WorkoutListPayload,
-} from "@tarnwick/contract";
+import type { WorkoutDetails } from "@tarnwick/contract";
 
 import {
   listAffiliates,
@@ -23,49 +18,47 @@ export class UnreadablePayloadError extends Error {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** The payload travels in the body's `data` member. */
-const payloadOf = (body: unknown): unknown => (isRecord(body) ? body.data : undefined);
-
-const hasLists = (payload: Record<string, unknown>, names: string[]) =>
-  names.every((name) => Array.isArray(payload[name]));
+/**
+ * Whether the payload is a record whose named fields are lists. The answers are typed by the
+ * route table, but a body is only as good as the server that sent it.
+ */
+function hasLists<T extends object>(
+  payload: T | null | undefined,
+  names: readonly (keyof T)[],
+): payload is T {
+  if (typeof payload !== "object" || payload === null || Array.isArray(payload)) return false;
+  return names.every((name) => Array.isArray(payload[name]));
+}
 
 /**
  * Reloads the catalogue, the started programs with their workouts and completions, and the
  * affiliates. Both requests finish before the first write, so a failure changes nothing.
  */
 export async function fetchPrograms(store: ProgramStore): Promise<void> {
-  const list = payloadOf((await store.repository.get(listPrograms)).data);
-  if (
-    !isRecord(list) ||
-    !hasLists(list, ["programs", "inProgress", "workouts", "completedWorkouts"])
-  )
+  const catalogue = (await store.repository.get(listPrograms)).data?.data;
+  if (!hasLists(catalogue, ["programs", "inProgress", "workouts", "completedWorkouts"]))
     throw new UnreadablePayloadError(listPrograms);
-  const catalogue = list as ProgramListPayload;
   const programs = sortPrograms(catalogue.programs);
   const categories = buildProgramCategories(programs);
 
-  const affiliates = payloadOf((await store.repository.get(listAffiliates)).data);
+  const affiliates = (await store.repository.get(listAffiliates)).data?.data;
   if (!Array.isArray(affiliates)) throw new UnreadablePayloadError(listAffiliates);
 
   store.setPrograms(programs);
   store.setInProgressPrograms(catalogue.inProgress);
   store.setWorkouts(catalogue.workouts);
   store.setCompletedWorkouts(catalogue.completedWorkouts);
-  store.setAffiliates(affiliates as Affiliate[]);
+  store.setAffiliates(affiliates);
   store.setProgramCategories(categories);
 }
 
 /** Loads one program's landing data; an answer without payload leaves the store as it was. */
 export async function fetchProgramLanding(programId: number, store: ProgramStore): Promise<void> {
-  const response = await store.repository.get(listWorkoutsByProgram, { programId });
-  const landing = payloadOf(response.data);
+  const landing = (await store.repository.get(listWorkoutsByProgram, { programId })).data?.data;
   if (landing === undefined || landing === null) return;
-  if (!isRecord(landing) || !hasLists(landing, ["workouts", "completedWorkouts", "assessments"]))
+  if (!hasLists(landing, ["workouts", "completedWorkouts", "assessments"]))
     throw new UnreadablePayloadError(listWorkoutsByProgram);
-  const { workouts, completedWorkouts, currentLevel, assessments } = landing as WorkoutListPayload;
+  const { workouts, completedWorkouts, currentLevel, assessments } = landing;
   store.setProgramWorkouts(workouts);
   store.setCompletedWorkoutIds(completedWorkouts);
   store.setCurrentLevel(currentLevel ?? undefined);
@@ -80,10 +73,10 @@ export async function fetchWorkoutDetails(
   receive: (details: WorkoutDetails) => void,
   repository: ProgramRepository,
 ): Promise<WorkoutDetails> {
-  const response = await repository.get(workoutDetailsEndpoint, { workoutId, level, programId });
-  const details = payloadOf(response.data);
-  if (!isRecord(details) || !hasLists(details, ["sequences", "assessments"]))
+  const query = { workoutId, level, programId };
+  const details = (await repository.get(workoutDetailsEndpoint, query)).data?.data;
+  if (!hasLists(details, ["sequences", "assessments"]))
     throw new UnreadablePayloadError(workoutDetailsEndpoint);
-  receive(details as WorkoutDetails);
-  return details as WorkoutDetails;
+  receive(details);
+  return details;
 }

@@ -1,8 +1,4 @@
-type Response = { status: number; data: unknown };
-type Query = Record<string, string | number | boolean | undefined>;
+import type { RepositoryClient } from "../../services/Repository";
 
 /** The part of the backend client (`Repository`) the program store and screens call. */
-export type ProgramRepository = {
-  get(path: string, query?: Query): Promise<Response>;
-  post(path: string, body: Record<string, unknown>): Promise<Response>;
-};
+export type ProgramRepository = Pick<RepositoryClient, "get" | "post">;

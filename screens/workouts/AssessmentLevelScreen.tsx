@@ -31,10 +31,9 @@ const latoFont = { Lato: require("../../assets/fonts/Lato_400Regular.ttf") };
 const playerHeight = 200;
 
 async function loadAssessments(repository: ProgramRepository, programId: number) {
-  const body = (await repository.get(getAssessments, { programId })).data;
-  const list = typeof body === "object" && body !== null ? (body as { data?: unknown }).data : null;
+  const list = (await repository.get(getAssessments, { programId })).data?.data;
   if (!Array.isArray(list)) throw new UnreadablePayloadError(getAssessments);
-  return list as Assessment[];
+  return list;
 }
 
 /**

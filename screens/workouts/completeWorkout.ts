@@ -3,7 +3,7 @@ import Toast from "react-native-toast-message";
 
 import { logProgramCompleted, logWorkoutCompleted } from "../../services/analytics";
 import { submitWorkout } from "../../services/endpoints";
-import { failureMessage } from "../auth/failureMessage";
+import { failureMessage } from "../../platform/http";
 import type { ProgramStore } from "../programs/ProgramContext";
 import { fetchProgramLanding, fetchPrograms } from "../programs/programFetchers";
 

@@ -1,7 +1,5 @@
 import type { Program, StartedProgram, Workout } from "@tarnwick/contract";
 
-import type { ProgramRepository } from "../programRepository";
-
 /** A program record with plain defaults; tests give only what they are about. */
 export function aProgram(fields: Partial<Program> = {}): Program {
   return {
@@ -27,23 +25,4 @@ export const aStartedProgram = (program: Program, level = 1): StartedProgram => 
   level,
 });
 
-type Answer = { status?: number; data?: unknown } | Error;
-
-/**
- * A backend client that answers each path from a table: a payload (sent in `data`, as the
- * server does), or an error the call fails with.
- */
-export function fakeRepository(answers: Record<string, Answer | (() => Answer)>) {
-  const answer = async (path: string) => {
-    const entry = answers[path];
-    const value = typeof entry === "function" ? entry() : entry;
-    if (value === undefined) throw new Error(`No answer for ${path} in this test.`);
-    if (value instanceof Error) throw value;
-    return { status: value.status ?? 200, data: { data: value.data } };
-  };
-  const repository = {
-    get: jest.fn((path: string, _query?: Record<string, unknown>) => answer(path)),
-    post: jest.fn((path: string, _body: Record<string, unknown>) => answer(path)),
-  };
-  return repository satisfies ProgramRepository;
-}
+export { fakeRepository } from "../../../test/fakeRepository";

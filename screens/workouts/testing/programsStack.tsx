@@ -15,6 +15,7 @@ import {
   workoutDetailsEndpoint,
 } from "../../../services/endpoints";
 
+import type { FakeAnswers } from "../../../test/fakeRepository";
 import { renderWithProviders } from "../../../test/render";
 import { ProgramsNavigator } from "../../programs/ProgramsNavigator";
 import type { ProgramsStackParamList } from "../../programs/ProgramsStackParamList";
@@ -44,8 +45,7 @@ export const landing = (completed: number[] = []): WorkoutListPayload => ({
   assessments: [],
 });
 
-type Answer = { status?: number; data?: unknown } | Error;
-export type Answers = Record<string, Answer | (() => Answer)>;
+export type Answers = FakeAnswers;
 
 export function answer(answers: Answers) {
   const { Repository } = jest.requireMock("../../../services/Repository");
