@@ -15,7 +15,7 @@ config.resolver.assetExts.push("woff");
 
 // The server, the end-to-end suite and build output share the repository but never the bundle.
 const escape = (text) => text.replace(/[/\-\\^$*+?.()|[\]{}]/g, "\\$&");
-const ownFolders = ["server", "e2e", "dist"].map(
+const ownFolders = ["server", "e2e", "dist", "dist-web"].map(
   (folder) => new RegExp(`^${escape(path.join(__dirname, folder))}[\\\\/].*`),
 );
 const existing = config.resolver.blockList;

@@ -4,6 +4,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
+import { finishWebExport } from "../scripts/web-export/finish.mjs";
 import { chromiumPath } from "./support/browser";
 import { freePort } from "./support/ports";
 import { serveStatic } from "./support/staticServer";
@@ -35,6 +36,7 @@ async function main() {
       },
     );
     if (build.status !== 0) throw new Error("The web export failed.");
+    await finishWebExport(distDir);
     writeFileSync(buildNote, JSON.stringify({ apiPort }));
   }
   const staticServer = await serveStatic(distDir, webPort);

@@ -37,6 +37,8 @@ export type BackendOptions = {
   databaseUrl?: string;
   /** A data folder shared with other instances (signing keys); a fresh one by default. */
   dataDir?: string;
+  /** A web export this instance serves at `/` itself; none by default. */
+  webDir?: string;
 };
 
 /** The real server, on the port the web build was made for, with a fresh data folder. */
@@ -53,6 +55,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     HOST: "127.0.0.1",
     DATA_DIR: dataDir,
     ...(options.databaseUrl && { DATABASE_URL: options.databaseUrl }),
+    ...(options.webDir && { WEB_DIR: options.webDir }),
     PUBLIC_URL: options.publicUrl ?? url,
     WEB_ORIGINS: webOrigin,
     LOG_LEVEL: "warn",

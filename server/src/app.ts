@@ -22,6 +22,7 @@ import { mediaPlugin } from "./plugins/media.js";
 import { responseSerializer } from "./plugins/responseSerializer.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
 import { storagePlugin, type StoragePluginOptions } from "./plugins/storage.js";
+import { webAppPlugin } from "./plugins/webApp.js";
 import { wellFormedText } from "./plugins/wellFormedText.js";
 import { registerRoutes } from "./routes/index.js";
 import { resetPageUrl } from "./routes/identity/resetPage.js";
@@ -86,6 +87,7 @@ export async function buildApp({
   // Only the routes that read a cookie parse them (`requestCookie`); setting one works as ever.
   await app.register(cookie, { hook: false });
   await app.register(mediaPlugin);
+  await app.register(webAppPlugin);
 
   await app.register(storagePlugin, { onQuery });
   await app.register(mailerPlugin);

@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import path from "node:path";
 
 /** Every setting the server reads, from the environment, with working local defaults. */
@@ -15,6 +16,8 @@ export type Config = {
   publicUrl: string;
   /** Origins of the web build: they get the refresh token as a cookie and CORS with credentials. */
   webOrigins: string[];
+  /** The production web build this server serves at `/`; unset when its folder holds no index.html. */
+  webDir: string | undefined;
   /** Honour X-Forwarded-For only when the server sits behind a proxy we trust: `true` for the one directly in front, or its addresses. */
   trustProxy: boolean | string;
   /** HMAC key for the messenger's identity hash; generated into `dataDir` when unset. */
@@ -137,6 +140,22 @@ const parseTrustProxy = (value: string | undefined): boolean | string => {
   return value;
 };
 
+/**
+ * `WEB_DIR`, or `npm run build:web`'s folder outside tests; served only once an export is in it.
+ * A named folder without one is a mistake worth stopping for.
+ */
+function servedWebDir(env: Config["env"], setting: string | undefined): string | undefined {
+  if (setting) {
+    const folder = path.resolve(setting);
+    if (!fs.existsSync(path.join(folder, "index.html")))
+      throw new Error(`WEB_DIR names ${folder}, which holds no index.html: run npm run build:web`);
+    return folder;
+  }
+  if (env === "test") return undefined;
+  const folder = path.join(import.meta.dirname, "..", "..", "dist-web");
+  return fs.existsSync(path.join(folder, "index.html")) ? folder : undefined;
+}
+
 export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config {
   const env =
     environment.NODE_ENV === "production"
@@ -147,6 +166,16 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
   const port = parsePort(environment.PORT, 4000);
   const host = environment.HOST ?? (env === "production" ? "0.0.0.0" : "127.0.0.1");
   const publicUrl = (environment.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, "");
+  const webDir = servedWebDir(env, environment.WEB_DIR);
+  const webOrigins =
+    environment.WEB_ORIGINS !== undefined
+      ? list(environment.WEB_ORIGINS)
+      : env === "production"
+        ? []
+        : ["http://localhost:8081", "http://127.0.0.1:8081"];
+  // The build served from here talks to the API on its own origin, which then needs the cookie.
+  if (webDir !== undefined && !webOrigins.includes(new URL(publicUrl).origin))
+    webOrigins.push(new URL(publicUrl).origin);
   return {
     env,
     host,
@@ -155,12 +184,8 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     databaseUrl: environment.DATABASE_URL || undefined,
     databasePoolSize: parseCount("DATABASE_POOL_SIZE", environment.DATABASE_POOL_SIZE, 10),
     publicUrl,
-    webOrigins:
-      environment.WEB_ORIGINS !== undefined
-        ? list(environment.WEB_ORIGINS)
-        : env === "production"
-          ? []
-          : ["http://localhost:8081", "http://127.0.0.1:8081"],
+    webOrigins,
+    webDir,
     trustProxy: parseTrustProxy(environment.TRUST_PROXY),
     messengerSecret: environment.MESSENGER_SECRET || undefined,
     smtpUrl: environment.SMTP_URL || undefined,

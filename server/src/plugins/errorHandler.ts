@@ -57,9 +57,11 @@ export const errorHandler = fp(async (app: FastifyInstance) => {
   });
 
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({
-      code: "not_found",
-      message: `No route for ${request.method} ${request.url.split("?")[0]}.`,
-    }),
+    request.server.webApp?.isAppPage(request)
+      ? request.server.webApp.sendAppPage(reply)
+      : reply.code(404).send({
+          code: "not_found",
+          message: `No route for ${request.method} ${request.url.split("?")[0]}.`,
+        }),
   );
 });
