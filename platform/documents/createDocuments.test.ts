@@ -27,6 +27,7 @@ function setUp(retryDelaysMs = [60_000]) {
       return () => (wake = () => undefined);
     },
     retryDelaysMs,
+    random: () => 0.5, // a retry waits half its bound, well past the test's settling
     minimumRoundMs: 0,
   });
   const delivered: string[][] = [];

@@ -13,7 +13,7 @@ export type DocumentsOptions = {
     after: number | undefined,
     signal: AbortSignal,
   ): Promise<CollectionSnapshot | null>;
-} & Pick<LongPollOptions, "onWake" | "retryDelaysMs" | "minimumRoundMs" | "now">;
+} & Pick<LongPollOptions, "onWake" | "retryDelaysMs" | "minimumRoundMs" | "now" | "random">;
 
 export const isSnapshot = (value: unknown): value is CollectionSnapshot => {
   const snapshot = value as CollectionSnapshot | null;

@@ -8,8 +8,13 @@ export type LongPollOptions = {
   onError?(error: Error): void;
   /** Calls `wake` when a connection is likely back: the network returned, the app came to the front. */
   onWake(wake: () => void): () => void;
-  /** Waits after the n-th failure in a row (the last entry for any later one). */
+  /**
+   * The longest wait after the n-th failure in a row (the last entry for any later one). Each
+   * wait is drawn at random below it, so clients that failed together do not retry together.
+   */
   retryDelaysMs?: readonly number[];
+  /** A number from 0 up to 1, as `Math.random` gives. */
+  random?: () => number;
   /** An answer of "nothing new" faster than this is followed by a pause, so a broken proxy cannot make us spin. */
   minimumRoundMs?: number;
   now?: () => number;
@@ -21,7 +26,7 @@ const asError = (error: unknown) => (error instanceof Error ? error : new Error(
 
 /**
  * Asks the server again as soon as each answer comes, until stopped. A failure waits a little
- * longer each time; a wake-up cuts any wait short, or ends an open request that may hang on a
+ * longer each time (at random within a growing bound); a wake-up cuts any wait short, or ends an open request that may hang on a
  * connection that is gone, and asks at once. Returns the stop.
  */
 export function longPoll({
@@ -31,6 +36,7 @@ export function longPoll({
   retryDelaysMs = defaultRetryDelaysMs,
   minimumRoundMs = 1000,
   now = Date.now,
+  random = Math.random,
 }: LongPollOptions): () => void {
   let isStopped = false;
   let failures = 0;
@@ -67,9 +73,10 @@ export function longPoll({
         if (isStopped) return;
         if (controller.signal.aborted) continue; // woken: ask again at once
         onError?.(asError(error));
-        const delay = retryDelaysMs[Math.min(failures, retryDelaysMs.length - 1)] ?? 1000;
+        const longest = retryDelaysMs[Math.min(failures, retryDelaysMs.length - 1)] ?? 1000;
         failures += 1;
-        await sleep(delay);
+        // Full jitter: after a server restart the apps' retries spread over the whole window.
+        await sleep(Math.floor(random() * longest));
       } finally {
         if (request === controller) request = null;
       }
