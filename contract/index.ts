@@ -9,6 +9,7 @@ export * from "./messenger";
 export * from "./chat";
 export * from "./analytics";
 export * from "./content";
+export * from "./history";
 export * from "./coaches";
 export * from "./documents";
 export * from "./home";

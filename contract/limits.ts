@@ -29,3 +29,9 @@ export const visitorAuthScheme = "Visitor";
 export const idempotencyKeyHeader = "Idempotency-Key";
 /** The longest idempotency key the server takes. */
 export const maxIdempotencyKeyLength = 100;
+
+/** The most entries one page of the training history carries, and how many a page has unasked. */
+export const historyPageLimit = 50;
+export const historyPageDefault = 20;
+/** The log entries the coaching console shows beside a member's conversation. */
+export const recentHistorySize = 10;

@@ -18,6 +18,7 @@ import {
   workoutListPayload,
 } from "./content";
 import { directoryNode } from "./directory";
+import { historyPage, historyQuery, memberTraining } from "./history";
 import { envelope } from "./envelope";
 import { featuredItem, skill } from "./home";
 import {
@@ -149,6 +150,11 @@ export const routeSchemas = {
     body: readMarkerRequest,
     response: { 204: noContent },
   },
+  readMemberTraining: {
+    params: conversationParams,
+    querystring: noQuery,
+    response: { 200: envelope(memberTraining) },
+  },
 
   analyticsBatch: { body: analyticsBatch, response: { 202: analyticsBatchResponse } },
 
@@ -170,6 +176,7 @@ export const routeSchemas = {
     body: submitAssessmentRequest,
     response: { 201: envelope(assessmentSubmissionPayload) },
   },
+  listHistory: { querystring: historyQuery, response: { 200: envelope(historyPage) } },
 
   listFeaturedItems: { querystring: noQuery, response: { 200: list(featuredItem) } },
   listSkills: { querystring: noQuery, response: { 200: list(skill) } },

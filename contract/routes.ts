@@ -86,6 +86,11 @@ export const routes = {
     path: "/v1/console/conversations/:conversationId/read",
     access: "coach",
   },
+  readMemberTraining: {
+    method: "GET",
+    path: "/v1/console/conversations/:conversationId/training",
+    access: "coach",
+  },
 
   // The product-analytics collector: public, since the sign-in screens report before anyone is
   // signed in; the batch names the app by its API key.
@@ -100,6 +105,7 @@ export const routes = {
   submitWorkout: { method: "POST", path: "/v1/workout/complete", access: "member" },
   getAssessments: { method: "GET", path: "/v1/assessment/list-by-program", access: "member" },
   submitAssessment: { method: "POST", path: "/v1/assessment/submit", access: "member" },
+  listHistory: { method: "GET", path: "/v1/history", access: "member" },
 
   // The home screen's videos, the exercise library and the coaching team.
   listFeaturedItems: { method: "GET", path: "/v1/featured/list", access: "member" },

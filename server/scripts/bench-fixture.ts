@@ -185,6 +185,29 @@ export async function fillMembers(storage: Storage, programIds: number[], member
           completed_at: now,
         })),
     );
+    // Their logs: the start and each completion, as the app's writes leave them.
+    const logged = [
+      ...started.map((start) => ({
+        uid: start.uid,
+        kind: "assessment" as const,
+        at: now,
+        program_id: start.program_id,
+        program_name: "Generated Program",
+        level: start.level,
+        mobility_levels: "[]",
+      })),
+      ...completed.map((completion) => ({
+        uid: completion.uid,
+        kind: "workout" as const,
+        at: now,
+        program_id: completion.program_id,
+        program_name: "Generated Program",
+        level: 1,
+        workout_id: completion.workout_id,
+        workout_title: "WEEK 1, Day 1",
+        note: completion.note,
+      })),
+    ];
     await storage.db.transaction().execute(async (trx) => {
       await trx.insertInto("accounts").values(accounts).execute();
       await trx.insertInto("started_programs").values(started).execute();
@@ -193,6 +216,39 @@ export async function fillMembers(storage: Storage, programIds: number[], member
           .insertInto("completed_workouts")
           .values(completed.slice(c, c + 1000))
           .execute();
+      for (let l = 0; l < logged.length; l += 1000)
+        await trx
+          .insertInto("training_log")
+          .values(logged.slice(l, l + 1000))
+          .execute();
     });
   }
+}
+
+/** Writes `entries` completions of one workout into the member's log, a minute apart, newest now. */
+export async function fillLog(
+  storage: Storage,
+  uid: string,
+  workout: { programId: number; workoutId: number },
+  entries: number,
+) {
+  const now = Date.now();
+  const rows = Array.from({ length: entries }, (_, i) => ({
+    uid,
+    kind: "workout" as const,
+    at: now - i * 60_000,
+    program_id: workout.programId,
+    program_name: "Generated Program",
+    level: 1,
+    workout_id: workout.workoutId,
+    workout_title: "WEEK 1, Day 1",
+    note: `Entry ${i + 1}: felt good, kept the rests short.`,
+  }));
+  await storage.db.transaction().execute(async (trx) => {
+    for (let r = 0; r < rows.length; r += 1000)
+      await trx
+        .insertInto("training_log")
+        .values(rows.slice(r, r + 1000))
+        .execute();
+  });
 }

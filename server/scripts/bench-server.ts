@@ -18,7 +18,13 @@ import { importContent } from "../src/content/import.js";
 import { type Engine, storageLocation } from "../src/storage/database.js";
 import { createTestDatabase } from "../test/harness.js";
 import { createMember } from "../test/members.js";
-import { demoContent, fillMembers, scaledPrograms, writeScaledContent } from "./bench-fixture.js";
+import {
+  demoContent,
+  fillLog,
+  fillMembers,
+  scaledPrograms,
+  writeScaledContent,
+} from "./bench-fixture.js";
 
 const engine = (process.argv[2] ?? "sqlite") as Engine;
 const members = Number(process.argv[3] ?? 10_000);
@@ -134,6 +140,15 @@ async function seed(): Promise<Served> {
     note: "bench",
   });
 
+  // Logs of 10 and of 5,000 entries: a page should cost the same for both.
+  const historyReaders: Record<string, string> = {};
+  for (const entries of [10, 5000]) {
+    const reader = await createMember(t, { password: "bench password 1" });
+    await fillLog(app.storage, reader.uid, { programId: 1000, workoutId: 1000001 }, entries);
+    historyReaders[`GET /history (${entries.toLocaleString("en")} entries)`] =
+      reader.headers.authorization;
+  }
+
   const targets: Target[] = [
     { name: "GET /health (unauthenticated)", method: "GET", path: routes.health.path },
     { name: "GET /affiliate/list-by-user", method: "GET", path: routes.listAffiliates.path },
@@ -154,6 +169,12 @@ async function seed(): Promise<Served> {
       method: "GET",
       path: pathOf("followCollection", { collection: "wods" }),
     },
+    ...Object.entries(historyReaders).map(([name, authorization]) => ({
+      name,
+      method: "GET",
+      path: routes.listHistory.path,
+      headers: { authorization },
+    })),
     {
       name: "POST /workout/complete",
       method: "POST",

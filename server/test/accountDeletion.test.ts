@@ -20,6 +20,7 @@ const memberTables: Record<string, string> = {
   mail_outbox: "asks for a password reset",
   directory_nodes: "writes the directory node",
   messenger_users: "logs in to the messenger",
+  training_log: "completes a workout or is assessed",
   conversations: "writes to the coaching team (its messages go with it)",
   started_programs: "starts a program",
   mobility_results: "starts a program with a mobility result",

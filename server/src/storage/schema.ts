@@ -5,6 +5,7 @@ import type { DocumentTables } from "./tables/documents.js";
 import type { IdempotencyTables } from "./tables/idempotency.js";
 import type { IdentityTables } from "./tables/identity.js";
 import type { MessengerTables } from "./tables/messenger.js";
+import type { TrainingTables } from "./tables/training.js";
 
 /**
  * The database as Kysely sees it. Each area of the server describes its own tables in
@@ -20,4 +21,5 @@ export type Database = Record<never, never> &
   AnalyticsTables &
   ContentTables &
   DocumentTables &
-  IdempotencyTables;
+  IdempotencyTables &
+  TrainingTables;

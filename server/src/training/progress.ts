@@ -7,6 +7,7 @@ import type {
 import type { Kysely, Transaction } from "kysely";
 import { badRequest, HttpError, notFound } from "../errors.js";
 import type { Database } from "../storage/schema.js";
+import { appendAssessmentEntry, appendWorkoutEntry } from "./trainingLog.js";
 
 /**
  * The member's writes. Each runs in one transaction and checks what it refers to inside it;
@@ -29,14 +30,17 @@ const notStarted = (programId: number) =>
 async function requireProgram(trx: Transaction<Database>, programId: number) {
   const program = await trx
     .selectFrom("programs")
-    .select(["id", "levels"])
+    .select(["id", "name", "levels"])
     .where("id", "=", programId)
     .executeTakeFirst();
   if (!program) throw notFound(`There is no program ${programId}.`);
   return program;
 }
 
-/** Records a completion; completing the workout again keeps one completion and takes the new note. */
+/**
+ * Records a completion; completing the workout again keeps one completion and takes the new note.
+ * Every completion, a repeated one too, appends an entry to the member's training log.
+ */
 export async function completeWorkout(
   db: Db,
   uid: string,
@@ -45,10 +49,10 @@ export async function completeWorkout(
 ): Promise<CompletionPayload> {
   try {
     return await inTransaction(db, async (trx) => {
-      await requireProgram(trx, input.programId);
+      const program = await requireProgram(trx, input.programId);
       const workout = await trx
         .selectFrom("workouts")
-        .select(["id", "program_id"])
+        .select(["id", "program_id", "title", "level"])
         .where("id", "=", input.workoutId)
         .executeTakeFirst();
       if (!workout) throw notFound(`There is no workout ${input.workoutId}.`);
@@ -82,6 +86,17 @@ export async function completeWorkout(
         )
         .returning(["workout_id", "program_id", "note", "completed_at"])
         .executeTakeFirstOrThrow();
+      await appendWorkoutEntry(trx, {
+        uid,
+        at: now,
+        programId: program.id,
+        programName: program.name,
+        // The guide belongs to every level: it is done at the member's.
+        level: workout.level ?? started.level,
+        workoutId: workout.id,
+        workoutTitle: workout.title,
+        note: input.note,
+      });
       return {
         id: row.workout_id,
         program: row.program_id,
@@ -98,7 +113,8 @@ export async function completeWorkout(
 
 /**
  * Starts the program, or moves the member to a new level: the level becomes the member's current
- * level and the mobility results replace the earlier ones of the program.
+ * level and the mobility results replace the earlier ones of the program. The result of a program
+ * with an assessment is appended to the member's training log.
  */
 export async function submitAssessment(
   db: Db,
@@ -149,6 +165,22 @@ export async function submitAssessment(
         )
         .execute();
     }
+    // "Start Plan" of a program without an assessment comes here too; it assessed nothing.
+    const assessed = await trx
+      .selectFrom("assessments")
+      .select("id")
+      .where("program_id", "=", input.programId)
+      .limit(1)
+      .executeTakeFirst();
+    if (assessed)
+      await appendAssessmentEntry(trx, {
+        uid,
+        at: now,
+        programId: program.id,
+        programName: program.name,
+        level: input.level,
+        mobilityLevels: input.mobilityLevels,
+      });
     return { program: input.programId, level: input.level, mobilityLevels: input.mobilityLevels };
   });
 }
@@ -196,7 +228,10 @@ async function checkMobilityResults(
   });
 }
 
-/** Forgets the member's level, completions, notes and mobility results in the program. */
+/**
+ * Forgets the member's level, completions, notes and mobility results in the program. The
+ * training log keeps its entries: it is what the member did, not where they stand.
+ */
 export async function restartProgram(
   db: Db,
   uid: string,

@@ -21,9 +21,10 @@ export async function startTrainingApp(
 /** Like startTrainingApp, counting the SQL statements the app runs. */
 export async function startCountingTrainingApp(
   engine: Engine,
+  overrides: Partial<Config> = {},
 ): Promise<TestApp & { queries: { count: number } }> {
   const queries = { count: 0 };
-  const t = await startTestApp(engine, {}, { onQuery: () => void queries.count++ });
+  const t = await startTestApp(engine, overrides, { onQuery: () => void queries.count++ });
   await importContent(t.storage, t.config.contentDir);
   return { ...t, queries };
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { notFound } from "../../errors.js";
 import { conversationTopic, inboxTopic } from "../../messenger/chatHub.js";
-import { appendMessage, markRead } from "../../messenger/conversations.js";
+import { appendMessage, findConversation, markRead } from "../../messenger/conversations.js";
 import { readConsoleConversation, readInbox } from "../../messenger/inbox.js";
+import { readMemberTraining } from "../../training/memberTraining.js";
 import { answerFollowing } from "../chat/index.js";
 import { serve } from "../serve.js";
 import { consolePageRoutes } from "./page.js";
@@ -57,6 +58,13 @@ export async function consoleRoutes(app: FastifyInstance) {
     );
     app.chat.changed(change);
     return reply.code(change ? 201 : 200).send({ data: message });
+  });
+
+  // Beside a member's conversation: their programs and the latest of their log. A visitor has none.
+  serve(app, "readMemberTraining", async (request) => {
+    const conversation = await findConversation(db, request.params.conversationId);
+    if (!conversation?.uid) throw notFound("There is no member's conversation of that id.");
+    return { data: await readMemberTraining(db, conversation.uid, app.catalogue) };
   });
 
   serve(app, "markConsoleConversationRead", async (request, reply) => {

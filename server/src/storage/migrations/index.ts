@@ -10,6 +10,7 @@ import { coachesMigration } from "./0008_coaches.js";
 import { documentsMigration } from "./0009_documents.js";
 import { conversationsMigration } from "./0010_conversations.js";
 import { idempotencyKeysMigration } from "./0011_idempotency_keys.js";
+import { trainingLogMigration } from "./0012_training_log.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -27,4 +28,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0009_documents": documentsMigration,
   "0010_conversations": conversationsMigration,
   "0011_idempotency_keys": idempotencyKeysMigration,
+  "0012_training_log": trainingLogMigration,
 };

@@ -1,0 +1,235 @@
+import {
+  historyPageDefault,
+  type HistoryEntry,
+  type HistoryPage,
+  type LevelTrend,
+  type MobilityLevelResult,
+  type Program,
+} from "@tarnwick/contract";
+import { type Kysely, sql, type Transaction } from "kysely";
+import { importRevision } from "../content/revision.js";
+import type { Database } from "../storage/schema.js";
+import type { Catalogue, CatalogueSource } from "./catalogueCache.js";
+
+/**
+ * The member's training log: appended to by the writes it records, inside their transactions,
+ * and read newest first in pages behind a cursor. A page costs one statement (two for the first,
+ * which also carries the level trends) however long the log is: the index on (uid, at, id)
+ * walks straight to the cursor.
+ */
+type Db = Kysely<Database>;
+
+/** The most assessments a level trend shows, the latest ones. */
+export const trendPoints = 12;
+
+type Common = { uid: string; at: number; programId: number; programName: string; level: number };
+
+export async function appendWorkoutEntry(
+  trx: Transaction<Database>,
+  entry: Common & { workoutId: number; workoutTitle: string; note: string },
+) {
+  await trx
+    .insertInto("training_log")
+    .values({
+      uid: entry.uid,
+      kind: "workout",
+      at: entry.at,
+      program_id: entry.programId,
+      program_name: entry.programName,
+      level: entry.level,
+      workout_id: entry.workoutId,
+      workout_title: entry.workoutTitle,
+      note: entry.note,
+    })
+    .execute();
+}
+
+export async function appendAssessmentEntry(
+  trx: Transaction<Database>,
+  entry: Common & { mobilityLevels: MobilityLevelResult[] },
+) {
+  await trx
+    .insertInto("training_log")
+    .values({
+      uid: entry.uid,
+      kind: "assessment",
+      at: entry.at,
+      program_id: entry.programId,
+      program_name: entry.programName,
+      level: entry.level,
+      mobility_levels: JSON.stringify(entry.mobilityLevels),
+    })
+    .execute();
+}
+
+/** The cursor of an entry: its time and id, which order the log wholly. */
+export const cursorOf = (entry: { at: number; id: number }) => `${entry.at}-${entry.id}`;
+
+/** The member's entries before the cursor (from the newest without one), with the import revision. */
+function entryRows(
+  db: Db,
+  uid: string,
+  before: { at: number; id: number } | undefined,
+  limit: number,
+) {
+  let query = db
+    .selectFrom("training_log")
+    .select((eb) => [
+      "id",
+      "kind",
+      "at",
+      "program_id",
+      "program_name",
+      "level",
+      "workout_id",
+      "workout_title",
+      "note",
+      "mobility_levels",
+      importRevision(eb),
+    ])
+    .where("uid", "=", uid);
+  if (before)
+    query = query.where((eb) => eb(eb.refTuple("at", "id"), "<", eb.tuple(before.at, before.id)));
+  return query.orderBy("at", "desc").orderBy("id", "desc").limit(limit).execute();
+}
+
+type EntryRow = Awaited<ReturnType<typeof entryRows>>[number];
+
+function toEntry(row: EntryRow, catalogue: Catalogue | undefined): HistoryEntry {
+  const common = {
+    id: row.id,
+    at: row.at,
+    programId: row.program_id,
+    programName: row.program_name,
+    level: row.level,
+  };
+  if (row.kind === "assessment")
+    return {
+      kind: "assessment",
+      ...common,
+      mobilityLevels: JSON.parse(row.mobility_levels ?? "[]") as MobilityLevelResult[],
+    };
+  const workoutId = row.workout_id ?? 0;
+  const current =
+    catalogue?.workoutsAt(row.program_id, row.level).find((workout) => workout.id === workoutId) ??
+    null;
+  return {
+    kind: "workout",
+    ...common,
+    workoutId,
+    workoutTitle: row.workout_title ?? "",
+    note: row.note ?? "",
+    workout: current,
+  };
+}
+
+/** Entries with the catalogue they were read beside (undefined when there are none). */
+async function readEntries(
+  db: Db,
+  uid: string,
+  source: CatalogueSource,
+  before: { at: number; id: number } | undefined,
+  limit: number,
+) {
+  const rows = await entryRows(db, uid, before, limit);
+  const catalogue = rows[0] ? await source.at(rows[0].revision ?? 0) : undefined;
+  return { rows, catalogue, entries: rows.map((row) => toEntry(row, catalogue)) };
+}
+
+/** One page of the member's log, newest first. */
+export async function readHistoryPage(
+  db: Db,
+  uid: string,
+  query: { before?: { at: number; id: number }; limit?: number },
+  source: CatalogueSource,
+): Promise<HistoryPage> {
+  const limit = query.limit ?? historyPageDefault;
+  // One row past the page tells whether another page follows.
+  const [{ rows, catalogue, entries }, trendRows] = await Promise.all([
+    readEntries(db, uid, source, query.before, limit + 1),
+    query.before ? undefined : readTrendRows(db, uid),
+  ]);
+  const shown = entries.slice(0, limit);
+  const last = rows[limit - 1];
+  const programIds = [...new Set(shown.map((entry) => entry.programId))];
+  const programs = programIds
+    .map((id) => catalogue?.program(id))
+    .filter((program): program is Program => program !== undefined);
+  return {
+    entries: shown,
+    next: rows.length > limit && last ? cursorOf(last) : null,
+    programs,
+    ...(trendRows && { levelTrends: await toTrends(trendRows, catalogue, source) }),
+  };
+}
+
+/** The latest entries of the member's log, newest first: what a coach sees beside the chat. */
+export async function readRecentEntries(
+  db: Db,
+  uid: string,
+  count: number,
+  source: CatalogueSource,
+): Promise<HistoryEntry[]> {
+  return (await readEntries(db, uid, source, undefined, count)).entries;
+}
+
+/** The latest assessments of each program assessed more than once, oldest first per program. */
+async function readTrendRows(db: Db, uid: string) {
+  const ranked = db
+    .selectFrom("training_log")
+    .select([
+      "program_id",
+      "program_name",
+      "level",
+      "at",
+      "id",
+      sql<number>`row_number() over (partition by program_id order by at desc, id desc)`.as(
+        "recency",
+      ),
+      sql<number>`count(*) over (partition by program_id)`.as("assessed"),
+    ])
+    .where("uid", "=", uid)
+    // A literal, so the engines can match the partial index of assessments.
+    .where("kind", "=", sql.lit("assessment"))
+    .as("ranked");
+  return db
+    .selectFrom(ranked)
+    .select(["program_id", "program_name", "level", "at"])
+    .where("recency", "<=", trendPoints)
+    .where("assessed", ">", 1)
+    .orderBy("program_id")
+    .orderBy("at")
+    .orderBy("id")
+    .execute();
+}
+
+async function toTrends(
+  rows: Awaited<ReturnType<typeof readTrendRows>>,
+  known: Catalogue | undefined,
+  source: CatalogueSource,
+): Promise<LevelTrend[]> {
+  if (rows.length === 0) return [];
+  // A member with trends has entries, so the page's catalogue is there; asking is the rare fallback.
+  const catalogue = known ?? (await source.current());
+  const trends = new Map<number, LevelTrend>();
+  for (const row of rows) {
+    const trend = trends.get(row.program_id) ?? {
+      programId: row.program_id,
+      programName: row.program_name,
+      levels: 1,
+      points: [],
+    };
+    trend.programName = row.program_name;
+    trend.points.push({ at: row.at, level: row.level });
+    trends.set(row.program_id, trend);
+  }
+  return [...trends.values()].map((trend) => {
+    const program = catalogue.program(trend.programId);
+    const highest = Math.max(...trend.points.map((point) => point.level));
+    return {
+      ...trend,
+      programName: program?.name ?? trend.programName,
+      levels: Math.max(program?.levels ?? 1, highest),
+    };
+  });
+}
