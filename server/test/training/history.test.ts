@@ -3,6 +3,7 @@ import { after, before, describe, it } from "node:test";
 import {
   type HistoryPage,
   historyPage,
+  idempotencyKeyHeader,
   type MemberTraining,
   memberTraining,
   pathOf,
@@ -59,6 +60,16 @@ for (const engine of engines) {
       await start(alex, conditioning); // "Start Plan": no assessment to log
       await complete(alex, conditioning, 1411);
       await complete(alex, strength, 1111, "again, easier"); // each completion is an entry
+      // Sent again under its idempotency key (a lost answer): one entry.
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const repeated = await t.app.inject({
+          method: "POST",
+          url: routes.submitWorkout.path,
+          headers: { ...alex.headers, [idempotencyKeyHeader]: `history-${alex.uid}` },
+          payload: { programId: conditioning, workoutId: 1412, note: "sent twice" },
+        });
+        assert.equal(repeated.statusCode, 201, repeated.body);
+      }
       await start(alex, strength, 2); // a retake
       await post(alex, routes.restartProgram.path, { programId: strength });
 
@@ -72,6 +83,7 @@ for (const engine of engines) {
         ),
         [
           ["Strength", "assessed", 2],
+          ["Conditioning", "WEEK 1, Day 2", 1, "sent twice", 1412],
           ["Strength", "WEEK 1, Day 1", 1, "again, easier", 1111],
           ["Conditioning", "WEEK 1, Day 1", 1, "", 1411],
           ["Strength", "WEEK 1, Day 1", 1, "felt strong", 1111],
