@@ -76,7 +76,7 @@ const noContent = z.undefined();
 const list = <T extends z.ZodType>(record: T) => envelope(z.array(record));
 
 const healthStatus = z.object({
-  status: z.enum(["ok", "unavailable"]),
+  status: z.enum(["ok", "unavailable", "draining"]),
   engine: z.enum(["sqlite", "postgres"]),
 });
 

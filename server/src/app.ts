@@ -14,6 +14,7 @@ import { changeFeedPlugin } from "./plugins/changeFeed.js";
 import { chatPlugin } from "./plugins/chat.js";
 import { connectionLimits, serverTimeouts } from "./plugins/connectionLimits.js";
 import { documentsPlugin } from "./plugins/documents.js";
+import { drainPlugin } from "./plugins/drain.js";
 import { homeCollections } from "./home/collections.js";
 import { errorHandler } from "./plugins/errorHandler.js";
 import { identityPlugin } from "./plugins/identity.js";
@@ -61,7 +62,9 @@ export async function buildApp({
       config.trustProxy === true ? (_address: string, hop: number) => hop === 0 : config.trustProxy,
     // Rejects unknown keys in the plain JSON schema routes too; zod routes use strict objects.
     ajv: { customOptions: { removeAdditional: false } },
-    return503OnClosing: true,
+    // A request that reaches a draining process on a connection it already had is still served
+    // (and its connection closed after it): refusing it would fail a client for nothing.
+    return503OnClosing: false,
     forceCloseConnections: "idle",
     frameworkErrors,
     clientErrorHandler,
@@ -71,6 +74,7 @@ export async function buildApp({
   app.decorate("config", config);
 
   await app.register(errorHandler);
+  await app.register(drainPlugin);
   await app.register(connectionLimits);
   await app.register(connectRequests);
   await app.register(routeCatalog);

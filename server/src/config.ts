@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 
 /** Every setting the server reads, from the environment, with working local defaults. */
@@ -10,8 +11,12 @@ export type Config = {
   dataDir: string;
   /** When set, PostgreSQL is the engine; otherwise SQLite in `dataDir`. */
   databaseUrl: string | undefined;
-  /** Most PostgreSQL connections the server holds at once. */
+  /** Most PostgreSQL connections one server process holds at once. */
   databasePoolSize: number;
+  /** Server processes sharing the port (node:cluster); more than one needs PostgreSQL. */
+  workers: number;
+  /** After SIGTERM, the longest a process waits for its requests under way before it exits anyway. */
+  drainTimeoutMs: number;
   /** Public address of this server, used in links it mails out and as the token issuer. */
   publicUrl: string;
   /** Origins of the web build: they get the refresh token as a cookie and CORS with credentials. */
@@ -134,6 +139,16 @@ const parseSeconds = (name: string, value: string | undefined, fallback: number)
   return seconds;
 };
 
+/** `auto` is half the cores: the other half is left to the database and the balancer in front. */
+export const parseWorkers = (value: string | undefined, cores = os.availableParallelism()) => {
+  if (value === undefined || value === "") return 1;
+  if (value === "auto") return Math.max(1, Math.floor(cores / 2));
+  const count = Number(value);
+  if (!Number.isInteger(count) || count <= 0)
+    throw new Error(`WORKERS must be a whole number above 0 or "auto", got "${value}"`);
+  return count;
+};
+
 const parseTrustProxy = (value: string | undefined): boolean | string => {
   if (!value || value === "false" || value === "0") return false;
   if (value === "true" || value === "1") return true;
@@ -183,6 +198,9 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     dataDir: path.resolve(environment.DATA_DIR ?? path.join(import.meta.dirname, "..", "data")),
     databaseUrl: environment.DATABASE_URL || undefined,
     databasePoolSize: parseCount("DATABASE_POOL_SIZE", environment.DATABASE_POOL_SIZE, 10),
+    workers: parseWorkers(environment.WORKERS),
+    drainTimeoutMs:
+      parseSeconds("DRAIN_TIMEOUT_SECONDS", environment.DRAIN_TIMEOUT_SECONDS, 10) * 1000,
     publicUrl,
     webOrigins,
     webDir,

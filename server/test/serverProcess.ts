@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
 
@@ -12,15 +13,19 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** The real server as its own process, as `npm run server` starts it; `onLog` hears its log output. */
-export function startServer(env: NodeJS.ProcessEnv, onLog?: (text: string) => void): ChildProcess {
+/** The real server as its own process, as `npm run server` starts it; `onLog` hears its log output, `onError` its standard error. */
+export function startServer(
+  env: NodeJS.ProcessEnv,
+  onLog?: (text: string) => void,
+  onError?: (text: string) => void,
+): ChildProcess {
   const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
     cwd: serverDir,
     env,
     stdio: ["ignore", onLog ? "pipe" : "ignore", "pipe"],
   });
   child.stdout?.setEncoding("utf8").on("data", (text: string) => onLog?.(text));
-  child.stderr?.on("data", () => {});
+  child.stderr?.setEncoding("utf8").on("data", (text: string) => onError?.(text));
   return child;
 }
 
@@ -44,3 +49,12 @@ export const exited = (child: ChildProcess) =>
       ? resolve()
       : child.once("exit", () => resolve()),
   );
+
+/** The processes `pid` started (Linux), such as the server processes of `WORKERS=N`. */
+export function childrenOf(pid: number): number[] {
+  return fs
+    .readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8")
+    .split(" ")
+    .filter(Boolean)
+    .map(Number);
+}

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import net from "node:net";
-import { describe, it } from "node:test";
+import { describe, it, type TestContext } from "node:test";
 import { routes } from "@tarnwick/contract";
 import { createTestDatabase, engines } from "./harness.js";
 import { exited, freePort, startServer, waitUntilUp } from "./serverProcess.js";
@@ -23,47 +23,119 @@ function startSlowRequest(port: number, path: string, body: string) {
       socket.write(body.slice(half));
       return answer;
     },
+    socket,
   };
 }
 
+/** One kept-alive connection, as a balancer's health checks hold it: each `get` reads one whole answer. */
+function keptConnection(port: number) {
+  const socket = net.connect(port, "127.0.0.1");
+  let buffered = "";
+  let waiting: (() => void) | undefined;
+  socket.setEncoding("utf8").on("data", (text: string) => {
+    buffered += text;
+    waiting?.();
+  });
+  const whole = () => {
+    const headEnd = buffered.indexOf("\r\n\r\n");
+    if (headEnd < 0) return undefined;
+    const length = Number(/content-length: (\d+)/i.exec(buffered.slice(0, headEnd))?.[1] ?? 0);
+    if (buffered.length < headEnd + 4 + length) return undefined;
+    const answer = buffered.slice(0, headEnd + 4 + length);
+    buffered = buffered.slice(answer.length);
+    return answer;
+  };
+  return {
+    get: (path: string) =>
+      new Promise<string>((resolve) => {
+        waiting = () => {
+          const answer = whole();
+          if (answer) resolve(answer);
+        };
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      }),
+    close: () => socket.destroy(),
+  };
+}
+
+async function startDrainable(t: TestContext, engine: (typeof engines)[number], drainSeconds = 10) {
+  const database = await createTestDatabase(engine);
+  t.after(() => database.drop());
+  const port = await freePort();
+  const child = startServer({
+    ...process.env,
+    NODE_ENV: "development",
+    DATA_DIR: database.dataDir,
+    DATABASE_URL: database.databaseUrl ?? "",
+    PORT: String(port),
+    LOG_LEVEL: "warn",
+    DRAIN_TIMEOUT_SECONDS: String(drainSeconds),
+  });
+  t.after(() => {
+    if (child.exitCode === null) child.kill("SIGKILL");
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await waitUntilUp(base, child);
+  return { base, port, child };
+}
+
+const signInBody = JSON.stringify({ email: "demo@tarnwick.app", password: "tarnwick-demo-2026" });
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 for (const engine of engines) {
-  describe(`shutting down on ${engine}`, () => {
+  describe(`draining on ${engine}`, () => {
     it(
-      "finishes a request under way after SIGTERM, then exits cleanly",
+      "answers health 503 draining and waiting reads 204, finishes a request under way, then exits 0",
       { timeout: 90_000 },
       async (t) => {
-        const database = await createTestDatabase(engine);
-        t.after(() => database.drop());
-        const port = await freePort();
-        const child = startServer({
-          ...process.env,
-          NODE_ENV: "development",
-          DATA_DIR: database.dataDir,
-          DATABASE_URL: database.databaseUrl ?? "",
-          PORT: String(port),
-          LOG_LEVEL: "warn",
+        const { base, port, child } = await startDrainable(t, engine);
+        const visitor = await fetch(`${base}${routes.startVisitor.path}`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: "{}",
         });
-        t.after(() => {
-          if (child.exitCode === null) child.kill("SIGKILL");
+        const { visitorToken } = ((await visitor.json()) as { data: { visitorToken: string } })
+          .data;
+        const waiting = fetch(`${base}${routes.followVisitorConversation.path}?after=0`, {
+          headers: { authorization: `Visitor ${visitorToken}` },
         });
-        await waitUntilUp(`http://127.0.0.1:${port}`, child);
+        const balancer = keptConnection(port);
+        t.after(() => balancer.close());
+        assert.match(await balancer.get(routes.health.path), /^HTTP\/1\.1 200 /);
+        const request = startSlowRequest(port, routes.signIn.path, signInBody);
+        await pause(300);
 
-        const request = startSlowRequest(
-          port,
-          routes.signIn.path,
-          JSON.stringify({ email: "demo@tarnwick.app", password: "tarnwick-demo-2026" }),
-        );
-        await new Promise((resolve) => setTimeout(resolve, 200));
+        const signalledAt = Date.now();
         child.kill("SIGTERM");
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.equal((await waiting).status, 204, "the waiting read is told nothing new");
+        assert.ok(Date.now() - signalledAt < 5_000, "long before the wait's own time-out");
+        const health = await balancer.get(routes.health.path);
+        assert.match(health, /^HTTP\/1\.1 503 /);
+        assert.match(health, /"status":"draining"/);
+        assert.match(health, /connection: close/i, "the balancer's connection ends with it");
+        await pause(1_500);
+        await assert.rejects(fetch(`${base}${routes.health.path}`), "new connections are refused");
         assert.equal(child.exitCode, null, "the server waits for the request under way");
 
         const answer = await request.finish();
         assert.match(answer, /^HTTP\/1\.1 200 /);
         assert.match(answer, /"idToken"/);
+        balancer.close();
         await exited(child);
         assert.equal(child.exitCode, 0);
       },
     );
+
+    it("leaves within its bound when a request never finishes", { timeout: 60_000 }, async (t) => {
+      const { port, child } = await startDrainable(t, engine, 1);
+      const stalled = startSlowRequest(port, routes.signIn.path, signInBody);
+      t.after(() => stalled.socket.destroy());
+      await pause(300);
+      const signalledAt = Date.now();
+      child.kill("SIGTERM");
+      await exited(child);
+      assert.ok(Date.now() - signalledAt < 4_000, `left after ${Date.now() - signalledAt} ms`);
+      assert.equal(child.exitCode, 1);
+    });
   });
 }

@@ -82,8 +82,9 @@ export const chatPlugin = fp(
     const sweep = createVisitorSweep(db, app.log);
     // Waiting readers are answered before the server stops taking connections, so closing
     // does not wait out their time-outs.
+    app.onDrain(() => hub.close());
     app.addHook("preClose", async () => hub.close());
     app.addHook("onClose", async () => sweep.close());
   },
-  { name: "chat", dependencies: ["storage", "changeFeed"] },
+  { name: "chat", dependencies: ["storage", "changeFeed", "drain"] },
 );

@@ -48,7 +48,8 @@ export const documentsPlugin = fp<{ collections: readonly string[] }>(
     } satisfies DocumentService);
     // Waiting subscribers are answered before the server stops taking connections, so closing
     // does not wait out their time-outs.
+    app.onDrain(() => hub.close());
     app.addHook("preClose", async () => hub.close());
   },
-  { name: "documents", dependencies: ["storage", "changeFeed"] },
+  { name: "documents", dependencies: ["storage", "changeFeed", "drain"] },
 );

@@ -7,6 +7,8 @@ export async function healthRoutes(app: FastifyInstance) {
   // Asked as often as any member read (load balancers, uptime checks), so built once like theirs.
   const probe = compileOnce(app.storage.db, () => app.storage.db.selectNoFrom(sql.lit(1).as("ok")));
   serve(app, "health", async (_request, reply) => {
+    if (app.isDraining())
+      return reply.code(503).send({ status: "draining", engine: app.storage.engine });
     try {
       await probe();
       return { status: "ok" as const, engine: app.storage.engine };
