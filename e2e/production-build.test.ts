@@ -26,10 +26,9 @@ describe("the production web build served by the server itself", () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const errors = await watchPageErrors(page);
-    const consoleLines: string[] = [];
+    const consoleErrors: string[] = [];
     page.on("console", (message) => {
-      if (message.type() === "error" || message.type() === "warning")
-        consoleLines.push(`${message.type()}: ${message.text()}`);
+      if (message.type() === "error") consoleErrors.push(message.text());
     });
     const scripts: { url: string; headers: Record<string, string> }[] = [];
     page.on("response", (response) => {
@@ -42,7 +41,15 @@ describe("the production web build served by the server itself", () => {
     const pageHeaders = answer.headers();
     assert.equal(pageHeaders["cache-control"], "no-cache");
     assert.match(pageHeaders["content-security-policy"] ?? "", /script-src 'self'/);
+    const failed: string[] = [];
+    page.on("response", (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
     await waitForSignInForm(page);
+    // A first visit has no session to restore: nothing is asked that must fail, no error is logged.
+    await page.waitForLoadState("networkidle");
+    assert.deepEqual(failed, []);
+    assert.deepEqual(consoleErrors, []);
 
     const ownScripts = scripts.filter(({ url }) => url.startsWith(backend.url));
     assert.ok(ownScripts.length > 0, "the app's bundle comes from the server");
@@ -59,7 +66,7 @@ describe("the production web build served by the server itself", () => {
 
     assert.deepEqual(errors, []);
     assert.deepEqual(
-      consoleLines.filter((line) => /Content Security Policy|Refused to/i.test(line)),
+      consoleErrors.filter((line) => /Content Security Policy|Refused to/i.test(line)),
       [],
     );
     await context.close();

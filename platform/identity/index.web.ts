@@ -1,14 +1,17 @@
 import { createIdentity } from "./createIdentity";
+import { signedInMark } from "./signedInMark";
 
 // In the browser the server keeps the refresh and device tokens in HttpOnly cookies that no
 // script can read; the ID token stays in memory, so a reload restores the session through the cookie.
+// Script can't see that cookie, so a mark of our own says whether there is one worth a refresh:
+// a first visit then sends no request bound to fail.
 const identity = createIdentity({
   keeper: {
     credentials: "include",
-    hasStoredSession: async () => true,
+    hasStoredSession: async () => signedInMark.isSet(),
     sessionRequest: async () => ({}),
-    keep: async () => undefined,
-    forget: async () => undefined,
+    keep: async () => signedInMark.set(),
+    forget: async () => signedInMark.clear(),
     deviceToken: async () => null,
   },
 });
