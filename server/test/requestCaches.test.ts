@@ -106,73 +106,54 @@ describe("a query compiled once", () => {
     }
   };
 
-  it("runs with each call's arguments in their places, and refuses placeholders that don't map onto its parameters", () =>
+  it("binds each argument by its name, whatever the query's constants are", () =>
     onOneAccount(async (db) => {
-      // Parameters in another order than the placeholders, one of them twice.
-      const byEither = compileOnce(
-        db,
-        (email: string, uid: string) =>
-          db
-            .selectFrom("accounts")
-            .select("uid")
-            .where((eb) => eb.or([eb("uid", "=", uid), eb("email", "=", uid)]))
-            .where("email", "=", email),
-        "placeholder email",
-        "placeholder uid",
+      // A constant equal to an argument's value (the LIMIT's 1 and the uid's 1) stays a constant.
+      const firstSince = compileOnce(db, ({ uid, since }: { uid: string; since: number }) =>
+        db
+          .selectFrom("accounts")
+          .select("uid")
+          .where("uid", "=", uid)
+          .where("created_at", ">=", since)
+          .limit(1),
       );
-      assert.deepEqual(await byEither("one@example.test", "u1"), [{ uid: "u1" }]);
-      assert.deepEqual(await byEither("one@example.test", "u2"), []);
-      const refused: [string, () => unknown][] = [
-        [
-          "a parameter that is no placeholder",
-          () =>
-            compileOnce(
-              db,
-              (uid: string) =>
-                db
-                  .selectFrom("accounts")
-                  .select("uid")
-                  .where("uid", "=", uid)
-                  .where("email", "=", "fixed"),
-              "a",
-            ),
-        ],
-        [
-          "placeholders that are not distinct",
-          () =>
-            compileOnce(
-              db,
-              (a: string, b: string) =>
-                db.selectFrom("accounts").select("uid").where("uid", "=", a).where("email", "=", b),
-              "x",
-              "x",
-            ),
-        ],
-        [
-          "a placeholder the query leaves out",
-          () =>
-            compileOnce(
-              db,
-              (a: string, _b: string) =>
-                db.selectFrom("accounts").select("uid").where("uid", "=", a),
-              "a",
-              "b",
-            ),
-        ],
+      const cases: [{ uid: string; since: number }, { uid: string }[]][] = [
+        [{ uid: "u1", since: 1 }, []],
+        [{ uid: "u1", since: 0 }, [{ uid: "u1" }]],
+        [{ uid: "1", since: 0 }, []],
       ];
-      for (const [name, compile] of refused) assert.throws(compile, /compiled once/, name);
+      for (const [args, rows] of cases)
+        assert.deepEqual(await firstSince(args), rows, JSON.stringify(args));
+
+      // One argument used twice, in another order than the arguments are named.
+      const byEither = compileOnce(db, ({ email, uid }: { email: string; uid: string }) =>
+        db
+          .selectFrom("accounts")
+          .select("uid")
+          .where((eb) => eb.or([eb("uid", "=", uid), eb("email", "=", uid)]))
+          .where("email", "=", email),
+      );
+      assert.deepEqual(await byEither({ email: "one@example.test", uid: "u1" }), [{ uid: "u1" }]);
+      assert.deepEqual(await byEither({ uid: "u2", email: "one@example.test" }), []);
+
+      // An argument is only a place in the query: building anything else from it is refused.
+      assert.throws(
+        () =>
+          compileOnce(db, ({ email }: { email: string }) =>
+            db.selectFrom("accounts").select("uid").where("email", "=", `${email}`.toLowerCase()),
+          ),
+        /placeholder/,
+      );
     }));
 
   it("reads past the connection's queue only while no transaction or stream holds the connection", () =>
     onOneAccount(async (db) => {
-      const nameOf = compileOnce(
-        db,
-        (uid: string) => db.selectFrom("accounts").select("display_name").where("uid", "=", uid),
-        "uid",
+      const nameOf = compileOnce(db, ({ uid }: { uid: string }) =>
+        db.selectFrom("accounts").select("display_name").where("uid", "=", uid),
       );
       const name = async (read: Promise<{ display_name: string | null }[]>) =>
         (await read)[0]?.display_name;
-      assert.equal(await name(nameOf("u1")), "committed");
+      assert.equal(await name(nameOf({ uid: "u1" })), "committed");
 
       // Another request's transaction has written and not yet committed: a read from outside
       // must not see it, and it is then rolled back.
@@ -184,9 +165,9 @@ describe("a query compiled once", () => {
             .set({ display_name: "uncommitted" })
             .where("uid", "=", "u1")
             .execute();
-          outside = name(nameOf("u1"));
+          outside = name(nameOf({ uid: "u1" }));
           assert.equal(
-            await name(nameOf.on(trx)("u1")),
+            await name(nameOf.on(trx)({ uid: "u1" })),
             "uncommitted",
             "the transaction's own read",
           );
@@ -199,7 +180,7 @@ describe("a query compiled once", () => {
       // SQLite runs nothing else on the connection while rows are being streamed.
       let duringStream: Promise<string | null | undefined> | undefined;
       for await (const row of db.selectFrom("accounts").selectAll().stream())
-        duringStream ??= row && name(nameOf("u1"));
+        duringStream ??= row && name(nameOf({ uid: "u1" }));
       assert.equal(await duringStream, "committed");
     }));
 });

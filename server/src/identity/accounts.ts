@@ -29,13 +29,11 @@ export const toIdentityUser = (
 export const newUid = () => crypto.randomBytes(16).toString("base64url");
 
 export function createAccounts(db: Kysely<Database>, passwords: Passwords) {
-  const byEmail = compileOnce(
-    db,
-    (email: string) => db.selectFrom("accounts").selectAll().where("email", "=", email),
-    "email",
+  const byEmail = compileOnce(db, ({ email }: { email: string }) =>
+    db.selectFrom("accounts").selectAll().where("email", "=", email),
   );
   return {
-    findByEmail: async (email: string) => (await byEmail(normalizeEmail(email)))[0],
+    findByEmail: async (email: string) => (await byEmail({ email: normalizeEmail(email) }))[0],
 
     findByUid: (uid: string) =>
       db.selectFrom("accounts").selectAll().where("uid", "=", uid).executeTakeFirst(),

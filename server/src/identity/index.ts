@@ -77,11 +77,8 @@ export async function createIdentity({
   const signingKey = await loadSigningKey(config.dataDir);
   const idTokens = createIdTokens(signingKey, config.publicUrl);
   const verifyIdTokenOnce = withVerifiedTokenCache(idTokens.verify);
-  const readValidAfter = compileOnce(
-    db,
-    (uid: string) =>
-      db.selectFrom("accounts").select(["valid_after", "role"]).where("uid", "=", uid),
-    "",
+  const readValidAfter = compileOnce(db, ({ uid }: { uid: string }) =>
+    db.selectFrom("accounts").select(["valid_after", "role"]).where("uid", "=", uid),
   );
   const deviceTokens = createDeviceTokens(signingKey, config.publicUrl);
   const resets = createPasswordResets({ db, accounts, passwords });
@@ -117,7 +114,7 @@ export async function createIdentity({
       const claims = await verifyIdTokenOnce(token);
       // One primary-key read: a deleted account or a password reset after issue ends the token at once.
       // Only tokens issued strictly after `valid_after` count: one from the reset's own millisecond may predate it.
-      const [account] = await readValidAfter(claims.uid);
+      const [account] = await readValidAfter({ uid: claims.uid });
       if (!account || claims.issuedAtMs <= account.valid_after)
         throw unauthorized(identityMessages.signInAgain, "token_revoked");
       return { uid: claims.uid, role: account.role };

@@ -64,11 +64,8 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
       .execute();
   };
 
-  const readCounter = compileOnce(
-    db,
-    (key: string) =>
-      db.selectFrom("rate_limits").select(["count", "window_start"]).where("key", "=", key),
-    "key",
+  const readCounter = compileOnce(db, ({ key }: { key: string }) =>
+    db.selectFrom("rate_limits").select(["count", "window_start"]).where("key", "=", key),
   );
 
   /**
@@ -81,7 +78,7 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
     amount: number,
     at: number,
   ) => {
-    const [row] = await readCounter(key);
+    const [row] = await readCounter({ key });
     if (!row) return undefined;
     const windowStart = Number(row.window_start);
     return windowStart > at - limit.windowMs && Number(row.count) + amount > limit.limit
@@ -93,7 +90,17 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
   // a new window when the stored one closed at `windowOpen` or before, else `amount` more in it.
   const upsertCount = compileOnce(
     db,
-    (key: string, at: number, amount: number, windowOpen: number) =>
+    ({
+      key,
+      at,
+      amount,
+      windowOpen,
+    }: {
+      key: string;
+      at: number;
+      amount: number;
+      windowOpen: number;
+    }) =>
       db
         .insertInto("rate_limits")
         .values({ key, window_start: at, count: amount })
@@ -104,35 +111,25 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
           }),
         )
         .returning(["count", "window_start"]),
-    "key",
-    -1,
-    -2,
-    -3,
   );
 
   /** Counts the attempts and answers the window's count and its start. */
   const count = async (limit: RateLimit, key: string, amount: number, at: number) => {
     windows.set(limit.name, Math.max(windows.get(limit.name) ?? 0, limit.windowMs));
-    const [row] = await upsertCount(key, at, amount, at - limit.windowMs);
+    const [row] = await upsertCount({ key, at, amount, windowOpen: at - limit.windowMs });
     if (at - lastSweep > minute) await sweep(at);
     return { count: Number(row!.count), windowStart: Number(row!.window_start) };
   };
 
-  const takeBackFrom = compileOnce(
-    db,
-    (key: string, amount: number) =>
-      db
-        .updateTable("rate_limits")
-        .set({ count: sql<number>`case when count > ${amount} then count - ${amount} else 0 end` })
-        .where("key", "=", key)
-        .where("count", ">", sql.lit(0)),
-    "key",
-    -1,
+  const takeBackFrom = compileOnce(db, ({ key, amount }: { key: string; amount: number }) =>
+    db
+      .updateTable("rate_limits")
+      .set({ count: sql<number>`case when count > ${amount} then count - ${amount} else 0 end` })
+      .where("key", "=", key)
+      .where("count", ">", sql.lit(0)),
   );
-  const clearWindow = compileOnce(
-    db,
-    (key: string) => db.deleteFrom("rate_limits").where("key", "=", key),
-    "key",
+  const clearWindow = compileOnce(db, ({ key }: { key: string }) =>
+    db.deleteFrom("rate_limits").where("key", "=", key),
   );
 
   /** Counts the attempts when they stay within the limit; else the start of the window that refuses them. */
@@ -144,7 +141,7 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
     const counted = await count(limit, key, amount, at);
     if (counted.count <= limit.limit) return { refusedSince: undefined, at };
     // Attempts racing this one took the last of the window meanwhile.
-    await takeBackFrom(key, amount);
+    await takeBackFrom({ key, amount });
     return { refusedSince: counted.windowStart, at };
   };
 
@@ -166,10 +163,10 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
       (await attempt(limit, subject, 1)).refusedSince === undefined,
     refund: async (limit, subject, clear = false) => {
       const key = counterKey(limit, subject);
-      await (clear ? clearWindow(key) : takeBackFrom(key, 1));
+      await (clear ? clearWindow({ key }) : takeBackFrom({ key, amount: 1 }));
     },
     takeBack: async (limit, subject, amount) => {
-      await takeBackFrom(counterKey(limit, subject), amount);
+      await takeBackFrom({ key: counterKey(limit, subject), amount });
     },
   };
 }

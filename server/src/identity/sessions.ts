@@ -26,27 +26,28 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
   // the main thread more than running it.
   const insertRefreshToken = compileOnce(
     db,
-    (tokenHash: string, sessionId: string, at: number, expiresAt: number) =>
+    (token: { tokenHash: string; sessionId: string; at: number; expiresAt: number }) =>
       db.insertInto("refresh_tokens").values({
-        token_hash: tokenHash,
-        session_id: sessionId,
-        created_at: at,
-        expires_at: expiresAt,
+        token_hash: token.tokenHash,
+        session_id: token.sessionId,
+        created_at: token.at,
+        expires_at: token.expiresAt,
       }),
-    "token hash",
-    "session id",
-    -1,
-    -2,
   );
   const issueRefreshToken = async (on: Kysely<Database>, sessionId: string, at: number) => {
     const token = newSecretToken();
-    await insertRefreshToken.on(on)(hashToken(token), sessionId, at, at + refreshTokenLifetimeMs);
+    await insertRefreshToken.on(on)({
+      tokenHash: hashToken(token),
+      sessionId,
+      at,
+      expiresAt: at + refreshTokenLifetimeMs,
+    });
     return token;
   };
   // Holds the account row, as a password reset does too (see `start`).
   const guardCheckedAccount = compileOnce(
     db,
-    (uid: string, checkedHash: string, checkedAt: number) =>
+    ({ uid, checkedHash, checkedAt }: { uid: string; checkedHash: string; checkedAt: number }) =>
       db
         .updateTable("accounts")
         .set((eb) => ({ valid_after: eb.ref("valid_after") }))
@@ -54,17 +55,11 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
         .where("password_hash", "=", checkedHash)
         .where("valid_after", "<", checkedAt)
         .returning("uid"),
-    "uid",
-    "hash",
-    -1,
   );
   const insertSession = compileOnce(
     db,
-    (id: string, uid: string, createdAt: number) =>
+    ({ id, uid, createdAt }: { id: string; uid: string; createdAt: number }) =>
       db.insertInto("sessions").values({ id, uid, created_at: createdAt }),
-    "id",
-    "uid",
-    -1,
   );
   return {
     /**
@@ -75,11 +70,11 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
      */
     start: (uid: string, checkedAt: number, checkedHash: string): Promise<string | null> =>
       db.transaction().execute(async (trx) => {
-        const [guard] = await guardCheckedAccount.on(trx)(uid, checkedHash, checkedAt);
+        const [guard] = await guardCheckedAccount.on(trx)({ uid, checkedHash, checkedAt });
         if (!guard) return null;
         const sessionId = newSecretToken();
         const at = Date.now();
-        await insertSession.on(trx)(sessionId, uid, at);
+        await insertSession.on(trx)({ id: sessionId, uid, createdAt: at });
         return issueRefreshToken(trx, sessionId, at);
       }),
 

@@ -23,38 +23,54 @@ export function runPlainReadsAtOnce<DB>(
   plainReadsOf.set(db, prepare);
 }
 
-/**
- * A query built and compiled to SQL once, run with fresh parameters each time: building and
- * compiling a Kysely query costs about as much as running a one-row read. `build` is called once
- * with placeholder values, which must be distinct and each come out as one or more of the query's
- * parameters, in any order; nothing else may (a constant is written into the SQL with `sql.lit`).
- * The arguments of each run take the placeholders' places. `.on(transaction)` runs it there
- * instead. On PostgreSQL it runs as a named prepared statement; on SQLite a plain read runs at
- * once when the connection is free (see `runPlainReadsAtOnce`).
- */
-export function compileOnce<DB, Row, Args extends unknown[]>(
-  db: Kysely<DB>,
-  build: (...args: Args) => { compile: () => CompiledQuery<Row> },
-  ...placeholders: Args
-) {
-  const compiled = build(...placeholders).compile();
-  const argumentOf = compiled.parameters.map((parameter) => placeholders.indexOf(parameter));
-  if (
-    new Set(placeholders).size !== placeholders.length ||
-    argumentOf.includes(-1) ||
-    new Set(argumentOf).size !== placeholders.length
-  )
+/** Where a named argument goes in a query compiled once: an object no value of the caller's can equal. */
+class Placeholder {
+  constructor(readonly name: string) {}
+  [Symbol.toPrimitive](): never {
     throw new Error(
-      `a query compiled once must take exactly its distinct placeholders as parameters: ${compiled.sql}`,
+      `the argument "${this.name}" of a query compiled once is a placeholder: pass it into the query as it is`,
     );
+  }
+}
+
+/** The arguments as `build` sees them: a placeholder for each name it reads. */
+const placeholders = new Proxy({} as Record<string, Placeholder>, {
+  get: (made, name) => {
+    if (typeof name !== "string") return undefined;
+    return (made[name] ??= new Placeholder(name));
+  },
+});
+
+/**
+ * A query built and compiled to SQL once, run with fresh arguments each time: building and
+ * compiling a Kysely query costs about as much as running a one-row read. `build` is called once
+ * with placeholders for its named arguments, passed into the query as values; each run's
+ * arguments take the placeholders' places by name, and every other value in the query stays the
+ * constant it was built with. `.on(transaction)` runs it there instead. On PostgreSQL it runs as
+ * a named prepared statement; on SQLite a plain read runs at once when the connection is free
+ * (see `runPlainReadsAtOnce`).
+ */
+export function compileOnce<DB, Row, Args extends Record<string, unknown> = Record<never, never>>(
+  db: Kysely<DB>,
+  build: (args: Args) => { compile: () => CompiledQuery<Row> },
+) {
+  const compiled = build(placeholders as Args).compile();
+  // Each parameter is read from the run's arguments by name, or is the constant it was built with.
+  const parameterOf = compiled.parameters.map(
+    (parameter): ((args: Record<string, unknown>) => unknown) =>
+      parameter instanceof Placeholder ? (args) => args[parameter.name] : () => parameter,
+  );
   keepPrepared(compiled.sql);
   const preparePlainRead = plainReadsOf.get(db);
   let plainRead: PlainRead | undefined;
   let prepared = !preparePlainRead;
+  type Run = (
+    ...args: Record<never, never> extends Args ? [args?: Args] : [args: Args]
+  ) => Promise<Row[]>;
   const runOn =
-    (executor: Kysely<DB>) =>
-    async (...args: Args): Promise<Row[]> => {
-      const parameters = argumentOf.map((index) => args[index]);
+    (executor: Kysely<DB>): Run =>
+    async (args?: Args) => {
+      const parameters = parameterOf.map((parameter) => parameter(args ?? {}));
       // A transaction's reads stay in the transaction.
       if (executor === db) {
         if (!prepared) {

@@ -18,83 +18,70 @@ type Db = Kysely<Database>;
 
 // The reads behind the most frequent requests, built and compiled once per database.
 const hotQueries = perDatabase((db: Db) => ({
-  startedPrograms: compileOnce(
-    db,
-    (uid: string) =>
-      db
-        .selectFrom("started_programs")
-        .select(["program_id", "level"])
-        .where("uid", "=", uid)
-        .orderBy("started_at")
-        .orderBy("program_id"),
-    "uid",
+  startedPrograms: compileOnce(db, ({ uid }: { uid: string }) =>
+    db
+      .selectFrom("started_programs")
+      .select(["program_id", "level"])
+      .where("uid", "=", uid)
+      .orderBy("started_at")
+      .orderBy("program_id"),
   ),
   // The import revision, and every workout the member has completed as one text of ids read
   // from the key's own index: the catalogue tells which of them belong to a started program's
   // current level (joining workouts cost three times as much).
-  revisionAndCompletedIds: compileOnce(
-    db,
-    (uid: string) =>
-      db.selectNoFrom((eb) => [
-        importRevision(eb),
-        eb
-          .selectFrom("completed_workouts")
-          .select(idListOf("workout_id").as("ids"))
-          .where("uid", "=", uid)
-          .as("ids"),
-      ]),
-    "uid",
+  revisionAndCompletedIds: compileOnce(db, ({ uid }: { uid: string }) =>
+    db.selectNoFrom((eb) => [
+      importRevision(eb),
+      eb
+        .selectFrom("completed_workouts")
+        .select(idListOf("workout_id").as("ids"))
+        .where("uid", "=", uid)
+        .as("ids"),
+    ]),
   ),
   // A landing's rows in one statement, one round trip on PostgreSQL: the import revision, the
   // member's level in the program (null before the start) and their completions in it.
-  landingRows: compileOnce(
-    db,
-    (uid: string, programId: number) =>
-      db.selectNoFrom((eb) => [
-        importRevision(eb),
-        eb
-          .selectFrom("started_programs")
-          .select("level")
-          .where("uid", "=", uid)
-          .where("program_id", "=", programId)
-          .as("level"),
-        eb
-          .selectFrom("completed_workouts")
-          .select(idListOf("workout_id").as("ids"))
-          .where("uid", "=", uid)
-          .where("program_id", "=", programId)
-          .as("ids"),
-      ]),
-    "uid",
-    -1,
+  landingRows: compileOnce(db, ({ uid, programId }: { uid: string; programId: number }) =>
+    db.selectNoFrom((eb) => [
+      importRevision(eb),
+      eb
+        .selectFrom("started_programs")
+        .select("level")
+        .where("uid", "=", uid)
+        .where("program_id", "=", programId)
+        .as("level"),
+      eb
+        .selectFrom("completed_workouts")
+        .select(idListOf("workout_id").as("ids"))
+        .where("uid", "=", uid)
+        .where("program_id", "=", programId)
+        .as("ids"),
+    ]),
   ),
-  affiliates: compileOnce(
-    db,
-    (uid: string) =>
-      db
-        .selectFrom("affiliates as a")
-        .where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom("affiliate_programs as ap")
-              .innerJoin("started_programs as s", "s.program_id", "ap.program_id")
-              .select("ap.affiliate_id")
-              .whereRef("ap.affiliate_id", "=", "a.id")
-              .where("s.uid", "=", uid),
-          ),
-        )
-        .select(["a.id", "a.title", "a.description", "a.website"])
-        .orderBy("a.title")
-        .orderBy("a.id"),
-    "uid",
+  affiliates: compileOnce(db, ({ uid }: { uid: string }) =>
+    db
+      .selectFrom("affiliates as a")
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom("affiliate_programs as ap")
+            .innerJoin("started_programs as s", "s.program_id", "ap.program_id")
+            .select("ap.affiliate_id")
+            .whereRef("ap.affiliate_id", "=", "a.id")
+            .where("s.uid", "=", uid),
+        ),
+      )
+      .select(["a.id", "a.title", "a.description", "a.website"])
+      .orderBy("a.title")
+      .orderBy("a.id"),
   ),
 }));
 
 /** What a member's program list is made of; it decides the list wholly. Two queries. */
 export async function readProgramListInputs(db: Db, uid: string, source: CatalogueSource) {
   const [[rows], started] = await Promise.all([
-    hotQueries(db).revisionAndCompletedIds(uid),
-    hotQueries(db).startedPrograms(uid),
+    hotQueries(db).revisionAndCompletedIds({ uid }),
+    hotQueries(db).startedPrograms({ uid }),
   ]);
   const catalogue = await source.at(rows?.revision ?? 0);
   return {
@@ -148,7 +135,7 @@ export async function readWorkoutListInputs(
   programId: number,
   source: CatalogueSource,
 ) {
-  const [rows] = await hotQueries(db).landingRows(uid, programId);
+  const [rows] = await hotQueries(db).landingRows({ uid, programId });
   const catalogue = await source.at(rows?.revision ?? 0);
   if (!catalogue.program(programId)) throw notFound(`There is no program ${programId}.`);
   const currentLevel = rows?.level ?? null;
@@ -171,33 +158,25 @@ export type WorkoutListInputs = Awaited<ReturnType<typeof readWorkoutListInputs>
 // The member's side of a workout's details, each compiled once per database.
 const detailsQueries = perDatabase((db: Db) => ({
   // The import revision and the member's note on the workout (null when not completed), in one statement.
-  revisionAndNote: compileOnce(
-    db,
-    (uid: string, workoutId: number) =>
-      db.selectNoFrom((eb) => [
-        importRevision(eb),
-        eb
-          .selectFrom("completed_workouts")
-          .select("note")
-          .where("uid", "=", uid)
-          .where("workout_id", "=", workoutId)
-          .as("note"),
-      ]),
-    "uid",
-    -1,
+  revisionAndNote: compileOnce(db, ({ uid, workoutId }: { uid: string; workoutId: number }) =>
+    db.selectNoFrom((eb) => [
+      importRevision(eb),
+      eb
+        .selectFrom("completed_workouts")
+        .select("note")
+        .where("uid", "=", uid)
+        .where("workout_id", "=", workoutId)
+        .as("note"),
+    ]),
   ),
-  mobilityResults: compileOnce(
-    db,
-    (uid: string, programId: number) =>
-      db
-        .selectFrom("mobility_results as r")
-        .innerJoin("assessments as a", "a.id", "r.assessment_id")
-        .select(["r.assessment_id", "r.level"])
-        .where("r.uid", "=", uid)
-        .where("r.program_id", "=", programId)
-        .orderBy("a.position"),
-    "uid",
-    -1,
+  mobilityResults: compileOnce(db, ({ uid, programId }: { uid: string; programId: number }) =>
+    db
+      .selectFrom("mobility_results as r")
+      .innerJoin("assessments as a", "a.id", "r.assessment_id")
+      .select(["r.assessment_id", "r.level"])
+      .where("r.uid", "=", uid)
+      .where("r.program_id", "=", programId)
+      .orderBy("a.position"),
   ),
 }));
 
@@ -214,8 +193,8 @@ export async function workoutDetailsForMember(
 ): Promise<PreparedBody<"workoutDetails">> {
   const queries = detailsQueries(db);
   const [[rows], results] = await Promise.all([
-    queries.revisionAndNote(uid, query.workoutId),
-    queries.mobilityResults(uid, query.programId),
+    queries.revisionAndNote({ uid, workoutId: query.workoutId }),
+    queries.mobilityResults({ uid, programId: query.programId }),
   ]);
   const catalogue = await source.at(rows?.revision ?? 0);
   const unknown = () => notFound(`Program ${query.programId} has no workout ${query.workoutId}.`);
@@ -239,5 +218,5 @@ export async function workoutDetailsForMember(
 
 /** The partners behind the programs the member has started. One query. */
 export async function listAffiliatesForMember(db: Db, uid: string): Promise<Affiliate[]> {
-  return hotQueries(db).affiliates(uid);
+  return hotQueries(db).affiliates({ uid });
 }
