@@ -2,6 +2,8 @@ import type { FastifyRequest } from "fastify";
 import pino, { type LoggerOptions } from "pino";
 import type { Config } from "./config.js";
 
+const censor = "[redacted]";
+
 /** Query parameters whose values are credentials: the reset link's `token` and its kin. */
 const secretName = /token|secret|password/i;
 
@@ -27,8 +29,37 @@ export function redactSecrets(text: string): string {
   );
 }
 
+/**
+ * A run of the secret tokens' alphabet as long as one (32 random bytes in base64url, as reset
+ * links and refresh tokens carry them) or longer.
+ */
+const tokenShaped = /[A-Za-z0-9_-]{43,}/g;
+
+// Each valid %XX sequence decoded, a malformed one left as it stands.
+const decodedLeniently = (text: string) =>
+  text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (encoded) => {
+    try {
+      return decodeURIComponent(encoded);
+    } catch {
+      return encoded;
+    }
+  });
+
+/**
+ * An address no route knows, with anything token-shaped blanked: a mangled reset link
+ * (`/reset-password%3Ftoken%3D…`, `/reset-password;token=…`) has no query for `redactSecrets` to
+ * find. Compared after percent-decoding (three rounds, for links encoded again on the way), so
+ * an encoded token is caught too; the address is then written decoded.
+ */
+export function blankTokenShapes(url: string): string {
+  let decoded = url;
+  for (let round = 0; round < 3 && decoded.includes("%"); round++)
+    decoded = decodedLeniently(decoded);
+  const blanked = decoded.replace(tokenShaped, censor);
+  return blanked === decoded ? url : blanked;
+}
+
 const credentialFields = ["password", "refreshToken", "idToken"] as const;
-const censor = "[redacted]";
 
 /** The fields of a log object, with credentials one level down (`{ body: { password } }`) blanked. */
 export function blankCredentials(object: Record<string, unknown>): Record<string, unknown> {
@@ -59,7 +90,9 @@ export function loggerOptions(config: Pick<Config, "logLevel">): LoggerOptions {
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
-        url: redactSecrets(request.url),
+        url: request.is404
+          ? blankTokenShapes(redactSecrets(request.url))
+          : redactSecrets(request.url),
         host: request.host,
         remoteAddress: request.ip,
         remotePort: request.socket?.remotePort,

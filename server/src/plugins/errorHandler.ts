@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { hasZodFastifySchemaValidationErrors } from "fastify-type-provider-zod";
 import { HttpError } from "../errors.js";
+import { blankTokenShapes } from "../logging.js";
 import { storageFailure } from "../storage/unavailable.js";
 
 // Fastify's own client errors, said for people.
@@ -61,7 +62,7 @@ export const errorHandler = fp(async (app: FastifyInstance) => {
       ? request.server.webApp.sendAppPage(reply)
       : reply.code(404).send({
           code: "not_found",
-          message: `No route for ${request.method} ${request.url.split("?")[0]}.`,
+          message: `No route for ${request.method} ${blankTokenShapes(request.url.split("?")[0] ?? "")}.`,
         }),
   );
 });

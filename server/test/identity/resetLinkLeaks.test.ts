@@ -40,6 +40,18 @@ for (const engine of engines) {
         ["GET", `/reset-password/again?token=${token}`, 404],
         ["GET", `/reset-password%zz?token=${token}`, 400],
         ["GET", `/nowhere?page=2&access_token=${token}&to%6Ben=${token}`, 404],
+        ["GET", `/reset-password%3Ftoken%3D${token}`, 404],
+        ["GET", `/reset-password;token=${token}`, 404],
+        [
+          "GET",
+          `/reset-password/${encodeURIComponent(encodeURIComponent(`?token=${token}`))}`,
+          404,
+        ],
+        [
+          "GET",
+          `/reset-password/${[...token].map((c) => `%${c.charCodeAt(0).toString(16)}`).join("")}`,
+          404,
+        ],
         ["POST", `/v1/identity/sign-in?refreshToken=${token}`, 400],
       ];
       for (const [method, url, status] of cases) {
