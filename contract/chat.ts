@@ -84,11 +84,15 @@ export const conversationParams = z.strictObject({
     .regex(/^[A-Za-z0-9_-]+$/, "A conversation id is letters, digits, _ and -."),
 });
 
-/** Who a conversation is with, as the member told the messenger (falling back to the account). */
+/**
+ * Who a conversation is with. `email` is the account's own address; an address the member told
+ * the messenger is only `messengerEmail`, and only when it differs, so a coach sees it labelled.
+ */
 export const chatMember = z.object({
   uid: z.string(),
   name: z.string().nullable(),
   email: z.string().nullable(),
+  messengerEmail: z.string().nullable(),
 });
 export type ChatMember = z.infer<typeof chatMember>;
 

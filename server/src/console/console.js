@@ -30,6 +30,7 @@ const view = {
   conversationBody: byId("conversation-body"),
   memberName: byId("member-name"),
   memberEmail: byId("member-email"),
+  memberToldEmail: byId("member-told-email"),
   memberPrograms: byId("member-programs"),
   messages: byId("messages"),
   replyForm: byId("reply-form"),
@@ -144,6 +145,9 @@ const element = (tag, className, text) => {
 const shownTime = (ms) => new Date(ms).toLocaleString();
 const memberLabel = (member) =>
   member ? member.name || member.email || "Member" : "Visitor (not signed in)";
+// An address the member told the messenger is theirs to choose: never shown as the account's.
+const toldAddressLabel = (member) =>
+  member?.messengerEmail ? `Told the messenger: ${member.messengerEmail}` : "";
 
 function renderInbox() {
   const { conversations } = state.inbox;
@@ -158,6 +162,8 @@ function renderInbox() {
         button.append(element("span", "unread", String(entry.unreadCount)));
       button.append(element("span", "who", memberLabel(entry.member)));
       if (entry.member?.email) button.append(element("span", "email", entry.member.email));
+      if (entry.member?.messengerEmail)
+        button.append(element("span", "told-email", toldAddressLabel(entry.member)));
       if (entry.lastMessage)
         button.append(
           element(
@@ -183,6 +189,7 @@ function renderConversation() {
   const member = open.member;
   view.memberName.textContent = memberLabel(member);
   view.memberEmail.textContent = member?.email ?? "";
+  view.memberToldEmail.textContent = toldAddressLabel(member);
   view.memberPrograms.replaceChildren(
     ...(member?.programs.length
       ? member.programs.map((program) =>

@@ -15,7 +15,10 @@ type Db = Kysely<Database>;
 /** The most conversations the inbox lists, latest activity first. */
 export const inboxSize = 100;
 
-/** A member's name and e-mail as they told the messenger, else as their account has them. */
+/**
+ * A member's name as they told the messenger (else the account's), and the account's own e-mail:
+ * the member can tell the messenger any address, so that one is passed apart, when it differs.
+ */
 const memberOf = (row: {
   uid: string | null;
   messenger_name: string | null;
@@ -28,8 +31,12 @@ const memberOf = (row: {
     : {
         uid: row.uid,
         name: row.messenger_name || row.display_name || null,
-        email: row.messenger_email || row.account_email || null,
+        email: row.account_email,
+        messengerEmail: differentAddress(row.messenger_email, row.account_email),
       };
+
+const differentAddress = (told: string | null, own: string | null) =>
+  told && told.trim().toLowerCase() !== own?.toLowerCase() ? told : null;
 
 /**
  * Every conversation with a message, latest activity first, with what the team has not read.

@@ -208,17 +208,22 @@ for (const engine of engines) {
       const alexEntry = first?.conversations.find((entry) => entry.member?.uid === alex.uid);
       assert.deepEqual(
         alexEntry?.member,
-        { uid: alex.uid, name: "Alex M.", email: "alex.messenger@example.test" },
-        "as the member told the messenger",
+        {
+          uid: alex.uid,
+          name: "Alex M.",
+          email: alex.email,
+          messengerEmail: "alex.messenger@example.test",
+        },
+        "the account's own address, the one told to the messenger apart",
       );
       assert.deepEqual(
         [alexEntry?.unreadCount, alexEntry?.lastMessage?.body],
         [2, "Second question."],
       );
       assert.deepEqual(
-        first?.conversations[0]?.member?.name,
-        "Quinn Quiet",
-        "latest activity first, account name without a messenger login",
+        first?.conversations[0]?.member,
+        { uid: quiet.uid, name: "Quinn Quiet", email: quiet.email, messengerEmail: null },
+        "latest activity first, the account's name without a messenger login",
       );
 
       // The console opens Alex's conversation: the member, their program at its level, the messages.
@@ -232,6 +237,10 @@ for (const engine of engines) {
         { id: 11, name: conversation.member.programs[0]?.name, level: 2, levels: 3 },
       ]);
       assert.equal(typeof conversation.member.programs[0]?.name, "string");
+      assert.deepEqual(
+        [conversation.member.email, conversation.member.messengerEmail],
+        [alex.email, "alex.messenger@example.test"],
+      );
       assert.deepEqual(bodies(conversation.messages), [
         "member: First question.",
         "member: Second question.",
