@@ -9,7 +9,7 @@ export const identityMessages = {
   passwordTooShort: "Use at least 8 characters for the password.",
   passwordTooLong: "Use at most 128 characters for the password.",
   passwordTooCommon: "This password is too common. Choose another one.",
-  passwordBlank: "The password can't be only spaces.",
+  passwordBlank: "The password can't be only spaces or invisible characters.",
   passwordPadded: "The password can't start or end with a space.",
   passwordPublished: "This password is published for the demo. Choose another one.",
   passwordServiceName: "The password can't be the name Tarnwick or a variant of it.",

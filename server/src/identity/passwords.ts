@@ -90,6 +90,16 @@ export function guessableForms(text: string): Set<string> {
   return forms;
 }
 
+/** The name itself, said again ("tarnwicktarnwick") or behind a short word ("mytarnwick"). */
+const serviceNameVariant = new RegExp(
+  `^\\p{L}{0,3}${serviceName}(?:[^\\p{L}]*${serviceName})*$`,
+  "u",
+);
+
+// Characters that show nothing: format controls (zero-width space, joiners, marks of direction),
+// the default-ignorable ones (fillers), controls and white space.
+const invisibleOnly = /^[\p{Cf}\p{Cc}\p{White_Space}\p{Default_Ignorable_Code_Point}]+$/u;
+
 const sharesAForm = (forms: Set<string>, word: string) =>
   [...guessableForms(word)].some((form) => forms.has(form));
 
@@ -113,21 +123,25 @@ export async function createPasswords({
       const matches = await verify(storedHash ?? throwawayHash, password).catch(() => false);
       return storedHash !== undefined && matches;
     },
-    assertAcceptable: (password, { email }) => {
-      // Counted in characters (code points), not UTF-16 units or bytes; nothing is cut off.
+    assertAcceptable: (typed, { email }) => {
+      // Judged in the compatibility form (NFKC), where a ligature is its letters and a letter
+      // with a combining accent is one character, and counted in characters (code points), not
+      // UTF-16 units or bytes. The password is stored as typed; nothing is cut off.
+      const password = typed.normalize("NFKC");
       const length = [...password].length;
       if (length < passwordLength.min)
         throw refuse("password_too_short", identityMessages.passwordTooShort);
       if (length > passwordLength.max)
         throw refuse("password_too_long", identityMessages.passwordTooLong);
-      if (/^\s+$/u.test(password)) throw refuse("password_blank", identityMessages.passwordBlank);
+      if (invisibleOnly.test(password))
+        throw refuse("password_blank", identityMessages.passwordBlank);
       // The app strips white space around what is typed at sign-in, so such a password could never be used.
       if (/^\s|\s$/u.test(password))
         throw refuse("password_padded", identityMessages.passwordPadded);
       const forms = guessableForms(password);
       if (sharesAForm(forms, demoPassword))
         throw refuse("password_published", identityMessages.passwordPublished);
-      if (sharesAForm(forms, serviceName))
+      if ([...forms].some((form) => serviceNameVariant.test(form)))
         throw refuse("password_service_name", identityMessages.passwordServiceName);
       const localPart = email.slice(0, email.lastIndexOf("@"));
       if (sharesAForm(forms, email) || (localPart && sharesAForm(forms, localPart))) {

@@ -113,7 +113,7 @@ for (const engine of engines) {
           member.email.toUpperCase(),
           /The password can&#39;t be your e-mail address or a part of it\./,
         ],
-        ["\t".repeat(10), /The password can&#39;t be only spaces\./],
+        ["\t".repeat(10), /The password can&#39;t be only spaces or invisible characters\./],
       ];
       for (const [password, message] of refusals) {
         const refused = await submitNewPassword(t, token, password);
