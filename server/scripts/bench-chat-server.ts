@@ -22,7 +22,13 @@ export type BenchMember = {
 };
 export type ToServer = { kind: "stats" } | { kind: "close" };
 export type FromServer =
-  | { kind: "ready"; base: string; coach: Record<string, string>; members: BenchMember[] }
+  | {
+      kind: "ready";
+      base: string;
+      coach: Record<string, string>;
+      members: BenchMember[];
+      waitsPerMember: number;
+    }
   | { kind: "stats"; stats: ServerStats };
 
 const send = (message: FromServer) => process.send?.(message);
@@ -30,7 +36,11 @@ const engine = (process.env.BENCH_ENGINE ?? "sqlite") as Engine;
 const count = Number(process.env.MEMBERS ?? 500);
 const secret = crypto.randomBytes(32).toString("hex");
 // Every member app connects from loopback here, so the per-address connection limit is lifted.
-const connections = { ...loadConfig({ NODE_ENV: "test" }).connections, maxPerClient: count + 100 };
+const waitsOfOne = Number(process.env.WAITS ?? 5000);
+const connections = {
+  ...loadConfig({ NODE_ENV: "test" }).connections,
+  maxPerClient: count + waitsOfOne + 100,
+};
 const t = await startTestApp(engine, {
   messengerSecret: secret,
   messengerWaitMs: 600_000,
@@ -97,4 +107,10 @@ process.on("message", async (message: ToServer) => {
   }
 });
 
-send({ kind: "ready", base, coach: coach.headers, members });
+send({
+  kind: "ready",
+  base,
+  coach: coach.headers,
+  members,
+  waitsPerMember: t.config.messengerWaitsPerMember,
+});

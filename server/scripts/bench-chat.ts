@@ -3,6 +3,8 @@
  * conversation by long polling, the server's memory while they wait beside the same server
  * with nobody waiting, and the time from a coach's reply (its request leaving the console) to
  * its arrival in the member's open request. Baseline: the same reply with one conversation open.
+ * Then WAITS (default 5,000) open requests of one member at once, and a reply: how the member's
+ * waits end, how long the last took, and /health beside it, against /health with nobody waiting.
  *
  *   npm run bench:chat -w server                                      # SQLite
  *   TEST_DATABASE_URL=postgres://... npm run bench:chat -w server     # SQLite and PostgreSQL
@@ -15,6 +17,7 @@ import { engines } from "../test/harness.js";
 import type { BenchMember, FromServer, ServerStats, ToServer } from "./bench-chat-server.js";
 
 const rounds = 20;
+const waitsOfOne = Number(process.env.WAITS ?? 5000);
 
 function startServer(engine: string) {
   const child = fork(path.join(import.meta.dirname, "bench-chat-server.ts"), {
@@ -64,6 +67,32 @@ function waitForReply(base: string, member: BenchMember) {
       });
     });
     request.on("error", reject);
+  });
+}
+
+/** One open request of a member's app: its status and when it ended. */
+function followOnce(base: string, member: BenchMember) {
+  const url = new URL(`${base}${routes.followConversation.path}?after=${member.lastSeq}`);
+  return new Promise<{ status: number; at: number }>((resolve) => {
+    const request = http.get(url, { agent: memberAgent, headers: member.headers }, (response) => {
+      response.resume();
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, at: performance.now() }),
+      );
+    });
+    request.on("error", () => resolve({ status: 0, at: performance.now() }));
+  });
+}
+
+/** The time a /health request takes. */
+function healthTime(base: string) {
+  const startedAt = performance.now();
+  return new Promise<number>((resolve) => {
+    const request = http.get(`${base}${routes.health.path}`, { agent: coachAgent }, (response) => {
+      response.resume();
+      response.on("end", () => resolve(performance.now() - startedAt));
+    });
+    request.on("error", () => resolve(NaN));
   });
 }
 
@@ -142,7 +171,7 @@ async function oneAtATime(
 
 async function run(engine: string) {
   const server = startServer(engine);
-  const { base, coach, members } = await server.next("ready");
+  const { base, coach, members, waitsPerMember } = await server.next("ready");
   try {
     const idle = await server.stats();
 
@@ -172,6 +201,30 @@ async function run(engine: string) {
     );
     const lastArrival = Math.max(...arrivals) - Math.min(...burst.map((sent) => sent.sentAt));
 
+    // One member's app holding thousands of requests open, then one reply.
+    const flooder = members.at(-1)!;
+    const healthAlone = await healthTime(base);
+    let endedAtOnce = 0;
+    const floods = Array.from({ length: waitsOfOne }, () =>
+      followOnce(base, flooder).then((answer) => (endedAtOnce++, answer)),
+    );
+    const deadline = Date.now() + 60_000;
+    while (
+      endedAtOnce < waitsOfOne - waitsPerMember ||
+      (await server.stats()).waiting < waitsPerMember
+    ) {
+      if (Date.now() > deadline) throw new Error(`${endedAtOnce} of the waits ended after 60 s`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const endedBeforeReply = endedAtOnce;
+    const floodReply = reply(base, coach, flooder);
+    const healthBeside = healthTime(base);
+    const floodAnswers = await Promise.all(floods);
+    await floodReply.done;
+    const statuses = new Map<number, number>();
+    for (const { status } of floodAnswers) statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    const lastFlood = Math.max(...floodAnswers.map((answer) => answer.at)) - floodReply.sentAt;
+
     const p50Alone = percentile(alone, 50);
     line(`\n${engine}, ${members.length} member conversations:`);
     line(
@@ -188,6 +241,9 @@ async function run(engine: string) {
     );
     line(
       `                           all ${members.length} open, a reply to each at once: p50 ${ms(percentile(burstTimes, 50))}, p99 ${ms(percentile(burstTimes, 99))}, last of all ${ms(lastArrival)} after the first left`,
+    );
+    line(
+      `  ${waitsOfOne} waits of one member  ${endedBeforeReply} ended at once; after one reply: ${[...statuses].map(([status, n]) => `${n} × ${status}`).join(", ")}, the last ${ms(lastFlood)} after it left; /health beside it ${ms(await healthBeside)} (${ms(healthAlone)} with nobody waiting)`,
     );
   } finally {
     server.ask({ kind: "close" });

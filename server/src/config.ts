@@ -62,6 +62,8 @@ export type Config = {
   documentsWaitMs: number;
   /** How long a chat reader (the app, the console) waits for a message before it is answered "nothing new". */
   messengerWaitMs: number;
+  /** Chat reads one member (or one visitor) may hold waiting at once; the oldest ends past it. */
+  messengerWaitsPerMember: number;
 };
 
 /** Bounds that keep slow or idle clients from holding the server's sockets. Times in ms. */
@@ -249,5 +251,10 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
       parseSeconds("DOCUMENTS_WAIT_SECONDS", environment.DOCUMENTS_WAIT_SECONDS, 25) * 1000,
     messengerWaitMs:
       parseSeconds("MESSENGER_WAIT_SECONDS", environment.MESSENGER_WAIT_SECONDS, 25) * 1000,
+    messengerWaitsPerMember: parseCount(
+      "MESSENGER_WAITS_PER_MEMBER",
+      environment.MESSENGER_WAITS_PER_MEMBER,
+      4,
+    ),
   };
 }

@@ -1,5 +1,6 @@
 import { type Wait, WaitList } from "../live/waitList.js";
 import type { ConversationChange } from "./conversations.js";
+import { SharedReads } from "./sharedReads.js";
 
 /** The topic a member's app waits on: their conversation, made or not. */
 export const memberTopic = (uid: string) => `member:${uid}`;
@@ -11,16 +12,41 @@ export const inboxTopic = "inbox";
 /** A long-polling read: its answer, or null when nothing was new before the wait ended. */
 export type Following<T> = { answer: Promise<T | null>; cancel: () => void };
 
+/** What a reader follows, and how its answer is read. */
+export type FollowRequest<T> = {
+  /** The topic whose changes wake the reader. */
+  topic: string;
+  /**
+   * Names the answer `read` gives (the view and the point it reads from): readers of one topic
+   * with the same key are handed the answer of one read.
+   */
+  key: string;
+  /** The answer, or undefined while nothing is new for this reader. */
+  read: () => Promise<T | undefined>;
+  /** Whose wait this is (a member, a visitor): each may hold `waitsPerOwner` at once. */
+  owner?: string;
+};
+
+export type ChatHubOptions = {
+  waitMs: number;
+  /** Waits one owner may hold; a new one past it ends their oldest with "nothing new". */
+  waitsPerOwner: number;
+  now?: () => number;
+};
+
 /**
  * The chat's waiting readers. A reader waits on a topic; a change to a conversation (written
- * here, or announced by another instance) wakes its topics, and each woken reader reads the
- * database again for itself: a conversation has one or two readers, not thousands.
+ * here, or announced by another instance) wakes its topics, and the woken readers that want
+ * the same answer share one read of it (`SharedReads`). A member or visitor holds a few waits
+ * at most, so one account's open requests can't make one message cost thousands of answers.
  */
 export class ChatHub {
   private readonly waits: WaitList<true>;
+  private readonly reads = new SharedReads();
+  private readonly byOwner = new Map<string, Set<Following<unknown>>>();
   private readonly now: () => number;
 
-  constructor(private readonly options: { waitMs: number; now?: () => number }) {
+  constructor(private readonly options: ChatHubOptions) {
     this.now = options.now ?? Date.now;
     this.waits = new WaitList({ now: this.now });
   }
@@ -31,21 +57,27 @@ export class ChatHub {
   }
 
   changed({ conversationId, uid }: ConversationChange): void {
-    this.waits.wake(conversationTopic(conversationId), true);
-    if (uid) this.waits.wake(memberTopic(uid), true);
-    this.waits.wake(inboxTopic, true);
+    const topics = [
+      conversationTopic(conversationId),
+      ...(uid ? [memberTopic(uid)] : []),
+      inboxTopic,
+    ];
+    // Reads begun before the change are no longer shared, then the readers wake and read anew.
+    for (const topic of topics) this.reads.changed(topic);
+    for (const topic of topics) this.waits.wake(topic, true);
   }
 
   /** News may have been missed (a write by another process): every waiting reader reads again. */
   async resync(): Promise<void> {
+    this.reads.changedAll();
     for (const topic of this.waits.topics()) this.waits.wake(topic, true);
   }
 
   /**
-   * Reads until `read` finds something new, waiting on `topic` in between, up to the wait's
-   * length. The reader is listed before each read, so a change committed during the read wakes it.
+   * Reads until something is new, waiting on the topic in between, up to the wait's length.
+   * The reader is listed before each read, so a change committed during the read wakes it.
    */
-  follow<T>(topic: string, read: () => Promise<T | undefined>): Following<T> {
+  follow<T>({ topic, key, read, owner }: FollowRequest<T>): Following<T> {
     const deadline = this.now() + this.options.waitMs;
     let wait: Wait<true> | undefined;
     let isCancelled = false;
@@ -55,7 +87,7 @@ export class ChatHub {
         wait = current;
         let found: T | undefined;
         try {
-          found = await read();
+          found = await this.reads.run(topic, key, read);
         } catch (error) {
           current.cancel();
           throw error;
@@ -68,13 +100,36 @@ export class ChatHub {
       }
       return null;
     })();
-    return {
+    const following: Following<T> = {
       answer,
       cancel: () => {
         isCancelled = true;
         wait?.cancel();
       },
     };
+    if (owner !== undefined) this.holdFor(owner, following);
+    return following;
+  }
+
+  /** Counts the wait against its owner, ending their oldest past the cap; it stops counting once answered. */
+  private holdFor(owner: string, following: Following<unknown>) {
+    let held = this.byOwner.get(owner);
+    if (!held) {
+      held = new Set();
+      this.byOwner.set(owner, held);
+    }
+    held.add(following);
+    for (const oldest of held) {
+      if (held.size <= this.options.waitsPerOwner) break;
+      held.delete(oldest);
+      oldest.cancel();
+    }
+    const release = () => {
+      const current = this.byOwner.get(owner);
+      if (!current?.delete(following)) return;
+      if (current.size === 0) this.byOwner.delete(owner);
+    };
+    following.answer.then(release, release);
   }
 
   /** Ends every wait with "nothing new" and takes no more. */

@@ -41,7 +41,10 @@ const visitorHeader = /^visitor ([A-Za-z0-9_-]{20,128})$/i;
 export const chatPlugin = fp(
   async (app: FastifyInstance) => {
     const { db } = app.storage;
-    const hub = new ChatHub({ waitMs: app.config.messengerWaitMs });
+    const hub = new ChatHub({
+      waitMs: app.config.messengerWaitMs,
+      waitsPerOwner: app.config.messengerWaitsPerMember,
+    });
     app.changeFeed.listen({
       channel: conversationChannel,
       notice: (payload) => {

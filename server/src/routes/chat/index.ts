@@ -54,7 +54,15 @@ export async function chatRoutes(app: FastifyInstance) {
     const { uid } = request.member;
     const { after } = request.query;
     const read = async () => memberPage(db, await findMemberConversation(db, uid), after);
-    return answerFollowing(reply, hub.follow(memberTopic(uid), read));
+    return answerFollowing(
+      reply,
+      hub.follow({
+        topic: memberTopic(uid),
+        key: `member after ${after}`,
+        read,
+        owner: memberTopic(uid),
+      }),
+    );
   });
 
   serve(app, "sendMessage", async (request, reply) => {
@@ -100,7 +108,15 @@ export async function chatRoutes(app: FastifyInstance) {
         throw unauthorized("This conversation is no longer open here.", "visitor_ended");
       return memberPage(db, conversation, after);
     };
-    return answerFollowing(reply, hub.follow(conversationTopic(conversationId), read));
+    return answerFollowing(
+      reply,
+      hub.follow({
+        topic: conversationTopic(conversationId),
+        key: `visitor after ${after}`,
+        read,
+        owner: conversationTopic(conversationId),
+      }),
+    );
   });
 
   serve(app, "sendVisitorMessage", async (request, reply) => {

@@ -29,7 +29,10 @@ export async function consoleRoutes(app: FastifyInstance) {
       const inbox = await readInbox(db);
       return inbox.stamp === after ? undefined : inbox;
     };
-    return answerFollowing(reply, hub.follow(inboxTopic, read));
+    return answerFollowing(
+      reply,
+      hub.follow({ topic: inboxTopic, key: `inbox after ${after}`, read }),
+    );
   });
 
   serve(app, "followConsoleConversation", async (request, reply) => {
@@ -40,7 +43,10 @@ export async function consoleRoutes(app: FastifyInstance) {
       if (conversation === null) throw notFound("There is no such conversation.");
       return conversation;
     };
-    return answerFollowing(reply, hub.follow(conversationTopic(conversationId), read));
+    return answerFollowing(
+      reply,
+      hub.follow({ topic: conversationTopic(conversationId), key: `console after ${after}`, read }),
+    );
   });
 
   serve(app, "replyToConversation", async (request, reply) => {
