@@ -99,3 +99,47 @@ export async function startTestApp(
     },
   };
 }
+
+/** Server instances on one database, as several processes would share it: each has its own memory. */
+export type Instances = {
+  apps: FastifyInstance[];
+  config: Config;
+  close: () => Promise<void>;
+};
+
+/** Builds `count` apps on one fresh database of the engine (the data folder, so the keys, shared too). */
+export async function startInstances(
+  engine: Engine,
+  count: number,
+  overrides: Partial<Config> = {},
+  appOptions: (index: number) => Omit<AppOptions, "config"> = () => ({}),
+): Promise<Instances> {
+  const database = await createTestDatabase(engine);
+  const config: Config = {
+    ...loadConfig({ NODE_ENV: "test" }),
+    dataDir: database.dataDir,
+    databaseUrl: database.databaseUrl,
+    contentDir: fixtureContent,
+    ...overrides,
+  };
+  const apps: FastifyInstance[] = [];
+  try {
+    for (let index = 0; index < count; index++) {
+      const app = await buildApp({ config, ...appOptions(index) });
+      apps.push(app);
+      await app.ready();
+    }
+  } catch (error) {
+    await Promise.all(apps.map((app) => app.close()));
+    await database.drop();
+    throw error;
+  }
+  return {
+    apps,
+    config,
+    close: async () => {
+      await Promise.all(apps.map((app) => app.close()));
+      await database.drop();
+    },
+  };
+}

@@ -1,5 +1,5 @@
-import type { Kysely } from "kysely";
-import type { Database } from "../storage/schema.js";
+import type { Storage } from "../storage/database.js";
+import { oneInstanceAtATime } from "../storage/oneInstanceAtATime.js";
 import { idempotencyKeyLifetimeMs } from "../storage/tables/idempotency.js";
 
 export type HousekeepingSettings = { sessionLifetimeMs: number; sessionRetentionMs: number };
@@ -12,7 +12,7 @@ export type SweepCounts = {
   idempotencyKeys: number;
 };
 
-/** How often a server instance sweeps. Each sweep is a few indexed deletes, so instances may overlap freely. */
+/** How often a server instance sweeps; one that finds another instance sweeping leaves it to that one. */
 export const sweepIntervalMs = 5 * 60_000;
 
 /**
@@ -21,40 +21,42 @@ export const sweepIntervalMs = 5 * 60_000;
  * have expired. A spent token is kept until then, so that its reuse is still recognised.
  */
 export function createHousekeeping(
-  db: Kysely<Database>,
+  storage: Pick<Storage, "db" | "engine">,
   { sessionLifetimeMs, sessionRetentionMs }: HousekeepingSettings,
 ) {
   return {
-    sweep: async (now = Date.now()): Promise<SweepCounts> => {
-      const forgetBefore = now - sessionRetentionMs;
-      const outbox = await db
-        .deleteFrom("mail_outbox")
-        .where("expires_at", "<=", now)
-        .executeTakeFirst();
-      // A session's tokens go with it (cascade).
-      const sessions = await db
-        .deleteFrom("sessions")
-        .where((eb) =>
-          eb.or([
-            eb("revoked_at", "<=", forgetBefore),
-            eb("created_at", "<=", forgetBefore - sessionLifetimeMs),
-          ]),
-        )
-        .executeTakeFirst();
-      const tokens = await db
-        .deleteFrom("refresh_tokens")
-        .where("expires_at", "<=", forgetBefore)
-        .executeTakeFirst();
-      const keys = await db
-        .deleteFrom("idempotency_keys")
-        .where("created_at", "<=", now - idempotencyKeyLifetimeMs)
-        .executeTakeFirst();
-      return {
-        idempotencyKeys: Number(keys.numDeletedRows),
-        outboxMails: Number(outbox.numDeletedRows),
-        refreshTokens: Number(tokens.numDeletedRows),
-        sessions: Number(sessions.numDeletedRows),
-      };
-    },
+    /** Undefined when another instance was sweeping. */
+    sweep: (now = Date.now()): Promise<SweepCounts | undefined> =>
+      oneInstanceAtATime(storage, "housekeeping", async (db): Promise<SweepCounts> => {
+        const forgetBefore = now - sessionRetentionMs;
+        const outbox = await db
+          .deleteFrom("mail_outbox")
+          .where("expires_at", "<=", now)
+          .executeTakeFirst();
+        // A session's tokens go with it (cascade).
+        const sessions = await db
+          .deleteFrom("sessions")
+          .where((eb) =>
+            eb.or([
+              eb("revoked_at", "<=", forgetBefore),
+              eb("created_at", "<=", forgetBefore - sessionLifetimeMs),
+            ]),
+          )
+          .executeTakeFirst();
+        const tokens = await db
+          .deleteFrom("refresh_tokens")
+          .where("expires_at", "<=", forgetBefore)
+          .executeTakeFirst();
+        const keys = await db
+          .deleteFrom("idempotency_keys")
+          .where("created_at", "<=", now - idempotencyKeyLifetimeMs)
+          .executeTakeFirst();
+        return {
+          idempotencyKeys: Number(keys.numDeletedRows),
+          outboxMails: Number(outbox.numDeletedRows),
+          refreshTokens: Number(tokens.numDeletedRows),
+          sessions: Number(sessions.numDeletedRows),
+        };
+      }),
   };
 }

@@ -46,8 +46,8 @@ export type Identity = {
   /** Deletes the account (every table of member data cascades from it) and unnames its usage events. */
   deleteAccount: (uid: string) => Promise<void>;
   publicKeys: () => { keys: JWK[] };
-  /** Deletes lapsed outbox mail, ended sessions and dead refresh tokens; runs on its own every few minutes. */
-  sweep: () => Promise<SweepCounts>;
+  /** Deletes lapsed outbox mail, ended sessions and dead refresh tokens; runs on its own every few minutes. Undefined when another instance was sweeping. */
+  sweep: () => Promise<SweepCounts | undefined>;
   /** Stops the sweeps and waits for one under way. */
   close: () => Promise<void>;
 };
@@ -83,7 +83,7 @@ export async function createIdentity({
   const deviceTokens = createDeviceTokens(signingKey, config.publicUrl);
   const resets = createPasswordResets({ db, accounts, passwords });
 
-  const housekeeping = createHousekeeping(db, config);
+  const housekeeping = createHousekeeping(storage, config);
   let sweeping = Promise.resolve();
   const sweepNow = () => {
     sweeping = housekeeping.sweep().then(

@@ -1,5 +1,5 @@
-import type { Kysely } from "kysely";
-import type { Database } from "../storage/schema.js";
+import type { Storage } from "../storage/database.js";
+import { oneInstanceAtATime } from "../storage/oneInstanceAtATime.js";
 
 type Log = { error: (details: object, message: string) => void };
 
@@ -10,17 +10,19 @@ const sweepIntervalMs = 60 * 60_000;
 /**
  * Visitors write without an account, so what they leave behind is not anyone's to delete:
  * each instance removes conversations of visitors who never signed in once they are idle past
- * `visitorRetentionMs`, at start and hourly. The delete is indexed and safe to overlap.
+ * `visitorRetentionMs`, at start and hourly, unless another instance is sweeping them then.
  */
-export function createVisitorSweep(db: Kysely<Database>, log: Log) {
-  const sweep = async (now = Date.now()) => {
-    const result = await db
-      .deleteFrom("conversations")
-      .where("uid", "is", null)
-      .where("updated_at", "<", now - visitorRetentionMs)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows);
-  };
+export function createVisitorSweep(storage: Pick<Storage, "db" | "engine">, log: Log) {
+  /** The conversations deleted; undefined when another instance was sweeping. */
+  const sweep = (now = Date.now()) =>
+    oneInstanceAtATime(storage, "visitor sweep", async (db) => {
+      const result = await db
+        .deleteFrom("conversations")
+        .where("uid", "is", null)
+        .where("updated_at", "<", now - visitorRetentionMs)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    });
   let running: Promise<unknown> = Promise.resolve();
   const start = () => {
     running = sweep().catch((error: unknown) =>

@@ -82,7 +82,7 @@ export const chatPlugin = fp(
       };
     });
 
-    const sweep = createVisitorSweep(db, app.log);
+    const sweep = createVisitorSweep(app.storage, app.log);
     // Waiting readers are answered before the server stops taking connections, so closing
     // does not wait out their time-outs.
     app.onDrain(() => hub.close());

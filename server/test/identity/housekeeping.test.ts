@@ -46,7 +46,7 @@ for (const engine of engines) {
         .where("id", "=", mail.id)
         .execute();
       assert.deepEqual(await listOutbox(t.storage.db, { to: member.email }), []);
-      assert.equal((await t.identity.sweep()).outboxMails, 1);
+      assert.equal((await t.identity.sweep())?.outboxMails, 1);
       assert.equal(
         await t.storage.db
           .selectFrom("mail_outbox")
@@ -133,7 +133,7 @@ for (const engine of engines) {
         [{ rotated_at: null }],
         "the lapsed spent token is gone, the current one kept",
       );
-      assert.ok(swept.sessions >= 2 && swept.refreshTokens >= 1);
+      assert.ok(swept && swept.sessions >= 2 && swept.refreshTokens >= 1);
     });
   });
 }

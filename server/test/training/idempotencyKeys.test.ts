@@ -172,7 +172,7 @@ for (const engine of engines) {
         .set({ created_at: dayAgo })
         .where("key", "=", key)
         .execute();
-      assert.equal((await server.current.identity.sweep()).idempotencyKeys, 1);
+      assert.equal((await server.current.identity.sweep())?.idempotencyKeys, 1);
       assert.ok(!(await keptKeys()).some((row) => row.key === key));
     });
 

@@ -14,10 +14,7 @@ import { serve } from "../serve.js";
 export async function analyticsRoutes(app: FastifyInstance) {
   const limits = collectorLimits(app.config.analyticsCollector);
   const limiter = createRateLimiter(app.storage.counters);
-  const retention = createEventRetention(
-    app.storage.db,
-    app.config.analyticsCollector.retentionDays,
-  );
+  const retention = createEventRetention(app.storage, app.config.analyticsCollector.retentionDays);
 
   serve(app, "analyticsBatch", async (request, reply) => {
     const { apiKey, events } = request.body;
