@@ -15,3 +15,5 @@ export const getAssessments = apiPath("getAssessments");
 export const submitAssessment = apiPath("submitAssessment");
 /** The coaching team; the More tab's team page is its one caller. */
 export const listCoaches = apiPath("listCoaches");
+/** The member's training log, page by page; the More tab's history is its one caller. */
+export const listHistory = apiPath("listHistory");

@@ -53,6 +53,7 @@ describe("MoreMenuScreen", () => {
       "More Options",
       "Profile",
       "Meet the Team",
+      "Training History",
       "App Policies",
       "Terms and conditions",
       "Privacy Policy",
@@ -71,6 +72,7 @@ describe("MoreMenuScreen", () => {
   it.each([
     ["Profile", "Profile"],
     ["Meet the Team", "MeetTheTeam"],
+    ["Training History", "TrainingHistory"],
   ])("“%s” opens the route %s", async (label, route) => {
     const navigation = renderMenu();
     await press(label);

@@ -29,7 +29,7 @@ function MenuRow({ label, icon, onPress, last }: MenuRowProps) {
   );
 }
 
-/** The "More" route: profile, team, policies, sharing and rating. Keeps no state. */
+/** The "More" route: profile, team, training history, policies, sharing and rating. Keeps no state. */
 export function MoreMenuScreen({ navigation }: MoreMenuScreenProps) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -47,6 +47,11 @@ export function MoreMenuScreen({ navigation }: MoreMenuScreenProps) {
             icon="people-outline"
             label="Meet the Team"
             onPress={() => navigation.navigate("MeetTheTeam")}
+          />
+          <MenuRow
+            icon="time-outline"
+            label="Training History"
+            onPress={() => navigation.navigate("TrainingHistory")}
           />
         </NavigationList>
         <SectionHeading>App Policies</SectionHeading>

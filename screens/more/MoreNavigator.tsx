@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
 import { stackHeaderLook } from "../../components/stackHeader";
+import { TrainingHistoryScreen } from "../history/TrainingHistoryScreen";
 import { MoreMenuScreen } from "./MoreMenuScreen";
 import { MoreProfile } from "./MoreProfile";
 import type { MoreStackParamList } from "./MoreStackParamList";
@@ -8,7 +9,7 @@ import { MoreTeam } from "./MoreTeam";
 
 const Stack = createNativeStackNavigator<MoreStackParamList>();
 
-/** The More tab's stack: the menu first; the profile and the team turn the header on. */
+/** The More tab's stack: the menu first; the screens it opens turn the header on. */
 export function MoreNavigator() {
   return (
     <Stack.Navigator
@@ -18,6 +19,7 @@ export function MoreNavigator() {
       <Stack.Screen name="More" component={MoreMenuScreen} />
       <Stack.Screen name="Profile" component={MoreProfile} />
       <Stack.Screen name="MeetTheTeam" component={MoreTeam} />
+      <Stack.Screen name="TrainingHistory" component={TrainingHistoryScreen} />
     </Stack.Navigator>
   );
 }

@@ -2,4 +2,5 @@ export type MoreStackParamList = {
   More: undefined;
   Profile: undefined;
   MeetTheTeam: undefined;
+  TrainingHistory: undefined;
 };

@@ -1,5 +1,6 @@
-import { StyleSheet, View, type DimensionValue } from "react-native";
+import { StyleSheet } from "react-native";
 
+import { LevelBars } from "../../components/LevelBars";
 import { theme } from "../../components/theme";
 
 export type LevelChartProps = {
@@ -8,30 +9,20 @@ export type LevelChartProps = {
   currentLevel: number;
 };
 
-const minimumBarHeight = 30;
-
 /** The program's levels as a staircase of thin bars, those reached drawn solid. */
 export function LevelChart({ levels, currentLevel }: LevelChartProps) {
-  const bars = Array.from({ length: Math.max(0, levels) }, (_, index) => index + 1);
+  const bars = Array.from({ length: Math.max(0, levels) }, (_, index) => ({
+    key: index + 1,
+    level: index + 1,
+    isFaint: index + 1 > currentLevel,
+  }));
   return (
-    <View
-      style={styles.chart}
-      accessibilityRole="image"
+    <LevelBars
+      bars={bars}
+      levels={levels}
       accessibilityLabel={`Level ${currentLevel} of ${levels}`}
-      testID="level-chart"
-    >
-      {bars.map((level) => (
-        <View
-          key={level}
-          testID="level-bar"
-          style={[
-            styles.bar,
-            { height: `${(level * 100) / levels}%` as DimensionValue },
-            level > currentLevel ? styles.notReached : null,
-          ]}
-        />
-      ))}
-    </View>
+      style={styles.chart}
+    />
   );
 }
 
@@ -41,10 +32,5 @@ const styles = StyleSheet.create({
     // Gives up height on a short screen rather than pushing the level and the button off it.
     flexShrink: 1,
     padding: theme.spacing.xl,
-    flexDirection: "row",
-    justifyContent: "space-between",
-    alignItems: "flex-end",
   },
-  bar: { width: 5, minHeight: minimumBarHeight, backgroundColor: theme.colors.darkGray },
-  notReached: { opacity: 0.2 },
 });

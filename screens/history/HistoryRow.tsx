@@ -1,0 +1,78 @@
+import type { HistoryEntry } from "@tarnwick/contract";
+import { StyleSheet, TouchableOpacity, View } from "react-native";
+
+import { Icon } from "../../components/Icon";
+import { Text } from "../../components/Text";
+import { theme } from "../../components/theme";
+import { entryDate } from "./historyWeeks";
+
+export type HistoryRowProps = {
+  entry: HistoryEntry;
+  /** Opens the workout's overview; absent when the program or the workout is gone. */
+  onOpen?: () => void;
+};
+
+/** One entry of the log: a workout done (with its note) or an assessment's result. */
+export function HistoryRow({ entry, onOpen }: HistoryRowProps) {
+  const date = entryDate(entry.at);
+  if (entry.kind === "assessment") {
+    const text = `Assessed at level ${entry.level}, ${entry.programName}`;
+    return (
+      <View style={styles.row} accessibilityLabel={`${date}, ${text}`}>
+        <Text fontFamily="lato" fontSize="sm" color="mediumGray">
+          {date}
+        </Text>
+        <Text fontFamily="latoBold" fontSize="reg" color="tarnwickYellow">
+          {text}
+        </Text>
+      </View>
+    );
+  }
+  const details = `${entry.programName} · Level ${entry.level}`;
+  const content = (
+    <>
+      <View style={styles.texts}>
+        <Text fontFamily="lato" fontSize="sm" color="mediumGray">
+          {date}
+        </Text>
+        <Text fontSize="workoutTitle">{entry.workoutTitle}</Text>
+        <Text fontFamily="lato" fontSize="md" color="lightGray">
+          {details}
+        </Text>
+        {entry.note ? (
+          <Text fontFamily="lato" fontSize="md" style={styles.note}>
+            {entry.note}
+          </Text>
+        ) : null}
+      </View>
+      {onOpen ? <Icon name="arrow-forward" color={theme.colors.white} size={18} /> : null}
+    </>
+  );
+  const label = `${date}, ${entry.workoutTitle}, ${details}${entry.note ? `, ${entry.note}` : ""}`;
+  return onOpen ? (
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      {content}
+    </TouchableOpacity>
+  ) : (
+    <View style={styles.row} accessibilityLabel={label}>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: theme.spacing.md,
+    borderBottomWidth: 1,
+    borderColor: theme.colors.footerGray,
+  },
+  texts: { flex: 1, gap: theme.spacing.xxs },
+  note: { fontStyle: "italic", marginTop: theme.spacing.xs },
+});

@@ -1,0 +1,152 @@
+import type { HistoryEntry, HistoryPage, Program } from "@tarnwick/contract";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import {
+  assessmentEntry as assessed,
+  dayOne,
+  local,
+  workoutEntry as workout,
+} from "./testing/historyEntries";
+import { emptyHistoryText, TrainingHistoryScreen } from "./TrainingHistoryScreen";
+
+jest.mock("../../services/Repository", () => ({ Repository: { get: jest.fn() } }));
+
+const now = local("2026-12-23T12:00"); // a Wednesday
+
+const program: Program = {
+  id: 11,
+  name: "Foundations of Strength",
+  categories: ["Strength"],
+  photo: "http://localhost:4000/media/strength.png",
+  description: "",
+  levels: 3,
+  lengthVolume: "40 minutes",
+  days: ["Mon"],
+  valdricOrder: 1,
+};
+
+const page = (entries: HistoryEntry[], next: string | null, first = false): HistoryPage => ({
+  entries,
+  next,
+  programs: [program],
+  ...(first && { levelTrends: [] }),
+});
+
+/** A backend that answers each ask with the next of `pages`. */
+function fakeRepository(pages: HistoryPage[]) {
+  const get = jest.fn(async () => {
+    const next = pages.shift();
+    return { status: 200, data: next ? { data: next } : null };
+  });
+  return { get } as unknown as { get: jest.Mock };
+}
+
+function renderHistory(repository: { get: jest.Mock }) {
+  const parent = { navigate: jest.fn() };
+  const navigation = { setOptions: jest.fn(), goBack: jest.fn(), getParent: () => parent };
+  renderWithTheme(
+    <TrainingHistoryScreen
+      navigation={navigation as never}
+      route={{} as never}
+      repository={repository as never}
+    />,
+  );
+  return { navigation, parent };
+}
+
+beforeEach(() => {
+  jest.spyOn(Date, "now").mockReturnValue(now);
+  jest.spyOn(console, "error").mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe("TrainingHistoryScreen", () => {
+  it("says so when nothing is logged yet, under its own header", async () => {
+    const { navigation } = renderHistory(fakeRepository([page([], null, true)]));
+    await screen.findByText(emptyHistoryText);
+    expect(navigation.setOptions).toHaveBeenCalledWith(
+      expect.objectContaining({ headerShown: true, title: "TRAINING HISTORY" }),
+    );
+    expect(screen.queryByText(/in a row/)).toBeNull();
+  });
+
+  it("lists weeks with their workouts, the streak and level trends, pages on at the foot, and opens a workout that still exists", async () => {
+    const first: HistoryPage = {
+      ...page(
+        [
+          workout("2026-12-22T08:00", "Felt strong"),
+          assessed("2026-12-21T07:00", 2),
+          workout("2026-12-16T08:00", "", null),
+          workout("2026-12-01T08:00"),
+        ],
+        "1764572400000-97",
+      ),
+      levelTrends: [
+        {
+          programId: 11,
+          programName: "Foundations of Strength",
+          levels: 3,
+          points: [
+            { at: local("2026-11-02T07:00"), level: 1 },
+            { at: local("2026-12-21T07:00"), level: 2 },
+          ],
+        },
+      ],
+    };
+    const repository = fakeRepository([first, page([workout("2026-11-20T08:00")], null)]);
+    const { parent } = renderHistory(repository);
+
+    await screen.findByText("2 weeks in a row");
+    expect(repository.get).toHaveBeenCalledWith("/history", {});
+    for (const heading of [
+      "21 Dec – 27 Dec, 1 workout",
+      "14 Dec – 20 Dec, 1 workout",
+      "30 Nov – 6 Dec, 1 workout",
+    ])
+      expect(screen.getByLabelText(heading)).toBeTruthy();
+    expect(screen.getByText("Felt strong")).toBeTruthy();
+    expect(screen.getByText("Assessed at level 2, Foundations of Strength")).toBeTruthy();
+    expect(screen.getByLabelText("Foundations of Strength: levels 1, 2 of 3")).toBeTruthy();
+
+    // The workout that is gone opens nothing; the one that exists opens its overview.
+    expect(screen.getAllByRole("button").map((row) => row.props.accessibilityLabel)).toEqual([
+      "Tue 22 Dec, WEEK 1, Day 1, Foundations of Strength · Level 1, Felt strong",
+      "Tue 1 Dec, WEEK 1, Day 1, Foundations of Strength · Level 1",
+    ]);
+    fireEvent.press(screen.getByText("Felt strong"));
+    expect(parent.navigate).toHaveBeenCalledWith("ProgramsRoot", {
+      screen: "WorkoutOverview",
+      params: { program, workout: dayOne },
+      initial: false,
+    });
+
+    await act(async () => fireEvent(screen.getByTestId("training-history"), "endReached"));
+    expect(repository.get).toHaveBeenLastCalledWith("/history", { before: "1764572400000-97" });
+    await screen.findByLabelText("16 Nov – 22 Nov, 1 workout");
+    // The log's start: no further page is asked.
+    await act(async () => fireEvent(screen.getByTestId("training-history"), "endReached"));
+    expect(repository.get).toHaveBeenCalledTimes(2);
+  });
+
+  it("reads on by itself while the streak runs past the loaded pages, with a spinner at the foot", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pages = [
+      page([workout("2026-12-22T08:00"), workout("2026-12-15T08:00")], "1-1", true),
+      page([workout("2026-12-08T08:00"), workout("2026-11-10T08:00")], null),
+    ];
+    const get = jest.fn(async () => {
+      if (pages.length === 1) await held;
+      return { status: 200, data: { data: pages.shift() } };
+    });
+    renderHistory({ get });
+
+    await screen.findByText("2 weeks in a row");
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    expect(screen.getByLabelText("Loading more")).toBeTruthy();
+    await act(async () => release());
+    await screen.findByText("3 weeks in a row");
+    expect(screen.queryByLabelText("Loading more")).toBeNull();
+  });
+});

@@ -1,0 +1,90 @@
+import type { HistoryEntry, LevelTrend, Program } from "@tarnwick/contract";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { listHistory } from "../../services/endpoints";
+import type { RepositoryClient } from "../../services/Repository";
+
+export type HistoryRepository = Pick<RepositoryClient, "get">;
+
+export type HistoryPages = {
+  entries: HistoryEntry[];
+  /** The current records of the programs the entries name, by id (gone ones are missing). */
+  programs: ReadonlyMap<number, Program>;
+  trends: LevelTrend[];
+  /** Whether the first page has come. */
+  hasLoaded: boolean;
+  isLoading: boolean;
+  hasMore: boolean;
+  /** Asks for the next page, unless one is on its way or the log has no more. */
+  loadMore: () => void;
+};
+
+type Loaded = Omit<HistoryPages, "isLoading" | "loadMore" | "hasMore"> & { next: string | null };
+
+const nothingYet: Loaded = {
+  entries: [],
+  programs: new Map(),
+  trends: [],
+  hasLoaded: false,
+  next: null,
+};
+
+/**
+ * The member's training history as pages arrive: the first when the screen opens, each further
+ * one when asked. A failed page is logged and asked again at the next `loadMore`.
+ */
+export function useHistoryPages(repository: HistoryRepository): HistoryPages {
+  const [loaded, setLoaded] = useState(nothingYet);
+  const [isLoading, setIsLoading] = useState(false);
+  const inFlight = useRef(false);
+  // Where the next page starts; moved as each page arrives.
+  const position = useRef({ hasLoaded: false, next: null as string | null });
+  const isMounted = useRef(true);
+  useEffect(
+    () => () => {
+      isMounted.current = false;
+    },
+    [],
+  );
+
+  const loadMore = useCallback(() => {
+    const { hasLoaded, next } = position.current;
+    if (inFlight.current || (hasLoaded && next === null)) return;
+    inFlight.current = true;
+    setIsLoading(true);
+    repository
+      .get(listHistory, next === null ? {} : { before: next })
+      .then(({ data }) => {
+        const page = data?.data;
+        if (!isMounted.current || !page) return;
+        position.current = { hasLoaded: true, next: page.next };
+        setLoaded((before) => {
+          const programs = new Map(before.programs);
+          for (const program of page.programs) programs.set(program.id, program);
+          const known = new Set(before.entries.map((entry) => entry.id));
+          return {
+            entries: [...before.entries, ...page.entries.filter((entry) => !known.has(entry.id))],
+            programs,
+            trends: page.levelTrends ?? before.trends,
+            hasLoaded: true,
+            next: page.next,
+          };
+        });
+      })
+      .catch((error: unknown) => console.error("The training history was not loaded:", error))
+      .finally(() => {
+        inFlight.current = false;
+        if (isMounted.current) setIsLoading(false);
+      });
+  }, [repository]);
+
+  return {
+    entries: loaded.entries,
+    programs: loaded.programs,
+    trends: loaded.trends,
+    hasLoaded: loaded.hasLoaded,
+    isLoading,
+    hasMore: !loaded.hasLoaded || loaded.next !== null,
+    loadMore,
+  };
+}
