@@ -4,12 +4,12 @@
 set -euo pipefail
 
 require_node() {
-  local major
-  major=$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0)
-  if [ "$major" -lt 20 ]; then
-    echo "Node.js 20 or newer is needed (found: $(node -v 2>/dev/null || echo none)). Install it and try again." >&2
+  if ! command -v node >/dev/null 2>&1; then
+    echo "Node.js is needed (found: none). Install it and try again." >&2
     exit 1
   fi
+  # Major, minor and patch against the engines range of package.json.
+  node scripts/check-node.js || exit 1
 }
 
 install_dependencies() {
