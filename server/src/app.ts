@@ -47,6 +47,7 @@ export type AppOptions = {
 export async function buildApp({
   config,
   onQuery,
+  flushWith,
   logStream,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -93,7 +94,7 @@ export async function buildApp({
   await app.register(mediaPlugin);
   await app.register(webAppPlugin);
 
-  await app.register(storagePlugin, { onQuery });
+  await app.register(storagePlugin, { onQuery, flushWith });
   await app.register(mailerPlugin);
   await app.register(identityPlugin);
   await app.register(cataloguePlugin);

@@ -10,10 +10,48 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from "kysely";
-import { DurableCommitsDriver } from "../src/storage/durableCommits.js";
+import { DurableCommitsDriver, FlushFailedError } from "../src/storage/durableCommits.js";
 import { withTurnReads } from "../src/storage/turnReads.js";
 
 type Db = { notes: { id: number; body: string } };
+
+/** A database of notes in memory whose flushes are `sync`; a failed one turns on `query_only`. */
+async function openNotes(sync: () => Promise<void>) {
+  const connection = withTurnReads(new SQLite(":memory:"));
+  const refused: FlushFailedError[] = [];
+  const db = new Kysely<Db>({
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () =>
+        new DurableCommitsDriver(new SqliteDriver({ database: connection }), {
+          watch: {
+            inTransaction: () => connection.inTransaction === true,
+            takeWrites: connection.takeWrites,
+          },
+          sync,
+          refuseWrites: (failure) => {
+            refused.push(failure);
+            connection.prepare("pragma query_only = on").run([]);
+          },
+        }),
+      createIntrospector: (kysely) => new SqliteIntrospector(kysely),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+  });
+  await sql`create table notes (id integer primary key, body text not null)`.execute(db);
+  return { db, refused };
+}
+
+const settled = async <T>(promise: Promise<T>) => {
+  let done = false;
+  void promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await nextTurn();
+  await nextTurn();
+  return done;
+};
 
 describe("commits made durable off the event loop", () => {
   let db: Kysely<Db>;
@@ -27,33 +65,9 @@ describe("commits made durable off the event loop", () => {
       releaseSync = resolve;
       if (!holding) resolve();
     });
-  const settled = async <T>(promise: Promise<T>) => {
-    let done = false;
-    void promise.then(() => (done = true));
-    await nextTurn();
-    await nextTurn();
-    return done;
-  };
 
   before(async () => {
-    const connection = withTurnReads(new SQLite(":memory:"));
-    db = new Kysely<Db>({
-      dialect: {
-        createAdapter: () => new SqliteAdapter(),
-        createDriver: () =>
-          new DurableCommitsDriver(
-            new SqliteDriver({ database: connection }),
-            {
-              inTransaction: () => connection.inTransaction === true,
-              takeWrites: connection.takeWrites,
-            },
-            sync,
-          ),
-        createIntrospector: (kysely) => new SqliteIntrospector(kysely),
-        createQueryCompiler: () => new SqliteQueryCompiler(),
-      },
-    });
-    await sql`create table notes (id integer primary key, body text not null)`.execute(db);
+    ({ db } = await openNotes(sync));
     assert.equal(syncs, 1, "a raw statement that writes");
     holding = true;
     syncs = 0;
@@ -105,5 +119,65 @@ describe("commits made durable off the event loop", () => {
     assert.equal(syncs, before + 1);
     releaseSync();
     await written;
+  });
+
+  it("answers a transaction that found rather than wrote only once the flush under way is done", async () => {
+    const original = db.insertInto("notes").values({ id: 7, body: "f" }).execute();
+    assert.equal(await settled(original), false);
+    const before = syncs;
+    // A retry finds the original's row, and rolls back what it began; a read-only look finds it too.
+    const retry = db.transaction().execute(async (trx) => {
+      await trx.updateTable("notes").set({ body: "f" }).where("id", "=", 7).execute();
+      const found = await trx.selectFrom("notes").selectAll().where("id", "=", 7).execute();
+      throw Object.assign(new Error("stored before"), { found });
+    });
+    const look = db
+      .transaction()
+      .execute((trx) => trx.selectFrom("notes").selectAll().where("id", "=", 7).execute());
+    assert.equal(await settled(retry), false, "the retry waits for the original's flush");
+    assert.equal(await settled(look), false);
+    assert.equal(syncs, before, "and asks for no flush of its own");
+    releaseSync();
+    await original;
+    await assert.rejects(retry, /stored before/);
+    assert.deepEqual(await look, [{ id: 7, body: "f" }]);
+  });
+});
+
+describe("commits after a failed flush", () => {
+  it("fail, every one waiting then and after, with no flush tried again, while reads go on", async () => {
+    let failing = false;
+    let releaseSync: (error?: Error) => void = () => undefined;
+    let syncs = 0;
+    const { db, refused } = await openNotes(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          syncs++;
+          releaseSync = (error) => (error ? reject(error) : resolve());
+          if (!failing) resolve();
+        }),
+    );
+    try {
+      syncs = 0;
+      failing = true;
+      const first = db.insertInto("notes").values({ id: 1, body: "a" }).execute();
+      await nextTurn();
+      const waiting = db.insertInto("notes").values({ id: 2, body: "b" }).execute();
+      assert.equal(await settled(waiting), false);
+      releaseSync(new FlushFailedError(Object.assign(new Error("EIO"), { code: "EIO" })));
+      await assert.rejects(first, FlushFailedError);
+      await assert.rejects(waiting, FlushFailedError, "the flush queued behind it is not tried");
+      assert.equal(syncs, 1);
+      assert.equal(refused.length, 1);
+      await assert.rejects(db.insertInto("notes").values({ id: 3, body: "c" }).execute());
+      assert.equal(syncs, 1);
+      assert.deepEqual(
+        (await db.selectFrom("notes").select("id").execute()).map((row) => row.id),
+        [1, 2],
+        "reads go on, and the write after the failure was refused",
+      );
+    } finally {
+      await db.destroy();
+    }
   });
 });

@@ -12,7 +12,7 @@ import type { Config } from "../config.js";
 import { runPlainReadsAtOnce } from "./compiledQuery.js";
 import { type Counters, openSqliteCounters } from "./counters.js";
 import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
-import { DurableCommitsDriver, walFileSync, type WriteWatch } from "./durableCommits.js";
+import { DurableCommitsDriver, type DurableCommitsOptions, walFileSync } from "./durableCommits.js";
 import { withNamedStatements } from "./namedStatements.js";
 import type { Database } from "./schema.js";
 import { withStatementCache } from "./statementCache.js";
@@ -55,6 +55,10 @@ export type StorageOptions = {
   onPoolError?: (error: Error) => void;
   /** Most PostgreSQL connections held at once; 10 unless given. */
   maxConnections?: number;
+  /** Told when the database can no longer be written (SQLite: a failed flush of its log). */
+  onWritesRefused?: (error: Error) => void;
+  /** SQLite: runs each flush of the log in place of running it directly; tests slow it or fail it here. */
+  flushWith?: (flush: () => Promise<void>) => Promise<void>;
 };
 
 // SQLite rolls back DDL like any other statement; Kysely assumes it can't and would run
@@ -66,12 +70,9 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
 }
 
 class StorageSqliteDialect extends SqliteDialect {
-  readonly #durable?: { watch: WriteWatch; sync: () => Promise<void> };
+  readonly #durable?: DurableCommitsOptions;
 
-  constructor(
-    config: SqliteDialectConfig,
-    durable?: { watch: WriteWatch; sync: () => Promise<void> },
-  ) {
+  constructor(config: SqliteDialectConfig, durable?: DurableCommitsOptions) {
     super(config);
     this.#durable = durable;
   }
@@ -83,7 +84,7 @@ class StorageSqliteDialect extends SqliteDialect {
   override createDriver() {
     const driver = super.createDriver();
     const durable = this.#durable;
-    return durable ? new DurableCommitsDriver(driver, durable.watch, durable.sync) : driver;
+    return durable ? new DurableCommitsDriver(driver, durable) : driver;
   }
 }
 
@@ -159,7 +160,12 @@ export function openStorage(options: StorageOptions): Storage {
           inTransaction: () => turnReads.inTransaction === true,
           takeWrites: turnReads.takeWrites,
         },
-        sync: wal.sync,
+        sync: options.flushWith ? () => options.flushWith!(wal.sync) : wal.sync,
+        // Reads go on; every write is refused by SQLite itself (SQLITE_READONLY, answered 503).
+        refuseWrites: (failure) => {
+          sqlite.pragma("query_only = ON");
+          options.onWritesRefused?.(failure);
+        },
       },
     ),
     log,

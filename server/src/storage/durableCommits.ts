@@ -2,12 +2,17 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { DatabaseConnection, Driver, TransactionSettings } from "kysely";
 
+/** A shared flush: `sync` to have the commits made so far flushed, `flushed` to wait for what is under way. */
+export type GroupedSync = { sync: () => Promise<void>; flushed: () => Promise<void> };
+
 /**
  * `sync` for any number of callers at once: a call made while a sync runs is answered by the
  * next one, which starts when the running one ends and serves every call made meanwhile (a group
- * commit). A sync that starts after a commit covers it; one already running may not.
+ * commit). A sync that starts after a commit covers it; one already running may not. `flushed`
+ * waits for the running sync and the one queued after it, if any: every commit that has asked
+ * for a sync is then on disk.
  */
-export function groupedSync(sync: () => Promise<void>): () => Promise<void> {
+export function groupedSync(sync: () => Promise<void>): GroupedSync {
   let running: Promise<void> | undefined;
   let next: Promise<void> | undefined;
   const start = (): Promise<void> => {
@@ -16,15 +21,28 @@ export function groupedSync(sync: () => Promise<void>): () => Promise<void> {
     });
     return running;
   };
-  return () => {
-    if (!running) return start();
-    const after = () => {
-      next = undefined;
-      return start();
-    };
-    next ??= running.then(after, after);
-    return next;
+  return {
+    sync: () => {
+      if (!running) return start();
+      const after = () => {
+        next = undefined;
+        return start();
+      };
+      next ??= running.then(after, after);
+      return next;
+    },
+    flushed: () => next ?? running ?? Promise.resolve(),
   };
+}
+
+/**
+ * The log could not be flushed: what the kernel held of it may be lost, and a later flush that
+ * succeeds would not say so (fsync reports a failure once, then drops the pages it failed on).
+ */
+export class FlushFailedError extends Error {
+  constructor(cause: unknown) {
+    super("The database log could not be flushed to disk", { cause });
+  }
 }
 
 /** Flushes a SQLite database's write-ahead log to disk, on the thread pool rather than the event loop. */
@@ -44,11 +62,18 @@ export function walFileSync(sqliteFile: string) {
   return {
     sync: async () => {
       wal ??= open();
+      let handle: fs.FileHandle;
       try {
-        await (await wal).datasync();
+        handle = await wal;
       } catch (error) {
+        // Nothing was flushed or lost: the next write tries to open it again.
         wal = undefined;
         throw error;
+      }
+      try {
+        await handle.datasync();
+      } catch (error) {
+        throw new FlushFailedError(error);
       }
     },
     close: async () => {
@@ -62,6 +87,17 @@ export function walFileSync(sqliteFile: string) {
 /** What the driver asks of the connection: whether it is in a transaction, and whether it wrote. */
 export type WriteWatch = { inTransaction: () => boolean; takeWrites: () => boolean };
 
+export type DurableCommitsOptions = {
+  watch: WriteWatch;
+  /** Flushes the log; a `FlushFailedError` from it ends all writing. */
+  sync: () => Promise<void>;
+  /**
+   * Told once, at the first failed flush: the connection must take no more writes (the server
+   * answers them 503 until it is restarted and SQLite has recovered from the log on disk).
+   */
+  refuseWrites: (failure: FlushFailedError) => void;
+};
+
 /**
  * Kysely's SQLite driver with commits made durable off the event loop. SQLite commits without
  * waiting for the disk (`synchronous = NORMAL`); when the connection is handed back out of any
@@ -70,16 +106,36 @@ export type WriteWatch = { inTransaction: () => boolean; takeWrites: () => boole
  * queries run instead of waiting on the disk, and concurrent commits share one flush. An
  * answered write is as safe as with `synchronous = FULL`; other requests may see it a moment
  * before it is.
+ *
+ * A transaction that ends without a write of its own (rolled back, or one that only read) is
+ * answered once the flush under way is done: what it found may be a commit still on its way to
+ * the disk, as when a retry finds the row its original wrote and answers that it is stored.
+ *
+ * A failed flush ends writing for good: every write waiting on a flush, then and after, fails
+ * with the `FlushFailedError`, and `refuseWrites` stops the connection from writing at all.
+ * Trying again could report success over pages the kernel has already dropped.
  */
 export class DurableCommitsDriver implements Driver {
   readonly #inner: Driver;
   readonly #watch: WriteWatch;
-  readonly #sync: () => Promise<void>;
+  readonly #flush: GroupedSync;
+  #failure: FlushFailedError | undefined;
+  #endedTransaction = false;
 
-  constructor(inner: Driver, watch: WriteWatch, sync: () => Promise<void>) {
+  constructor(inner: Driver, { watch, sync, refuseWrites }: DurableCommitsOptions) {
     this.#inner = inner;
     this.#watch = watch;
-    this.#sync = groupedSync(sync);
+    this.#flush = groupedSync(async () => {
+      if (this.#failure) throw this.#failure;
+      try {
+        await sync();
+      } catch (error) {
+        if (!(error instanceof FlushFailedError)) throw error;
+        this.#failure ??= error;
+        refuseWrites(error);
+        throw error;
+      }
+    });
   }
 
   init = () => this.#inner.init();
@@ -88,16 +144,24 @@ export class DurableCommitsDriver implements Driver {
 
   releaseConnection = async (connection: DatabaseConnection) => {
     await this.#inner.releaseConnection(connection);
-    if (!this.#watch.inTransaction() && this.#watch.takeWrites()) await this.#sync();
+    if (this.#watch.inTransaction()) return;
+    const endedTransaction = this.#endedTransaction;
+    this.#endedTransaction = false;
+    if (this.#watch.takeWrites()) await this.#flush.sync();
+    else if (endedTransaction) await this.#flush.flushed();
   };
 
   beginTransaction = (connection: DatabaseConnection, settings: TransactionSettings) =>
     this.#inner.beginTransaction(connection, settings);
-  commitTransaction = (connection: DatabaseConnection) => this.#inner.commitTransaction(connection);
+  commitTransaction = async (connection: DatabaseConnection) => {
+    await this.#inner.commitTransaction(connection);
+    this.#endedTransaction = true;
+  };
   rollbackTransaction = async (connection: DatabaseConnection) => {
     await this.#inner.rollbackTransaction(connection);
     // Nothing of it reached the log.
     this.#watch.takeWrites();
+    this.#endedTransaction = true;
   };
   savepoint: Driver["savepoint"] = (...args) => this.#inner.savepoint!(...args);
   rollbackToSavepoint: Driver["rollbackToSavepoint"] = (...args) =>

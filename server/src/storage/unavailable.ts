@@ -1,4 +1,5 @@
 import { HttpError } from "../errors.js";
+import { FlushFailedError } from "./durableCommits.js";
 
 // Node's socket errors when PostgreSQL is not there or went away mid-query.
 const socketCodes = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "EPIPE", "EHOSTUNREACH"]);
@@ -20,6 +21,7 @@ const retryAfter = { "retry-after": "5" };
  */
 export function storageFailure(error: unknown): HttpError | undefined {
   if (!(error instanceof Error)) return undefined;
+  if (error instanceof FlushFailedError) return storageUnavailable();
   const code = (error as { code?: unknown }).code;
   if (typeof code === "string") {
     if (code === "SQLITE_FULL")
@@ -34,12 +36,7 @@ export function storageFailure(error: unknown): HttpError | undefined {
       code.startsWith("SQLITE_IOERR") ||
       code.startsWith("SQLITE_CANTOPEN")
     )
-      return new HttpError(
-        503,
-        "storage_unavailable",
-        "The server cannot save changes right now, so this change was not saved. Try again later.",
-        retryAfter,
-      );
+      return storageUnavailable();
     if (socketCodes.has(code) || serverStates.has(code) || code.startsWith("08"))
       return databaseUnavailable();
   }
@@ -47,6 +44,14 @@ export function storageFailure(error: unknown): HttpError | undefined {
     return databaseUnavailable();
   return undefined;
 }
+
+const storageUnavailable = () =>
+  new HttpError(
+    503,
+    "storage_unavailable",
+    "The server cannot save changes right now, so this change was not saved. Try again later.",
+    retryAfter,
+  );
 
 const databaseUnavailable = () =>
   new HttpError(
