@@ -97,9 +97,9 @@ export async function buildApp({
   await app.register(storagePlugin, { onQuery, flushWith });
   await app.register(mailerPlugin);
   await app.register(identityPlugin);
+  await app.register(changeFeedPlugin);
   await app.register(cataloguePlugin);
   await app.register(authPlugin, { verify: app.identity.verifyIdToken });
-  await app.register(changeFeedPlugin);
   await app.register(documentsPlugin, { collections: Object.values(homeCollections) });
   await app.register(chatPlugin);
   await registerRoutes(app);

@@ -1,6 +1,8 @@
 import { type Kysely, type RawBuilder, sql, type Transaction } from "kysely";
+import type { Engine } from "../storage/database.js";
 import type { Database } from "../storage/schema.js";
 import type { ContentSet } from "./load.js";
+import { importChannel } from "./revision.js";
 import { ContentError, type ContentProblem } from "./problems.js";
 
 export type ImportSummary = {
@@ -23,11 +25,15 @@ const parametersPerStatement = 10_000;
  * completions and mobility results recorded on them. Running it twice changes no catalogue row
  * (only the import revision, which tells servers to reload their catalogue).
  */
-export async function applyContent(db: Kysely<Database>, set: ContentSet): Promise<ImportSummary> {
+export async function applyContent(
+  db: Kysely<Database>,
+  engine: Engine,
+  set: ContentSet,
+): Promise<ImportSummary> {
   return db.transaction().execute(async (trx) => {
     // Bumping the revision first takes its row lock, so imports running at the same time (two
     // instances starting with the demo seed) run one after the other.
-    await trx
+    const { revision } = await trx
       .insertInto("content_imports")
       .values({ id: 1, revision: 1, imported_at: Date.now() })
       .onConflict((conflict) =>
@@ -35,7 +41,10 @@ export async function applyContent(db: Kysely<Database>, set: ContentSet): Promi
           .column("id")
           .doUpdateSet({ revision: sql`content_imports.revision + 1`, imported_at: Date.now() }),
       )
-      .execute();
+      .returning("revision")
+      .executeTakeFirstOrThrow();
+    if (engine === "postgres")
+      await sql`select pg_notify(${importChannel}, ${String(revision)})`.execute(trx);
     await refuseMovedRecords(trx, set);
     const programIds = set.programs.map((program) => program.id);
     const workoutIds = set.workouts.map((workout) => workout.id);

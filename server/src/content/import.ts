@@ -4,7 +4,7 @@ import { loadContent } from "./load.js";
 
 /** Reads, checks and imports a content folder; nothing is written unless the whole folder is sound. */
 export async function importContent(storage: Storage, folder: string): Promise<ImportSummary> {
-  return applyContent(storage.db, loadContent(folder));
+  return applyContent(storage.db, storage.engine, loadContent(folder));
 }
 
 export const describeImport = (folder: string, summary: ImportSummary): string[] => [

@@ -9,6 +9,9 @@ import type { Database } from "../storage/schema.js";
 export const importRevision = (eb: ExpressionBuilder<Database, never>) =>
   eb.selectFrom("content_imports").select("revision").where("id", "=", sql.lit(1)).as("revision");
 
+/** Each import announces its revision here at commit (PostgreSQL), so every instance loads the new catalogue at once. */
+export const importChannel = "content_imports";
+
 const revisionRead = perDatabase((db: Kysely<Database>) =>
   compileOnce(db, () => db.selectNoFrom((eb) => [importRevision(eb)])),
 );

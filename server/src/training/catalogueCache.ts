@@ -47,6 +47,11 @@ export type CatalogueSource = {
    * same statement as its own rows, say): as `current`, one statement fewer.
    */
   at: (revision: number) => Promise<Catalogue>;
+  /**
+   * Loads the catalogue of a revision another process announced, unless one as new is kept or
+   * loading, so the next read after an import elsewhere finds it in memory.
+   */
+  prefetch: (revision: number) => Promise<void>;
   /** Waits for a load under way, so the database can close after it. */
   close: () => Promise<void>;
 };
@@ -78,6 +83,10 @@ export function createCatalogueSource(storage: Storage, publicUrl: string): Cata
   return {
     current: async () => at(await currentImportRevision(db)),
     at,
+    prefetch: async (revision) => {
+      if ((latest?.revision ?? -1) >= revision || (loading?.revision ?? -1) >= revision) return;
+      await at(revision);
+    },
     close: async () => {
       await loading?.promise.catch(() => undefined);
     },
