@@ -1,6 +1,11 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: "jest-expo",
+  // Sized for a machine that runs other builds beside the suite: half its cores leave room for
+  // them, and a cold first render of the navigation tree took 15 s on a loaded 8-core machine
+  // (7 workers, empty transform cache), so each test gets twice that.
+  maxWorkers: "50%",
+  testTimeout: 30_000,
   setupFiles: ["<rootDir>/test/setup.ts"],
   testMatch: ["<rootDir>/**/*.test.ts", "<rootDir>/**/*.test.tsx"],
   testPathIgnorePatterns: [
