@@ -10,8 +10,8 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, "node_modules", ".cache", "metro") }),
 ];
 
-// The inline display face ships as woff for the web.
-config.resolver.assetExts.push("woff");
+// Fonts for the web ship as WOFF2 (and the inline display face also as the woff it is published in).
+config.resolver.assetExts.push("woff", "woff2");
 
 // The server, the end-to-end suite and build output share the repository but never the bundle.
 const escape = (text) => text.replace(/[/\-\\^$*+?.()|[\]{}]/g, "\\$&");
@@ -25,8 +25,8 @@ config.resolver.blockList = [
 ];
 
 // The control kit falls back to the whole icon family for its default icon, glyph map and all;
-// its icons come through our own set instead (components/icons/kitIcons.tsx), whose early glyphs
-// are all the sign-in screens carry.
+// its icons come through our own set instead (components/icons/kitIcons.tsx), cut to the glyphs
+// the app draws.
 const kitIconModule = path.join(__dirname, "components", "icons", "kitIcons.tsx");
 const kitFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const kitIconFamilies = new Set([

@@ -1,4 +1,3 @@
-import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { AppState, KeyboardAvoidingView, LogBox, StyleSheet } from "react-native";
@@ -11,7 +10,7 @@ import { ThemeProvider } from "styled-components/native";
 import { KitIcon } from "../components/icons/kitIcons";
 import { paperTheme } from "../components/paperTheme";
 import { theme } from "../components/theme";
-import { appFonts } from "./fonts";
+import { useAppFonts } from "./fonts";
 import { GestureRoot } from "./GestureRoot";
 import { MessengerHost } from "./MessengerHost";
 import { MessengerLauncher } from "./messenger/MessengerLauncher";
@@ -30,7 +29,7 @@ const paperSettings = { icon: KitIcon };
 export function App() {
   const [, setLastAppState] = useState<string>(AppState.currentState ?? "active");
   const [isAppReady, setIsAppReady] = useState<string>(AppState.currentState ?? "active");
-  const [areFontsLoaded] = useFonts(appFonts);
+  const areFontsLoaded = useAppFonts();
 
   useEffect(() => {
     startServices();

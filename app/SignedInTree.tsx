@@ -4,14 +4,10 @@ import { useEffect } from "react";
 
 import messenger from "../platform/messenger";
 import { BottomTabNavigator } from "./BottomTabNavigator";
-import { provideIconFamilies } from "./iconFamilies";
 import { SignedInGestureRoot } from "./SignedInGestureRoot";
 import type { RootStackParamList } from "./navigationTypes";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
-
-// Before its first render: every screen below may draw any glyph of the icon families.
-provideIconFamilies();
 
 /**
  * The signed-in tree, with the bottom-sheet host the program screens open their sheets in.

@@ -1,12 +1,6 @@
-import createIconSet from "@expo/vector-icons/createIconSet";
-import type Ionicons from "@expo/vector-icons/Ionicons";
-import type { ComponentProps, ComponentType } from "react";
+import { Ionicons, type IoniconName } from "./icons/iconSets";
 
-import { deferredIconSet } from "./icons/deferredIconSet";
-
-type FamilyProps = ComponentProps<typeof Ionicons>;
-
-export type IconName = FamilyProps["name"];
+export type IconName = IoniconName;
 
 export type IconProps = {
   name: IconName;
@@ -16,20 +10,7 @@ export type IconProps = {
 
 export const defaultIconSize = 24;
 
-/** The glyphs drawn before sign-in (the chat's send button), by their code in the family's font. */
-export const earlyIconGlyphs = { send: 0xf565 } as const;
-
-const earlyIcons = createIconSet(
-  earlyIconGlyphs,
-  "ionicons",
-  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf"),
-) as unknown as ComponentType<FamilyProps>;
-
-const icons = deferredIconSet<FamilyProps>(earlyIcons);
-
-export const provideIcons = icons.provide;
-
 /** A vector icon drawn by glyph name. */
 export function Icon({ name, color, size = defaultIconSize }: IconProps) {
-  return <icons.Icon name={name} color={color} size={size} />;
+  return <Ionicons name={name} color={color} size={size} />;
 }

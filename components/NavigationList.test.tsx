@@ -8,11 +8,11 @@ import { Text } from "./Text";
 import { renderWithTheme } from "./testing/renderWithTheme";
 
 // Draws the glyph name instead of loading the icon font.
-jest.mock("@expo/vector-icons/Ionicons", () => {
+jest.mock("./icons/iconSets", () => {
   const { Text: PlainText } = jest.requireActual<typeof ReactNative>("react-native");
   return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <PlainText>{`icon:${name}`}</PlainText>,
+    ...jest.requireActual("./icons/iconSets"),
+    Ionicons: ({ name }: { name: string }) => <PlainText>{`icon:${name}`}</PlainText>,
   };
 });
 

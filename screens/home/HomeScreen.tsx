@@ -25,14 +25,14 @@ import { useDailyWorkout } from "./useDailyWorkout";
 import { useHomeLists } from "./useHomeLists";
 import { WorkoutBody } from "./WorkoutBody";
 import { YouTubeCarousel } from "./YouTubeCarousel";
+import { plainLato } from "../../components/fonts/plainLato";
 
-const latoFont = { Lato: require("../../assets/fonts/Lato_400Regular.ttf") };
 const motivationIcon = require("../../assets/images/motivation.png");
 
 /** The first tab: the daily workout with its completion for today, featured and latest videos. */
 export function HomeScreen() {
   const { width } = useWindowDimensions();
-  const [isLatoLoaded] = useFonts(latoFont);
+  const [isLatoLoaded] = useFonts(plainLato);
   const { user, isLoading: isAuthSettling } = useAuthState();
   const { featured, skills } = useHomeLists();
   const dailyWorkout = useDailyWorkout();

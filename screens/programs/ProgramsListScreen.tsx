@@ -21,6 +21,7 @@ import { fetchPrograms } from "./programFetchers";
 import { ProgramListActiveTab } from "./ProgramListActiveTab";
 import { ProgramListBottomSheet, type SheetKind } from "./ProgramListBottomSheet";
 import type { ProgramsStackParamList } from "./ProgramsStackParamList";
+import { plainLato } from "../../components/fonts/plainLato";
 
 export type ProgramsListScreenProps = NativeStackScreenProps<
   ProgramsStackParamList,
@@ -30,12 +31,11 @@ export type ProgramsListScreenProps = NativeStackScreenProps<
 type ListView = "all" | "started";
 
 const backgroundTextRows = ["Technique", "Matters"];
-const listFont = { Lato: require("../../assets/fonts/Lato-Regular.ttf") };
 
 /** "My Programs": the catalogue, the member's started programs, the filter and the reset. */
 export function ProgramsListScreen({ navigation }: ProgramsListScreenProps) {
   const store = useProgramContext();
-  const [isFontLoaded] = useFonts(listFont);
+  const [isFontLoaded] = useFonts(plainLato);
   const [view, setView] = useState<ListView>("all");
   const [selectedFilter, setSelectedFilter] = useState<string | undefined>();
   const [selectedProgram, setSelectedProgram] = useState<Program | undefined>();

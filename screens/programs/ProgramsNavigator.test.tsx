@@ -24,11 +24,11 @@ jest.mock("../../components/SheetScrollView", () => ({
   SheetScrollView: require("react-native").ScrollView,
 }));
 // Draws the glyph name instead of loading the icon font.
-jest.mock("@expo/vector-icons/Ionicons", () => {
+jest.mock("../../components/icons/iconSets", () => {
   const { Text } = jest.requireActual<typeof ReactNative>("react-native");
   return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
+    ...jest.requireActual("../../components/icons/iconSets"),
+    Ionicons: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
   };
 });
 

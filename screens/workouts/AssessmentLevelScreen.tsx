@@ -21,13 +21,13 @@ import { calculateLevel, calculateMobilityLevels, type AssessmentResult } from "
 import { MobilityPictureChoices } from "./MobilityPictureChoices";
 import { TotalAnswer } from "./TotalAnswer";
 import { useSingleFlight } from "./useSingleFlight";
+import { plainLato } from "../../components/fonts/plainLato";
 
 export type AssessmentLevelScreenProps = NativeStackScreenProps<
   ProgramsStackParamList,
   "AssessmentLevel"
 >;
 
-const latoFont = { Lato: require("../../assets/fonts/Lato_400Regular.ttf") };
 const playerHeight = 200;
 
 async function loadAssessments(repository: ProgramRepository, programId: number) {
@@ -43,7 +43,7 @@ async function loadAssessments(repository: ProgramRepository, programId: number)
 export function AssessmentLevelScreen({ navigation, route }: AssessmentLevelScreenProps) {
   const { program } = route.params;
   const { repository } = useProgramContext();
-  const [isFontLoaded] = useFonts(latoFont);
+  const [isFontLoaded] = useFonts(plainLato);
   const { width } = useWindowDimensions();
   const [assessments, setAssessments] = useState<Assessment[]>([]);
   const [answered, setAnswered] = useState<AssessmentResult[]>([]);

@@ -1,0 +1,70 @@
+// Cuts the fonts the app ships (npm run fonts:cut; commit what it writes):
+// - each icon family down to the glyphs named in components/icons/drawnIcons.json, as TrueType for
+//   the devices and WOFF2 for the web, with the names' codes in components/icons/cutGlyphMaps.json;
+// - the four text faces as WOFF2 for the web, every glyph kept (member names and content may use any).
+import { readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+
+const require = createRequire(import.meta.url);
+const subsetFont = require("subset-font") as (
+  font: Buffer,
+  text: string | undefined,
+  options: { targetFormat: "sfnt" | "woff2"; keepAllGlyphs?: boolean },
+) => Promise<Buffer>;
+
+const root = join(import.meta.dirname, "..");
+const vendor = join(root, "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons");
+const fonts = join(root, "assets", "fonts");
+
+const families = {
+  ionicons: "Ionicons",
+  materialCommunityIcons: "MaterialCommunityIcons",
+} as const;
+type Family = keyof typeof families;
+
+const drawn = JSON.parse(
+  readFileSync(join(root, "components/icons/drawnIcons.json"), "utf8"),
+) as Record<Family, string[]>;
+
+const cutMaps = {} as Record<Family, Record<string, number>>;
+for (const [family, fileName] of Object.entries(families) as [Family, string][]) {
+  const whole = JSON.parse(
+    readFileSync(join(vendor, "glyphmaps", `${fileName}.json`), "utf8"),
+  ) as Record<string, number>;
+  const names = [...new Set(drawn[family])].sort();
+  const unknown = names.filter((name) => whole[name] === undefined);
+  if (unknown.length > 0) {
+    console.error(`${fileName} has no glyph named ${unknown.join(", ")}.`);
+    process.exit(1);
+  }
+  cutMaps[family] = Object.fromEntries(names.map((name) => [name, whole[name]!]));
+  const text = String.fromCodePoint(...Object.values(cutMaps[family]));
+  const source = readFileSync(join(vendor, "Fonts", `${fileName}.ttf`));
+  for (const [format, extension] of [
+    ["sfnt", "ttf"],
+    ["woff2", "woff2"],
+  ] as const) {
+    const cut = await subsetFont(source, text, { targetFormat: format });
+    writeFileSync(join(fonts, "icons", `${fileName}.${extension}`), cut);
+    console.log(`${fileName}.${extension}: ${names.length} glyphs, ${cut.length} bytes`);
+  }
+}
+writeFileSync(
+  join(root, "components/icons/cutGlyphMaps.json"),
+  JSON.stringify(cutMaps, null, 2) + "\n",
+);
+
+for (const face of [
+  "BigShouldersInlineDisplay_800ExtraBold",
+  "BigShouldersText_800ExtraBold",
+  "Lato_400Regular",
+  "Lato_700Bold",
+]) {
+  const woff2 = await subsetFont(readFileSync(join(fonts, `${face}.ttf`)), undefined, {
+    targetFormat: "woff2",
+    keepAllGlyphs: true,
+  });
+  writeFileSync(join(fonts, `${face}.woff2`), woff2);
+  console.log(`${face}.woff2: ${woff2.length} bytes`);
+}
