@@ -30,10 +30,10 @@ export async function readDirectoryNode(apiUrl: string, email: string, password:
   return { uid: session.user.uid, node: body.data };
 }
 
-/** Starts the demo's first program and completes its first workout with a note, as the member. */
-export async function recordProgress(apiUrl: string, email: string, password: string) {
+/** A member's writes as a native client sends them, each expected to answer 201. */
+async function memberWrites(apiUrl: string, email: string, password: string) {
   const { idToken } = await nativeSignIn(apiUrl, email, password);
-  const post = async (path: string, body: object) => {
+  return async (path: string, body: object) => {
     const answer = await fetch(`${apiUrl}${path}`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${idToken}` },
@@ -41,6 +41,21 @@ export async function recordProgress(apiUrl: string, email: string, password: st
     });
     if (answer.status !== 201) throw new Error(`${path} answered ${answer.status}`);
   };
+}
+
+/** Starts the demo's first program at level 1, as its assessment would, for the member. */
+export async function startFirstProgram(apiUrl: string, email: string, password: string) {
+  const post = await memberWrites(apiUrl, email, password);
+  await post(routes.submitAssessment.path, {
+    programId: 11,
+    level: 1,
+    mobilityLevels: [{ assessmentId: 1103, level: 2 }],
+  });
+}
+
+/** Starts the demo's first program and completes its first workout with a note, as the member. */
+export async function recordProgress(apiUrl: string, email: string, password: string) {
+  const post = await memberWrites(apiUrl, email, password);
   await post(routes.submitAssessment.path, {
     programId: 11,
     level: 1,

@@ -19,12 +19,14 @@ export function HistoryRow({ entry, onOpen }: HistoryRowProps) {
     const text = `Assessed at level ${entry.level}, ${entry.programName}`;
     return (
       <View style={styles.row} accessibilityLabel={`${date}, ${text}`}>
-        <Text fontFamily="lato" fontSize="sm" color="mediumGray">
-          {date}
-        </Text>
-        <Text fontFamily="latoBold" fontSize="reg" color="tarnwickYellow">
-          {text}
-        </Text>
+        <View style={styles.texts}>
+          <Text fontFamily="lato" fontSize="sm" color="mediumGray">
+            {date}
+          </Text>
+          <Text fontFamily="latoBold" fontSize="reg" color="tarnwickYellow">
+            {text}
+          </Text>
+        </View>
       </View>
     );
   }

@@ -10,6 +10,7 @@ const paths = {
   conversation: (id) => `/v1/console/conversations/${encodeURIComponent(id)}`,
   reply: (id) => `/v1/console/conversations/${encodeURIComponent(id)}/messages`,
   read: (id) => `/v1/console/conversations/${encodeURIComponent(id)}/read`,
+  training: (id) => `/v1/console/conversations/${encodeURIComponent(id)}/training`,
 };
 const retryDelayMs = 2000;
 
@@ -32,6 +33,10 @@ const view = {
   memberEmail: byId("member-email"),
   memberToldEmail: byId("member-told-email"),
   memberPrograms: byId("member-programs"),
+  training: byId("training"),
+  trainingPrograms: byId("training-programs"),
+  trainingLog: byId("training-log"),
+  trainingError: byId("training-error"),
   messages: byId("messages"),
   replyForm: byId("reply-form"),
   reply: byId("reply"),
@@ -181,10 +186,66 @@ function renderInbox() {
   );
 }
 
+const shownDay = (ms) =>
+  new Date(ms).toLocaleDateString(undefined, { weekday: "short", day: "numeric", month: "short" });
+
+/** One entry of the member's training log, as a list item of text. */
+function logItem(entry) {
+  const item = element(
+    "li",
+    entry.kind,
+    entry.kind === "workout"
+      ? `${shownDay(entry.at)} · ${entry.workoutTitle}, ${entry.programName}, level ${entry.level}`
+      : `${shownDay(entry.at)} · Assessed at level ${entry.level}, ${entry.programName}`,
+  );
+  if (entry.kind === "workout" && entry.note) item.append(element("span", "note", entry.note));
+  return item;
+}
+
+/** Beside a member's conversation: their programs and the latest of their training log. */
+function renderTraining() {
+  const open = state.open;
+  const training = open?.member ? open.training : null;
+  show(view.training, Boolean(open?.member));
+  if (!open?.member) return;
+  view.trainingError.textContent = open.trainingError ?? "";
+  if (!training) return;
+  view.trainingPrograms.replaceChildren(
+    ...(training.programs.length
+      ? training.programs.map((program) =>
+          element(
+            "li",
+            "",
+            `${program.name}: level ${program.level} of ${program.levels}, ${program.completedWorkouts} of ${program.workouts} workouts done`,
+          ),
+        )
+      : [element("li", "", "No program started yet.")]),
+  );
+  view.trainingLog.replaceChildren(
+    ...(training.recent.length
+      ? training.recent.map(logItem)
+      : [element("li", "", "No workouts logged yet.")]),
+  );
+}
+
+/** Reads the member's training beside the conversation; shown when it comes. */
+async function loadTraining(open) {
+  try {
+    const answer = await call(paths.training(open.id), { signal: open.controller.signal });
+    open.training = answer.data;
+    open.trainingError = null;
+  } catch (error) {
+    if (open.controller.signal.aborted) return;
+    open.trainingError = `The training could not be read: ${error.message}`;
+  }
+  if (state.open === open) renderTraining();
+}
+
 function renderConversation() {
   const open = state.open;
   show(view.noSelection, !open);
   show(view.conversationBody, Boolean(open));
+  renderTraining();
   if (!open) return;
   const member = open.member;
   view.memberName.textContent = memberLabel(member);
@@ -274,6 +335,8 @@ async function followConversation(open) {
         open.member = answer.data.member;
         open.lastSeq = open.messages.at(-1)?.seq ?? answer.data.lastSeq;
         renderConversation();
+        // Read again with every new message: the member may just have trained.
+        if (open.member) void loadTraining(open);
         if (answer.data.coachReadSeq < open.lastSeq) markRead(open);
       }
     } catch (error) {
@@ -300,6 +363,8 @@ function openConversation(id) {
     messages: [],
     pending: [],
     lastSeq: undefined,
+    training: null,
+    trainingError: null,
   };
   view.replyError.textContent = "";
   renderInbox();
