@@ -2,6 +2,7 @@
 // faults-results.md:
 //   - a mixed load of 100 connections with a sign-in flood beside it: no errors, no 5xx, and
 //     reads keep most of the throughput they have alone;
+//   - completions beside a flood of wrong-password sign-ins from many addresses: p99 at most 3× alone;
 //   - the server killed (SIGKILL) while completions are being written, then started again on the
 //     same data folder: every completion it acknowledged is there;
 //   - PostgreSQL (a private cluster, scripts/postgres.sh) stopped and started under load: 503 with
@@ -18,6 +19,7 @@ import SQLite from "better-sqlite3";
 import { autocannon, exited, root, seconds, startServer, statuses } from "./faults/server.mjs";
 import { appUnderFaults } from "./faults/app.mjs";
 import { postgresRestart, refusingDisk } from "./faults/storage.mjs";
+import { signInFlood } from "./faults/signInFlood.mjs";
 
 // "skipped" where this machine cannot stage the fault (the row says why).
 const rows: [string, boolean | "skipped", string][] = [];
@@ -103,6 +105,7 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+rows.push(await signInFlood());
 rows.push(await postgresRestart());
 rows.push(...(await refusingDisk()));
 rows.push(

@@ -28,6 +28,7 @@ export type AutocannonJson = {
 export function startServer(
   dataDir: string,
   postgresUrl?: string,
+  env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; ready: Served }> {
   const child = spawn(
     process.execPath,
@@ -45,6 +46,7 @@ export function startServer(
       env: {
         ...process.env,
         MAX_CONNECTIONS_PER_CLIENT: "200",
+        ...env,
         ...(postgresUrl ? { TEST_DATABASE_URL: postgresUrl } : { BENCH_DATA_DIR: dataDir }),
       },
     },

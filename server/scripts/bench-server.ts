@@ -47,6 +47,7 @@ const config = {
     LOG_LEVEL: "info",
     DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE,
     MAX_CONNECTIONS_PER_CLIENT: process.env.MAX_CONNECTIONS_PER_CLIENT,
+    TRUST_PROXY: process.env.TRUST_PROXY,
   }),
   dataDir: database.dataDir,
   databaseUrl: database.databaseUrl,

@@ -62,6 +62,8 @@ export type Config = {
   documentsWaitMs: number;
   /** How long a chat reader (the app, the console) waits for a message before it is answered "nothing new". */
   messengerWaitMs: number;
+  /** Password hashing's own threads, and the sign-ins that may wait for one (503 past them). */
+  passwordHashing: { threads: number; queueLimit: number };
   /** Chat reads one member (or one visitor) may hold waiting at once; the oldest ends past it. */
   messengerWaitsPerMember: number;
 };
@@ -251,6 +253,10 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
       parseSeconds("DOCUMENTS_WAIT_SECONDS", environment.DOCUMENTS_WAIT_SECONDS, 25) * 1000,
     messengerWaitMs:
       parseSeconds("MESSENGER_WAIT_SECONDS", environment.MESSENGER_WAIT_SECONDS, 25) * 1000,
+    passwordHashing: {
+      threads: parseCount("PASSWORD_HASH_THREADS", environment.PASSWORD_HASH_THREADS, 2),
+      queueLimit: parseCount("PASSWORD_HASH_QUEUE", environment.PASSWORD_HASH_QUEUE, 64),
+    },
     messengerWaitsPerMember: parseCount(
       "MESSENGER_WAITS_PER_MEMBER",
       environment.MESSENGER_WAITS_PER_MEMBER,

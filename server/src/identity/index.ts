@@ -14,6 +14,7 @@ import { createHousekeeping, type SweepCounts, sweepIntervalMs } from "./houseke
 import { identityMessages } from "./messages.js";
 import { createPasswordResets, type ResetOutcome } from "./passwordResets.js";
 import { createPasswords } from "./passwords.js";
+import { PasswordHashPool } from "./passwordHashPool.js";
 import { createRateLimiter, identityLimits } from "./rateLimits.js";
 import type { ResetMailQueue } from "./resetMailQueue.js";
 import { createSessions } from "./sessions.js";
@@ -70,7 +71,8 @@ export async function createIdentity({
   log: Logger;
 }): Promise<Identity> {
   const { db } = storage;
-  const passwords = await createPasswords(config);
+  const hashPool = new PasswordHashPool(config.passwordHashing);
+  const passwords = await createPasswords({ ...config, hashPool });
   const accounts = createAccounts(db, passwords);
   const sessions = createSessions(db, { lifetimeMs: config.sessionLifetimeMs });
   const limiter = createRateLimiter(storage.counters);
@@ -141,7 +143,19 @@ export async function createIdentity({
       if (!trustedDevice) await limiter.hit(identityLimits.signInPerAddress, address);
       const checkedAt = Date.now();
       // Unknown addresses cost the same hash, so the answer and its timing give nothing away.
-      const matches = await passwords.verify(account?.password_hash, password);
+      let matches: boolean;
+      try {
+        matches = await passwords.verify(account?.password_hash, password);
+      } catch (error) {
+        // Turned away before the password was looked at: the attempt is not counted.
+        await limiter.takeBack(identityLimits.signInPerClient, clientIp, 1);
+        await limiter.takeBack(
+          trustedDevice ? identityLimits.signInPerDevice : identityLimits.signInPerAddress,
+          trustedDevice ? trustedDevice.id : address,
+          1,
+        );
+        throw error;
+      }
       if (!account || !matches) throw invalidCredentials();
       const refreshToken = await sessions.start(account.uid, checkedAt, account.password_hash);
       if (!refreshToken) throw invalidCredentials();
@@ -195,6 +209,7 @@ export async function createIdentity({
     close: async () => {
       clearInterval(sweeps);
       await sweeping;
+      await hashPool.close();
     },
   };
 }

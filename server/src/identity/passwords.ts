@@ -5,6 +5,7 @@ import { type Algorithm, hash, verify } from "@node-rs/argon2";
 import { dictionary } from "@zxcvbn-ts/language-common";
 import { HttpError } from "../errors.js";
 import { identityMessages } from "./messages.js";
+import type { PasswordHashPool } from "./passwordHashPool.js";
 
 // argon2id with OWASP's minimum: 19 MiB, 2 passes, 1 lane. (`Algorithm` is a const enum the
 // isolated-module build can't read; 2 is Argon2id.)
@@ -31,6 +32,8 @@ export type PasswordRulesOptions = {
   commonPasswordsFile: string | undefined;
   /** The published demo password: nobody else may choose it. */
   demoPassword: string;
+  /** Where hashing runs; on Node's shared thread pool without one (commands, the seed). */
+  hashPool?: PasswordHashPool;
 };
 
 /** What the rules know of the account whose password is being set. */
@@ -108,6 +111,7 @@ const refuse = (code: string, message: string) => new HttpError(400, code, messa
 export async function createPasswords({
   commonPasswordsFile,
   demoPassword,
+  hashPool,
 }: PasswordRulesOptions): Promise<Passwords> {
   const common = commonPasswordsFile
     ? loadCommonPasswords(commonPasswordsFile)
@@ -118,10 +122,22 @@ export async function createPasswords({
     passwordHashOptions,
   );
   return {
-    hash: (password) => hash(password, passwordHashOptions),
+    hash: async (password) =>
+      hashPool
+        ? ((await hashPool.run({ kind: "hash", password, options: passwordHashOptions })) as string)
+        : hash(password, passwordHashOptions),
     verify: async (storedHash, password) => {
-      const matches = await verify(storedHash ?? throwawayHash, password).catch(() => false);
-      return storedHash !== undefined && matches;
+      const against = storedHash ?? throwawayHash;
+      // A hash that can't be read matches nothing; a full queue is said as such.
+      const matches = await (
+        hashPool
+          ? hashPool.run({ kind: "verify", hash: against, password })
+          : verify(against, password)
+      ).catch((error: unknown) => {
+        if (error instanceof HttpError) throw error;
+        return false;
+      });
+      return storedHash !== undefined && matches === true;
     },
     assertAcceptable: (typed, { email }) => {
       // Judged in the compatibility form (NFKC), where a ligature is its letters and a letter

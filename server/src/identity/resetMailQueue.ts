@@ -1,6 +1,7 @@
 import { Worker } from "node:worker_threads";
 import type { Config } from "../config.js";
 import type { Storage } from "../storage/database.js";
+import { workerBoot } from "../workerBoot.js";
 
 /**
  * What the reset mail worker needs to reach the same database and mail server as we do;
@@ -25,14 +26,7 @@ export type ResetMailQueue = {
 
 type Logger = { error: (object: object, message: string) => void };
 
-const workerModule = new URL("./resetMailWorker.ts", import.meta.url);
-// A worker thread gets none of the module hooks the server runs under (node 20), so it first
-// registers the TypeScript loader itself and then loads its module.
-const workerBoot = new URL(
-  `data:text/javascript,${encodeURIComponent(
-    `import { register } from ${JSON.stringify(import.meta.resolve("tsx/esm/api"))}; register(); await import(${JSON.stringify(workerModule.href)});`,
-  )}`,
-);
+const resetMailWorker = workerBoot(new URL("./resetMailWorker.ts", import.meta.url));
 
 /**
  * Reset mail, written and sent on a worker thread of its own. Looking the address up, writing
@@ -49,7 +43,7 @@ export function createResetMailQueue(settings: ResetMailSettings, log: Logger): 
   let exited: Promise<void> = Promise.resolve();
 
   const start = () => {
-    const started = new Worker(workerBoot, { workerData: settings });
+    const started = new Worker(resetMailWorker, { workerData: settings });
     started.on("message", (message: FromResetMailWorker) =>
       log.error({ err: message.error }, "password reset mail failed"),
     );
