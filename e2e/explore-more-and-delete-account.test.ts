@@ -184,7 +184,11 @@ describe("the More tab", () => {
     await openProfile(page);
     await shown(page, "DELETE ACCOUNT").waitFor();
 
-    await pressShown(page, "DELETE ACCOUNT");
+    // A double-click only arms it; the confirmation counts a second later.
+    await shown(page, "DELETE ACCOUNT").dblclick();
+    await shown(page, "TAP AGAIN TO CONFIRM").waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal((await rowsOf()).accounts, before.accounts);
     await pressShown(page, "TAP AGAIN TO CONFIRM");
     await waitForSignInForm(page);
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { renderWithTheme } from "../../components/testing/renderWithTheme";
-import { DeleteButton } from "./DeleteButton";
+import { DeleteButton, confirmationDelayMs } from "./DeleteButton";
 
 jest.mock("../../platform/identity", () => {
   const fake = require("../../test/fakeIdentity").createFakeIdentity();
@@ -18,9 +18,12 @@ const messenger = jest.requireMock("../../platform/messenger").default;
 
 const member = { uid: "u-1", email: "alex@example.com", displayName: "Alex Morgan" };
 let steps: string[];
+let now: number;
 
-const press = (label: string) =>
+/** A press `afterMs` after the one before it. */
+const press = (label: string, afterMs = confirmationDelayMs) =>
   act(async () => {
+    now += afterMs;
     fireEvent.press(screen.getByText(label));
   });
 
@@ -29,6 +32,8 @@ beforeEach(() => {
   jest.spyOn(console, "error").mockImplementation(() => undefined);
   setAuthState({ user: member, isLoading: false, error: null });
   steps = [];
+  now = 1_000_000;
+  jest.spyOn(Date, "now").mockImplementation(() => now);
   identity.deleteAccount.mockImplementation(async () => void steps.push("delete"));
   messenger.logout.mockImplementation(async () => void steps.push("messenger logout"));
   identity.signOut.mockImplementation(async () => void steps.push("sign out"));
@@ -42,6 +47,19 @@ describe("DeleteButton", () => {
     expect(steps).toEqual([]);
 
     await press("TAP AGAIN TO CONFIRM");
+    expect(steps).toEqual(["delete", "messenger logout", "sign out"]);
+  });
+
+  it("takes a double-click for arming only: a press a second later deletes", async () => {
+    renderWithTheme(<DeleteButton />);
+    await press("DELETE ACCOUNT");
+    await press("TAP AGAIN TO CONFIRM", 120);
+    await press("TAP AGAIN TO CONFIRM", confirmationDelayMs - 200);
+    expect(steps).toEqual([]);
+    expect(identity.deleteAccount).not.toHaveBeenCalled();
+    expect(screen.getByText("TAP AGAIN TO CONFIRM")).toBeTruthy();
+
+    await press("TAP AGAIN TO CONFIRM", 80);
     expect(steps).toEqual(["delete", "messenger logout", "sign out"]);
   });
 

@@ -1,21 +1,27 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, Text, TouchableOpacity } from "react-native";
 
 import { theme } from "../../components/theme";
 import { deleteAccount } from "./accountActions";
 
+/** How long after arming a press first counts as the confirmation: a double-click is not one. */
+export const confirmationDelayMs = 1000;
+
 /**
- * "DELETE ACCOUNT": the first press only arms it; the press after that deletes the account.
- * It stays armed after a failed deletion, so the next press tries again.
+ * "DELETE ACCOUNT": the first press only arms it; a press at least a second after that deletes
+ * the account. It stays armed after a failed deletion, so the next press tries again.
  */
 export function DeleteButton() {
   const [isArmed, setIsArmed] = useState(false);
+  const armedAt = useRef(0);
 
   const onPress = () => {
     if (!isArmed) {
+      armedAt.current = Date.now();
       setIsArmed(true);
       return;
     }
+    if (Date.now() - armedAt.current < confirmationDelayMs) return;
     deleteAccount().catch((error: unknown) => console.error("Account deletion failed:", error));
   };
 
