@@ -6,13 +6,17 @@ import { theme } from "./theme";
 
 export type ButtonProps = ComponentProps<typeof PaperButton>;
 
-/** The kit's push button in the app's look: square, yellow, faded while disabled. */
-export function Button({ style, labelStyle, disabled, ...rest }: ButtonProps) {
+/**
+ * The kit's push button in the app's look: square, yellow, faded while disabled. Its padding sits
+ * inside the pressable part, so the whole painted box takes the press, not only its middle.
+ */
+export function Button({ style, contentStyle, labelStyle, disabled, ...rest }: ButtonProps) {
   return (
     <PaperButton
       {...rest}
       disabled={disabled}
       style={[styles.button, disabled ? styles.disabled : null, style]}
+      contentStyle={[styles.content, contentStyle]}
       labelStyle={[styles.label, labelStyle]}
     />
   );
@@ -21,11 +25,13 @@ export function Button({ style, labelStyle, disabled, ...rest }: ButtonProps) {
 const styles = StyleSheet.create({
   button: {
     margin: 0,
-    paddingVertical: theme.spacing.xs,
-    paddingHorizontal: theme.spacing.xl,
     borderRadius: 0,
     backgroundColor: theme.colors.tarnwickYellow,
     opacity: 1,
+  },
+  content: {
+    paddingVertical: theme.spacing.xs,
+    paddingHorizontal: theme.spacing.xl,
   },
   disabled: {
     opacity: 0.32,

@@ -1,7 +1,8 @@
-import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { Icon, type IconName, defaultIconSize } from "./Icon";
 import { theme } from "./theme";
+import { TouchTarget } from "./TouchTarget";
 
 export type IconButtonProps = {
   name: IconName;
@@ -26,16 +27,15 @@ export function IconButton({
   style,
 }: IconButtonProps) {
   return (
-    <TouchableOpacity
+    <TouchTarget
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-selected={isSelected}
       onPress={onPress}
-      hitSlop={theme.spacing.sm}
       style={[styles.button, style]}
     >
       <Icon name={name} color={color} size={size} />
-    </TouchableOpacity>
+    </TouchTarget>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from "react";
-import { Image, StyleSheet, TouchableOpacity } from "react-native";
+import { Image, StyleSheet } from "react-native";
 
 import messenger from "../platform/messenger";
+import { TouchTarget } from "./TouchTarget";
 import { UnreadBadge } from "./UnreadBadge";
 
 const chatIcon = require("../assets/images/icons/Intercom.png");
@@ -18,7 +19,7 @@ const unreadCount = () => messenger.getConversation().unreadCount;
 export function Intercom() {
   const unread = useSyncExternalStore(messenger.subscribeConversation, unreadCount, unreadCount);
   return (
-    <TouchableOpacity
+    <TouchTarget
       onPress={openMessenger}
       style={styles.button}
       accessibilityRole="button"
@@ -26,7 +27,7 @@ export function Intercom() {
     >
       <Image source={chatIcon} style={styles.icon} resizeMode="contain" />
       <UnreadBadge count={unread} />
-    </TouchableOpacity>
+    </TouchTarget>
   );
 }
 

@@ -6,6 +6,9 @@ import { StyleSheet, View } from "react-native";
 import { sheetBlurIntensity, type ModalBottomSheetProps } from "./ModalBottomSheet.types";
 import { theme } from "./theme";
 
+/** The handle's own padding under its bar. */
+const handleGap = 10;
+
 function BlurBackdrop() {
   return <BlurView intensity={sheetBlurIntensity} tint="dark" style={StyleSheet.absoluteFill} />;
 }
@@ -44,9 +47,10 @@ export function ModalBottomSheet({
       enablePanDownToClose
       backdropComponent={BlurBackdrop}
       backgroundStyle={styles.background}
+      handleStyle={styles.handleArea}
       handleIndicatorStyle={styles.handle}
     >
-      <View style={styles.fill}>{children}</View>
+      <View style={styles.content}>{children}</View>
     </BottomSheetModal>
   );
 }
@@ -54,5 +58,8 @@ export function ModalBottomSheet({
 const styles = StyleSheet.create({
   background: { backgroundColor: theme.colors.footerGray, borderRadius: 0 },
   handle: { backgroundColor: theme.colors.mediumGray },
-  fill: { flex: 1 },
+  // The handle's room below its bar belongs to the content instead, drawn the same: a control at
+  // the top of the sheet can take presses there, where the handle would lie over it.
+  handleArea: { paddingBottom: 0 },
+  content: { flex: 1, paddingTop: handleGap },
 });

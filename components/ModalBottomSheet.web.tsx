@@ -7,6 +7,9 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { sheetBlurIntensity, type ModalBottomSheetProps } from "./ModalBottomSheet.types";
 import { theme } from "./theme";
 
+/** The handle's own padding under its bar. */
+const handleGap = 10;
+
 /**
  * The web's modal sheet: the same sheet and stops as on devices, inside a React Native Modal,
  * because a backdrop blur only blurs the page from within the Modal's own layer.
@@ -50,9 +53,10 @@ export function ModalBottomSheet({
           overDragResistanceFactor={0}
           onClose={() => setIsPresented(false)}
           backgroundStyle={styles.background}
+          handleStyle={styles.handleArea}
           handleIndicatorStyle={styles.handle}
         >
-          <View style={styles.fill}>{children}</View>
+          <View style={styles.content}>{children}</View>
         </BottomSheet>
       </GestureHandlerRootView>
     </Modal>
@@ -63,4 +67,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   background: { backgroundColor: theme.colors.footerGray, borderRadius: 0 },
   handle: { backgroundColor: theme.colors.mediumGray },
+  // The handle's room below its bar belongs to the content instead, drawn the same: a control at
+  // the top of the sheet can take presses there, where the handle would lie over it.
+  handleArea: { paddingBottom: 0 },
+  content: { flex: 1, paddingTop: handleGap },
 });

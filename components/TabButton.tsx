@@ -1,5 +1,7 @@
 import { styled } from "styled-components/native";
 
+import { TouchTarget } from "./TouchTarget";
+
 export type TabButtonProps = {
   active?: boolean;
   /** The first tab has its padding on the right only; the others on the left only. */
@@ -7,7 +9,7 @@ export type TabButtonProps = {
 };
 
 /** One tab of a `Tabs` strip; the caller decides which one is active, and screen readers hear it. */
-export const TabButton = styled.TouchableOpacity.attrs<TabButtonProps>(({ active }) => ({
+export const TabButton = styled(TouchTarget).attrs<TabButtonProps>(({ active }) => ({
   accessibilityRole: "tab",
   // Read on both the phones and the web (the web build ignores `accessibilityState`).
   "aria-selected": Boolean(active),

@@ -37,9 +37,30 @@ export function TextInput({
   const [isFocused, setIsFocused] = useState(false);
   const underline = isFocused ? focusedUnderlineColor : underlineColor;
   const isErrorShown = Boolean(error) && Boolean(errorMessage);
+  // Margins keep the whole column apart from its neighbours, not only the field inside it: an
+  // empty margin inside the column would lie over a neighbour's pressable area.
+  const {
+    margin,
+    marginVertical,
+    marginHorizontal,
+    marginTop,
+    marginBottom,
+    marginLeft,
+    marginRight,
+    ...fieldStyle
+  } = StyleSheet.flatten(style) ?? {};
+  const columnMargins = {
+    margin,
+    marginVertical,
+    marginHorizontal,
+    marginTop,
+    marginBottom,
+    marginLeft,
+    marginRight,
+  };
 
   return (
-    <View style={styles.column}>
+    <View style={[styles.column, columnMargins]}>
       <PaperTextInput
         mode="flat"
         textColor={theme.colors.text}
@@ -50,7 +71,7 @@ export function TextInput({
         {...rest}
         accessibilityLabel={accessibilityLabel ?? rest.placeholder}
         error={error}
-        style={[styles.field, style]}
+        style={[styles.field, fieldStyle]}
         contentStyle={[styles.content, contentStyle]}
         onFocus={(event) => {
           setIsFocused(true);

@@ -1,10 +1,11 @@
 import { useRef } from "react";
-import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View } from "react-native";
+import { FlatList, KeyboardAvoidingView, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { LoadingScreen } from "../../components/LoadingScreen";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
+import { TouchTarget } from "../../components/TouchTarget";
 import messenger from "../../platform/messenger";
 import type { ChatEntry } from "../../platform/messenger/types";
 import { ChatBubble } from "./ChatBubble";
@@ -30,16 +31,11 @@ export function MessengerView({ onClose }: MessengerViewProps) {
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
         <Text fontSize="lg">Chat with the coaching team</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close chat"
-          onPress={onClose}
-          hitSlop={12}
-        >
+        <TouchTarget accessibilityRole="button" accessibilityLabel="Close chat" onPress={onClose}>
           <Text fontFamily="latoBold" fontSize="reg">
             Close
           </Text>
-        </Pressable>
+        </TouchTarget>
       </View>
       {conversation.mode === "visitor" ? (
         <Text fontFamily="lato" fontSize="md" color="mediumGray" style={styles.note}>

@@ -42,3 +42,8 @@ export async function eventually<T>(
   }
   return value;
 }
+
+/** Waits until the start-up overlay has faded and left: until then it takes every press. */
+export async function waitForSplashToGo(page: Page, timeout = 15_000) {
+  await page.locator('img[src*="splash"]').first().waitFor({ state: "detached", timeout });
+}

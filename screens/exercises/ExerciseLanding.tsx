@@ -1,6 +1,6 @@
 import type { Exercise } from "@tarnwick/contract";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { Image, StyleSheet, TouchableOpacity, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
 import { Icon, type IconName } from "../../components/Icon";
 import { MainLayout } from "../../components/MainLayout";
@@ -8,6 +8,7 @@ import { NavigationItem } from "../../components/NavigationItem";
 import { NavigationList } from "../../components/NavigationList";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
+import { TouchTarget } from "../../components/TouchTarget";
 import { usePersistedState } from "../../services/PersistedState";
 import { exerciseKey } from "./catalogue";
 import { useExercises } from "./ExerciseContext";
@@ -46,13 +47,13 @@ export function ExerciseLanding({ navigation }: Props) {
       removeBottomPadding
       shouldScroll
       action={
-        <TouchableOpacity
+        <TouchTarget
           accessibilityRole="button"
           accessibilityLabel="Search exercises"
           onPress={() => navigation.push("BrowseExercises")}
         >
           <Image source={searchIcon} style={styles.searchIcon} resizeMode="contain" />
-        </TouchableOpacity>
+        </TouchTarget>
       }
     >
       <Text fontSize="lg" style={styles.introduction}>

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, TouchableOpacity } from "react-native";
+import { Image, StyleSheet } from "react-native";
 
 import { theme } from "../../components/theme";
+import { TouchTarget } from "../../components/TouchTarget";
 
 const filterIcon = require("../../assets/images/icons/filter.png");
 const filterAppliedIcon = require("../../assets/images/icons/filter_applied.png");
@@ -10,17 +11,16 @@ export type FilterButtonProps = { isApplied: boolean; onPress: () => void };
 /** Opens the category filter; its icon shows whether a filter is in force. */
 export function FilterButton({ isApplied, onPress }: FilterButtonProps) {
   return (
-    <TouchableOpacity
+    <TouchTarget
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={isApplied ? "Filter programs, filter applied" : "Filter programs"}
-      hitSlop={8}
     >
       <Image
         source={isApplied ? filterAppliedIcon : filterIcon}
         style={[styles.icon, isApplied ? null : styles.plain]}
       />
-    </TouchableOpacity>
+    </TouchTarget>
   );
 }
 

@@ -1,8 +1,9 @@
-import { StyleSheet, TouchableOpacity, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { Icon } from "../../components/Icon";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
+import { TouchTarget } from "../../components/TouchTarget";
 
 export type SheetHeaderProps = { title: string; onClose: () => void };
 
@@ -16,14 +17,9 @@ export function SheetHeader({ title, onClose }: SheetHeaderProps) {
       <Text uppercase style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <TouchableOpacity
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        hitSlop={8}
-      >
+      <TouchTarget onPress={onClose} accessibilityRole="button" accessibilityLabel="Close">
         <Icon name="close" color={theme.colors.white} size={closeIconSize} />
-      </TouchableOpacity>
+      </TouchTarget>
     </View>
   );
 }
