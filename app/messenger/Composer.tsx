@@ -5,6 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { IconButton } from "../../components/IconButton";
 import { TextInput } from "../../components/TextInput";
 import { theme } from "../../components/theme";
+import { sendOnEnter } from "./sendOnEnter";
 
 type ComposerProps = {
   /** Called with what the member wrote; blank text is not sent. */
@@ -30,6 +31,7 @@ export function Composer({ onSend }: ComposerProps) {
           maxLength={maxChatMessageLength}
           onSubmitEditing={send}
           blurOnSubmit={false}
+          {...sendOnEnter(send)}
         />
       </View>
       <IconButton

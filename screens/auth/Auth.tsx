@@ -1,6 +1,6 @@
 import type { NavigationProp } from "@react-navigation/native";
 import { useState } from "react";
-import { ScrollView, StyleSheet, TouchableOpacity, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import Toast from "react-native-toast-message";
 
 import { Button } from "../../components/Button";
@@ -11,6 +11,7 @@ import { Tabs } from "../../components/Tabs";
 import { Text } from "../../components/Text";
 import { TextInput } from "../../components/TextInput";
 import { theme } from "../../components/theme";
+import { TouchTarget } from "../../components/TouchTarget";
 import type { AuthStackParamList } from "./AuthStackParamList";
 import { failureMessage } from "../../platform/http";
 import { signIn } from "./signIn";
@@ -50,6 +51,7 @@ export function Auth({ navigation }: AuthProps) {
         textContentType="emailAddress"
         autoComplete="email"
         onChangeText={(text) => setEmail(text.trim())}
+        onSubmitEditing={onSignIn}
         style={styles.email}
       />
       <TextInput
@@ -58,6 +60,7 @@ export function Auth({ navigation }: AuthProps) {
         autoCapitalize="none"
         secureTextEntry={isPasswordMasked}
         onChangeText={(text) => setPassword(text.trim())}
+        onSubmitEditing={onSignIn}
         right={
           <TextInput.Icon
             icon="eye"
@@ -74,14 +77,11 @@ export function Auth({ navigation }: AuthProps) {
             Sign In
           </Text>
         </Button>
-        <TouchableOpacity
-          onPress={() => navigation.navigate("ForgotPassword")}
-          accessibilityRole="link"
-        >
+        <TouchTarget onPress={() => navigation.navigate("ForgotPassword")} accessibilityRole="link">
           <Text color="mutedYellow" fontSize="md">
             Forgot Password?
           </Text>
-        </TouchableOpacity>
+        </TouchTarget>
       </Row>
     </ScrollView>
   );

@@ -62,6 +62,22 @@ describe("AuthScreen", () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
+  it.each(["Email Address", "Password"])(
+    "signs in when Enter is pressed in the %s field",
+    async (field) => {
+      renderScreen();
+      fillIn("ada@example.com", "secret");
+      fireEvent(screen.getByPlaceholderText(field), "submitEditing");
+
+      await waitFor(() =>
+        expect(identity.signInWithEmailAndPassword).toHaveBeenCalledWith(
+          "ada@example.com",
+          "secret",
+        ),
+      );
+    },
+  );
+
   it("passes an empty name for a member without a display name", async () => {
     identity.signInWithEmailAndPassword.mockResolvedValue({ ...member, displayName: null });
     renderScreen();
