@@ -115,6 +115,10 @@ describe("the assessment level screen", () => {
     expect(isDisabled()).toBe(true);
     fireEvent.changeText(total(), "-4");
     expect(isDisabled()).toBe(true);
+    // Letters are refused as they are typed: the field keeps what it had, on a numeric keypad.
+    fireEvent.changeText(total(), "abc");
+    expect(total().props.value).toBe("-4");
+    expect(total().props.inputMode).toBe("numeric");
     fireEvent.changeText(total(), "30");
     fireEvent.press(submit());
 

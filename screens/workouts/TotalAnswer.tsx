@@ -4,7 +4,7 @@ import { Button } from "../../components/Button";
 import { Text } from "../../components/Text";
 import { TextInput } from "../../components/TextInput";
 import { theme } from "../../components/theme";
-import { canSubmitTotal, enteredTotalOf } from "./enteredTotal";
+import { canSubmitTotal, enteredTotalOf, isTotalText } from "./enteredTotal";
 
 export type TotalAnswerProps = {
   text: string;
@@ -12,7 +12,7 @@ export type TotalAnswerProps = {
   onSubmit: (total: number) => void;
 };
 
-/** The typed total of a repetition test and its "Submit". */
+/** The typed total of a repetition test and its "Submit"; a keystroke that is no digit is refused. */
 export function TotalAnswer({ text, onChangeText, onSubmit }: TotalAnswerProps) {
   const total = enteredTotalOf(text);
   const isEnabled = canSubmitTotal(total);
@@ -20,10 +20,12 @@ export function TotalAnswer({ text, onChangeText, onSubmit }: TotalAnswerProps) 
     <View style={styles.answer}>
       <TextInput
         placeholder="Enter total"
-        keyboardType="numeric"
+        inputMode="numeric"
         returnKeyType="done"
         value={text}
-        onChangeText={onChangeText}
+        onChangeText={(typed) => {
+          if (isTotalText(typed)) onChangeText(typed);
+        }}
       />
       <Button
         disabled={!isEnabled}

@@ -1,4 +1,4 @@
-import { canSubmitTotal, enteredTotalOf } from "./enteredTotal";
+import { canSubmitTotal, enteredTotalOf, isTotalText } from "./enteredTotal";
 
 describe("the typed total and the “Submit” rule", () => {
   it.each<[string, number | undefined, boolean]>([
@@ -12,5 +12,23 @@ describe("the typed total and the “Submit” rule", () => {
   ])("%j gives %p, Submit enabled: %p", (text, total, isEnabled) => {
     expect(enteredTotalOf(text)).toBe(total);
     expect(canSubmitTotal(enteredTotalOf(text))).toBe(isEnabled);
+  });
+});
+
+describe("what the total's field takes", () => {
+  it.each([
+    ["", true],
+    ["42", true],
+    ["-", true],
+    ["-3", true],
+    ["abc", false],
+    ["4a", false],
+    ["7.5", false],
+    ["1e3", false],
+    ["3-", false],
+    ["--3", false],
+    [" 3", false],
+  ])("%j: %p", (text, isTaken) => {
+    expect(isTotalText(text)).toBe(isTaken);
   });
 });

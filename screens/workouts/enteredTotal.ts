@@ -13,3 +13,6 @@ export function enteredTotalOf(text: string): number | undefined {
 
 /** "Submit" waits for a total; a negative one keeps it waiting. Not-a-number is not below 0. */
 export const canSubmitTotal = (total: number | undefined) => total !== undefined && !(total < 0);
+
+/** What the total's field takes: digits with at most a leading minus, so what is typed is counted. */
+export const isTotalText = (text: string) => /^-?\d*$/.test(text);
