@@ -1,5 +1,5 @@
 import { useState, type ComponentProps } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, type TextStyle, type ViewStyle } from "react-native";
 import { HelperText, TextInput as PaperTextInput } from "react-native-paper";
 
 import { lightWithOpacity } from "./lightWithOpacity";
@@ -39,25 +39,7 @@ export function TextInput({
   const isErrorShown = Boolean(error) && Boolean(errorMessage);
   // Margins keep the whole column apart from its neighbours, not only the field inside it: an
   // empty margin inside the column would lie over a neighbour's pressable area.
-  const {
-    margin,
-    marginVertical,
-    marginHorizontal,
-    marginTop,
-    marginBottom,
-    marginLeft,
-    marginRight,
-    ...fieldStyle
-  } = StyleSheet.flatten(style) ?? {};
-  const columnMargins = {
-    margin,
-    marginVertical,
-    marginHorizontal,
-    marginTop,
-    marginBottom,
-    marginLeft,
-    marginRight,
-  };
+  const { columnMargins, fieldStyle } = splitMargins(style);
 
   return (
     <View style={[styles.column, columnMargins]}>
@@ -89,6 +71,27 @@ export function TextInput({
       ) : null}
     </View>
   );
+}
+
+const marginKeys = [
+  "margin",
+  "marginVertical",
+  "marginHorizontal",
+  "marginTop",
+  "marginBottom",
+  "marginLeft",
+  "marginRight",
+] as const;
+
+function splitMargins(style: TextInputProps["style"]) {
+  const fieldStyle: TextStyle = { ...StyleSheet.flatten(style) };
+  const columnMargins: ViewStyle = {};
+  for (const key of marginKeys) {
+    if (fieldStyle[key] === undefined) continue;
+    columnMargins[key] = fieldStyle[key];
+    delete fieldStyle[key];
+  }
+  return { columnMargins, fieldStyle };
 }
 
 /** The kit's icon adornment, for a field's `right` or `left`. */
