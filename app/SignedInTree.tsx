@@ -4,6 +4,7 @@ import { useEffect } from "react";
 
 import messenger from "../platform/messenger";
 import { BottomTabNavigator } from "./BottomTabNavigator";
+import { OfflineFrame } from "./OfflineFrame";
 import { SignedInGestureRoot } from "./SignedInGestureRoot";
 import type { RootStackParamList } from "./navigationTypes";
 
@@ -24,9 +25,11 @@ export function RootNavigator() {
   return (
     <SignedInGestureRoot>
       <BottomSheetModalProvider>
-        <RootStack.Navigator screenOptions={{ headerShown: false }}>
-          <RootStack.Screen name="HomeRoot" component={BottomTabNavigator} />
-        </RootStack.Navigator>
+        <OfflineFrame>
+          <RootStack.Navigator screenOptions={{ headerShown: false }}>
+            <RootStack.Screen name="HomeRoot" component={BottomTabNavigator} />
+          </RootStack.Navigator>
+        </OfflineFrame>
       </BottomSheetModalProvider>
     </SignedInGestureRoot>
   );

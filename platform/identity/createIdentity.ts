@@ -19,8 +19,17 @@ export type RefreshTokenKeeper = {
   deviceToken(): Promise<string | null>;
 };
 
+/** The member last signed in on this device (not a secret), so a start without network can open as them. */
+export type LastMemberKeeper = {
+  read(): Promise<IdentityUser | null>;
+  write(user: IdentityUser | null): Promise<void>;
+};
+
+const noLastMember: LastMemberKeeper = { read: async () => null, write: async () => undefined };
+
 export type IdentityOptions = {
   keeper: RefreshTokenKeeper;
+  lastMember?: LastMemberKeeper;
   http?: Http;
   now?: () => number;
 };
@@ -61,6 +70,7 @@ const isSessionRefused = (error: unknown) =>
 
 export function createIdentity({
   keeper,
+  lastMember = noLastMember,
   http = defaultHttp,
   now = Date.now,
 }: IdentityOptions): Identity {
@@ -83,6 +93,7 @@ export function createIdentity({
       expiresAt: now() + session.expiresIn * 1000 - expirySkewMs,
     };
     await keeper.keep(session);
+    await lastMember.write(toUser(session.user)).catch(() => undefined);
     setState({ user: toUser(session.user), isLoading: false, error: null });
   };
 
@@ -90,6 +101,7 @@ export function createIdentity({
     idToken = null;
     refreshing = null;
     await keeper.forget().catch(() => undefined);
+    await lastMember.write(null).catch(() => undefined);
     setState({ user: null, isLoading: false, error });
   };
 
@@ -130,10 +142,15 @@ export function createIdentity({
       await refresh();
     } catch (error) {
       // A refused session was already ended by refresh(); an unreachable server leaves the
-      // stored session for the next start.
-      if (startedIn === generation && state.isLoading) {
-        setState({ user: null, isLoading: false, error: asError(error) });
-      }
+      // stored session for when the network returns, and opens as the member last signed in
+      // here (their token comes with the first request that reaches the server).
+      if (startedIn !== generation || !state.isLoading) return;
+      const known =
+        error instanceof HttpError && error.kind === "unreachable"
+          ? await lastMember.read().catch(() => null)
+          : null;
+      if (startedIn === generation && state.isLoading)
+        setState({ user: known, isLoading: false, error: known ? null : asError(error) });
     }
   };
 

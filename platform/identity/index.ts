@@ -1,5 +1,6 @@
 import secureStore from "../secureStore";
 import { createIdentity } from "./createIdentity";
+import { lastMemberOnDevice } from "./lastMemberOnDevice";
 
 // The refresh token is a secret: on the device it lives only in the encrypted store. So does the
 // device token, which outlives sign-out: it marks this device as one that signed in before.
@@ -7,6 +8,7 @@ const refreshTokenKey = "tarnwick.refreshToken";
 const deviceTokenKey = "tarnwick.deviceToken";
 
 const identity = createIdentity({
+  lastMember: lastMemberOnDevice,
   keeper: {
     credentials: "omit",
     hasStoredSession: async () => (await secureStore.getItem(refreshTokenKey)) !== null,

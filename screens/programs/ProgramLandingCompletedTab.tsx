@@ -7,28 +7,41 @@ import { Text } from "../../components/Text";
 
 export type ProgramLandingCompletedTabProps = {
   completed: Workout[];
+  /** Completed on this device and not yet sent: shown with a pending mark. */
+  pendingIds?: readonly number[];
   onOpenWorkout: (workout: Workout) => void;
 };
+
+export const pendingMark = "waiting to be sent";
 
 /** The workouts done so far at this level. */
 export function ProgramLandingCompletedTab({
   completed,
+  pendingIds = [],
   onOpenWorkout,
 }: ProgramLandingCompletedTabProps) {
   if (completed.length === 0) return <Text>You haven&apos;t completed any workouts.</Text>;
   return (
     <View style={styles.list}>
       <NavigationList>
-        {completed.map((workout) => (
-          <NavigationItem
-            key={workout.id}
-            onPress={() => onOpenWorkout(workout)}
-            accessibilityRole="button"
-            accessibilityLabel={workout.title}
-          >
-            <Text fontSize="lg">{workout.title}</Text>
-          </NavigationItem>
-        ))}
+        {completed.map((workout) => {
+          const isPending = pendingIds.includes(workout.id);
+          return (
+            <NavigationItem
+              key={workout.id}
+              onPress={() => onOpenWorkout(workout)}
+              accessibilityRole="button"
+              accessibilityLabel={isPending ? `${workout.title}, ${pendingMark}` : workout.title}
+            >
+              <Text fontSize="lg">{workout.title}</Text>
+              {isPending ? (
+                <Text fontFamily="lato" fontSize="sm" color="lightGray">
+                  {pendingMark}
+                </Text>
+              ) : null}
+            </NavigationItem>
+          );
+        })}
       </NavigationList>
     </View>
   );

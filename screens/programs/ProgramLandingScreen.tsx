@@ -1,6 +1,6 @@
 import type { Workout } from "@tarnwick/contract";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet } from "react-native";
 
 import { HeaderBackButton } from "../../components/HeaderBackButton";
@@ -10,7 +10,13 @@ import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import { logStartAssessment, trackAmplitude } from "../../services/analytics";
 import { submitAssessment } from "../../services/endpoints";
+import {
+  usePendingWrites,
+  useReloadWhenDelivered,
+  useReloadWhenOnline,
+} from "../../services/useOffline";
 import { MyLevel } from "./MyLevel";
+import { pendingCompletionIds } from "./pendingCompletions";
 import { displayCategory } from "./programCatalogue";
 import { useProgramContext } from "./ProgramContext";
 import { fetchProgramLanding, fetchPrograms } from "./programFetchers";
@@ -51,16 +57,23 @@ export function ProgramLandingScreen({ navigation, route }: ProgramLandingScreen
     });
   }, [navigation]);
 
-  useEffect(() => {
+  const loadLanding = useCallback(() => {
     fetchProgramLanding(program.id, storeAtOpening.current)
       .then(() => setLoadedProgramId(program.id))
       .catch((error: unknown) => console.error("The program's workouts were not loaded:", error));
   }, [program.id]);
+  useEffect(loadLanding, [loadLanding]);
+  // Kept answers give way to the server's once the network returns, and a completion sent
+  // from the outbox comes back from the server as completed.
+  const { offline } = store.repository;
+  useReloadWhenOnline(offline, loadLanding);
+  useReloadWhenDelivered(offline, loadLanding);
 
-  const { guide, upcoming, completed, percent } = landingLists(
-    store.programWorkouts,
-    store.completedWorkoutIds,
-  );
+  const pendingIds = pendingCompletionIds(usePendingWrites(offline), program.id);
+  const { guide, upcoming, completed, percent } = landingLists(store.programWorkouts, [
+    ...store.completedWorkoutIds,
+    ...pendingIds,
+  ]);
   const { currentLevel } = store;
   const hasAssessment = store.assessments.length > 0;
 
@@ -174,7 +187,11 @@ export function ProgramLandingScreen({ navigation, route }: ProgramLandingScreen
                 onOpenWorkout={openWorkout}
               />
             ) : (
-              <ProgramLandingCompletedTab completed={completed} onOpenWorkout={openWorkout} />
+              <ProgramLandingCompletedTab
+                completed={completed}
+                pendingIds={pendingIds}
+                onOpenWorkout={openWorkout}
+              />
             )}
           </>
         )}

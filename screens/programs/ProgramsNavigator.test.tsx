@@ -10,9 +10,9 @@ import { ProgramsNavigator } from "./ProgramsNavigator";
 import type { ProgramsStackParamList } from "./ProgramsStackParamList";
 import { aProgram, aStartedProgram, aWorkout, fakeRepository } from "./testing/fixtures";
 
-jest.mock("../../services/Repository", () => ({
-  Repository: { get: jest.fn(), post: jest.fn() },
-}));
+jest.mock("../../services/Repository", () =>
+  require("../../test/mockRepository").mockRepositoryModule(),
+);
 jest.mock("../../platform/analytics", () => ({
   __esModule: true,
   default: require("../../test/fakeAnalytics").createFakeAnalytics(),

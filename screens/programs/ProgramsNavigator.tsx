@@ -2,11 +2,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from "@react-navigation/native-stack";
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 
 import { HeaderBackButton } from "../../components/HeaderBackButton";
 import { theme } from "../../components/theme";
 import { Repository } from "../../services/Repository";
+import { useReloadWhenDelivered, useReloadWhenOnline } from "../../services/useOffline";
 import { AssessmentCompletedScreen } from "../workouts/AssessmentCompletedScreen";
 import { AssessmentLevelScreen } from "../workouts/AssessmentLevelScreen";
 import { WorkoutDetailScreen } from "../workouts/WorkoutDetailScreen";
@@ -33,12 +34,16 @@ function ProgramsStack() {
   const storeAtCreation = useRef(store);
 
   // Filled once, when the stack is created; later refreshes come from the actions that change
-  // the member's progress.
-  useEffect(() => {
+  // the member's progress, from a queued write the server took, and from the network's return
+  // while kept answers are shown.
+  const loadPrograms = useCallback(() => {
     fetchPrograms(storeAtCreation.current).catch((error: unknown) =>
       console.error("The programs were not loaded:", error),
     );
   }, []);
+  useEffect(loadPrograms, [loadPrograms]);
+  useReloadWhenOnline(store.repository.offline, loadPrograms);
+  useReloadWhenDelivered(store.repository.offline, loadPrograms);
 
   return (
     <Stack.Navigator

@@ -11,7 +11,9 @@ import {
   stackRoutes,
 } from "./testing/programsStack";
 
-jest.mock("../../services/Repository", () => ({ Repository: { get: jest.fn(), post: jest.fn() } }));
+jest.mock("../../services/Repository", () =>
+  require("../../test/mockRepository").mockRepositoryModule(),
+);
 
 const bars = () =>
   screen.getAllByTestId("level-bar").map((bar) => {

@@ -4,7 +4,9 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import analytics from "../../platform/analytics";
 import { answer, navigation, program, renderProgramsStack } from "./testing/programsStack";
 
-jest.mock("../../services/Repository", () => ({ Repository: { get: jest.fn(), post: jest.fn() } }));
+jest.mock("../../services/Repository", () =>
+  require("../../test/mockRepository").mockRepositoryModule(),
+);
 jest.mock("../../platform/analytics", () => ({
   __esModule: true,
   default: require("../../test/fakeAnalytics").createFakeAnalytics(),

@@ -18,7 +18,9 @@ import {
 } from "./testing/programsStack";
 import { aSequence, aVariation, anEntry, anExercise, someDetails } from "./testing/workoutFixtures";
 
-jest.mock("../../services/Repository", () => ({ Repository: { get: jest.fn(), post: jest.fn() } }));
+jest.mock("../../services/Repository", () =>
+  require("../../test/mockRepository").mockRepositoryModule(),
+);
 jest.mock("../../platform/analytics", () => ({
   __esModule: true,
   default: require("../../test/fakeAnalytics").createFakeAnalytics(),

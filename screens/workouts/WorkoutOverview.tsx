@@ -1,6 +1,6 @@
 import type { MobilityLevelResult } from "@tarnwick/contract";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { ScrollView, StyleSheet, TouchableOpacity, useWindowDimensions, View } from "react-native";
 
 import { Button } from "../../components/Button";
@@ -10,6 +10,7 @@ import { Text } from "../../components/Text";
 import { TextInput } from "../../components/TextInput";
 import { theme } from "../../components/theme";
 import { useProgramContext } from "../programs/ProgramContext";
+import { useReloadWhenOnline } from "../../services/useOffline";
 import { fetchWorkoutDetails } from "../programs/programFetchers";
 import type { ProgramsStackParamList } from "../programs/ProgramsStackParamList";
 import { completeWorkout } from "./completeWorkout";
@@ -36,7 +37,7 @@ export function WorkoutOverview({ navigation, route }: WorkoutOverviewProps) {
   // The store holds the details opened last: they are this workout's once this opening's fetch answered.
   const [hasDetails, setHasDetails] = useState(false);
 
-  useEffect(() => {
+  const loadDetails = useCallback(() => {
     fetchWorkoutDetails(workout.id, workout.level, program.id, setWorkoutDetails, repository)
       .then((details) => {
         setNote(details.note ?? "");
@@ -45,6 +46,15 @@ export function WorkoutOverview({ navigation, route }: WorkoutOverviewProps) {
       })
       .catch((error: unknown) => console.error("The workout was not loaded:", error));
   }, [workout.id, workout.level, program.id, setWorkoutDetails, repository]);
+  useEffect(loadDetails, [loadDetails]);
+  // Asked again when the network returns only while nothing is shown: a fresh copy would
+  // replace a note the member may be typing.
+  useReloadWhenOnline(
+    repository.offline,
+    useCallback(() => {
+      if (!hasDetails) loadDetails();
+    }, [hasDetails, loadDetails]),
+  );
 
   const complete = useSingleFlight(() =>
     completeWorkout({

@@ -9,6 +9,8 @@ import { fetchProgramLanding, fetchPrograms } from "../programs/programFetchers"
 
 export const workoutSubmittedMessage = "Workout submitted!";
 export const workoutNotSavedMessage = "The workout was not saved. Your note is kept: try again.";
+export const workoutQueuedMessage =
+  "Workout saved on this phone: it will be sent when you're online.";
 
 export type WorkoutCompletion = {
   store: ProgramStore;
@@ -30,15 +32,16 @@ const logReportFailure = (error: unknown) =>
 
 /**
  * Sends the completion with its note and reports it; on 201 leaves for the landing, refreshes
- * the store from the backend and says so. Any failure is logged and ends the steps there: when
- * the request itself failed, the screen is as it was, with the note, and the member is told to
- * press again.
+ * the store from the backend and says so. Without network the completion waits on the device:
+ * it is reported, the member leaves for the landing (which shows it pending) and is told it
+ * goes when the phone is online. Any failure is logged and ends the steps there: when the
+ * server refused it, the screen is as it was, with the note, and the member is told to press again.
  */
 export async function completeWorkout(completion: WorkoutCompletion): Promise<void> {
   const { store, program, workout, note, isLastFromProgram } = completion;
   let isAnswered = false;
   try {
-    const response = await store.repository.post(submitWorkout, {
+    const response = await store.repository.submit(submitWorkout, {
       programId: program.id,
       workoutId: workout.id,
       note,
@@ -50,6 +53,11 @@ export async function completeWorkout(completion: WorkoutCompletion): Promise<vo
       const report = logProgramCompleted(program);
       if (completion.shouldWaitForProgramReport) await report;
       else report.catch(logReportFailure);
+    }
+    if (response.kind === "queued") {
+      completion.leave();
+      Toast.show({ type: "info", text1: workoutQueuedMessage });
+      return;
     }
     if (response.status !== 201) return;
 

@@ -28,7 +28,7 @@ import {
 
 /**
  * The Programs stack as the app runs it, opened at a given route over the list and the landing.
- * The test file mocks "services/Repository" with `{ Repository: { get, post } }` jest mocks;
+ * The test file mocks "services/Repository" with `mockRepositoryModule` (test/mockRepository.ts);
  * `answer` wires them to a table of answers.
  */
 export const program: Program = aProgram({ id: 11, name: "Foundations of Strength", levels: 3 });
