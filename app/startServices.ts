@@ -1,8 +1,13 @@
+import Toast from "react-native-toast-message";
+
 import ads from "../platform/ads";
+import appUpdates from "../platform/appUpdates";
 import directory from "../platform/directory";
 import documents from "../platform/documents";
 import identity from "../platform/identity";
 import { resumeAnalyticsUploads } from "../services/analytics";
+
+export const newVersionMessage = "A new version of Tarnwick is ready: tap to reload.";
 
 let isStarted = false;
 
@@ -17,4 +22,7 @@ export function startServices(): void {
   identity.initialize();
   directory.initialize();
   resumeAnalyticsUploads();
+  appUpdates.start((switchToIt) =>
+    Toast.show({ type: "info", text1: newVersionMessage, autoHide: false, onPress: switchToIt }),
+  );
 }

@@ -78,6 +78,7 @@ export function createOutbox({
   const queues = new Map<string, OutboxEntry[]>();
   const loading = new Map<string, Promise<OutboxEntry[]>>();
   const running = new Map<string, Promise<void>>();
+  const following = new Map<string, Promise<void>>();
   const settle = new Map<string, (submission: Submission | Error) => void>();
   const listeners = new Set<() => void>();
   const deliveredListeners = new Set<(delivery: Delivery) => void>();
@@ -160,14 +161,28 @@ export function createOutbox({
     }
   };
 
-  const deliver = (uid: string): Promise<void> => {
-    const current = running.get(uid);
-    if (current) return current;
+  const start = (uid: string): Promise<void> => {
     const run = sendInOrder(uid)
       .catch((error: unknown) => logError("The queued writes were not sent:", error))
       .finally(() => running.delete(uid));
     running.set(uid, run);
     return run;
+  };
+
+  // One pass at a time per member; a call during a pass is answered by one more pass after it,
+  // shared by every call made meanwhile, so what was queued by then is covered.
+  const deliver = (uid: string): Promise<void> => {
+    const current = running.get(uid);
+    if (!current) return start(uid);
+    let next = following.get(uid);
+    if (!next) {
+      next = current.then(() => {
+        following.delete(uid);
+        return start(uid);
+      });
+      following.set(uid, next);
+    }
+    return next;
   };
 
   return {
@@ -179,8 +194,6 @@ export function createOutbox({
         );
       });
       await update(uid, (entries) => [...entries, entry]);
-      // A run already going may have passed the end of the queue: start another after it.
-      void running.get(uid)?.then(() => deliver(uid));
       void deliver(uid);
       return answer;
     },

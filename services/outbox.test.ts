@@ -1,0 +1,146 @@
+import { HttpError } from "../platform/http/HttpError";
+import type { KeyValueStorage } from "../platform/storage/types";
+import { createOutbox, type OutboxEntry } from "./outbox";
+
+type Reply = "ok" | "down" | { refused: string; status?: number };
+
+function memoryStorage(): KeyValueStorage & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+    removeItem: async (key) => void values.delete(key),
+  };
+}
+
+/** An outbox over a network that answers each try with the next reply ("ok" once they run out). */
+function setUp(replies: Reply[] = [], storage = memoryStorage()) {
+  const sent: { key: string; body: unknown }[] = [];
+  let keys = 0;
+  const outbox = createOutbox({
+    storage,
+    newKey: () => `key-${++keys}`,
+    logError: () => undefined,
+    send: async (entry: OutboxEntry) => {
+      sent.push({ key: entry.key, body: entry.body });
+      const reply = replies.shift() ?? "ok";
+      if (reply === "down") throw new HttpError("unreachable", "down", 0, "network");
+      if (reply !== "ok")
+        throw new HttpError("refused", reply.refused, reply.status ?? 409, "refused");
+      return { status: 201, data: { data: entry.body } };
+    },
+  });
+  return { outbox, sent, storage };
+}
+
+const states = (entries: readonly OutboxEntry[]) =>
+  entries.map((entry) => [entry.body, entry.state, entry.message]);
+
+it("sends at once when it can, and keeps nothing", async () => {
+  const { outbox, sent, storage } = setUp();
+  expect(await outbox.submit("m1", "/workout/complete", "first")).toEqual({
+    kind: "sent",
+    status: 201,
+    data: { data: "first" },
+  });
+  expect(sent).toEqual([{ key: "key-1", body: "first" }]);
+  expect(outbox.entries("m1")).toEqual([]);
+  expect(storage.values.size).toBe(0);
+});
+
+it("queues writes while the network is out and sends them in order, each under its own key every time", async () => {
+  const { outbox, sent } = setUp(["down", "down", "down"]);
+  const delivered: unknown[] = [];
+  outbox.onDelivered(({ entry }) => delivered.push(entry.body));
+
+  for (const body of ["first", "second", "third"])
+    expect((await outbox.submit("m1", "/workout/complete", body)).kind).toBe("queued");
+  expect(states(outbox.entries("m1"))).toEqual([
+    ["first", "pending", undefined],
+    ["second", "pending", undefined],
+    ["third", "pending", undefined],
+  ]);
+
+  await outbox.deliver("m1");
+  expect(delivered).toEqual(["first", "second", "third"]);
+  expect(outbox.entries("m1")).toEqual([]);
+  // Every try of a write carries the key it was given once; the oldest always goes first.
+  expect(sent.map((request) => `${request.key}:${request.body}`)).toEqual([
+    "key-1:first",
+    "key-1:first",
+    "key-1:first",
+    "key-1:first",
+    "key-2:second",
+    "key-3:third",
+  ]);
+});
+
+it("survives a restart: a new outbox on the same storage sends what the old one queued", async () => {
+  const storage = memoryStorage();
+  const before = setUp(["down", "down"], storage);
+  await before.outbox.submit("m1", "/workout/complete", "kept");
+  await before.outbox.submit("m2", "/workout/complete", "another member's");
+
+  const after = setUp([], storage);
+  expect(states(await after.outbox.load("m1"))).toEqual([["kept", "pending", undefined]]);
+  await after.outbox.deliver("m1");
+  expect(after.sent).toEqual([{ key: "key-1", body: "kept" }]);
+  expect(states(await after.outbox.load("m2"))).toEqual([
+    ["another member's", "pending", undefined],
+  ]);
+});
+
+it.each<[string, Reply, string[]]>([
+  [
+    "the server unavailable: it waits for the next try",
+    { refused: "busy", status: 503 },
+    ["pending"],
+  ],
+  ["too many requests: it waits too", { refused: "slow down", status: 429 }, ["pending"]],
+  [
+    "refused: kept with the server's words",
+    { refused: "Start program 30 first.", status: 409 },
+    ["refused"],
+  ],
+])("after a queued write is %s", async (_case, reply, expected) => {
+  const { outbox } = setUp(["down", reply]);
+  await outbox.submit("m1", "/workout/complete", "the write");
+  await outbox.deliver("m1");
+  expect(outbox.entries("m1").map((entry) => entry.state)).toEqual(expected);
+});
+
+it("keeps a refused write until it is dismissed, while the writes behind it go", async () => {
+  const { outbox, storage } = setUp(["down", { refused: "There is no workout 9." }]);
+  await outbox.submit("m1", "/workout/complete", "refused one");
+  await outbox.submit("m1", "/workout/complete", "fine one");
+  await outbox.deliver("m1");
+  expect(states(outbox.entries("m1"))).toEqual([
+    ["refused one", "refused", "There is no workout 9."],
+  ]);
+  expect(JSON.parse(storage.values.get("@tarnwick/outbox/m1")!)).toHaveLength(1);
+
+  // Nothing sends it again; only the member's dismissal removes it.
+  await outbox.deliver("m1");
+  expect(outbox.entries("m1")).toHaveLength(1);
+  await outbox.dismiss("m1", outbox.entries("m1")[0]!.key);
+  expect(outbox.entries("m1")).toEqual([]);
+  expect(storage.values.has("@tarnwick/outbox/m1")).toBe(false);
+});
+
+it("throws a refusal to the caller that is waiting for it, and keeps nothing of it", async () => {
+  const { outbox } = setUp([{ refused: "Start program 30 before completing its workouts." }]);
+  await expect(outbox.submit("m1", "/workout/complete", "too early")).rejects.toThrow(
+    "Start program 30 before completing its workouts.",
+  );
+  expect(outbox.entries("m1")).toEqual([]);
+});
+
+it("forgets one member's queue whole", async () => {
+  const { outbox, storage } = setUp(["down", "down"]);
+  await outbox.submit("m1", "/workout/complete", "one");
+  await outbox.submit("m2", "/workout/complete", "two");
+  await outbox.forget("m1");
+  expect(outbox.entries("m1")).toEqual([]);
+  expect([...storage.values.keys()]).toEqual(["@tarnwick/outbox/m2"]);
+});
