@@ -5,6 +5,8 @@ import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import { VideoPlayer } from "../../platform/videoPlayer";
 import { ExerciseTile } from "./ExerciseTile";
+import { restSeconds } from "./restCountdown";
+import { RestTimer } from "./RestTimer";
 import { prescriptionLines, type ShownExercise } from "./workoutContent";
 
 export type WorkoutExerciseViewProps = { exercise: ShownExercise };
@@ -17,6 +19,7 @@ export function WorkoutExerciseView({ exercise }: WorkoutExerciseViewProps) {
   const { width } = useWindowDimensions();
   const lines = prescriptionLines(exercise);
   const videoId = getYouTubeVideoId(exercise.exercise.video);
+  const rest = restSeconds(exercise.rest);
   return (
     <ScrollView style={{ width }} bounces={false} overScrollMode="never">
       <View style={styles.box}>
@@ -35,6 +38,7 @@ export function WorkoutExerciseView({ exercise }: WorkoutExerciseViewProps) {
             ))}
           </View>
         ) : null}
+        {rest !== undefined ? <RestTimer seconds={rest} /> : null}
         {videoId !== null ? (
           <VideoPlayer
             videoId={videoId}

@@ -1,0 +1,39 @@
+import * as Notifications from "expo-notifications";
+import { Vibration } from "react-native";
+
+import type { RestAlarm } from "./types";
+
+// A notification that comes while the app is open still sounds; its banner is the app's own screen.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+    shouldShowBanner: false,
+    shouldShowList: false,
+  }),
+});
+
+let isAllowed: Promise<boolean> | undefined;
+const allowed = () =>
+  (isAllowed ??= Notifications.requestPermissionsAsync()
+    .then((status) => status.granted)
+    .catch(() => false));
+
+/** A phone marks the end with a local notification (it sounds even when locked) and a buzz. */
+const restAlarm: RestAlarm = {
+  async scheduleEnd(seconds) {
+    if (!(await allowed())) return () => undefined;
+    const id = await Notifications.scheduleNotificationAsync({
+      content: { title: "Rest is over", body: "Time for the next set.", sound: true },
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL, seconds },
+    });
+    return () => {
+      Notifications.cancelScheduledNotificationAsync(id).catch(() => undefined);
+    };
+  },
+  ring() {
+    Vibration.vibrate(600);
+  },
+};
+
+export default restAlarm;

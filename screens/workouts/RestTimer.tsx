@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { SecondaryButton } from "../../components/SecondaryButton";
+import { Text } from "../../components/Text";
+import { theme } from "../../components/theme";
+import defaultAlarm from "../../platform/restAlarm";
+import type { RestAlarm } from "../../platform/restAlarm/types";
+import {
+  at,
+  clockText,
+  type Countdown,
+  extend,
+  idle,
+  pause,
+  resume,
+  secondsLeft,
+  start,
+} from "./restCountdown";
+
+export type RestTimerProps = {
+  seconds: number;
+  alarm?: RestAlarm;
+  now?: () => number;
+};
+
+// Often enough that the display never lags a second behind.
+const tickMs = 250;
+
+/** The "Rest" control of an exercise page: a countdown that can be paused, extended and cancelled. */
+export function RestTimer({ seconds, alarm = defaultAlarm, now = Date.now }: RestTimerProps) {
+  const [countdown, setCountdown] = useState<Countdown>(idle);
+  const [, setTick] = useState(0);
+  const cancelEnd = useRef<(() => void) | null>(null);
+
+  const dropScheduledEnd = () => {
+    cancelEnd.current?.();
+    cancelEnd.current = null;
+  };
+  // Whatever changes the countdown also moves the end the system marks for a locked screen.
+  const change = (next: Countdown) => {
+    dropScheduledEnd();
+    setCountdown(next);
+    if (next.kind !== "running") return;
+    let isCurrent = true;
+    cancelEnd.current = () => {
+      isCurrent = false;
+    };
+    alarm
+      .scheduleEnd(secondsLeft(next, now()))
+      .then((cancel) => {
+        if (isCurrent) cancelEnd.current = cancel;
+        else cancel();
+      })
+      .catch((error: unknown) => console.error("The end of the rest was not scheduled:", error));
+  };
+
+  useEffect(() => {
+    if (countdown.kind !== "running") return;
+    const timer = setInterval(() => {
+      const current = at(countdown, now());
+      if (current.kind === "done") {
+        // Once: the next ticks may come before the countdown's state does.
+        clearInterval(timer);
+        // The system's mark has come or is about to; the app rings in its place.
+        cancelEnd.current = null;
+        alarm.ring();
+        setCountdown(current);
+      } else setTick((count) => count + 1);
+    }, tickMs);
+    return () => clearInterval(timer);
+  }, [countdown, alarm, now]);
+
+  useEffect(() => dropScheduledEnd, []);
+
+  if (countdown.kind === "idle" || countdown.kind === "done")
+    return (
+      <View style={styles.frame}>
+        {countdown.kind === "done" ? (
+          <Text fontSize="lg" accessibilityRole="alert">
+            Rest is over
+          </Text>
+        ) : null}
+        <SecondaryButton
+          accessibilityLabel={`Rest, ${clockText(seconds)}`}
+          onPress={() => change(start(seconds, now()))}
+        >
+          <Text fontSize="reg" uppercase>
+            Rest
+          </Text>
+        </SecondaryButton>
+      </View>
+    );
+
+  const isPaused = countdown.kind === "paused";
+  return (
+    <View style={styles.frame}>
+      <Text
+        fontFamily="headingBold"
+        fontSize="xxl"
+        style={styles.clock}
+        accessibilityRole="timer"
+        accessibilityLabel={`Rest left, ${clockText(secondsLeft(countdown, now()))}`}
+      >
+        {clockText(secondsLeft(countdown, now()))}
+      </Text>
+      <View style={styles.controls}>
+        <SecondaryButton
+          accessibilityLabel={isPaused ? "Resume rest" : "Pause rest"}
+          onPress={() => change(isPaused ? resume(countdown, now()) : pause(countdown, now()))}
+          style={styles.control}
+        >
+          <Text fontSize="reg" uppercase>
+            {isPaused ? "Resume" : "Pause"}
+          </Text>
+        </SecondaryButton>
+        <SecondaryButton
+          accessibilityLabel="Add 15 seconds"
+          onPress={() => change(extend(countdown))}
+          style={styles.control}
+        >
+          <Text fontSize="reg">+15 s</Text>
+        </SecondaryButton>
+        <SecondaryButton
+          accessibilityLabel="Cancel rest"
+          onPress={() => change(idle)}
+          style={styles.control}
+        >
+          <Text fontSize="reg" uppercase>
+            Cancel
+          </Text>
+        </SecondaryButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { marginTop: theme.spacing.lg, alignItems: "stretch", gap: theme.spacing.sm },
+  clock: { textAlign: "center" },
+  controls: { flexDirection: "row", gap: theme.spacing.sm },
+  control: { flex: 1 },
+});
