@@ -4,20 +4,30 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area
 
 import { OfflineBar } from "../components/OfflineBar";
 import { Repository } from "../services/Repository";
-import { useIsShowingKept } from "../services/useOffline";
+import { useIsShowingKept, usePendingWrites } from "../services/useOffline";
+import { RefusedWrites } from "./RefusedWrites";
 
 /**
- * Puts the offline bar over the signed-in screens while they show kept answers. The bar takes
- * the top inset, so the headers below it do not leave room for the status bar a second time.
+ * Puts the offline bar over the signed-in screens while they show kept answers, and the writes
+ * the server refused after they waited offline, until dismissed. What is shown above the screens
+ * takes the top inset, so their headers do not leave room for the status bar a second time.
  */
 export function OfflineFrame({ children }: { children: ReactNode }) {
-  const isShowingKept = useIsShowingKept(Repository.offline);
+  const { offline } = Repository;
+  const isShowingKept = useIsShowingKept(offline);
+  const refused = usePendingWrites(offline).filter((write) => write.state === "refused");
   const insets = useSafeAreaInsets();
-  // One tree either way: the screens below keep their state when the bar comes and goes.
+  const hasNotice = isShowingKept || refused.length > 0;
+  // One tree either way: the screens below keep their state when the notices come and go.
   return (
     <View style={styles.frame}>
-      {isShowingKept ? <OfflineBar topInset={insets.top} /> : null}
-      <SafeAreaInsetsContext.Provider value={isShowingKept ? { ...insets, top: 0 } : insets}>
+      {hasNotice ? (
+        <View style={{ paddingTop: insets.top }}>
+          {isShowingKept ? <OfflineBar /> : null}
+          <RefusedWrites refused={refused} dismiss={offline.dismiss} />
+        </View>
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={hasNotice ? { ...insets, top: 0 } : insets}>
         <View style={styles.frame}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </View>

@@ -6,9 +6,9 @@ import { theme } from "./theme";
 export const offlineBarText = "Offline: showing what you saw last";
 
 /** The thin bar over every screen while what it shows was kept on the device. */
-export function OfflineBar({ topInset }: { topInset: number }) {
+export function OfflineBar() {
   return (
-    <View style={[styles.bar, { paddingTop: topInset }]} accessibilityRole="alert">
+    <View style={styles.bar} accessibilityRole="alert">
       <Text fontFamily="lato" fontSize="sm" color="darkGray" style={styles.text}>
         {offlineBarText}
       </Text>

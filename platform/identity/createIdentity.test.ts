@@ -1,5 +1,6 @@
 import { unreachableMessage, unreadableMessage } from "../http";
 import { createIdentity, type RefreshTokenKeeper } from "./createIdentity";
+import type { IdentityUser } from "./types";
 
 type Reply = { status: number; body?: unknown; raw?: string } | "network-down";
 
@@ -33,7 +34,9 @@ const session = (idToken: string, expiresIn = 3600) => ({
 function setUp({
   stored = null as string | null,
   credentials = "omit" as RequestCredentials,
+  lastMember = null as IdentityUser | null,
 } = {}) {
+  let known = lastMember;
   let refreshToken = stored;
   let now = 1_000_000;
   const keeper: RefreshTokenKeeper = {
@@ -48,10 +51,20 @@ function setUp({
     }),
     deviceToken: async () => null,
   };
-  const identity = createIdentity({ keeper, now: () => now });
+  const identity = createIdentity({
+    keeper,
+    now: () => now,
+    lastMember: {
+      read: async () => known,
+      write: async (user) => {
+        known = user;
+      },
+    },
+  });
   return {
     identity,
     keeper,
+    lastMember: () => known,
     storedToken: () => refreshToken,
     advance: (ms: number) => {
       now += ms;
@@ -195,6 +208,24 @@ describe("restoring a stored sign-in", () => {
     expect(identity.getState()).toMatchObject({ isLoading: false, user: null });
     expect(identity.getState().error).toBeInstanceOf(Error);
     expect(storedToken()).toBe(kept);
+  });
+
+  it("opens without network as the member last signed in here, until the server ends the session", async () => {
+    const alex = { uid: "u-1", email: "alex@example.com", displayName: "Alex Morgan" };
+    const { identity, lastMember } = setUp({ stored: "refresh-old", lastMember: alex });
+    replies["/v1/identity/session/refresh"] = [
+      "network-down",
+      "network-down",
+      { status: 401, body: { code: "x", message: "Sign in again to continue." } },
+    ];
+    identity.initialize();
+    await settle();
+    expect(identity.getState()).toEqual({ user: alex, isLoading: false, error: null });
+    // No token yet: a request goes without one and fails like any other offline.
+    await expect(identity.getIdToken()).rejects.toThrow(unreachableMessage);
+    await expect(identity.getIdToken()).rejects.toThrow("Sign in again to continue.");
+    expect(identity.getState().user).toBeNull();
+    expect(lastMember()).toBeNull();
   });
 
   it("asks nothing of the server when no sign-in is stored", async () => {

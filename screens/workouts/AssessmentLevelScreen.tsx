@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useFonts } from "expo-font";
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import Toast from "react-native-toast-message";
 
 import { getYouTubeVideoId } from "../../components/getYouTubeVideoId";
 import { LoadingScreen } from "../../components/LoadingScreen";
@@ -22,6 +23,9 @@ import { MobilityPictureChoices } from "./MobilityPictureChoices";
 import { TotalAnswer } from "./TotalAnswer";
 import { useSingleFlight } from "./useSingleFlight";
 import { plainLato } from "../../components/fonts/plainLato";
+
+export const assessmentQueuedMessage =
+  "Assessment saved on this phone: it will be sent when you're online.";
 
 export type AssessmentLevelScreenProps = NativeStackScreenProps<
   ProgramsStackParamList,
@@ -63,12 +67,14 @@ export function AssessmentLevelScreen({ navigation, route }: AssessmentLevelScre
     const level = calculateLevel(assessments, results);
     const mobilityLevels = calculateMobilityLevels(assessments, results);
     try {
-      const response = await repository.post(submitAssessment, {
+      const response = await repository.submit(submitAssessment, {
         programId: program.id,
         level,
         mobilityLevels,
       });
-      if (response.status !== 201) return;
+      // Without network it waits on the device and goes when the phone is online.
+      if (response.kind === "queued") Toast.show({ type: "info", text1: assessmentQueuedMessage });
+      else if (response.status !== 201) return;
       await trackAmplitude("FINISH_ASSESSMENT", {
         program_id: program.id,
         program_name: program.name,
