@@ -1,19 +1,9 @@
 import { createHttp, HttpError } from "../platform/http";
 import type { AuthListener, AuthState } from "../platform/identity/types";
-import type { KeyValueStorage } from "../platform/storage/types";
 import { fakeNetwork, type FakeReply } from "../test/fakeNetwork";
+import { memoryStorage } from "../test/memoryStorage";
 import { createKeptAnswers } from "./keptAnswers";
 import { createRepository } from "./Repository";
-
-function memoryStorage(): KeyValueStorage & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => void values.set(key, value),
-    removeItem: async (key) => void values.delete(key),
-  };
-}
 
 /** Whoever the identity service says is signed in, changed by the test. */
 function members(uid: string | null) {

@@ -1,18 +1,8 @@
 import { HttpError } from "../platform/http/HttpError";
-import type { KeyValueStorage } from "../platform/storage/types";
+import { memoryStorage } from "../test/memoryStorage";
 import { createOutbox, type OutboxEntry } from "./outbox";
 
 type Reply = "ok" | "down" | { refused: string; status?: number };
-
-function memoryStorage(): KeyValueStorage & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => void values.set(key, value),
-    removeItem: async (key) => void values.delete(key),
-  };
-}
 
 /** An outbox over a network that answers each try with the next reply ("ok" once they run out). */
 function setUp(replies: Reply[] = [], storage = memoryStorage()) {
