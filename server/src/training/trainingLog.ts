@@ -8,6 +8,7 @@ import {
 } from "@tarnwick/contract";
 import { type Kysely, sql, type Transaction } from "kysely";
 import { importRevision } from "../content/revision.js";
+import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
 import type { Catalogue, CatalogueSource } from "./catalogueCache.js";
 
@@ -65,33 +66,76 @@ export async function appendAssessmentEntry(
 /** The cursor of an entry: its time and id, which order the log wholly. */
 export const cursorOf = (entry: { at: number; id: number }) => `${entry.at}-${entry.id}`;
 
+type Cursor = { at: number; id: number };
+
+const entryColumns = [
+  "id",
+  "kind",
+  "at",
+  "program_id",
+  "program_name",
+  "level",
+  "workout_id",
+  "workout_title",
+  "note",
+  "mobility_levels",
+] as const;
+
+// Built and compiled once: a page is read on every scroll to the foot.
+const logQueries = perDatabase((db: Db) => {
+  const newest = ({ uid }: { uid: string }) =>
+    db
+      .selectFrom("training_log")
+      .select((eb) => [...entryColumns, importRevision(eb)])
+      .where("uid", "=", uid)
+      .orderBy("at", "desc")
+      .orderBy("id", "desc");
+  return {
+    firstEntries: compileOnce(db, ({ uid, limit }: { uid: string; limit: number }) =>
+      newest({ uid }).limit(limit),
+    ),
+    entriesBefore: compileOnce(
+      db,
+      ({ uid, at, id, limit }: { uid: string; at: number; id: number; limit: number }) =>
+        newest({ uid })
+          .where((eb) => eb(eb.refTuple("at", "id"), "<", eb.tuple(at, id)))
+          .limit(limit),
+    ),
+    trendRows: compileOnce(db, ({ uid }: { uid: string }) => {
+      const ranked = db
+        .selectFrom("training_log")
+        .select([
+          "program_id",
+          "program_name",
+          "level",
+          "at",
+          "id",
+          sql<number>`row_number() over (partition by program_id order by at desc, id desc)`.as(
+            "recency",
+          ),
+          sql<number>`count(*) over (partition by program_id)`.as("assessed"),
+        ])
+        .where("uid", "=", uid)
+        // A literal, so the engines can match the partial index of assessments.
+        .where("kind", "=", sql.lit("assessment"))
+        .as("ranked");
+      return db
+        .selectFrom(ranked)
+        .select(["program_id", "program_name", "level", "at"])
+        .where("recency", "<=", sql.lit(trendPoints))
+        .where("assessed", ">", sql.lit(1))
+        .orderBy("program_id")
+        .orderBy("at")
+        .orderBy("id");
+    }),
+  };
+});
+
 /** The member's entries before the cursor (from the newest without one), with the import revision. */
-function entryRows(
-  db: Db,
-  uid: string,
-  before: { at: number; id: number } | undefined,
-  limit: number,
-) {
-  let query = db
-    .selectFrom("training_log")
-    .select((eb) => [
-      "id",
-      "kind",
-      "at",
-      "program_id",
-      "program_name",
-      "level",
-      "workout_id",
-      "workout_title",
-      "note",
-      "mobility_levels",
-      importRevision(eb),
-    ])
-    .where("uid", "=", uid);
-  if (before)
-    query = query.where((eb) => eb(eb.refTuple("at", "id"), "<", eb.tuple(before.at, before.id)));
-  return query.orderBy("at", "desc").orderBy("id", "desc").limit(limit).execute();
-}
+const entryRows = (db: Db, uid: string, before: Cursor | undefined, limit: number) =>
+  before
+    ? logQueries(db).entriesBefore({ uid, ...before, limit })
+    : logQueries(db).firstEntries({ uid, limit });
 
 type EntryRow = Awaited<ReturnType<typeof entryRows>>[number];
 
@@ -128,7 +172,7 @@ async function readEntries(
   db: Db,
   uid: string,
   source: CatalogueSource,
-  before: { at: number; id: number } | undefined,
+  before: Cursor | undefined,
   limit: number,
 ) {
   const rows = await entryRows(db, uid, before, limit);
@@ -140,7 +184,7 @@ async function readEntries(
 export async function readHistoryPage(
   db: Db,
   uid: string,
-  query: { before?: { at: number; id: number }; limit?: number },
+  query: { before?: Cursor; limit?: number },
   source: CatalogueSource,
 ): Promise<HistoryPage> {
   const limit = query.limit ?? historyPageDefault;
@@ -174,34 +218,7 @@ export async function readRecentEntries(
 }
 
 /** The latest assessments of each program assessed more than once, oldest first per program. */
-async function readTrendRows(db: Db, uid: string) {
-  const ranked = db
-    .selectFrom("training_log")
-    .select([
-      "program_id",
-      "program_name",
-      "level",
-      "at",
-      "id",
-      sql<number>`row_number() over (partition by program_id order by at desc, id desc)`.as(
-        "recency",
-      ),
-      sql<number>`count(*) over (partition by program_id)`.as("assessed"),
-    ])
-    .where("uid", "=", uid)
-    // A literal, so the engines can match the partial index of assessments.
-    .where("kind", "=", sql.lit("assessment"))
-    .as("ranked");
-  return db
-    .selectFrom(ranked)
-    .select(["program_id", "program_name", "level", "at"])
-    .where("recency", "<=", trendPoints)
-    .where("assessed", ">", 1)
-    .orderBy("program_id")
-    .orderBy("at")
-    .orderBy("id")
-    .execute();
-}
+const readTrendRows = (db: Db, uid: string) => logQueries(db).trendRows({ uid });
 
 async function toTrends(
   rows: Awaited<ReturnType<typeof readTrendRows>>,
