@@ -14,6 +14,7 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { type GoalRow, goalLines, throughputGoals } from "./bench/goals.mjs";
 import { warmUp } from "./bench/warmUp.mjs";
+import { collectorFlood } from "./bench/collectorFlood.mjs";
 
 const root = join(import.meta.dirname, "..");
 const serverDir = join(root, "server");
@@ -243,6 +244,7 @@ async function benchServer() {
       }
     }
     if (engines.includes("postgres")) pools.push(...(await benchPoolSizes(hello)));
+    pools.push(...(await benchCollectorFlood()));
   } finally {
     await stop(hello.child);
   }
@@ -263,6 +265,39 @@ async function benchServer() {
     ...memory,
     ...pools,
   );
+}
+
+/** A member read alone and beside an analytics flood from 200 addresses, 1,000 members: it keeps at least half. */
+async function benchCollectorFlood(): Promise<string[]> {
+  const rows: string[] = [];
+  for (const engine of engines) {
+    progress(`${engine}, member reads beside a collector flood`);
+    const server = await startServer<Served>(["scripts/bench-server.ts", engine, "1000"]);
+    try {
+      const { address, headers, targets } = server.ready;
+      const read = targets.find((target) => target.name === "GET /workout/list-by-program")!;
+      await warmUp(`${address}${read.path}`, headers, warmUpRequests, connections);
+      const args = autocannonArgs(`${address}${read.path}`, { headers });
+      const alone = await load(args);
+      const flood = collectorFlood(`${address}/analytics/batch`);
+      const beside = await load(args);
+      const answered = await flood.stop();
+      const kept = beside.rps / alone.rps;
+      rows.push(
+        `| ${engine} | ${fixed(alone.rps)} | ${fixed(beside.rps)} | ${fixed(kept, 2)} (${kept >= 0.5 ? "**met**" : "**not met**"}) | ${alone.p99} → ${beside.p99} | ${alone.failed + beside.failed} | ${answered} |`,
+      );
+    } finally {
+      await stop(server.child);
+    }
+  }
+  return [
+    "",
+    `Member reads (GET /workout/list-by-program, ${connections} connections) alone and beside an analytics flood from 200 loopback addresses (one connection each, 100-event batches of about 60 KB, \`scripts/bench/collectorFlood.mts\`); goal: at least half the throughput alone:`,
+    "",
+    "| engine | req/s alone | req/s beside the flood | × alone | p99 ms | failed | the flood's answers |",
+    "|---|---:|---:|---:|---:|---:|---|",
+    ...rows,
+  ];
 }
 
 /** PostgreSQL at each pool size on a read and the write, 1,000 members: which size gives the best p99. */

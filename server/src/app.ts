@@ -22,6 +22,7 @@ import { mailerPlugin } from "./plugins/mailer.js";
 import { mediaPlugin } from "./plugins/media.js";
 import { responseSerializer } from "./plugins/responseSerializer.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
+import { analyticsEventsPlugin } from "./plugins/analyticsEvents.js";
 import { storagePlugin, type StoragePluginOptions } from "./plugins/storage.js";
 import { webAppPlugin } from "./plugins/webApp.js";
 import { wellFormedText } from "./plugins/wellFormedText.js";
@@ -102,6 +103,7 @@ export async function buildApp({
   await app.register(authPlugin, { verify: app.identity.verifyIdToken });
   await app.register(documentsPlugin, { collections: Object.values(homeCollections) });
   await app.register(chatPlugin);
+  await app.register(analyticsEventsPlugin);
   await registerRoutes(app);
   return app;
 }

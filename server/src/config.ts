@@ -38,6 +38,8 @@ export type Config = {
     /** The whole app's batches (every install shares the key): raise it with the audience. */
     batchesPerKeyPerMinute: number;
     eventsPerDevicePerDay: number;
+    /** The collector's share of this server process: past it batches are refused before they are read. */
+    eventsPerSecond: number;
     /** Events received longer ago than this are deleted. */
     retentionDays: number;
   };
@@ -228,6 +230,11 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
         "ANALYTICS_DEVICE_EVENTS_PER_DAY",
         environment.ANALYTICS_DEVICE_EVENTS_PER_DAY,
         2000,
+      ),
+      eventsPerSecond: parseCount(
+        "ANALYTICS_EVENTS_PER_SECOND",
+        environment.ANALYTICS_EVENTS_PER_SECOND,
+        1000,
       ),
       retentionDays: parseCount(
         "ANALYTICS_RETENTION_DAYS",

@@ -35,8 +35,10 @@ for (const engine of engines) {
         headers: { "content-type": "application/json" },
         payload: JSON.stringify(payload),
       });
-    const stored = () =>
-      t.storage.db.selectFrom("analytics_events").selectAll().orderBy("insert_id").execute();
+    const stored = async () => {
+      await t.app.analyticsEvents.settled();
+      return t.storage.db.selectFrom("analytics_events").selectAll().orderBy("insert_id").execute();
+    };
 
     it("stores a batch without any sign-in, each event once however often it is sent", async () => {
       const batch = {
@@ -106,6 +108,11 @@ for (const engine of engines) {
         ["missing device id", { apiKey, events: [{ ...event(), deviceId: undefined }] }, 400],
         ["unknown event field", { apiKey, events: [{ ...event(), secret: 1 }] }, 400],
         ["unknown batch field", { apiKey, events: [event()], extra: true }, 400],
+        [
+          "events of too many devices",
+          { apiKey, events: Array.from({ length: 5 }, (_, i) => event({ deviceId: `d-${i}` })) },
+          400,
+        ],
       ];
       for (const [label, payload, status] of cases) {
         const response = await send(payload);
@@ -170,6 +177,7 @@ for (const engine of engines) {
           event({ name: "RATE_APP", properties: undefined, time: day + 2 * hour }),
         ],
       });
+      await t.app.analyticsEvents.settled();
       const run = async (...args: string[]) => {
         const lines: string[] = [];
         const code = await analyticsReport.run({
@@ -229,6 +237,7 @@ for (const engine of engines) {
       batchesPerClientPerMinute: 3,
       batchesPerKeyPerMinute: 5,
       eventsPerDevicePerDay: 10,
+      eventsPerSecond: 1000,
       retentionDays: 30,
     };
     let t: TestApp;
@@ -244,8 +253,11 @@ for (const engine of engines) {
         payload: { apiKey, events },
         remoteAddress,
       });
-    const storedCount = async () =>
-      (await t.storage.db.selectFrom("analytics_events").select("insert_id").execute()).length;
+    const storedCount = async () => {
+      await t.app.analyticsEvents.settled();
+      return (await t.storage.db.selectFrom("analytics_events").select("insert_id").execute())
+        .length;
+    };
     const assertRefused = (response: Awaited<ReturnType<typeof send>>, windowSeconds: number) => {
       assert.equal(response.statusCode, 429, response.body);
       assert.equal(response.json().code, "too_many_attempts");
@@ -300,6 +312,7 @@ for (const engine of engines) {
         (await send([event({ deviceId: "new-phone", insertId: "fresh" })])).statusCode,
         202,
       );
+      await t.app.analyticsEvents.settled();
       const left = await t.storage.db
         .selectFrom("analytics_events")
         .select("insert_id")
@@ -309,6 +322,87 @@ for (const engine of engines) {
         left.map((row) => row.insert_id),
         ["fresh", "kept"],
       );
+    });
+  });
+}
+
+for (const engine of engines) {
+  describe(`analytics collector under a flood on ${engine}`, () => {
+    const eventsPerSecond = 20;
+    let t: TestApp;
+    const statements: string[] = [];
+    // Set to hold the next insert of events until the test lets it go.
+    let holdInsert: Promise<void> | undefined;
+    let insertsDone = 0;
+    before(async () => {
+      t = await startTestApp(
+        engine,
+        {
+          analyticsApiKeys: [apiKey],
+          analyticsCollector: {
+            batchesPerClientPerMinute: 60,
+            batchesPerKeyPerMinute: 3000,
+            eventsPerDevicePerDay: 2000,
+            eventsPerSecond,
+            retentionDays: 400,
+          },
+        },
+        {
+          onQuery: async (sql) => {
+            statements.push(sql);
+            if (!sql.startsWith('insert into "analytics_events"')) return;
+            await holdInsert;
+            insertsDone++;
+          },
+        },
+      );
+    });
+    after(() => t.close());
+
+    const send = (payload: string | object, remoteAddress: string) =>
+      t.app.inject({
+        method: "POST",
+        url: routes.analyticsBatch.path,
+        headers: { "content-type": "application/json" },
+        payload: typeof payload === "string" ? payload : JSON.stringify(payload),
+        remoteAddress,
+      });
+    const batchOf = (devices: number, events = devices) => ({
+      apiKey,
+      events: Array.from({ length: events }, (_, i) => event({ deviceId: `flood-${i % devices}` })),
+    });
+
+    it("counts a batch's devices in one statement, answers before the write, and turns batches away past its budget before reading them", async () => {
+      assert.equal((await send(batchOf(1, 1), "10.8.0.9")).statusCode, 202);
+      await t.app.analyticsEvents.settled();
+      let letGo!: () => void;
+      holdInsert = new Promise((resolve) => (letGo = resolve));
+      const counted = async (devices: number, remoteAddress: string) => {
+        statements.length = 0;
+        const response = await send(batchOf(devices, 4), remoteAddress);
+        assert.equal(response.statusCode, 202, response.body);
+        return statements.filter((sql) => sql.includes('"rate_limits"')).length;
+      };
+      const oneDevice = await counted(1, "10.8.0.1");
+      assert.equal(await counted(4, "10.8.0.2"), oneDevice, "four devices cost what one does");
+      assert.equal(insertsDone, 1, "both answered while their write waits");
+      holdInsert = undefined;
+      letGo();
+      await t.app.analyticsEvents.settled();
+      assert.equal(
+        (await t.storage.db.selectFrom("analytics_events").select("insert_id").execute()).length,
+        9,
+      );
+
+      // The budget is spent: even a body that could not be read is answered 429 at once.
+      await send(batchOf(1, 20), "10.8.0.3");
+      statements.length = 0;
+      for (const payload of [batchOf(1), "{ not json"]) {
+        const refused = await send(payload, "10.8.0.4");
+        assert.equal(refused.statusCode, 429, refused.body);
+        assert.ok(Number(refused.headers["retry-after"]) >= 1);
+      }
+      assert.deepEqual(statements, [], "refused before any count");
     });
   });
 }

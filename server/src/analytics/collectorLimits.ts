@@ -1,5 +1,6 @@
 import type { AnalyticsEvent } from "@tarnwick/contract";
 import type { Config } from "../config.js";
+import { badRequest } from "../errors.js";
 import type { RateLimit, RateLimiter } from "../identity/rateLimits.js";
 
 const minute = 60_000;
@@ -31,9 +32,12 @@ export const collectorLimits = (settings: Config["analyticsCollector"]) =>
     },
   }) satisfies Record<string, RateLimit>;
 
+/** The most devices one batch may report for: an install sends its own device's events. */
+export const maxDevicesPerBatch = 4;
+
 /**
- * Counts a batch's events towards each of its devices' day; throws 429 when one would pass it.
- * A refused batch stores nothing, so none of its events stays counted for any device.
+ * Counts a batch's events towards each of its devices' day, in one statement; throws 429 when
+ * one would pass it, and then none of the batch's events stays counted for any device.
  */
 export async function countDeviceEvents(
   limiter: RateLimiter,
@@ -42,15 +46,10 @@ export async function countDeviceEvents(
 ) {
   const perDevice = new Map<string, number>();
   for (const { deviceId } of events) perDevice.set(deviceId, (perDevice.get(deviceId) ?? 0) + 1);
-  const counted: [string, number][] = [];
-  try {
-    for (const [deviceId, count] of perDevice) {
-      // A refused hit counts nothing, so only the devices before it are given back.
-      await limiter.hit(limit, deviceId, count);
-      counted.push([deviceId, count]);
-    }
-  } catch (error) {
-    for (const [deviceId, count] of counted) await limiter.takeBack(limit, deviceId, count);
-    throw error;
-  }
+  if (perDevice.size > maxDevicesPerBatch)
+    throw badRequest(
+      `A batch may hold the events of at most ${maxDevicesPerBatch} devices.`,
+      "too_many_devices",
+    );
+  await limiter.hitEach(limit, perDevice);
 }

@@ -37,6 +37,11 @@ export type RateLimiter = {
   refund: (limit: RateLimit, subject: string, clear?: boolean) => Promise<void>;
   /** Takes back `amount` counted for a request that was then refused as a whole. */
   takeBack: (limit: RateLimit, subject: string, amount: number) => Promise<void>;
+  /**
+   * Counts the amounts of several subjects under one limit, in one statement (and one read
+   * before it); throws 429 instead, counting none of them, when any would pass the limit.
+   */
+  hitEach: (limit: RateLimit, amounts: ReadonlyMap<string, number>) => Promise<void>;
 };
 
 // Counters name hashed subjects, so no address or IP lies in the table in clear.
@@ -145,19 +150,79 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
     return { refusedSince: counted.windowStart, at };
   };
 
+  const refusal = (limit: RateLimit, refusedSince: number, at: number) => {
+    // A racing attempt may have opened the window a moment after this one's clock read: never promise more than a window.
+    const windowLeftMs = Math.min(limit.windowMs, refusedSince + limit.windowMs - at);
+    const retryAfter = Math.max(1, Math.ceil(windowLeftMs / 1000));
+    return new HttpError(
+      429,
+      "too_many_attempts",
+      limit.message ?? identityMessages.tooManyAttempts,
+      { "retry-after": String(retryAfter) },
+    );
+  };
+
+  /** `attempt` for many subjects at once: the rows read, counted and given back in a statement each. */
+  const attemptEach = async (limit: RateLimit, amounts: ReadonlyMap<string, number>) => {
+    const at = now();
+    const windowOpen = at - limit.windowMs;
+    const byKey = new Map(
+      [...amounts].map(([subject, amount]) => [counterKey(limit, subject), amount]),
+    );
+    const keys = [...byKey.keys()];
+    const overLimit = (rows: { key: string; count: number; window_start: number }[]) =>
+      rows.find(
+        (row) =>
+          Number(row.window_start) > windowOpen &&
+          Number(row.count) + (byKey.get(row.key) ?? 0) > limit.limit,
+      );
+    const stored = await db
+      .selectFrom("rate_limits")
+      .select(["key", "count", "window_start"])
+      .where("key", "in", keys)
+      .execute();
+    const full = overLimit(stored);
+    if (full) return { refusedSince: Number(full.window_start), at };
+    windows.set(limit.name, Math.max(windows.get(limit.name) ?? 0, limit.windowMs));
+    const counted = await db
+      .insertInto("rate_limits")
+      .values(keys.map((key) => ({ key, window_start: at, count: byKey.get(key) ?? 0 })))
+      .onConflict((conflict) =>
+        conflict.column("key").doUpdateSet({
+          count: sql<number>`case when rate_limits.window_start <= ${windowOpen} then excluded.count else rate_limits.count + excluded.count end`,
+          window_start: sql<number>`case when rate_limits.window_start <= ${windowOpen} then excluded.window_start else rate_limits.window_start end`,
+        }),
+      )
+      .returning(["key", "count", "window_start"])
+      .execute();
+    if (at - lastSweep > minute) await sweep(at);
+    // Each row now holds its own amount too: past the limit is above it.
+    const passed = counted.find((row) => Number(row.count) > limit.limit);
+    if (!passed) return { refusedSince: undefined, at };
+    // Attempts racing this one took the last of a window meanwhile: this one counts nothing.
+    const amountOf = sql`case ${sql.join(
+      keys.map((key) => sql`when key = ${key} then ${byKey.get(key) ?? 0}`),
+      sql` `,
+    )} else 0 end`;
+    await db
+      .updateTable("rate_limits")
+      .set({
+        count: sql<number>`case when count > ${amountOf} then count - ${amountOf} else 0 end`,
+      })
+      .where("key", "in", keys)
+      .execute();
+    return { refusedSince: Number(passed.window_start), at };
+  };
+
   return {
     hit: async (limit, subject, amount = 1) => {
       const { refusedSince, at } = await attempt(limit, subject, amount);
-      if (refusedSince === undefined) return;
-      // A racing attempt may have opened the window a moment after this one's clock read: never promise more than a window.
-      const windowLeftMs = Math.min(limit.windowMs, refusedSince + limit.windowMs - at);
-      const retryAfter = Math.max(1, Math.ceil(windowLeftMs / 1000));
-      throw new HttpError(
-        429,
-        "too_many_attempts",
-        limit.message ?? identityMessages.tooManyAttempts,
-        { "retry-after": String(retryAfter) },
-      );
+      if (refusedSince !== undefined) throw refusal(limit, refusedSince, at);
+    },
+    hitEach: async (limit, amounts) => {
+      if (amounts.size === 0) return;
+      const { refusedSince, at } = await attemptEach(limit, amounts);
+      if (refusedSince !== undefined) throw refusal(limit, refusedSince, at);
     },
     isWithin: async (limit, subject) =>
       (await attempt(limit, subject, 1)).refusedSince === undefined,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { collectorLimits, countDeviceEvents } from "../../analytics/collectorLimits.js";
-import { createEventRetention } from "../../analytics/retention.js";
+import { EventBudget } from "../../analytics/eventBudget.js";
+
 import { unauthorized } from "../../errors.js";
 import { createRateLimiter } from "../../identity/rateLimits.js";
 import { serve } from "../serve.js";
@@ -14,7 +15,18 @@ import { serve } from "../serve.js";
 export async function analyticsRoutes(app: FastifyInstance) {
   const limits = collectorLimits(app.config.analyticsCollector);
   const limiter = createRateLimiter(app.storage.counters);
-  const retention = createEventRetention(app.storage, app.config.analyticsCollector.retentionDays);
+  const budget = new EventBudget(app.config.analyticsCollector.eventsPerSecond);
+
+  // Past the budget a batch is turned away before its body is read, and its connection closed
+  // after the answer, so the rest of the body is never read either.
+  app.addHook("onRequest", async (_request, reply) => {
+    try {
+      budget.admit();
+    } catch (error) {
+      reply.header("connection", "close");
+      throw error;
+    }
+  });
 
   serve(app, "analyticsBatch", async (request, reply) => {
     const { apiKey, events } = request.body;
@@ -23,24 +35,21 @@ export async function analyticsRoutes(app: FastifyInstance) {
       throw unauthorized("The analytics API key is not known here.", "invalid_api_key");
     await limiter.hit(limits.perKey, apiKey);
     await countDeviceEvents(limiter, limits.perDevice, events);
+    budget.spend(events.length);
     const receivedAt = Date.now();
-    await app.storage.db
-      .insertInto("analytics_events")
-      .values(
-        events.map((event) => ({
-          device_id: event.deviceId,
-          insert_id: event.insertId,
-          name: event.name,
-          properties: event.properties ? JSON.stringify(event.properties) : null,
-          user_id: event.userId ?? null,
-          time: event.time,
-          received_at: receivedAt,
-        })),
-      )
-      .onConflict((conflict) => conflict.columns(["device_id", "insert_id"]).doNothing())
-      .execute();
-    await retention.pruneIfDue(receivedAt);
-    // Every event of the batch is accepted, whether stored now or by an earlier send.
+    app.analyticsEvents.write(
+      events.map((event) => ({
+        device_id: event.deviceId,
+        insert_id: event.insertId,
+        name: event.name,
+        properties: event.properties ? JSON.stringify(event.properties) : null,
+        user_id: event.userId ?? null,
+        time: event.time,
+        received_at: receivedAt,
+      })),
+    );
+    // Every event of the batch is accepted, whether stored now or by an earlier send; it is
+    // answered before the write, which the app need not wait for.
     return reply.code(202).send({ accepted: events.length });
   });
 }

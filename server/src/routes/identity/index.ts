@@ -81,6 +81,8 @@ export async function identityRoutes(app: FastifyInstance) {
   });
 
   serve(app, "deleteAccount", async (request, reply) => {
+    // Events this instance has accepted are written first, so the deletion forgets them too.
+    await app.analyticsEvents.settled();
     await identity.deleteAccount(request.member.uid);
     clearSessionCookie(reply);
     return reply.code(204).send();
