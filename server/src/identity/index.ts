@@ -185,7 +185,7 @@ export async function createIdentity({
         throw badRequest(identityMessages.invalidEmail, "invalid_email");
       await limiter.hit(identityLimits.resetPerClient, clientIp);
       await limiter.hit(identityLimits.resetPerAddress, address);
-      resetMail.post(address);
+      await resetMail.post(address);
     },
 
     isResetTokenUsable: (token) => resets.isUsable(token),

@@ -11,14 +11,14 @@ export type Mail = {
   expiresAt: number | null;
 };
 
-export type Mailer = { send: (mail: Mail) => Promise<void>; close: () => void };
+/** `db`: where the outbox mail is written, so it can share the transaction that sends it. */
+export type Mailer = {
+  send: (mail: Mail, db: Kysely<Database>) => Promise<void>;
+  close: () => void;
+};
 
 /** Sends by SMTP when a server is configured; otherwise keeps the mail in the outbox table. */
-export function createMailer(
-  db: Kysely<Database>,
-  smtpUrl: string | undefined,
-  from: string,
-): Mailer {
+export function createMailer(smtpUrl: string | undefined, from: string): Mailer {
   if (smtpUrl) {
     const transport = nodemailer.createTransport(smtpUrl);
     return {
@@ -29,7 +29,7 @@ export function createMailer(
     };
   }
   return {
-    send: async (mail) => {
+    send: async (mail, db) => {
       await db
         .insertInto("mail_outbox")
         .values({

@@ -7,11 +7,14 @@ import { resetLinkLifetimeMs } from "./passwordResets.js";
 import { hashToken, newSecretToken } from "./sessions.js";
 
 /** Writes reset links and mails them; runs on the reset mail worker, away from request handling. */
-export function createResetMail(deps: { db: Kysely<Database>; mailer: Mailer; publicUrl: string }) {
-  const { db, mailer, publicUrl } = deps;
+export function createResetMail(deps: { mailer: Mailer; publicUrl: string }) {
+  const { mailer, publicUrl } = deps;
   return {
-    /** Writes a reset link for the address's account and mails it; does nothing for unknown addresses. */
-    mailResetLink: async (address: string) => {
+    /**
+     * Writes a reset link for the address's account and mails it, on `db` (the transaction that
+     * claimed the request); does nothing for unknown addresses.
+     */
+    mailResetLink: async (db: Kysely<Database>, address: string) => {
       const account = await db
         .selectFrom("accounts")
         .select(["uid", "email"])
@@ -32,21 +35,24 @@ export function createResetMail(deps: { db: Kysely<Database>; mailer: Mailer; pu
         })
         .execute();
       const link = `${publicUrl}${resetPagePath}?token=${token}`;
-      await mailer.send({
-        uid: account.uid,
-        to: account.email,
-        subject: "Reset your Tarnwick password",
-        expiresAt,
-        text: [
-          "Hello,",
-          "",
-          "someone asked to reset the password of your Tarnwick account. To choose a new password, open this link within 30 minutes:",
-          "",
-          link,
-          "",
-          "The link works once. If you did not ask for it, ignore this mail: your password stays as it is.",
-        ].join("\n"),
-      });
+      await mailer.send(
+        {
+          uid: account.uid,
+          to: account.email,
+          subject: "Reset your Tarnwick password",
+          expiresAt,
+          text: [
+            "Hello,",
+            "",
+            "someone asked to reset the password of your Tarnwick account. To choose a new password, open this link within 30 minutes:",
+            "",
+            link,
+            "",
+            "The link works once. If you did not ask for it, ignore this mail: your password stays as it is.",
+          ].join("\n"),
+        },
+        db,
+      );
     },
   };
 }

@@ -1,7 +1,9 @@
+import crypto from "node:crypto";
 import { Worker } from "node:worker_threads";
 import type { Config } from "../config.js";
 import type { Storage } from "../storage/database.js";
 import { workerBoot } from "../workerBoot.js";
+import { queueResetMail } from "./resetMailRequests.js";
 
 /**
  * What the reset mail worker needs to reach the same database and mail server as we do;
@@ -14,12 +16,14 @@ export type ResetMailSettings = Pick<Config, "publicUrl" | "smtpUrl" | "mailFrom
 
 export const resetMailSpreadMs = 1000;
 
-export type ToResetMailWorker = { kind: "mail"; address: string } | { kind: "close" };
+export type ToResetMailWorker = { kind: "due"; at: number } | { kind: "close" };
 export type FromResetMailWorker = { kind: "failed"; error: { message: string; stack?: string } };
 
 export type ResetMailQueue = {
-  /** Hands the address to the worker and returns at once, known address or not. */
-  post: (address: string) => void;
+  /** Writes the request, known address or not, and has the worker send it at its moment. */
+  post: (address: string) => Promise<void>;
+  /** Starts the worker when requests wait in the database (another instance stopped before sending them). */
+  takeUpWaiting: () => Promise<void>;
   /** Waits for the mail under way, then stops the worker. */
   close: () => Promise<void>;
 };
@@ -32,9 +36,15 @@ const resetMailWorker = workerBoot(new URL("./resetMailWorker.ts", import.meta.u
  * Reset mail, written and sent on a worker thread of its own. Looking the address up, writing
  * the link and mailing it are work only known addresses cause: done where requests are handled,
  * they would slow the requests that follow and tell a prober which addresses have accounts.
- * The worker starts with the first reset and is started again if it dies.
+ * Each request is a row of `reset_mail_requests`, written alike for every address; the worker
+ * of any instance may claim it (`sendOneDueResetMail`). The worker starts with the first reset
+ * and is started again if it dies.
  */
-export function createResetMailQueue(settings: ResetMailSettings, log: Logger): ResetMailQueue {
+export function createResetMailQueue(
+  settings: ResetMailSettings,
+  storage: Pick<Storage, "db">,
+  log: Logger,
+): ResetMailQueue {
   if (settings.location.sqliteFile === ":memory:")
     throw new Error(
       "Reset mail needs a database another thread can open: a file or a server, not memory.",
@@ -56,9 +66,21 @@ export function createResetMailQueue(settings: ResetMailSettings, log: Logger): 
   };
 
   return {
-    post: (address) => {
+    post: async (address) => {
+      // Sent at a random moment within the spread: its writes share the database with the
+      // requests, and slow none more often for following a known address's reset.
+      const at = Date.now() + crypto.randomInt(settings.spreadMs + 1);
+      await queueResetMail(storage.db, address, at);
       worker ??= start();
-      worker.postMessage({ kind: "mail", address } satisfies ToResetMailWorker);
+      worker.postMessage({ kind: "due", at } satisfies ToResetMailWorker);
+    },
+    takeUpWaiting: async () => {
+      const waiting = await storage.db
+        .selectFrom("reset_mail_requests")
+        .select("id")
+        .limit(1)
+        .executeTakeFirst();
+      if (waiting) worker ??= start();
     },
     close: async () => {
       worker?.postMessage({ kind: "close" } satisfies ToResetMailWorker);

@@ -1,9 +1,9 @@
-import crypto from "node:crypto";
 import { parentPort, workerData } from "node:worker_threads";
 import { openStorage } from "../storage/database.js";
 import { createMailer } from "./mail.js";
 import { createResetMail } from "./resetMail.js";
 import type { ResetMailSettings, ToResetMailWorker } from "./resetMailQueue.js";
+import { sendOneDueResetMail } from "./resetMailRequests.js";
 
 // The reset mail worker: its own connection to the database, its own mail transport. What it
 // does for a known address (writes, SMTP) runs on this thread, never on the one answering requests.
@@ -11,47 +11,73 @@ const settings = workerData as ResetMailSettings;
 const port = parentPort;
 if (!port) throw new Error("the reset mail worker runs only as a worker thread");
 
-const storage = openStorage({ ...settings.location, maxConnections: 2 });
-const mailer = createMailer(storage.db, settings.smtpUrl, settings.mailFrom);
-const resetMail = createResetMail({ db: storage.db, mailer, publicUrl: settings.publicUrl });
-const waiting = new Map<NodeJS.Timeout, string>();
-const running = new Set<Promise<void>>();
+// Requests of an instance that stopped before sending them are taken up within this time.
+const pollMs = 5000;
 
-function run(address: string) {
-  const job = resetMail
-    .mailResetLink(address)
-    .catch((error: unknown) => {
-      const failure =
-        error instanceof Error
-          ? { message: error.message, stack: error.stack }
-          : { message: String(error) };
-      port?.postMessage({ kind: "failed", error: failure });
-    })
-    .finally(() => running.delete(job));
-  running.add(job);
+const storage = openStorage({ ...settings.location, maxConnections: 2 });
+const mailer = createMailer(settings.smtpUrl, settings.mailFrom);
+const resetMail = createResetMail({ mailer, publicUrl: settings.publicUrl });
+
+const reportFailure = (error: unknown) => {
+  const failure =
+    error instanceof Error
+      ? { message: error.message, stack: error.stack }
+      : { message: String(error) };
+  port.postMessage({ kind: "failed", error: failure });
+};
+
+/** Sends every request due by then, one claim after another; a failed one is reported and dropped. */
+async function sendDue(dueBy: number) {
+  for (;;) {
+    let claimed: number | undefined;
+    try {
+      const sent = await sendOneDueResetMail(storage.db, storage.engine, dueBy, (trx, request) => {
+        claimed = request.id;
+        return resetMail.mailResetLink(trx, request.address);
+      });
+      if (!sent) return;
+    } catch (error) {
+      reportFailure(error);
+      if (claimed === undefined) return;
+      // The claim was rolled back with the failure; a mail that failed is not tried again.
+      await storage.db
+        .deleteFrom("reset_mail_requests")
+        .where("id", "=", claimed)
+        .execute()
+        .catch(reportFailure);
+    }
+  }
 }
 
+let running: Promise<void> = Promise.resolve();
+let closing = false;
+const run = (dueBy: () => number) => {
+  running = running.then(() => (closing ? undefined : sendDue(dueBy())));
+};
+
+const wakes = new Set<NodeJS.Timeout>();
+const poll = setInterval(() => run(Date.now), pollMs);
+run(Date.now);
+
 port.on("message", (message: ToResetMailWorker) => {
-  if (message.kind === "mail") {
-    // Its writes still share the database with the requests: started at a random moment, they
-    // slow no request more often for following a known address's reset than an unknown one's.
-    const timer = setTimeout(
+  if (message.kind === "due") {
+    const wake = setTimeout(
       () => {
-        waiting.delete(timer);
-        run(message.address);
+        wakes.delete(wake);
+        run(Date.now);
       },
-      crypto.randomInt(settings.spreadMs + 1),
+      Math.max(0, message.at - Date.now()),
     );
-    waiting.set(timer, message.address);
+    wakes.add(wake);
     return;
   }
-  // Closing: what still waits goes out now.
-  for (const [timer, address] of waiting) {
-    clearTimeout(timer);
-    run(address);
-  }
-  waiting.clear();
-  void Promise.all([...running]).then(async () => {
+  // Closing: what is due within the spread goes out now, rather than wait for another instance.
+  for (const wake of wakes) clearTimeout(wake);
+  clearInterval(poll);
+  const dueBy = Date.now() + settings.spreadMs;
+  running = running.then(() => sendDue(dueBy));
+  closing = true;
+  void running.then(async () => {
     mailer.close();
     await storage.close();
     port.close();

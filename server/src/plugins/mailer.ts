@@ -21,9 +21,11 @@ export const mailerPlugin = fp(
     const { publicUrl, smtpUrl, mailFrom } = app.config;
     const mailer = createResetMailQueue(
       { publicUrl, smtpUrl, mailFrom, location: app.storage.location, spreadMs: resetMailSpreadMs },
+      app.storage,
       app.log,
     );
     app.decorate("mailer", mailer);
+    app.addHook("onReady", () => mailer.takeUpWaiting());
     app.addHook("onClose", () => mailer.close());
   },
   { name: "mailer", dependencies: ["storage"] },

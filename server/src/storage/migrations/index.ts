@@ -11,6 +11,7 @@ import { documentsMigration } from "./0009_documents.js";
 import { conversationsMigration } from "./0010_conversations.js";
 import { idempotencyKeysMigration } from "./0011_idempotency_keys.js";
 import { trainingLogMigration } from "./0012_training_log.js";
+import { resetMailRequestsMigration } from "./0013_reset_mail_requests.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -29,4 +30,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0010_conversations": conversationsMigration,
   "0011_idempotency_keys": idempotencyKeysMigration,
   "0012_training_log": trainingLogMigration,
+  "0013_reset_mail_requests": resetMailRequestsMigration,
 };

@@ -61,6 +61,17 @@ export type MailOutboxTable = {
   expires_at: number | null;
 };
 
+/**
+ * A reset mail asked for and not yet sent, known address or not: whichever instance's mail
+ * worker claims it first sends it, once, at `due_at` or after.
+ */
+export type ResetMailRequestsTable = {
+  id: Generated<number>;
+  /** As the request typed it, normalised; the row goes when the mail is sent. */
+  address: string;
+  due_at: number;
+};
+
 export type IdentityTables = {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -68,4 +79,5 @@ export type IdentityTables = {
   password_reset_tokens: PasswordResetTokensTable;
   rate_limits: RateLimitsTable;
   mail_outbox: MailOutboxTable;
+  reset_mail_requests: ResetMailRequestsTable;
 };
