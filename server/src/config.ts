@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { connectionCap, descriptorLimit } from "./descriptorLimit.js";
 
 /** Every setting the server reads, from the environment, with working local defaults. */
 export type Config = {
@@ -82,6 +83,8 @@ export type ConnectionLimits = {
   keepAliveTimeoutMs: number;
   /** Open connections one client address may hold; counted only where clients connect directly (no TRUST_PROXY). */
   maxPerClient: number;
+  /** Open connections the whole process may hold, below its descriptor limit; the oldest idle go first. */
+  maxTotal: number;
 };
 
 const day = 24 * 60 * 60 * 1000;
@@ -116,7 +119,10 @@ const parseCount = (name: string, value: string | undefined, fallback: number) =
   return count;
 };
 
-function parseConnectionLimits(environment: NodeJS.ProcessEnv): ConnectionLimits {
+function parseConnectionLimits(
+  environment: NodeJS.ProcessEnv,
+  databasePoolSize: number,
+): ConnectionLimits {
   const limits = {
     headersTimeoutMs: parseCount("HEADERS_TIMEOUT_MS", environment.HEADERS_TIMEOUT_MS, 10_000),
     requestTimeoutMs: parseCount("REQUEST_TIMEOUT_MS", environment.REQUEST_TIMEOUT_MS, 30_000),
@@ -130,6 +136,11 @@ function parseConnectionLimits(environment: NodeJS.ProcessEnv): ConnectionLimits
       "MAX_CONNECTIONS_PER_CLIENT",
       environment.MAX_CONNECTIONS_PER_CLIENT,
       100,
+    ),
+    maxTotal: parseCount(
+      "MAX_CONNECTIONS",
+      environment.MAX_CONNECTIONS,
+      connectionCap(descriptorLimit(), databasePoolSize),
     ),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs)
@@ -187,6 +198,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
   const port = parsePort(environment.PORT, 4000);
   const host = environment.HOST ?? (env === "production" ? "0.0.0.0" : "127.0.0.1");
   const publicUrl = (environment.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, "");
+  const databasePoolSize = parseCount("DATABASE_POOL_SIZE", environment.DATABASE_POOL_SIZE, 10);
   const webDir = servedWebDir(env, environment.WEB_DIR);
   const webOrigins =
     environment.WEB_ORIGINS !== undefined
@@ -203,7 +215,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     port,
     dataDir: path.resolve(environment.DATA_DIR ?? path.join(import.meta.dirname, "..", "data")),
     databaseUrl: environment.DATABASE_URL || undefined,
-    databasePoolSize: parseCount("DATABASE_POOL_SIZE", environment.DATABASE_POOL_SIZE, 10),
+    databasePoolSize,
     workers: parseWorkers(environment.WORKERS),
     drainTimeoutMs:
       parseSeconds("DRAIN_TIMEOUT_SECONDS", environment.DRAIN_TIMEOUT_SECONDS, 10) * 1000,
@@ -251,7 +263,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     contentDir: path.resolve(
       environment.CONTENT_DIR ?? path.join(import.meta.dirname, "..", "content"),
     ),
-    connections: parseConnectionLimits(environment),
+    connections: parseConnectionLimits(environment, databasePoolSize),
     sessionLifetimeMs:
       parseCount("SESSION_LIFETIME_DAYS", environment.SESSION_LIFETIME_DAYS, 90) * day,
     sessionRetentionMs:

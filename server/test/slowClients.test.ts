@@ -12,6 +12,7 @@ const limits: ConnectionLimits = {
   idleTimeoutMs: 3000,
   keepAliveTimeoutMs: 400,
   maxPerClient: 4,
+  maxTotal: 1000,
 };
 /** Node checks its deadlines on a timer; allow that and a loaded machine on top of each bound. */
 const slackMs = 1500;
@@ -133,5 +134,84 @@ describe("slow and idle clients", () => {
     }
     assert.equal(status, 200);
     for (const { socket } of held) socket.destroy();
+  });
+});
+
+describe("a server at its connection cap", () => {
+  const maxTotal = 10;
+  let t: TestApp;
+  let port: number;
+  let release: () => void = () => undefined;
+  let released = new Promise<void>((resolve) => (release = resolve));
+  before(async () => {
+    t = await startTestApp(
+      "sqlite",
+      {
+        connections: {
+          ...limits,
+          headersTimeoutMs: 10_000,
+          requestTimeoutMs: 20_000,
+          idleTimeoutMs: 20_000,
+          keepAliveTimeoutMs: 10_000,
+          maxTotal,
+        },
+      },
+      {
+        extend: (app) =>
+          void app.get("/test/held", async () => {
+            await released;
+            return { held: true };
+          }),
+      },
+    );
+    port = Number(new URL(await t.app.listen({ host: "127.0.0.1", port: 0 })).port);
+  });
+  after(() => {
+    release();
+    return t.close();
+  });
+
+  it("closes the connection idle longest to serve a new one, and answers 503 when every one is busy", async () => {
+    // Stalled sockets from as many addresses as the cap allows, each sending nothing.
+    const stalled: Held[] = [];
+    for (let i = 0; i < maxTotal; i++) {
+      stalled.push(hold(port, `127.0.3.${i + 1}`));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(await healthFrom(port, "127.0.4.1"), 200, "a new client is served");
+    const oldest = await stalled[0]!.closed;
+    assert.ok(oldest.afterMs < giveUpMs, "the oldest stalled socket was closed to make room");
+    assert.equal(stalled[1]!.socket.destroyed, false, "the others stay");
+    for (const { socket } of stalled) socket.destroy();
+    await Promise.all(stalled.map(({ closed }) => closed));
+
+    // Every connection serving a request: nothing idle to close, so the new one is refused.
+    released = new Promise<void>((resolve) => (release = resolve));
+    const busy = Array.from(
+      { length: maxTotal },
+      (_, i) =>
+        new Promise<number>((resolve, reject) => {
+          const request = http.get(
+            {
+              host: "127.0.0.1",
+              port,
+              path: "/test/held",
+              localAddress: `127.0.5.${i + 1}`,
+              agent: false,
+            },
+            (response) => {
+              response.resume();
+              response.on("end", () => resolve(response.statusCode ?? 0));
+            },
+          );
+          request.on("error", reject);
+        }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(await healthFrom(port, "127.0.4.2"), 503);
+    release();
+    assert.deepEqual(new Set(await Promise.all(busy)), new Set([200]));
+    assert.equal(await healthFrom(port, "127.0.4.3"), 200, "served again once they are done");
   });
 });

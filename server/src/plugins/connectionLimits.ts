@@ -1,4 +1,4 @@
-import type { ServerOptions } from "node:http";
+import type { IncomingMessage, ServerOptions, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
@@ -35,13 +35,64 @@ const tooManyConnections = rawJsonAnswer(
   "This client has too many open connections. Close some and try again.",
 );
 
+const serverFull = rawJsonAnswer(
+  503,
+  "server_busy",
+  "The server has too many open connections. Try again in a moment.",
+);
+
+/**
+ * Keeps the process's open connections at `maxTotal`, below its descriptor limit, so stalled
+ * sockets from many addresses can't take every descriptor and leave new clients reset. At the
+ * cap a new connection makes room by closing the connection idle longest (between requests, or
+ * one that never finished a request's head); when every one is serving a request, the new one
+ * is answered 503 and closed.
+ */
+function capTotal(app: FastifyInstance, maxTotal: number) {
+  let open = 0;
+  // Sockets with no request under way, the longest idle first (a Set keeps insertion order).
+  const idle = new Set<Socket>();
+  const requestsOn = new WeakMap<Socket, number>();
+
+  app.server.on("connection", (socket: Socket) => {
+    if (open >= maxTotal) {
+      const oldest = idle.values().next().value;
+      if (!oldest) {
+        socket.end(serverFull, () => socket.destroy());
+        return;
+      }
+      idle.delete(oldest);
+      oldest.destroy();
+    }
+    open++;
+    idle.add(socket);
+    socket.once("close", () => {
+      open--;
+      idle.delete(socket);
+    });
+  });
+  app.server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    requestsOn.set(socket, (requestsOn.get(socket) ?? 0) + 1);
+    idle.delete(socket);
+    response.once("close", () => {
+      const left = (requestsOn.get(socket) ?? 1) - 1;
+      requestsOn.set(socket, left);
+      // Idle again from now: to the end of the line.
+      if (left === 0 && !socket.destroyed) idle.add(socket);
+    });
+  });
+}
+
 /**
  * Caps the connections one client address holds open, so that a few clients can't take every
- * socket the process may open. Behind a proxy every connection comes from the proxy, which
- * has to keep that bound itself, so nothing is counted then.
+ * socket the process may open, and all the process's connections together (`capTotal`). Behind
+ * a proxy every connection comes from the proxy, which has to keep the per-address bound itself,
+ * so only the total is counted then.
  */
 export const connectionLimits = fp(async (app: FastifyInstance) => {
-  const { maxPerClient } = app.config.connections;
+  const { maxPerClient, maxTotal } = app.config.connections;
+  capTotal(app, maxTotal);
   if (app.config.trustProxy !== false) return;
   const open = new Map<string, number>();
   app.server.on("connection", (socket: Socket) => {
