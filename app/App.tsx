@@ -12,8 +12,7 @@ import { paperTheme } from "../components/paperTheme";
 import { theme } from "../components/theme";
 import { useAppFonts } from "./fonts";
 import { GestureRoot } from "./GestureRoot";
-import { MessengerHost } from "./MessengerHost";
-import { MessengerLauncher } from "./messenger/MessengerLauncher";
+import { DeferredMessenger } from "./messenger/DeferredMessenger";
 import { Navigation } from "./Navigation";
 import { WithSplashScreen } from "./splash/WithSplashScreen";
 import { startServices } from "./startServices";
@@ -54,8 +53,7 @@ export function App() {
                   <Navigation />
                 </GestureRoot>
               </KeyboardAvoidingView>
-              <MessengerLauncher />
-              <MessengerHost />
+              <DeferredMessenger />
               <Toast config={toastConfig} />
             </ThemeProvider>
           </PaperProvider>

@@ -6,6 +6,7 @@ import directory from "../platform/directory";
 import documents from "../platform/documents";
 import identity from "../platform/identity";
 import { resumeAnalyticsUploads } from "../services/analytics";
+import { afterFirstScreen } from "./afterFirstScreen";
 
 export const newVersionMessage = "A new version of Tarnwick is ready: tap to reload.";
 
@@ -21,7 +22,8 @@ export function startServices(): void {
   documents.initialize({ transport: "long-polling" });
   identity.initialize();
   directory.initialize();
-  resumeAnalyticsUploads();
+  // Events an earlier visit queued can wait until the first screen is usable.
+  afterFirstScreen(resumeAnalyticsUploads);
   appUpdates.start((switchToIt) =>
     Toast.show({ type: "info", text1: newVersionMessage, autoHide: false, onPress: switchToIt }),
   );

@@ -51,6 +51,22 @@ describe("the production web build served by the server itself", () => {
     assert.deepEqual(failed, []);
     assert.deepEqual(consoleErrors, []);
 
+    // The messenger's button and view come after the page has loaded, in code of their own.
+    await page.getByRole("button", { name: "Open chat" }).waitFor();
+    const [loadedAt, messengerAskedAt] = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType(
+        "navigation",
+      ) as PerformanceNavigationTiming[];
+      const chunk = performance
+        .getEntriesByType("resource")
+        .find((entry) => entry.name.includes("/MessengerParts-"));
+      return [navigation?.loadEventStart ?? Infinity, chunk?.startTime ?? -1];
+    });
+    assert.ok(
+      messengerAskedAt >= loadedAt,
+      `messenger code at ${messengerAskedAt} ms, load at ${loadedAt} ms`,
+    );
+
     const ownScripts = scripts.filter(({ url }) => url.startsWith(backend.url));
     assert.ok(ownScripts.length > 0, "the app's bundle comes from the server");
     for (const { url, headers } of ownScripts) {

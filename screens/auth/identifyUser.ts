@@ -1,7 +1,6 @@
 import type { DirectoryNode } from "../../platform/directory/types";
 import deviceAnalytics from "../../platform/deviceAnalytics";
 import directory from "../../platform/directory";
-import messenger from "../../platform/messenger";
 import { identifyAmplitude } from "../../services/analytics";
 import { splitDisplayName } from "./splitDisplayName";
 
@@ -16,6 +15,8 @@ export async function identifyUser(
   userHash: string,
   provider: string = "email",
 ): Promise<void> {
+  // The messenger's code is not needed to show the sign-in form: it arrives with the sign-in.
+  const { default: messenger } = await import("../../platform/messenger");
   // Not waited for: the messenger needs the hash before it talks to the server, not before login.
   messenger
     .setUserHash(userHash)
