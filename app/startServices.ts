@@ -22,9 +22,12 @@ export function startServices(): void {
   documents.initialize({ transport: "long-polling" });
   identity.initialize();
   directory.initialize();
-  // Events an earlier visit queued can wait until the first screen is usable.
-  afterFirstScreen(resumeAnalyticsUploads);
-  appUpdates.start((switchToIt) =>
-    Toast.show({ type: "info", text1: newVersionMessage, autoHide: false, onPress: switchToIt }),
-  );
+  // Events an earlier visit queued, and the offline copy's download, wait until the first screen
+  // is usable.
+  afterFirstScreen(() => {
+    resumeAnalyticsUploads();
+    appUpdates.start((switchToIt) =>
+      Toast.show({ type: "info", text1: newVersionMessage, autoHide: false, onPress: switchToIt }),
+    );
+  });
 }
