@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { signIn, waitForHome, waitForSignInForm } from "./support/app";
 import { demo, secondMember } from "./support/backend";
 import { watchPageErrors, webUrl } from "./support/browser";
+import { measureRows } from "./support/rowFit";
 import { startBackendAndBrowser } from "./support/suite";
 
 const suite = startBackendAndBrowser();
@@ -137,6 +138,38 @@ describe("a member browses the exercise library and saves an exercise", () => {
     await openExercisesTab(page);
     await openSavedExercises(page);
     await rows(page).filter({ hasText: title }).waitFor();
+
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("reads a long title in full, wrapped inside its row, in the results and the popular list of a narrow phone", async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 320, height: 640 } });
+    const page = await context.newPage();
+    const errors = await watchPageErrors(page);
+    await page.goto(webUrl());
+    await waitForSignInForm(page);
+    await signIn(page, demo.email, demo.password);
+    await waitForHome(page);
+    await openExercisesTab(page);
+
+    const popular = await measureRows(rows(page));
+    assert.ok(popular.length > 0);
+    for (const row of popular)
+      assert.deepEqual([row.pastList, row.intoIcon], [0, 0], row.label ?? "");
+
+    const long = "Contralateral Dumbbell Single-Leg Romanian Deadlift";
+    await button(page, "Search exercises").click();
+    await heading(page, "SEARCH").waitFor();
+    await page.getByLabel("Exercise name").filter({ visible: true }).fill(long);
+    await button(page, "Search").click();
+    await rows(page).filter({ hasText: long }).waitFor();
+    const [found] = await measureRows(rows(page).filter({ hasText: long }));
+    assert.deepEqual(
+      { pastList: found?.pastList, intoIcon: found?.intoIcon },
+      { pastList: 0, intoIcon: 0 },
+    );
+    assert.ok((found?.titleLines ?? 0) >= 2, `the title wraps: ${JSON.stringify(found)}`);
 
     assert.deepEqual(errors, []);
     await context.close();

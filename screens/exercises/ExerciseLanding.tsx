@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from "react-native";
 
 import { Icon, type IconName } from "../../components/Icon";
 import { MainLayout } from "../../components/MainLayout";
-import { NavigationItem } from "../../components/NavigationItem";
+import { NavigationItem, type NavigationItemProps } from "../../components/NavigationItem";
 import { NavigationList } from "../../components/NavigationList";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
@@ -94,10 +94,14 @@ export function ExerciseLanding({ navigation }: Props) {
   );
 }
 
-function WayIn({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+type WayInProps = Pick<NavigationItemProps, "last" | "onPress"> & { icon: IconName; label: string };
+
+/** A row of the ways in; `last` comes from the list, which closes its final row with a line. */
+function WayIn({ icon, label, onPress, last }: WayInProps) {
   return (
     <NavigationItem
       showChevron
+      last={last}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}

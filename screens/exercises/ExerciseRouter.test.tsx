@@ -135,6 +135,31 @@ describe("the exercise library", () => {
     expect(repository.get).toHaveBeenCalledTimes(1);
   });
 
+  it("closes the ways in with a line under Saved Exercises, and lets long titles wrap beside the chevron", async () => {
+    const long = "Contralateral Dumbbell Single-Leg Romanian Deadlift";
+    await renderLibrary(listing([...catalogue, exercise(9, { title: long, isPopular: true })]));
+    const bottomLine = (label: string) =>
+      StyleSheet.flatten(topScreen().getByLabelText(label).props.style).borderBottomWidth;
+    expect([bottomLine("Browse By Category"), bottomLine("Saved Exercises")]).toEqual([0, 1]);
+
+    // Laid out left to right beside the chevron, the title's column must be free to shrink.
+    const titleMayShrink = () => {
+      let node = topScreen().getByText(long).parent;
+      for (; node && node.props.testID !== "exercise-row"; node = node.parent) {
+        if (StyleSheet.flatten(node.props.style)?.flexShrink === 1) return true;
+      }
+      return false;
+    };
+    expect(titleMayShrink()).toBe(true);
+    press("Search exercises");
+    await settle();
+    fireEvent.changeText(topScreen().getByLabelText("Exercise name"), "contralateral");
+    press("Search");
+    await settle();
+    expect(rowTitles()).toEqual([long]);
+    expect(titleMayShrink()).toBe(true);
+  });
+
   it("searches the store by approximate name; nothing saved opens No Exercises Found", async () => {
     await renderLibrary();
     press("Search exercises");

@@ -1,14 +1,14 @@
 import type { Exercise } from "@tarnwick/contract";
-import { View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { Text } from "../../components/Text";
 import { shownLevel } from "./catalogue";
 
-/** An exercise in a list: its level in capitals above its title. */
+/** An exercise in a list: its level in capitals above its title, which wraps to fit the row. */
 export function ExerciseRowContent({ exercise }: { exercise: Exercise }) {
   const level = shownLevel(exercise);
   return (
-    <View>
+    <View style={styles.content}>
       {level !== null ? (
         <Text color="tarnwickYellow" fontSize="sm" uppercase>
           {level}
@@ -18,3 +18,8 @@ export function ExerciseRowContent({ exercise }: { exercise: Exercise }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Laid out in the row beside its chevron, it takes no more than the width the chevron leaves.
+  content: { flexShrink: 1 },
+});
