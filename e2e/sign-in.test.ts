@@ -184,4 +184,26 @@ describe("a member signs in on the web", () => {
     // One "Home" per sign-in (three of them); the reload's first route is not reported.
     assert.ok((report.counts.SCREEN_VIEW ?? 0) >= 3, JSON.stringify(report));
   });
+
+  it("sees the logo in its picture's own proportions", async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(webUrl());
+    await waitForSignInForm(page);
+    const logo = page.locator('[aria-label="Tarnwick"]').filter({ visible: true });
+    await logo.locator("img").waitFor({ state: "attached" });
+    await page.waitForFunction(
+      () => (document.querySelector('[aria-label="Tarnwick"] img') as HTMLImageElement)?.complete,
+    );
+    // Every layer of the picture (the painted one and the image beneath) fills this box.
+    const drawn = await logo.evaluate((element) => {
+      const { width, height } = element.getBoundingClientRect();
+      const { naturalWidth, naturalHeight } = element.querySelector("img") as HTMLImageElement;
+      return { width, height, naturalWidth, naturalHeight };
+    });
+    const ratio = drawn.width / drawn.height / (drawn.naturalWidth / drawn.naturalHeight);
+    assert.ok(Math.abs(ratio - 1) < 0.01, JSON.stringify(drawn));
+    assert.equal(Math.round(drawn.width), 259);
+    await context.close();
+  });
 });
