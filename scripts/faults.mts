@@ -7,6 +7,9 @@
 //     same data folder: every completion it acknowledged is there;
 //   - PostgreSQL (a private cluster, scripts/postgres.sh) stopped and started under load: 503 with
 //     a message meanwhile, serving again without a server restart (scripts/faults/storage.mts);
+//   - one of four server processes (WORKERS=4 on a private PostgreSQL cluster) killed under load:
+//     the others serve, errors only on its open connections, no acknowledged write lost, a
+//     replacement started (scripts/faults/workers.mts);
 //   - SQLite on a full and on a read-only data folder (a small tmpfs; needs root, else skipped).
 //   - the app in Chromium, its server behind a proxy switched to stopped, slow, 500 and malformed
 //     JSON: every tab walked, no page error, the saved exercise and the workout note kept
@@ -20,6 +23,7 @@ import { autocannon, exited, root, seconds, startServer, statuses } from "./faul
 import { appUnderFaults } from "./faults/app.mjs";
 import { postgresRestart, refusingDisk } from "./faults/storage.mjs";
 import { signInFlood } from "./faults/signInFlood.mjs";
+import { killOneOfFourWorkers } from "./faults/workers.mjs";
 
 // "skipped" where this machine cannot stage the fault (the row says why).
 const rows: [string, boolean | "skipped", string][] = [];
@@ -107,6 +111,7 @@ try {
 
 rows.push(await signInFlood());
 rows.push(await postgresRestart());
+rows.push(await killOneOfFourWorkers());
 rows.push(...(await refusingDisk()));
 rows.push(
   ...(await appUnderFaults().catch((error: Error): typeof rows => [
