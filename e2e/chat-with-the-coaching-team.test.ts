@@ -101,8 +101,9 @@ describe("a member chats with the coaching team", () => {
     await conversation.waitFor();
     assert.match(await conversation.innerText(), /^2\b/, "both messages unread");
     await conversation.click();
-    await console.getByRole("region", { name: "Member" }).getByText(demo.email).waitFor();
-    await console.getByText(/level 1 of \d+/).waitFor();
+    const memberPane = console.getByRole("region", { name: "Member" });
+    await memberPane.getByText(demo.email).waitFor();
+    await memberPane.getByText(/level 1 of \d+/).waitFor();
     const thread = console.getByRole("list", { name: "Messages" });
     await thread.getByText("Hello from the sign-in screen").waitFor();
     await thread.getByText("Can you check my squat depth?").waitFor();
