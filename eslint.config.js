@@ -83,4 +83,27 @@ module.exports = defineConfig([
       "import/no-named-as-default-member": "off",
     },
   },
+  {
+    // Domain code sits below the HTTP layer: what several routes share lives in server/src/http.
+    files: [
+      "server/src/training/**",
+      "server/src/documents/**",
+      "server/src/home/**",
+      "server/src/messenger/**",
+    ],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "(^|/)routes(/|$)",
+              message:
+                "Domain modules never import the routes layer; shared HTTP pieces live in server/src/http.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,6 @@
 import type { CollectionSnapshot } from "@tarnwick/contract";
 import { type Wait, WaitList } from "../live/waitList.js";
-import { PreparedBody } from "../routes/prepared.js";
+import { PreparedBody } from "../http/preparedBody.js";
 
 /** What every subscriber of a collection's version is sent. */
 export type CollectionAnswer = PreparedBody<"followCollection">;

@@ -12,7 +12,6 @@ import type {
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import type { Member } from "../plugins/auth.js";
 import type { Visitor } from "../plugins/chat.js";
-import { answerConditionally } from "./conditional.js";
 
 type Handler<N extends RouteName> = RouteHandlerMethod<
   RawServerDefault,
@@ -45,13 +44,7 @@ export type RouteHandler<N extends RouteName> = (
 ) => ReturnType<Handler<N>>;
 
 /** What a route may add to what the table gives it. */
-export type ServeOptions = Pick<
-  RouteShorthandOptions,
-  "logLevel" | "bodyLimit" | "preValidation"
-> & {
-  /** Tags the body (ETag) and answers 304 when the client already holds it. */
-  conditional?: boolean;
-};
+export type ServeOptions = Pick<RouteShorthandOptions, "logLevel" | "bodyLimit" | "preValidation">;
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -82,7 +75,7 @@ export function serve<N extends RouteName>(
   app: FastifyInstance,
   name: N,
   handler: RouteHandler<N>,
-  { conditional, ...options }: ServeOptions = {},
+  options: ServeOptions = {},
 ): void {
   const { method, path, access } = routes[name];
   const schema: RouteSchemas[RouteName] = routeSchemas[name];
@@ -101,7 +94,7 @@ export function serve<N extends RouteName>(
           `${method} ${path} answered status ${reply.statusCode}, which its schemas do not list.`,
         );
       }
-      return conditional ? answerConditionally(request, reply, payload) : payload;
+      return payload;
     },
     // The public signature above carries the types; fastify sees a plain handler.
     handler: handler as unknown as RouteHandlerMethod,

@@ -5,7 +5,7 @@ import { badRequest, notFound } from "../errors.js";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
 import { idListOf, parseIdList } from "../storage/idList.js";
 import type { Database } from "../storage/schema.js";
-import type { PreparedBody } from "../routes/prepared.js";
+import type { PreparedBody } from "../http/preparedBody.js";
 import type { Catalogue, CatalogueSource } from "./catalogueCache.js";
 import { workoutDetailsBody } from "./workoutDetailsBody.js";
 

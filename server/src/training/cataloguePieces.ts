@@ -1,19 +1,27 @@
-import { assessment, program, workout } from "@tarnwick/contract";
+import {
+  type Assessment,
+  assessment,
+  program,
+  type Program,
+  workout,
+  type Workout,
+} from "@tarnwick/contract";
 import { z } from "zod";
+import { checkedJson, type Json } from "../http/json.js";
 import type { Catalogue } from "./catalogueCache.js";
 
 /**
  * A catalogue's pieces of JSON, each checked against its schema when first written, and kept as
- * bytes where they are large: checking and encoding 40 KB of catalogue again for every request
- * cost as much as the request's queries. Made once per catalogue, so per content import.
+ * bytes: checking and encoding 40 KB of catalogue again for every request cost as much as the
+ * request's queries. Made once per catalogue, so per content import.
  */
 type Pieces = {
-  programs: Buffer;
-  programById: Map<number, string>;
-  /** A level's workouts as the items of a JSON array, by "programId/level". */
-  workouts: Map<string, Buffer>;
-  /** A program's assessments as a JSON array, by program id. */
-  assessments: Map<number, Buffer>;
+  programs: Json<Program[]>;
+  programById: Map<number, Json<Program>>;
+  /** A level's workouts, by "programId/level". */
+  workouts: Map<string, Json<Workout[]>>;
+  /** A program's assessments, by program id. */
+  assessments: Map<number, Json<Assessment[]>>;
 };
 
 const piecesOf = new WeakMap<Catalogue, Pieces>();
@@ -23,8 +31,8 @@ function pieces(catalogue: Catalogue): Pieces {
   if (!made) {
     const programs = z.array(program).parse(catalogue.programs);
     made = {
-      programs: Buffer.from(JSON.stringify(programs)),
-      programById: new Map(programs.map((checked) => [checked.id, JSON.stringify(checked)])),
+      programs: checkedJson(z.array(program), programs),
+      programById: new Map(programs.map((checked) => [checked.id, checkedJson(program, checked)])),
       workouts: new Map(),
       assessments: new Map(),
     };
@@ -33,30 +41,31 @@ function pieces(catalogue: Catalogue): Pieces {
   return made;
 }
 
-function kept<K>(map: Map<K, Buffer>, key: K, write: () => string): Buffer {
-  let bytes = map.get(key);
-  if (bytes === undefined) {
-    bytes = Buffer.from(write());
-    map.set(key, bytes);
-  }
-  return bytes;
+function kept<K, T>(map: Map<K, Json<T>>, key: K, write: () => Json<T>): Json<T> {
+  let json = map.get(key);
+  if (json === undefined) map.set(key, (json = write()));
+  return json;
 }
 
-/** Every program of the catalogue, as a JSON array. */
-export const programsJson = (catalogue: Catalogue): Buffer => pieces(catalogue).programs;
+/** Every program of the catalogue. */
+export const programsJson = (catalogue: Catalogue): Json<Program[]> => pieces(catalogue).programs;
 
-/** One program as JSON; undefined for a program the catalogue does not hold. */
-export const programJson = (catalogue: Catalogue, programId: number): string | undefined =>
+/** One program; undefined for a program the catalogue does not hold. */
+export const programJson = (catalogue: Catalogue, programId: number): Json<Program> | undefined =>
   pieces(catalogue).programById.get(programId);
 
-/** A level's workouts (guide included) as the items of a JSON array, without its brackets. */
-export const workoutItems = (catalogue: Catalogue, programId: number, level: number): Buffer =>
+/** A level's workouts, guide included. */
+export const workoutsJson = (
+  catalogue: Catalogue,
+  programId: number,
+  level: number,
+): Json<Workout[]> =>
   kept(pieces(catalogue).workouts, `${programId}/${level}`, () =>
-    JSON.stringify(z.array(workout).parse(catalogue.workoutsAt(programId, level))).slice(1, -1),
+    checkedJson(z.array(workout), catalogue.workoutsAt(programId, level)),
   );
 
-/** A program's assessments as a JSON array. */
-export const assessmentsJson = (catalogue: Catalogue, programId: number): Buffer =>
+/** A program's assessments. */
+export const assessmentsJson = (catalogue: Catalogue, programId: number): Json<Assessment[]> =>
   kept(pieces(catalogue).assessments, programId, () =>
-    JSON.stringify(z.array(assessment).parse(catalogue.assessments(programId))),
+    checkedJson(z.array(assessment), catalogue.assessments(programId)),
   );

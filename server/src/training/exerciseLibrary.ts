@@ -1,7 +1,6 @@
-import crypto from "node:crypto";
 import type { Kysely } from "kysely";
-import { PreparedBody } from "../routes/prepared.js";
 import { currentImportRevision } from "../content/revision.js";
+import { PreparedBody } from "../http/preparedBody.js";
 import type { Database } from "../storage/schema.js";
 import { exerciseColumns, toExercise } from "./wire.js";
 
@@ -13,10 +12,8 @@ type Db = Kysely<Database>;
  */
 export type ExerciseLibrary = {
   revision: number;
-  /** `{ data: [...] }`, checked and written once. */
+  /** `{ data: [...] }`, checked and written once, with its gzipped copy and its tag. */
   body: PreparedBody<"listExercises">;
-  /** Weak: the plain and the gzipped bytes carry the same tag. */
-  etag: string;
 };
 
 const held = new WeakMap<Db, { revision: number; library: Promise<ExerciseLibrary> }>();
@@ -41,30 +38,12 @@ async function buildLibrary(db: Db, revision: number): Promise<ExerciseLibrary> 
     .select([...exerciseColumns])
     .orderBy("e.id")
     .execute();
-  const body = PreparedBody.of("listExercises", { data: rows.map(toExercise) });
+  const body = PreparedBody.of(
+    "listExercises",
+    { data: rows.map(toExercise) },
+    { compressed: true },
+  );
   // Made now, not by the first member who asks for it.
-  void body.gzip;
-  const digest = crypto.createHash("sha256").update(body.json).digest("base64url").slice(0, 27);
-  return { revision, body, etag: `W/"${digest}"` };
-}
-
-/** Whether an If-None-Match header names the tag (weak comparison, as for GET). */
-export function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (!ifNoneMatch) return false;
-  const opaque = (tag: string) => tag.trim().replace(/^W\//, "");
-  return ifNoneMatch.split(",").some((tag) => tag.trim() === "*" || opaque(tag) === opaque(etag));
-}
-
-/** Whether an Accept-Encoding header takes gzip (and does not refuse it with q=0). */
-export function acceptsGzip(acceptEncoding: string | undefined): boolean {
-  if (!acceptEncoding) return false;
-  let star: boolean | undefined;
-  for (const part of acceptEncoding.toLowerCase().split(",")) {
-    const [coding = "", ...parameters] = part.split(";").map((piece) => piece.trim());
-    const quality = parameters.find((parameter) => parameter.startsWith("q="));
-    const accepted = quality === undefined || Number(quality.slice(2)) > 0;
-    if (coding === "gzip" || coding === "x-gzip") return accepted;
-    if (coding === "*") star = accepted;
-  }
-  return star ?? false;
+  void body.etag;
+  return { revision, body };
 }

@@ -1,42 +1,55 @@
-import { startedProgram } from "@tarnwick/contract";
-import { PreparedBody } from "../routes/prepared.js";
+import {
+  type CompletedWorkout,
+  type ProgramListPayload,
+  startedProgram,
+  type StartedProgram,
+} from "@tarnwick/contract";
+import {
+  checkedJson,
+  type Json,
+  jsonArray,
+  jsonConcat,
+  jsonObject,
+  typedJson,
+} from "../http/json.js";
+import { type Answer, PreparedBody } from "../http/preparedBody.js";
 import type { ProgramListInputs } from "./catalogue.js";
-import { programJson, programsJson, workoutItems } from "./cataloguePieces.js";
+import { programJson, programsJson, workoutsJson } from "./cataloguePieces.js";
 
 const level = startedProgram.shape.level;
-const comma = Buffer.from(",");
 
 /**
- * A member's program list as JSON, assembled from pieces of their catalogue written once: the
+ * A member's program list, put together from pieces of their catalogue written once: the
  * catalogue (40 KB for a hundred programs) is the same for every member, and checking and
  * serialising it again on each request cost more than the rest of the request. Only the member's
- * own rows are checked per request.
+ * own rows are written per request.
  */
 export function programListBody({
   catalogue,
   started,
   completed,
 }: ProgramListInputs): PreparedBody<"listPrograms"> {
-  const inProgress: string[] = [];
-  const workouts: Buffer[] = [];
+  const inProgress: Json<StartedProgram>[] = [];
+  const workouts = [];
   for (const row of started) {
-    const json = programJson(catalogue, row.program_id);
-    if (json === undefined) continue;
-    inProgress.push(`{"program":${json},"level":${level.parse(row.level)}}`);
-    const items = workoutItems(catalogue, row.program_id, row.level);
-    if (items.length === 0) continue;
-    if (workouts.length > 0) workouts.push(comma);
-    workouts.push(items);
+    const program = programJson(catalogue, row.program_id);
+    if (program === undefined) continue;
+    inProgress.push(jsonObject<StartedProgram>({ program, level: checkedJson(level, row.level) }));
+    workouts.push(workoutsJson(catalogue, row.program_id, row.level));
   }
   // Both ids are the catalogue's own, checked when its pieces were written.
-  const completedJson = JSON.stringify(
+  const completedWorkouts = typedJson<CompletedWorkout[]>(
     completed.map((row) => ({ id: row.workout_id, program: row.program_id })),
   );
-  return PreparedBody.assembled("listPrograms", [
-    Buffer.from('{"data":{"programs":'),
-    programsJson(catalogue),
-    Buffer.from(`,"inProgress":[${inProgress.join(",")}],"workouts":[`),
-    ...workouts,
-    Buffer.from(`],"completedWorkouts":${completedJson}}}`),
-  ]);
+  return PreparedBody.written(
+    "listPrograms",
+    jsonObject<Answer<"listPrograms">>({
+      data: jsonObject<ProgramListPayload>({
+        programs: programsJson(catalogue),
+        inProgress: jsonArray(inProgress),
+        workouts: jsonConcat(workouts),
+        completedWorkouts,
+      }),
+    }),
+  );
 }

@@ -1,6 +1,7 @@
-import { workoutDetails, workoutSequence } from "@tarnwick/contract";
+import { workoutDetails, type WorkoutDetails, workoutSequence } from "@tarnwick/contract";
 import { z } from "zod";
-import { PreparedBody } from "../routes/prepared.js";
+import { checkedJson, type Json, jsonObject } from "../http/json.js";
+import { type Answer, PreparedBody } from "../http/preparedBody.js";
 import type { WorkoutContent } from "./workoutContent.js";
 
 /** The member's side of a workout's details. */
@@ -13,15 +14,22 @@ export type MemberSide = {
 const { id, title, program, level, note, assessments } = workoutDetails.shape;
 const sequences = z.array(workoutSequence);
 
-/** A workout's own JSON, before and after the member's part: checked and written once per content. */
-const writtenOf = new WeakMap<WorkoutContent, { head: string; sequences: Buffer }>();
+type Written = Pick<
+  { [K in keyof WorkoutDetails]: Json<WorkoutDetails[K]> },
+  "id" | "title" | "program" | "sequences"
+>;
 
-function written(content: WorkoutContent) {
+/** A workout's own JSON, the same for every member: checked and written once per content. */
+const writtenOf = new WeakMap<WorkoutContent, Written>();
+
+function written(content: WorkoutContent): Written {
   let made = writtenOf.get(content);
   if (!made) {
     made = {
-      head: `{"data":{"id":${JSON.stringify(id.parse(content.id))},"title":${JSON.stringify(title.parse(content.title))}`,
-      sequences: Buffer.from(JSON.stringify(sequences.parse(content.sequences))),
+      id: checkedJson(id, content.id),
+      title: checkedJson(title, content.title),
+      program: checkedJson(program, content.program),
+      sequences: checkedJson(sequences, content.sequences),
     };
     writtenOf.set(content, made);
   }
@@ -29,20 +37,27 @@ function written(content: WorkoutContent) {
 }
 
 /**
- * A workout's details as JSON: its sequences, entries and variations (a few kilobytes, the same
- * for every member) are written once per catalogue; only the member's note, results and the
- * level asked for are checked per request.
+ * A workout's details: its sequences, entries and variations (a few kilobytes, the same for
+ * every member) are written once per catalogue; only the member's note, results and the level
+ * asked for are checked per request.
  */
 export function workoutDetailsBody(
   content: WorkoutContent,
   member: MemberSide,
 ): PreparedBody<"workoutDetails"> {
-  const { head, sequences: sequencesJson } = written(content);
-  return PreparedBody.assembled("workoutDetails", [
-    Buffer.from(
-      `${head},"level":${JSON.stringify(level.parse(content.level ?? member.level))},"program":${JSON.stringify(program.parse(content.program))},"note":${JSON.stringify(note.parse(member.note))},"assessments":${JSON.stringify(assessments.parse(member.assessments))},"sequences":`,
-    ),
-    sequencesJson,
-    Buffer.from("}}"),
-  ]);
+  const own = written(content);
+  return PreparedBody.written(
+    "workoutDetails",
+    jsonObject<Answer<"workoutDetails">>({
+      data: jsonObject<WorkoutDetails>({
+        id: own.id,
+        title: own.title,
+        level: checkedJson(level, content.level ?? member.level),
+        program: own.program,
+        note: checkedJson(note, member.note),
+        assessments: checkedJson(assessments, member.assessments),
+        sequences: own.sequences,
+      }),
+    }),
+  );
 }

@@ -35,12 +35,12 @@ for (const engine of engines) {
       const first = await list(alex);
       const tag = first.headers.etag as string;
       assert.equal(first.statusCode, 200);
-      assert.match(tag, /^"[\w-]+"$/);
+      assert.match(tag, /^W\/"[\w-]+"$/);
       assert.match(String(first.headers["cache-control"]), /private/);
 
       const cases: [string, string | undefined, number][] = [
         ["the same tag", tag, 304],
-        ["the tag among others, weak", `"other", W/${tag}`, 304],
+        ["the tag among others, without its weak mark", `"other", ${tag.slice(2)}`, 304],
         ["another tag", '"stale"', 200],
         ["no tag", undefined, 200],
       ];

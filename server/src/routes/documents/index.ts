@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { forbidden, notFound } from "../../errors.js";
-import { sendPrepared } from "../prepared.js";
+import { sendPrepared } from "../../http/preparedBody.js";
 import { serve } from "../serve.js";
 
 /**
@@ -19,7 +19,7 @@ export async function documentRoutes(app: FastifyInstance) {
     const body = await pending.answer;
     if (body === null) return reply.code(204).send();
     // The hub checks and serialises each version once for every subscriber.
-    return sendPrepared(reply.code(200), body);
+    return sendPrepared(request, reply.code(200), body);
   });
 
   // Documents are written by operators (the publish command); no member account may write them.

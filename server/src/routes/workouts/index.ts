@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { readWorkoutListInputs, workoutDetailsForMember } from "../../training/catalogue.js";
 import { idempotencyKeyOf, writeIdempotently } from "../../http/idempotency.js";
+import { sendPrepared } from "../../http/preparedBody.js";
 import { completeWorkout } from "../../training/progress.js";
 import { workoutListBody } from "../../training/workoutListBody.js";
-import { sendPrepared } from "../prepared.js";
 import { serve } from "../serve.js";
 
 export async function workoutRoutes(app: FastifyInstance) {
@@ -14,11 +14,12 @@ export async function workoutRoutes(app: FastifyInstance) {
       request.query.programId,
       app.catalogue,
     );
-    return sendPrepared(reply, workoutListBody(inputs));
+    return sendPrepared(request, reply, workoutListBody(inputs));
   });
 
   serve(app, "workoutDetails", async (request, reply) =>
     sendPrepared(
+      request,
       reply,
       await workoutDetailsForMember(
         app.storage.db,
