@@ -4,7 +4,7 @@ import { type RouteName, type RouteSchemas, routeSchemas } from "@tarnwick/contr
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { addVary, clientHolds, entityTag } from "./conditionalGet.js";
-import type { Json } from "./json.js";
+import { type Json, jsonBytes } from "./json.js";
 
 /** What a route answers with 200, as its handler would return it. */
 export type Answer<N extends RouteName> = RouteSchemas[N]["response"] extends {
@@ -42,7 +42,7 @@ export class PreparedBody<N extends RouteName> {
 
   /** A body built from typed pieces of JSON (see json.ts), each checked where it was written. */
   static written<N extends RouteName>(route: N, json: Json<Answer<N>>): PreparedBody<N> {
-    return new PreparedBody(route, json);
+    return new PreparedBody(route, jsonBytes(json));
   }
 
   /** The body's entity tag, made on first use. */

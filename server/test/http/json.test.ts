@@ -10,6 +10,7 @@ import {
   checkedJson,
   type Json,
   jsonArray,
+  jsonBytes,
   jsonConcat,
   jsonObject,
   typedJson,
@@ -22,27 +23,40 @@ const workouts = (list: Workout[]) => typedJson<Workout[]>(list);
 describe("JSON written from typed pieces", () => {
   it("writes what JSON.stringify writes of the whole", () => {
     const cases: [string, Buffer, unknown][] = [
-      ["an empty object", jsonObject<Record<never, never>>({}), {}],
-      ["an empty array", jsonArray<number>([]), []],
+      ["an empty object", jsonBytes(jsonObject<Record<never, never>>({})), {}],
+      ["an empty array", jsonBytes(jsonArray<number>([])), []],
       [
         "items",
-        jsonArray([typedJson<number | string>(1), typedJson<number | string>("two")]),
+        jsonBytes(jsonArray([typedJson<number | string>(1), typedJson<number | string>("two")])),
         [1, "two"],
       ],
       [
         "arrays one after the other, empty ones left out",
-        jsonConcat([workouts([squat]), workouts([]), workouts([press, squat])]),
+        jsonBytes(jsonConcat([workouts([squat]), workouts([]), workouts([press, squat])])),
         [squat, press, squat],
       ],
-      ["no arrays", jsonConcat<Workout>([]), []],
+      [
+        "arrays that were put together themselves",
+        jsonBytes(
+          jsonConcat([
+            jsonArray([typedJson(press), typedJson(squat)]),
+            jsonArray<Workout>([]),
+            jsonConcat([workouts([squat]), jsonArray([typedJson(press)])]),
+          ]),
+        ),
+        [press, squat, squat, press],
+      ],
+      ["no arrays", jsonBytes(jsonConcat<Workout>([])), []],
       [
         "an object of pieces, in the order given",
-        jsonObject<WorkoutListPayload>({
-          workouts: jsonConcat([workouts([press]), workouts([squat])]),
-          completedWorkouts: checkedJson(workoutListPayload.shape.completedWorkouts, [8]),
-          currentLevel: typedJson<number | null>(null),
-          assessments: typedJson<Assessment[]>([]),
-        }),
+        jsonBytes(
+          jsonObject<WorkoutListPayload>({
+            workouts: jsonConcat([workouts([press]), workouts([squat])]),
+            completedWorkouts: checkedJson(workoutListPayload.shape.completedWorkouts, [8]),
+            currentLevel: typedJson<number | null>(null),
+            assessments: typedJson<Assessment[]>([]),
+          }),
+        ),
         { workouts: [press, squat], completedWorkouts: [8], currentLevel: null, assessments: [] },
       ],
     ];
