@@ -103,8 +103,10 @@ export const inboxEntry = z.object({
   lastMessage: z
     .object({ from: chatSender, body: z.string(), sentAt: z.number().int() })
     .nullable(),
-  /** The member's messages the team has not read. */
+  /** The member's messages the team has not read; none in an archived conversation. */
   unreadCount: z.number().int().nonnegative(),
+  /** A visitor's conversation left idle before sign-in: listed after the others, still readable. */
+  isArchived: z.boolean(),
   updatedAt: z.number().int(),
 });
 export type InboxEntry = z.infer<typeof inboxEntry>;

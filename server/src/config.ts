@@ -69,6 +69,8 @@ export type Config = {
   passwordHashing: { threads: number; queueLimit: number };
   /** Chat reads one member (or one visitor) may hold waiting at once; the oldest ends past it. */
   messengerWaitsPerMember: number;
+  /** A visitor's conversation with no new message for this long is archived. */
+  visitorArchiveMs: number;
 };
 
 /** Bounds that keep slow or idle clients from holding the server's sockets. Times in ms. */
@@ -281,5 +283,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
       environment.MESSENGER_WAITS_PER_MEMBER,
       4,
     ),
+    visitorArchiveMs:
+      parseCount("VISITOR_ARCHIVE_DAYS", environment.VISITOR_ARCHIVE_DAYS, 14) * day,
   };
 }

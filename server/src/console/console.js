@@ -163,6 +163,7 @@ function renderInbox() {
       button.type = "button";
       button.dataset.id = entry.id;
       button.setAttribute("aria-current", String(state.open?.id === entry.id));
+      if (entry.isArchived) button.className = "archived";
       if (entry.unreadCount > 0)
         button.append(element("span", "unread", String(entry.unreadCount)));
       button.append(element("span", "who", memberLabel(entry.member)));
@@ -177,7 +178,13 @@ function renderInbox() {
             `${entry.lastMessage.from === "coach" ? "You: " : ""}${entry.lastMessage.body}`,
           ),
         );
-      button.append(element("span", "time", shownTime(entry.updatedAt)));
+      button.append(
+        element(
+          "span",
+          "time",
+          `${entry.isArchived ? "Archived · " : ""}${shownTime(entry.updatedAt)}`,
+        ),
+      );
       button.addEventListener("click", () => openConversation(entry.id));
       const item = element("li");
       item.append(button);
@@ -329,6 +336,12 @@ async function followConversation(open) {
       const answer = await call(`${paths.conversation(open.id)}${after}`, { signal });
       if (signal.aborted) return;
       if (answer) {
+        if (answer.data.id !== open.id) {
+          // The visitor signed in: their conversation is part of the member's now, numbered anew.
+          open.id = answer.data.id;
+          open.messages = [];
+          renderInbox();
+        }
         const known = new Map(open.messages.map((message) => [message.seq, message]));
         for (const message of answer.data.messages) known.set(message.seq, message);
         open.messages = [...known.values()].sort((a, b) => a.seq - b.seq);

@@ -150,7 +150,7 @@ class AlreadyStored extends Error {
 }
 
 /** Announces a change to every instance, delivered by PostgreSQL when the transaction commits. */
-async function announce(trx: Trx, engine: Engine, change: ConversationChange) {
+async function announce(trx: Db, engine: Engine, change: ConversationChange) {
   if (engine === "postgres")
     await sql`select pg_notify(${conversationChannel}, ${changeNotice(change)})`.execute(trx);
 }
@@ -205,6 +205,8 @@ export async function appendMessage(
                   ? { member_read_seq: sql`last_seq + 1` }
                   : { coach_read_seq: sql`last_seq + 1` }),
                 updated_at: now,
+                // A visitor who comes back to an archived conversation brings it back.
+                archived_at: null,
               })
               .where("id", "=", target.id)
               .returning(["id", "uid", "last_seq"])
@@ -267,6 +269,31 @@ export async function markRead(
   });
 }
 
+/**
+ * Archives the conversations of visitors who never signed in and have had no new message since
+ * `idleSince`: they stay readable, with every message, but leave the top of the inbox and its
+ * unread counts. Answers the changes to wake this instance's readers with; on PostgreSQL run it
+ * in a transaction, so the others hear of them at its commit.
+ */
+export async function archiveIdleVisitorConversations(
+  db: Db,
+  engine: Engine,
+  idleSince: number,
+): Promise<ConversationChange[]> {
+  const archived = await db
+    .updateTable("conversations")
+    .set({ archived_at: Date.now() })
+    .where("uid", "is", null)
+    .where("archived_at", "is", null)
+    .where("last_seq", ">", 0)
+    .where("updated_at", "<", idleSince)
+    .returning("id")
+    .execute();
+  const changes = archived.map((row) => ({ conversationId: row.id, uid: null }));
+  for (const change of changes) await announce(db, engine, change);
+  return changes;
+}
+
 /** A new visitor conversation and the token that opens it (handed to the device, never stored). */
 export async function startVisitorConversation(
   db: Db,
@@ -290,6 +317,24 @@ export async function startVisitorConversation(
   return { token, conversationId };
 }
 
+/**
+ * The conversation a coach means by `id`: that one, or the member's a visitor's conversation
+ * joined at sign-in; undefined when there is neither.
+ */
+export async function currentConversation(
+  db: Db,
+  id: string,
+): Promise<ConversationRow | undefined> {
+  const conversation = await findConversation(db, id);
+  if (conversation) return conversation;
+  const joined = await db
+    .selectFrom("joined_conversations")
+    .select("conversation_id")
+    .where("visitor_conversation_id", "=", id)
+    .executeTakeFirst();
+  return joined && findConversation(db, joined.conversation_id);
+}
+
 export const findVisitorConversation = (db: Db, token: string) =>
   db
     .selectFrom("conversations")
@@ -299,8 +344,9 @@ export const findVisitorConversation = (db: Db, token: string) =>
 
 /**
  * Makes a visitor's conversation part of the member's: its messages are added after the
- * member's own, in their order, and the visitor's conversation goes. Runs in the caller's
- * transaction; answers the changes to announce, none for an unknown token.
+ * member's own, in their order, and the visitor's conversation goes, leaving a note of where it
+ * went for a coach who has it open. Runs in the caller's transaction; answers the changes to
+ * announce, none for an unknown token.
  */
 export async function joinVisitorConversation(
   trx: Trx,
@@ -310,7 +356,7 @@ export async function joinVisitorConversation(
 ): Promise<ConversationChange[]> {
   const visitor = await trx
     .selectFrom("conversations")
-    .select("id")
+    .select(["id", "coach_read_seq"])
     .where("visitor_key", "=", visitorKeyOf(token))
     .executeTakeFirst();
   if (!visitor) return [];
@@ -341,7 +387,7 @@ export async function joinVisitorConversation(
           updated_at: now,
         }),
       )
-      .returning(["id", "last_seq"])
+      .returning(["id", "last_seq", "coach_read_seq"])
       .executeTakeFirstOrThrow();
     const first = member.last_seq - messages.length + 1;
     await trx
@@ -360,14 +406,26 @@ export async function joinVisitorConversation(
       (last, message, index) => (message.sender === "member" ? first + index : last),
       0,
     );
-    if (lastOwn > 0)
+    // What the team had read of the visitor's it has read here too, when it had read all of the
+    // member's before (a read mark is one number: it can't skip unread messages).
+    const coachRead = messages.reduce(
+      (last, message, index) => (message.seq <= visitor.coach_read_seq ? first + index : last),
+      0,
+    );
+    const hadReadAll = member.coach_read_seq >= first - 1;
+    if (lastOwn > 0 || (hadReadAll && coachRead > member.coach_read_seq))
       await trx
         .updateTable("conversations")
         .set({
           member_read_seq: sql`case when member_read_seq < ${lastOwn} then ${lastOwn} else member_read_seq end`,
+          ...(hadReadAll && coachRead > member.coach_read_seq && { coach_read_seq: coachRead }),
         })
         .where("id", "=", member.id)
         .execute();
+    await trx
+      .insertInto("joined_conversations")
+      .values({ visitor_conversation_id: visitor.id, conversation_id: member.id, joined_at: now })
+      .execute();
     changes.push({ conversationId: member.id, uid });
   }
   await trx.deleteFrom("conversations").where("id", "=", visitor.id).execute();

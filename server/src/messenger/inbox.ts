@@ -8,7 +8,7 @@ import type {
 } from "@tarnwick/contract";
 import type { Kysely } from "kysely";
 import type { Database } from "../storage/schema.js";
-import { findConversation, readMessages } from "./conversations.js";
+import { currentConversation, readMessages } from "./conversations.js";
 
 type Db = Kysely<Database>;
 
@@ -39,8 +39,9 @@ const differentAddress = (told: string | null, own: string | null) =>
   told && told.trim().toLowerCase() !== own?.toLowerCase() ? told : null;
 
 /**
- * Every conversation with a message, latest activity first, with what the team has not read.
- * The stamp names this exact state, so a console that has it can wait for the next.
+ * Every conversation with a message, latest activity first and archived ones after the rest,
+ * with what the team has not read (nothing, in an archived one). The stamp names this exact
+ * state, so a console that has it can wait for the next.
  */
 export async function readInbox(db: Db): Promise<Inbox> {
   const rows = await db
@@ -55,6 +56,7 @@ export async function readInbox(db: Db): Promise<Inbox> {
       "c.id",
       "c.uid",
       "c.updated_at",
+      "c.archived_at",
       "mu.name as messenger_name",
       "mu.email as messenger_email",
       "a.display_name",
@@ -70,6 +72,7 @@ export async function readInbox(db: Db): Promise<Inbox> {
         .whereRef("m.seq", ">", "c.coach_read_seq")
         .as("unread"),
     ])
+    .orderBy((eb) => eb.case().when("c.archived_at", "is", null).then(0).else(1).end())
     .orderBy("c.updated_at", "desc")
     .orderBy("c.id")
     .limit(inboxSize)
@@ -81,7 +84,8 @@ export async function readInbox(db: Db): Promise<Inbox> {
       row.sender && row.body !== null && row.sent_at !== null
         ? { from: row.sender, body: row.body, sentAt: row.sent_at }
         : null,
-    unreadCount: Number(row.unread ?? 0),
+    unreadCount: row.archived_at === null ? Number(row.unread ?? 0) : 0,
+    isArchived: row.archived_at !== null,
     updatedAt: row.updated_at,
   }));
   const stamp = crypto
@@ -121,24 +125,26 @@ export async function readMemberProfile(db: Db, uid: string): Promise<MemberProf
 }
 
 /**
- * A conversation as a coach reads it from `after` on: undefined while nothing is new, and a 404
- * for one that is not there (a visitor's that has joined a member's, a deleted account's).
+ * A conversation as a coach reads it from `after` on: undefined while nothing is new, and null
+ * for one that is not there (a deleted account's). A visitor's conversation that has joined a
+ * member's is answered as the member's, under its id, from its latest page.
  */
 export async function readConsoleConversation(
   db: Db,
   id: string,
   after: number | undefined,
 ): Promise<ConsoleConversation | undefined | null> {
-  const conversation = await findConversation(db, id);
+  const conversation = await currentConversation(db, id);
   if (!conversation) return null;
-  if (after !== undefined && after === conversation.last_seq) return undefined;
-  const from = after !== undefined && after < conversation.last_seq ? after : undefined;
+  const since = conversation.id === id ? after : undefined;
+  if (since !== undefined && since === conversation.last_seq) return undefined;
+  const from = since !== undefined && since < conversation.last_seq ? since : undefined;
   const [messages, member] = await Promise.all([
-    readMessages(db, id, from),
+    readMessages(db, conversation.id, from),
     conversation.uid ? readMemberProfile(db, conversation.uid) : null,
   ]);
   return {
-    id,
+    id: conversation.id,
     member,
     lastSeq: conversation.last_seq,
     coachReadSeq: conversation.coach_read_seq,

@@ -1,28 +1,52 @@
 import type { Storage } from "../storage/database.js";
 import { oneInstanceAtATime } from "../storage/oneInstanceAtATime.js";
+import { archiveIdleVisitorConversations, type ConversationChange } from "./conversations.js";
 
 type Log = { error: (details: object, message: string) => void };
 
-/** A visitor's conversation nobody has written in for this long is deleted. */
-export const visitorRetentionMs = 30 * 24 * 60 * 60 * 1000;
+/** A visitor's conversation in which nobody ever wrote is deleted once it is this old. */
+export const emptyVisitorRetentionMs = 30 * 24 * 60 * 60 * 1000;
 const sweepIntervalMs = 60 * 60_000;
 
 /**
- * Visitors write without an account, so what they leave behind is not anyone's to delete:
- * each instance removes conversations of visitors who never signed in once they are idle past
- * `visitorRetentionMs`, at start and hourly, unless another instance is sweeping them then.
+ * Visitors write without an account, and may never sign in: each instance, at start and
+ * hourly, archives visitor conversations with no new message for `archiveAfterMs` (every
+ * message stays) and deletes the ones nobody wrote in once they are `emptyVisitorRetentionMs`
+ * old, unless another instance is sweeping them then.
  */
-export function createVisitorSweep(storage: Pick<Storage, "db" | "engine">, log: Log) {
-  /** The conversations deleted; undefined when another instance was sweeping. */
-  const sweep = (now = Date.now()) =>
-    oneInstanceAtATime(storage, "visitor sweep", async (db) => {
-      const result = await db
+export function createVisitorSweep(
+  storage: Pick<Storage, "db" | "engine">,
+  {
+    archiveAfterMs,
+    changed,
+    log,
+  }: {
+    archiveAfterMs: number;
+    /** Told of each archived conversation, to wake the consoles that show it. */
+    changed: (change: ConversationChange) => void;
+    log: Log;
+  },
+) {
+  /** What was archived and deleted; undefined when another instance was sweeping. */
+  const sweep = async (now = Date.now()) => {
+    const swept = await oneInstanceAtATime(storage, "visitor sweep", async (db) => {
+      const archived = await archiveIdleVisitorConversations(
+        db,
+        storage.engine,
+        now - archiveAfterMs,
+      );
+      const deleted = await db
         .deleteFrom("conversations")
         .where("uid", "is", null)
-        .where("updated_at", "<", now - visitorRetentionMs)
+        .where("last_seq", "=", 0)
+        .where("updated_at", "<", now - emptyVisitorRetentionMs)
         .executeTakeFirst();
-      return Number(result.numDeletedRows);
+      return { archived, deleted: Number(deleted.numDeletedRows) };
     });
+    // Announced to other instances at commit; this one's readers are woken here.
+    for (const change of swept?.archived ?? []) changed(change);
+    return swept && { archived: swept.archived.length, deleted: swept.deleted };
+  };
   let running: Promise<unknown> = Promise.resolve();
   const start = () => {
     running = sweep().catch((error: unknown) =>

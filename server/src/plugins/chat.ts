@@ -82,7 +82,11 @@ export const chatPlugin = fp(
       };
     });
 
-    const sweep = createVisitorSweep(app.storage, app.log);
+    const sweep = createVisitorSweep(app.storage, {
+      archiveAfterMs: app.config.visitorArchiveMs,
+      changed: (change) => hub.changed(change),
+      log: app.log,
+    });
     // Waiting readers are answered before the server stops taking connections, so closing
     // does not wait out their time-outs.
     app.onDrain(() => hub.close());

@@ -7,7 +7,11 @@ import {
   pathOf,
   routes,
 } from "@tarnwick/contract";
-import type { InjectOptions, LightMyRequestResponse } from "fastify";
+import type { FastifyRequest, InjectOptions, LightMyRequestResponse } from "fastify";
+import type { Config } from "../../src/config.js";
+import { visitorKeyOf } from "../../src/messenger/conversations.js";
+import { createVisitorSweep } from "../../src/messenger/visitorSweep.js";
+import { loopbackRedirect } from "../../src/routes/console/address.js";
 import { importContent } from "../../src/content/import.js";
 import { consoleCookieName } from "../../src/routes/console/session.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
@@ -23,6 +27,8 @@ import {
   newClientId,
   reply,
   send,
+  startVisitor,
+  visitorHeaders,
 } from "./support.js";
 
 const cookieOf = (response: LightMyRequestResponse) =>
@@ -302,6 +308,205 @@ for (const engine of engines) {
         )
       ).json().data.messages;
       assert.equal(bodies(messages).filter((text) => text === "coach: Once.").length, 1);
+    });
+
+    it("follows a visitor's conversation into the member's when they sign in, read as far as the coach had read it", async () => {
+      const coach = await createCoach(t, "Mara Ellison");
+      const bob = await createChatter(t, { displayName: "Bob Visitor" });
+      await send(t, bob, "Bob here.");
+      const bobsConversation = await conversationOf(t, bob.uid);
+      await reply(t, coach, bobsConversation, "Hi Bob.");
+
+      const token = await startVisitor(t);
+      const sent = await t.app.inject({
+        method: "POST",
+        url: routes.sendVisitorMessage.path,
+        headers: visitorHeaders(token),
+        payload: { clientId: newClientId(), body: "Do you have beginner plans?" },
+      });
+      assert.equal(sent.statusCode, 201);
+      const visitorConversation = (
+        await t.storage.db
+          .selectFrom("conversations")
+          .select("id")
+          .where("uid", "is", null)
+          .orderBy("created_at", "desc")
+          .executeTakeFirstOrThrow()
+      ).id;
+      await reply(t, coach, visitorConversation, "We do: try Daily Movement.");
+
+      // The console has the visitor's conversation open and waits on it; Bob signs in on that device.
+      const follow = (after?: number) =>
+        held(
+          t.app.inject({
+            method: "GET",
+            url: `${pathOf("followConsoleConversation", { conversationId: visitorConversation })}${after === undefined ? "" : `?after=${after}`}`,
+            headers: coach.headers,
+          }),
+        );
+      const waiting = follow(2);
+      await until(() => t.app.chat.hub.waiting === 1);
+      const login = await t.app.inject({
+        method: "POST",
+        url: routes.messengerLogin.path,
+        headers: bob.headers,
+        payload: { userHash: bob.chat["x-user-hash"], visitorToken: token },
+      });
+      assert.equal(login.statusCode, 200, login.body);
+
+      const followed = (await waiting).json().data;
+      assert.equal(followed.id, bobsConversation, "answered as the member's conversation");
+      assert.deepEqual(bodies(followed.messages), [
+        "member: Bob here.",
+        "coach: Hi Bob.",
+        "member: Do you have beginner plans?",
+        "coach: We do: try Daily Movement.",
+      ]);
+      assert.equal(followed.member.uid, bob.uid);
+      assert.equal(followed.coachReadSeq, 4, "what the coach had read stays read");
+      const inbox = (
+        await t.app.inject({ method: "GET", url: routes.followInbox.path, headers: coach.headers })
+      ).json().data as Inbox;
+      assert.deepEqual(
+        inbox.conversations
+          .filter((entry) => [bobsConversation, visitorConversation].includes(entry.id))
+          .map((entry) => [entry.id, entry.unreadCount]),
+        [[bobsConversation, 0]],
+      );
+
+      // A reply written to the visitor's conversation before the pane moved on reaches Bob.
+      const late = await reply(t, coach, visitorConversation, "Welcome, Bob.");
+      assert.equal(late.status, 201, late.response.body);
+      assert.deepEqual(
+        bodies((await follow()).json().data.messages).at(-1),
+        "coach: Welcome, Bob.",
+      );
+    });
+
+    it("archives visitors' conversations idle past the setting: readable, at the bottom, unread no more, back with a new message", async () => {
+      const coach = await createCoach(t);
+      const day = 24 * 60 * 60 * 1000;
+      const visitorWrites = (token: string, body: string) =>
+        t.app.inject({
+          method: "POST",
+          url: routes.sendVisitorMessage.path,
+          headers: visitorHeaders(token),
+          payload: { clientId: newClientId(), body },
+        });
+      const visitorConversation = async (token: string) =>
+        (
+          await t.storage.db
+            .selectFrom("conversations")
+            .select("id")
+            .where("visitor_key", "=", visitorKeyOf(token))
+            .executeTakeFirstOrThrow()
+        ).id;
+      const leftToken = await startVisitor(t);
+      await visitorWrites(leftToken, "Anyone there?");
+      const left = await visitorConversation(leftToken);
+      const emptyToken = await startVisitor(t);
+      const empty = await visitorConversation(emptyToken);
+      const member = await createChatter(t);
+      await send(t, member, "A member's question, as old.");
+      const members = await conversationOf(t, member.uid);
+      const recentToken = await startVisitor(t);
+      await visitorWrites(recentToken, "Just now.");
+      const recent = await visitorConversation(recentToken);
+      const longAgo = Date.now() - 40 * day;
+      await t.storage.db
+        .updateTable("conversations")
+        .set({ updated_at: longAgo, created_at: longAgo })
+        .where("id", "in", [left, empty, members])
+        .execute();
+
+      const sweep = createVisitorSweep(t.storage, {
+        archiveAfterMs: t.config.visitorArchiveMs,
+        changed: (change) => t.app.chat.changed(change),
+        log: t.app.log,
+      });
+      await sweep.close();
+      const inbox = async () =>
+        (
+          await t.app.inject({
+            method: "GET",
+            url: routes.followInbox.path,
+            headers: coach.headers,
+          })
+        ).json().data as Inbox;
+      const entryOf = (listed: Inbox, id: string) =>
+        listed.conversations.find((entry) => entry.id === id);
+      const swept = await inbox();
+      assert.deepEqual(
+        [left, members, recent].map((id) => {
+          const entry = entryOf(swept, id);
+          return [entry?.isArchived, entry?.unreadCount];
+        }),
+        [
+          [true, 0],
+          [false, 1],
+          [false, 1],
+        ],
+      );
+      assert.equal(swept.conversations.at(-1)?.id, left, "archived ones come last");
+      assert.equal(
+        await t.storage.db
+          .selectFrom("conversations")
+          .select("id")
+          .where("id", "=", empty)
+          .executeTakeFirst(),
+        undefined,
+        "a visitor conversation nobody wrote in is deleted",
+      );
+      const kept = await t.app.inject({
+        method: "GET",
+        url: pathOf("followConsoleConversation", { conversationId: left }),
+        headers: coach.headers,
+      });
+      assert.deepEqual(bodies(kept.json().data.messages), ["member: Anyone there?"]);
+
+      assert.equal((await visitorWrites(leftToken, "Back again.")).statusCode, 201);
+      const back = entryOf(await inbox(), left);
+      assert.deepEqual([back?.isArchived, back?.unreadCount], [false, 2]);
+    });
+
+    it("sends a console opened at another loopback spelling on to PUBLIC_URL's, and names that address when it refuses an origin", async () => {
+      const own = new URL(t.config.publicUrl);
+      const page = (host: string) =>
+        t.app.inject({ method: "GET", url: consolePagePath, headers: { host } });
+      const other = own.hostname === "localhost" ? "127.0.0.1" : "localhost";
+      const moved = await page(`${other}:${own.port}`);
+      assert.equal(moved.statusCode, 302);
+      assert.equal(moved.headers.location, `${t.config.publicUrl}${consolePagePath}`);
+      assert.equal((await page(own.host)).statusCode, 200);
+
+      const cases: [string, string, Config["env"], boolean][] = [
+        ["127.0.0.1 for localhost", "127.0.0.1:4000", "development", true],
+        ["[::1] for localhost", "[::1]:4000", "development", true],
+        ["the address itself", "localhost:4000", "development", false],
+        ["another port", "127.0.0.1:4001", "development", false],
+        ["a name that is not loopback", "example.test:4000", "development", false],
+        ["in production", "127.0.0.1:4000", "production", false],
+      ];
+      for (const [name, host, env, redirects] of cases)
+        assert.equal(
+          loopbackRedirect({ host } as FastifyRequest, { publicUrl: "http://localhost:4000", env }),
+          redirects ? "http://localhost:4000/console" : undefined,
+          name,
+        );
+
+      const refused = await session(
+        routes.consoleSignIn.path,
+        {
+          email: "nobody@example.test",
+          password: "whatever it is",
+        },
+        { origin: `http://${other}:${own.port}` },
+      );
+      assert.equal(refused.statusCode, 403);
+      assert.ok(
+        refused.json().message.includes(`${t.config.publicUrl}${consolePagePath}`),
+        refused.body,
+      );
     });
 
     it("serves its page with a strict policy: its own script and style only, nothing inline, no framing", async () => {

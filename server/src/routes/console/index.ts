@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { notFound } from "../../errors.js";
 import { conversationTopic, inboxTopic } from "../../messenger/chatHub.js";
-import { appendMessage, findConversation, markRead } from "../../messenger/conversations.js";
+import { appendMessage, currentConversation, markRead } from "../../messenger/conversations.js";
 import { readConsoleConversation, readInbox } from "../../messenger/inbox.js";
 import { readMemberTraining } from "../../training/memberTraining.js";
 import { answerFollowing } from "../chat/index.js";
@@ -56,10 +56,13 @@ export async function consoleRoutes(app: FastifyInstance) {
       .where("uid", "=", request.member.uid)
       .executeTakeFirst();
     const { clientId, body } = request.body;
+    // A reply to a visitor who has signed in since goes to the member's conversation.
+    const conversation = await currentConversation(db, request.params.conversationId);
+    if (!conversation) throw notFound("There is no such conversation.");
     const { message, change } = await appendMessage(
       db,
       engine,
-      { kind: "conversation", id: request.params.conversationId },
+      { kind: "conversation", id: conversation.id },
       { clientId, sender: "coach", coachName: coach?.display_name ?? teamName, body: body.trim() },
     );
     app.chat.changed(change);
@@ -68,7 +71,7 @@ export async function consoleRoutes(app: FastifyInstance) {
 
   // Beside a member's conversation: their programs and the latest of their log. A visitor has none.
   serve(app, "readMemberTraining", async (request) => {
-    const conversation = await findConversation(db, request.params.conversationId);
+    const conversation = await currentConversation(db, request.params.conversationId);
     if (!conversation?.uid) throw notFound("There is no member's conversation of that id.");
     return { data: await readMemberTraining(db, conversation.uid, app.catalogue) };
   });

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { consolePagePath } from "@tarnwick/contract";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { loopbackRedirect } from "./address.js";
 
 const folder = path.join(import.meta.dirname, "..", "..", "console");
 
@@ -47,6 +48,9 @@ function sendFile(reply: FastifyReply, body: string, type: string) {
 export async function consolePageRoutes(app: FastifyInstance) {
   for (const { url, file, type } of files) {
     const body = fs.readFileSync(path.join(folder, file), "utf8");
-    app.get(url, async (_request, reply) => sendFile(reply, body, type));
+    app.get(url, async (request, reply) => {
+      const redirect = url === consolePagePath && loopbackRedirect(request, app.config);
+      return redirect ? reply.redirect(redirect) : sendFile(reply, body, type);
+    });
   }
 }

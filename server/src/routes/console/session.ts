@@ -7,6 +7,7 @@ import { refreshTokenLifetimeMs } from "../../identity/sessions.js";
 import { noBodyIsEmpty } from "../identity/index.js";
 import { serve } from "../serve.js";
 import { requestCookie } from "../requestCookie.js";
+import { consoleAddress } from "./address.js";
 
 /**
  * The console's refresh token, in a cookie of its own: HttpOnly (no script reads it), sent only
@@ -31,9 +32,13 @@ const notACoach = () =>
  * use the console's cookie or sign in through it.
  */
 function requireConsoleOrigin(request: FastifyRequest) {
-  const ownOrigin = new URL(request.server.config.publicUrl).origin;
-  if (request.headers.origin !== ownOrigin)
-    throw new HttpError(403, "origin_refused", identityMessages.originRefused);
+  const { config } = request.server;
+  if (request.headers.origin !== new URL(config.publicUrl).origin)
+    throw new HttpError(
+      403,
+      "origin_refused",
+      `${identityMessages.originRefused} Open the console at ${consoleAddress(config)}.`,
+    );
 }
 
 export async function consoleSessionRoutes(app: FastifyInstance) {

@@ -12,6 +12,7 @@ import { conversationsMigration } from "./0010_conversations.js";
 import { idempotencyKeysMigration } from "./0011_idempotency_keys.js";
 import { trainingLogMigration } from "./0012_training_log.js";
 import { resetMailRequestsMigration } from "./0013_reset_mail_requests.js";
+import { visitorConversationsMigration } from "./0014_visitor_conversations.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -31,4 +32,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0011_idempotency_keys": idempotencyKeysMigration,
   "0012_training_log": trainingLogMigration,
   "0013_reset_mail_requests": resetMailRequestsMigration,
+  "0014_visitor_conversations": visitorConversationsMigration,
 };

@@ -1,3 +1,5 @@
+import type { ColumnType } from "kysely";
+
 /** The member as the support messenger knows them, set by its login and attribute updates. */
 export type MessengerUsersTable = {
   uid: string;
@@ -21,6 +23,8 @@ export type ConversationsTable = {
   coach_read_seq: number;
   created_at: number;
   updated_at: number;
+  /** When a visitor's conversation was archived for being idle; null while it is live. */
+  archived_at: ColumnType<number | null, number | null | undefined, number | null>;
 };
 
 export type ConversationMessagesTable = {
@@ -33,8 +37,16 @@ export type ConversationMessagesTable = {
   sent_at: number;
 };
 
+/** A visitor's conversation that joined a member's at sign-in: where it went. */
+export type JoinedConversationsTable = {
+  visitor_conversation_id: string;
+  conversation_id: string;
+  joined_at: number;
+};
+
 export type MessengerTables = {
   messenger_users: MessengerUsersTable;
   conversations: ConversationsTable;
   conversation_messages: ConversationMessagesTable;
+  joined_conversations: JoinedConversationsTable;
 };
