@@ -84,6 +84,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The console's route paths are a module the server writes from its route table.
+    files: ["server/src/console/**"],
+    rules: { "import/no-unresolved": ["error", { ignore: ["^\\./routes\\.js$"] }] },
+  },
+  {
     // Domain code sits below the HTTP layer: what several routes share lives in server/src/http.
     files: [
       "server/src/training/**",

@@ -27,6 +27,7 @@ const outsideTable = new Set([
   `GET ${consolePagePath}`,
   `GET ${consolePagePath}/console.js`,
   `GET ${consolePagePath}/console.css`,
+  `GET ${consolePagePath}/routes.js`,
   "OPTIONS *",
 ]);
 

@@ -2,15 +2,24 @@
 // markup), and the ID token lives in this module's memory only: a reload gets a new one
 // through the console's HttpOnly session cookie.
 
+import { routes } from "./routes.js";
+
+/** A route's path, from the server's route table, with its parameters filled in. */
+function pathOf(name, parameters = {}) {
+  const path = routes[name];
+  if (path === undefined) throw new Error(`The server has no route ${name}.`);
+  return path.replace(/:(\w+)/g, (_, key) => encodeURIComponent(parameters[key]));
+}
+
 const paths = {
-  signIn: "/console/session",
-  refresh: "/console/session/refresh",
-  signOut: "/console/session/sign-out",
-  inbox: "/v1/console/inbox",
-  conversation: (id) => `/v1/console/conversations/${encodeURIComponent(id)}`,
-  reply: (id) => `/v1/console/conversations/${encodeURIComponent(id)}/messages`,
-  read: (id) => `/v1/console/conversations/${encodeURIComponent(id)}/read`,
-  training: (id) => `/v1/console/conversations/${encodeURIComponent(id)}/training`,
+  signIn: pathOf("consoleSignIn"),
+  refresh: pathOf("consoleRefresh"),
+  signOut: pathOf("consoleSignOut"),
+  inbox: pathOf("followInbox"),
+  conversation: (id) => pathOf("followConsoleConversation", { conversationId: id }),
+  reply: (id) => pathOf("replyToConversation", { conversationId: id }),
+  read: (id) => pathOf("markConsoleConversationRead", { conversationId: id }),
+  training: (id) => pathOf("readMemberTraining", { conversationId: id }),
 };
 const retryDelayMs = 2000;
 

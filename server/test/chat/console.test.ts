@@ -5,6 +5,7 @@ import {
   consoleSessionPath,
   type Inbox,
   pathOf,
+  type RouteName,
   routes,
 } from "@tarnwick/contract";
 import type { FastifyRequest, InjectOptions, LightMyRequestResponse } from "fastify";
@@ -507,6 +508,28 @@ for (const engine of engines) {
         refused.json().message.includes(`${t.config.publicUrl}${consolePagePath}`),
         refused.body,
       );
+    });
+
+    it("takes every path it calls from the route table, so a route renamed there reaches its script", async () => {
+      const served = await t.app.inject({ method: "GET", url: `${consolePagePath}/routes.js` });
+      assert.equal(served.statusCode, 200);
+      assert.match(String(served.headers["content-type"]), /^text\/javascript/);
+      const { routes: paths } = (await import(
+        `data:text/javascript,${encodeURIComponent(served.body)}`
+      )) as { routes: Record<string, string> };
+      const script = (await t.app.inject({ method: "GET", url: `${consolePagePath}/console.js` }))
+        .body;
+      assert.match(script, /from "\.\/routes\.js"/);
+      assert.doesNotMatch(script, /["'`]\/(v1|console)\//, "no path of its own");
+      const calls = [...script.matchAll(/pathOf\("(\w+)"(?:, \{ (\w+):)?/g)];
+      assert.ok(calls.length >= 8, `${calls.length} routes called`);
+      for (const [, name = "", parameter] of calls) {
+        const route = routes[name as RouteName] as (typeof routes)[RouteName] | undefined;
+        assert.ok(route, `${name} is a route of the table`);
+        assert.equal(paths[name], route.path, `${name} is served with its path`);
+        if (parameter)
+          assert.ok(route.path.includes(`:${parameter}`), `${name} takes ${parameter}`);
+      }
     });
 
     it("serves its page with a strict policy: its own script and style only, nothing inline, no framing", async () => {

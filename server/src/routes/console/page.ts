@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { consolePagePath } from "@tarnwick/contract";
+import { consolePagePath, type RouteName, routes } from "@tarnwick/contract";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { loopbackRedirect } from "./address.js";
 
@@ -32,6 +32,16 @@ const files = [
   { url: `${consolePagePath}/console.css`, file: "console.css", type: "text/css; charset=utf-8" },
 ] as const;
 
+/** The paths of the routes the console calls (its session's and the coaches'), by route name. */
+export const consoleRoutePaths = Object.fromEntries(
+  (Object.keys(routes) as RouteName[])
+    .filter((name) => name.startsWith("console") || routes[name].access === "coach")
+    .map((name) => [name, routes[name].path]),
+);
+
+/** The console's script imports its paths from this module, written from the route table. */
+const routesModule = `// Written by the server from its route table.\nexport const routes = ${JSON.stringify(consoleRoutePaths, null, 2)};\n`;
+
 function sendFile(reply: FastifyReply, body: string, type: string) {
   return reply
     .type(type)
@@ -46,6 +56,9 @@ function sendFile(reply: FastifyReply, body: string, type: string) {
 
 /** The coaching console's page, script and style, read once at start. They answer no JSON, so they stay outside the route table. */
 export async function consolePageRoutes(app: FastifyInstance) {
+  app.get(`${consolePagePath}/routes.js`, async (_request, reply) =>
+    sendFile(reply, routesModule, "text/javascript; charset=utf-8"),
+  );
   for (const { url, file, type } of files) {
     const body = fs.readFileSync(path.join(folder, file), "utf8");
     app.get(url, async (request, reply) => {
