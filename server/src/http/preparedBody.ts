@@ -56,19 +56,16 @@ const encodings = ["gzip", "identity"];
 
 /**
  * Sends a prepared body as it is: the route's serializer is skipped for bytes. A body with a
- * gzipped copy goes gzipped to clients that take it. `conditional` tags the answer (with `tag`
- * when the caller knows the body's tag already) and answers 304 when the client holds the body.
+ * gzipped copy goes gzipped to clients that take it. `conditional` tags the answer with the
+ * body's tag and answers 304 when the client holds the body.
  */
 export function sendPrepared<N extends RouteName>(
   request: FastifyRequest,
   reply: FastifyReply,
   body: PreparedBody<N>,
-  { conditional }: { conditional?: { perMember: boolean; tag?: string } } = {},
+  { conditional }: { conditional?: { perMember: boolean } } = {},
 ) {
-  if (
-    conditional &&
-    clientHolds(request, reply, conditional.tag ?? body.etag, { perMember: conditional.perMember })
-  )
+  if (conditional && clientHolds(request, reply, body.etag, conditional))
     return reply.code(304).send();
   reply.type("application/json; charset=utf-8");
   if (!body.gzip) return reply.send(body.json);

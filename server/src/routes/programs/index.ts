@@ -12,13 +12,17 @@ export async function programRoutes(app: FastifyInstance) {
   serve(app, "listPrograms", async (request, reply) => {
     const inputs = await readProgramListInputs(app.storage.db, request.member.uid, app.catalogue);
     const key = TagsByInputs.keyOf(programListKey(inputs));
-    const tag = listTags.get(key);
-    if (tag !== undefined && clientHolds(request, reply, tag, { perMember: true }))
+    // Tagged with the tag these inputs made before, else with the tag of the body built now.
+    const known = listTags.get(key);
+    if (known !== undefined && clientHolds(request, reply, known, { perMember: true }))
       return reply.code(304).send();
     const body = programListBody(inputs);
-    return sendPrepared(request, reply, body, {
-      conditional: { perMember: true, tag: tag ?? listTags.remember(key, body.etag) },
-    });
+    if (
+      known === undefined &&
+      clientHolds(request, reply, listTags.remember(key, body.etag), { perMember: true })
+    )
+      return reply.code(304).send();
+    return sendPrepared(request, reply, body);
   });
 
   serve(app, "restartProgram", async (request) => ({
