@@ -10,7 +10,7 @@ import {
 } from "@tarnwick/contract";
 import type { FastifyRequest, InjectOptions, LightMyRequestResponse } from "fastify";
 import type { Config } from "../../src/config.js";
-import { visitorKeyOf } from "../../src/messenger/conversations.js";
+import { findConversation } from "../../src/messenger/conversations.js";
 import { createVisitorSweep } from "../../src/messenger/visitorSweep.js";
 import { loopbackRedirect } from "../../src/routes/console/address.js";
 import { importContent } from "../../src/content/import.js";
@@ -29,7 +29,8 @@ import {
   reply,
   send,
   startVisitor,
-  visitorHeaders,
+  sendAsVisitor,
+  visitorConversationOf,
 } from "./support.js";
 
 const cookieOf = (response: LightMyRequestResponse) =>
@@ -319,21 +320,8 @@ for (const engine of engines) {
       await reply(t, coach, bobsConversation, "Hi Bob.");
 
       const token = await startVisitor(t);
-      const sent = await t.app.inject({
-        method: "POST",
-        url: routes.sendVisitorMessage.path,
-        headers: visitorHeaders(token),
-        payload: { clientId: newClientId(), body: "Do you have beginner plans?" },
-      });
-      assert.equal(sent.statusCode, 201);
-      const visitorConversation = (
-        await t.storage.db
-          .selectFrom("conversations")
-          .select("id")
-          .where("uid", "is", null)
-          .orderBy("created_at", "desc")
-          .executeTakeFirstOrThrow()
-      ).id;
+      assert.equal((await sendAsVisitor(t, token, "Do you have beginner plans?")).statusCode, 201);
+      const visitorConversation = await visitorConversationOf(t, token);
       await reply(t, coach, visitorConversation, "We do: try Daily Movement.");
 
       // The console has the visitor's conversation open and waits on it; Bob signs in on that device.
@@ -387,32 +375,17 @@ for (const engine of engines) {
     it("archives visitors' conversations idle past the setting: readable, at the bottom, unread no more, back with a new message", async () => {
       const coach = await createCoach(t);
       const day = 24 * 60 * 60 * 1000;
-      const visitorWrites = (token: string, body: string) =>
-        t.app.inject({
-          method: "POST",
-          url: routes.sendVisitorMessage.path,
-          headers: visitorHeaders(token),
-          payload: { clientId: newClientId(), body },
-        });
-      const visitorConversation = async (token: string) =>
-        (
-          await t.storage.db
-            .selectFrom("conversations")
-            .select("id")
-            .where("visitor_key", "=", visitorKeyOf(token))
-            .executeTakeFirstOrThrow()
-        ).id;
       const leftToken = await startVisitor(t);
-      await visitorWrites(leftToken, "Anyone there?");
-      const left = await visitorConversation(leftToken);
+      await sendAsVisitor(t, leftToken, "Anyone there?");
+      const left = await visitorConversationOf(t, leftToken);
       const emptyToken = await startVisitor(t);
-      const empty = await visitorConversation(emptyToken);
+      const empty = await visitorConversationOf(t, emptyToken);
       const member = await createChatter(t);
       await send(t, member, "A member's question, as old.");
       const members = await conversationOf(t, member.uid);
       const recentToken = await startVisitor(t);
-      await visitorWrites(recentToken, "Just now.");
-      const recent = await visitorConversation(recentToken);
+      await sendAsVisitor(t, recentToken, "Just now.");
+      const recent = await visitorConversationOf(t, recentToken);
       const longAgo = Date.now() - 40 * day;
       await t.storage.db
         .updateTable("conversations")
@@ -450,11 +423,7 @@ for (const engine of engines) {
       );
       assert.equal(swept.conversations.at(-1)?.id, left, "archived ones come last");
       assert.equal(
-        await t.storage.db
-          .selectFrom("conversations")
-          .select("id")
-          .where("id", "=", empty)
-          .executeTakeFirst(),
+        await findConversation(t.storage.db, empty),
         undefined,
         "a visitor conversation nobody wrote in is deleted",
       );
@@ -465,7 +434,7 @@ for (const engine of engines) {
       });
       assert.deepEqual(bodies(kept.json().data.messages), ["member: Anyone there?"]);
 
-      assert.equal((await visitorWrites(leftToken, "Back again.")).statusCode, 201);
+      assert.equal((await sendAsVisitor(t, leftToken, "Back again.")).statusCode, 201);
       const back = entryOf(await inbox(), left);
       assert.deepEqual([back?.isArchived, back?.unreadCount], [false, 2]);
     });

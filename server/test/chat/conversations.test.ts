@@ -21,6 +21,7 @@ import {
   reply,
   send,
   startVisitor,
+  visitorConversationOf,
   visitorHeaders,
 } from "./support.js";
 
@@ -376,14 +377,7 @@ for (const engine of engines) {
           payload: { clientId: newClientId(), body },
         });
       assert.equal((await visitorSend("Do you have beginner plans?")).statusCode, 201);
-      const visitorConversation = (
-        await t.storage.db
-          .selectFrom("conversations")
-          .select("id")
-          .where("uid", "is", null)
-          .orderBy("created_at", "desc")
-          .executeTakeFirstOrThrow()
-      ).id;
+      const visitorConversation = await visitorConversationOf(t, token);
 
       // The coach answers the visitor, who is waiting on the sign-in screen.
       const waiting = held(

@@ -7,6 +7,7 @@ import {
   visitorAuthScheme,
 } from "@tarnwick/contract";
 import type { LightMyRequestResponse } from "fastify";
+import { visitorKeyOf } from "../../src/messenger/conversations.js";
 import { messengerUserHash } from "../../src/messenger/userHash.js";
 import type { TestApp } from "../harness.js";
 import { createMember, type TestMember } from "../members.js";
@@ -113,6 +114,25 @@ export async function startVisitor(t: TestApp): Promise<string> {
   if (response.statusCode !== 201)
     throw new Error(`no visitor: ${response.statusCode} ${response.body}`);
   return (response.json() as { data: { visitorToken: string } }).data.visitorToken;
+}
+
+/** A message from the visitor holding `token`. */
+export const sendAsVisitor = (t: TestApp, token: string, body: string) =>
+  t.app.inject({
+    method: "POST",
+    url: routes.sendVisitorMessage.path,
+    headers: visitorHeaders(token),
+    payload: { clientId: newClientId(), body },
+  });
+
+/** The id of the conversation of the visitor holding `token`, as the database has it. */
+export async function visitorConversationOf(t: TestApp, token: string): Promise<string> {
+  const row = await t.storage.db
+    .selectFrom("conversations")
+    .select("id")
+    .where("visitor_key", "=", visitorKeyOf(token))
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The id of the member's conversation, as the database has it. */
