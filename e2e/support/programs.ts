@@ -42,13 +42,34 @@ export async function sheetShare(page: Page, title: string) {
 
 /** Drags the sheet by the strip above its title down off the screen. */
 export async function dragSheetDown(page: Page, title: string) {
-  const box = await text(page, title).boundingBox();
   const height = page.viewportSize()?.height;
-  if (!box || !height) throw new Error(`No sheet titled ${title}.`);
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y - 12);
-  await page.mouse.down();
-  await page.mouse.move(x, height - 2, { steps: 12 });
-  await page.mouse.up();
-  await text(page, title).waitFor({ state: "hidden" });
+  if (!height) throw new Error("The page has no viewport.");
+  // On a loaded machine the sheet may still be sliding in, or the gesture may start before the
+  // handler is ready: drag from where it has come to rest, and again if it is still there.
+  for (let attempt = 1; ; attempt++) {
+    const box = await restingBox(page, title);
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y - 12);
+    await page.mouse.down();
+    await page.mouse.move(x, height - 2, { steps: 12 });
+    await page.mouse.up();
+    try {
+      await text(page, title).waitFor({ state: "hidden", timeout: attempt < 3 ? 5000 : 30000 });
+      return;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
+async function restingBox(page: Page, title: string) {
+  let last = await text(page, title).boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const box = await text(page, title).boundingBox();
+    if (box && last && box.y === last.y) return box;
+    last = box;
+  }
+  if (!last) throw new Error(`No sheet titled ${title}.`);
+  return last;
 }
