@@ -1,16 +1,20 @@
 import type { ChatMessage, ConversationPage } from "@tarnwick/contract";
 
-import { createConversation, type ConversationTransport } from "./conversation";
+import { HttpError } from "../http/HttpError";
+import { createConversation, type ConversationTransport, type PendingKeeper } from "./conversation";
 
 type Follow = { after: number | undefined; answer(page: ConversationPage | null): void };
 
 /** A conversation whose reads wait for the test to answer them, and whose sends answer as told. */
-function setUp(sendAnswers: ("ok" | "down" | "lost")[] = []) {
+type SendAnswer = "ok" | "down" | "lost" | "refused";
+
+function setUp(sendAnswers: SendAnswer[] = [], keeper?: PendingKeeper) {
   const follows: Follow[] = [];
   const stored: ChatMessage[] = [];
   const sent: string[] = [];
   const readMarks: number[] = [];
   let ids = 0;
+  const wakes: (() => void)[] = [];
   const transport: ConversationTransport = {
     follow: (after, signal) =>
       new Promise((resolve, reject) => {
@@ -21,6 +25,7 @@ function setUp(sendAnswers: ("ok" | "down" | "lost")[] = []) {
       sent.push(clientId);
       const outcome = sendAnswers.shift() ?? "ok";
       if (outcome === "down") throw new TypeError("Failed to fetch");
+      if (outcome === "refused") throw new HttpError("refused", "Too long.", 400, "bad_request");
       const message = stored.find((candidate) => candidate.clientId === clientId) ?? {
         seq: stored.length + 10,
         clientId,
@@ -41,8 +46,12 @@ function setUp(sendAnswers: ("ok" | "down" | "lost")[] = []) {
     transport,
     newClientId: () => `client-${++ids}`,
     log: () => undefined,
-    onWake: () => () => undefined,
+    onWake: (listener) => {
+      wakes.push(listener);
+      return () => undefined;
+    },
     minimumRoundMs: 0,
+    ...(keeper && { keeper }),
   });
   conversation.start();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -50,7 +59,16 @@ function setUp(sendAnswers: ("ok" | "down" | "lost")[] = []) {
     conversation
       .getState()
       .entries.map((entry) => `${entry.from}: ${entry.body} (${entry.status})`);
-  return { conversation, follows, stored, sent, readMarks, settle, shown };
+  return {
+    conversation,
+    follows,
+    stored,
+    sent,
+    readMarks,
+    settle,
+    shown,
+    wake: () => wakes.forEach((wake) => wake()),
+  };
 }
 
 const coach = (seq: number, body: string): ChatMessage => ({
@@ -95,16 +113,13 @@ it("loads the latest messages, then asks after the last one it has and shows eac
   conversation.stop();
 });
 
-it.each<[string, ("ok" | "down" | "lost")[], string[]]>([
+it.each<[string, SendAnswer[], string[]]>([
   ["delivered at once", ["ok"], ["sending", "sent"]],
-  ["the server down, then a retry", ["down", "ok"], ["sending", "failed", "sending", "sent"]],
-  [
-    "stored, but the answer lost, then a retry",
-    ["lost", "ok"],
-    ["sending", "failed", "sending", "sent"],
-  ],
+  ["the server down, then the network back", ["down", "ok"], ["sending", "sent"]],
+  ["stored, but the answer lost, then the network back", ["lost", "ok"], ["sending", "sent"]],
+  ["refused, then a retry", ["refused", "ok"], ["sending", "failed", "sending", "sent"]],
 ])("shows a message's states and stores it once: %s", async (_label, answers, statuses) => {
-  const { conversation, follows, stored, sent, settle } = setUp(answers);
+  const { conversation, follows, stored, sent, settle, wake } = setUp(answers);
   await settle();
   follows[0]?.answer(page([]));
   await settle();
@@ -115,8 +130,11 @@ it.each<[string, ("ok" | "down" | "lost")[], string[]]>([
   });
 
   await conversation.send("  Is this form right?  ");
-  if (conversation.getState().entries[0]?.status === "failed") {
-    await conversation.retry(conversation.getState().entries[0]?.key ?? "");
+  const status = conversation.getState().entries[0]?.status;
+  if (status === "failed") await conversation.retry(conversation.getState().entries[0]?.key ?? "");
+  if (status === "sending") {
+    wake();
+    await settle();
   }
   expect(seen).toEqual(statuses);
   expect(stored.map((message) => message.body)).toEqual(["Is this form right?"]);
@@ -137,9 +155,33 @@ it("shows a message stored behind a lost answer once the live read brings it, wi
   await settle();
   await conversation.send("Lost on the way back");
   await conversation.send("   ");
-  expect(shown()).toEqual(["member: Lost on the way back (failed)"]);
+  expect(shown()).toEqual(["member: Lost on the way back (sending)"]);
   follows.at(-1)?.answer(page(stored));
   await settle();
   expect(shown()).toEqual(["member: Lost on the way back (sent)"]);
   conversation.stop();
+});
+
+it("keeps unsent messages on the device and sends them, in order, after a restart", async () => {
+  let kept: { clientId: string; body: string }[] = [];
+  const keeper: PendingKeeper = {
+    load: async () => kept,
+    save: async (messages) => {
+      kept = messages;
+    },
+  };
+  const before = setUp(["down", "down"], keeper);
+  await before.settle();
+  await before.conversation.send("First");
+  await before.conversation.send("Second");
+  before.conversation.stop();
+  expect(kept.map((message) => message.body)).toEqual(["First", "Second"]);
+
+  const after = setUp([], keeper);
+  await after.settle();
+  await after.settle();
+  expect(after.stored.map((message) => message.body)).toEqual(["First", "Second"]);
+  expect(after.sent).toEqual(["client-1", "client-2"]);
+  expect(kept).toEqual([]);
+  after.conversation.stop();
 });

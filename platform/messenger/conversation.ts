@@ -1,5 +1,6 @@
 import type { ChatMessage, ConversationPage } from "@tarnwick/contract";
 
+import { HttpError } from "../http/HttpError";
 import { longPoll, type LongPollOptions } from "../http/longPoll";
 import type { ChatEntry, ConversationState } from "./types";
 
@@ -12,14 +13,25 @@ export type ConversationTransport = {
   markRead(seq: number): Promise<void>;
 };
 
+/** Where the member's messages not yet stored wait on the device, so a reload or a killed app keeps them. */
+export type PendingKeeper = {
+  load(): Promise<{ clientId: string; body: string }[]>;
+  save(messages: { clientId: string; body: string }[]): Promise<void>;
+};
+
 export type ConversationOptions = {
   mode: ConversationState["mode"];
   transport: ConversationTransport;
   newClientId: () => string;
   log: (message: string, error: unknown) => void;
+  keeper?: PendingKeeper;
 } & Pick<LongPollOptions, "onWake" | "retryDelaysMs" | "minimumRoundMs">;
 
 type Pending = { clientId: string; body: string; status: "sending" | "failed" };
+
+/** No answer came: the message waits, still "sending", and goes again when the network returns. */
+const isUnanswered = (error: unknown) =>
+  !(error instanceof HttpError) || error.kind === "unreachable";
 
 export type Conversation = {
   getState(): ConversationState;
@@ -52,6 +64,7 @@ export function createConversation({
   transport,
   newClientId,
   log,
+  keeper,
   ...polling
 }: ConversationOptions): Conversation {
   const stored = new Map<number, ChatMessage>();
@@ -59,6 +72,9 @@ export function createConversation({
   let readSeq = 0;
   let isLoaded = false;
   let stopFollowing: (() => void) | null = null;
+  let stopWaking: (() => void) | null = null;
+  let loading: Promise<void> | undefined;
+  let sending: Promise<void> | undefined;
   const listeners = new Set<() => void>();
 
   const lastSeq = () => Math.max(0, ...stored.keys());
@@ -93,25 +109,68 @@ export function createConversation({
     for (const listener of [...listeners]) listener();
   };
 
+  const savePending = () => {
+    keeper
+      ?.save(pending.map(({ clientId, body }) => ({ clientId, body })))
+      .catch((error: unknown) => log("Chat messages waiting to be sent were not kept:", error));
+  };
+
   const keep = (messages: readonly ChatMessage[]) => {
     for (const message of messages) stored.set(message.seq, message);
     const storedIds = new Set(messages.map((message) => message.clientId));
+    const before = pending.length;
     pending = pending.filter((entry) => !storedIds.has(entry.clientId));
+    if (pending.length !== before) savePending();
   };
 
-  const deliver = async (entry: Pending) => {
-    entry.status = "sending";
-    changed();
-    try {
-      const message = await transport.send(entry.clientId, entry.body);
-      keep([message]);
-      // What the member writes, they have read up to.
-      readSeq = Math.max(readSeq, message.seq);
-    } catch (error) {
-      entry.status = "failed";
-      log("A chat message was not delivered:", error);
+  /** What waited on the device from an earlier run, once, before anything is sent. */
+  const loadKept = () =>
+    (loading ??= (keeper?.load() ?? Promise.resolve([]))
+      .then((kept) => {
+        const known = new Set([
+          ...pending.map((entry) => entry.clientId),
+          ...[...stored.values()].map((message) => message.clientId),
+        ]);
+        const waiting = kept.filter((message) => !known.has(message.clientId));
+        pending = [
+          ...waiting.map((message) => ({ ...message, status: "sending" as const })),
+          ...pending,
+        ];
+        if (waiting.length > 0) changed();
+      })
+      .catch((error: unknown) => log("Chat messages kept on the device were not read:", error)));
+
+  /**
+   * Sends what waits, oldest first, one at a time; stops at the first message that gets no
+   * answer (the rest wait behind it for the network). A refused message shows as failed.
+   */
+  const sendWaiting = async () => {
+    await loadKept();
+    for (;;) {
+      const entry = pending.find((candidate) => candidate.status === "sending");
+      if (!entry) return;
+      try {
+        const message = await transport.send(entry.clientId, entry.body);
+        keep([message]);
+        // What the member writes, they have read up to.
+        readSeq = Math.max(readSeq, message.seq);
+        changed();
+      } catch (error) {
+        log("A chat message was not delivered:", error);
+        if (isUnanswered(error)) return;
+        entry.status = "failed";
+        changed();
+      }
     }
-    changed();
+  };
+
+  // One sending pass at a time; a pass asked for meanwhile runs after it.
+  const deliver = (): Promise<void> => {
+    const next = (sending ?? Promise.resolve()).then(sendWaiting);
+    sending = next.finally(() => {
+      if (sending === next) sending = undefined;
+    });
+    return next;
   };
 
   return {
@@ -126,6 +185,8 @@ export function createConversation({
 
     start() {
       if (stopFollowing) return;
+      void deliver();
+      stopWaking = polling.onWake?.(() => void deliver()) ?? null;
       stopFollowing = longPoll({
         ...polling,
         onError: (error) => log("The chat could not be followed:", error),
@@ -144,6 +205,8 @@ export function createConversation({
     stop() {
       stopFollowing?.();
       stopFollowing = null;
+      stopWaking?.();
+      stopWaking = null;
     },
 
     async send(text) {
@@ -151,12 +214,17 @@ export function createConversation({
       if (body === "") return;
       const entry: Pending = { clientId: newClientId(), body, status: "sending" };
       pending = [...pending, entry];
-      await deliver(entry);
+      savePending();
+      changed();
+      await deliver();
     },
 
     async retry(key) {
       const entry = pending.find((candidate) => candidate.clientId === key);
-      if (entry?.status === "failed") await deliver(entry);
+      if (entry?.status !== "failed") return;
+      entry.status = "sending";
+      changed();
+      await deliver();
     },
 
     markRead() {

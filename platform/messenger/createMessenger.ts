@@ -4,7 +4,8 @@ import type { Http } from "../http";
 import type { LongPollOptions } from "../http/longPoll";
 import type { Identity } from "../identity/types";
 import type { SecureStore } from "../secureStore/types";
-import { type Conversation, createConversation } from "./conversation";
+import type { KeyValueStorage } from "../storage/types";
+import { type Conversation, createConversation, type PendingKeeper } from "./conversation";
 import { memberTransport, visitorTransport } from "./transports";
 import type {
   ConversationState,
@@ -14,6 +15,21 @@ import type {
   MessengerViewListener,
 } from "./types";
 
+/** Where a member's chat messages wait on the device, beside their other queued writes. */
+export const pendingMessagesKey = (uid: string) => `@tarnwick/outbox/${uid}/chat`;
+
+const pendingKeeper = (storage: KeyValueStorage, uid: string): PendingKeeper => ({
+  load: async () => {
+    const text = await storage.getItem(pendingMessagesKey(uid));
+    const parsed: unknown = text ? JSON.parse(text) : [];
+    return Array.isArray(parsed) ? (parsed as { clientId: string; body: string }[]) : [];
+  },
+  save: (messages) =>
+    messages.length === 0
+      ? storage.removeItem(pendingMessagesKey(uid))
+      : storage.setItem(pendingMessagesKey(uid), JSON.stringify(messages)),
+});
+
 /** Where the device keeps its visitor token (the web keeps it in memory only: see secureStore). */
 export const visitorTokenKey = "tarnwick.messenger.visitorToken";
 
@@ -21,6 +37,8 @@ export type MessengerOptions = {
   http: Http;
   identity: Identity;
   secureStore: SecureStore;
+  /** Where a member's messages not yet stored wait on the device; without it, in memory only. */
+  storage?: KeyValueStorage;
   newClientId: () => string;
   /** Asks the backend for the member's user hash, when the app has not handed one over. */
   fetchUserHash: () => Promise<string>;
@@ -43,6 +61,7 @@ export function createMessenger({
   http,
   identity,
   secureStore,
+  storage,
   newClientId,
   fetchUserHash,
   log = (message, error) => console.error(message, error),
@@ -85,6 +104,7 @@ export function createMessenger({
       mode: uid ? "member" : "visitor",
       newClientId,
       log,
+      ...(uid && storage && { keeper: pendingKeeper(storage, uid) }),
       transport: uid
         ? memberTransport(http, {
             idToken,
@@ -124,6 +144,8 @@ export function createMessenger({
   const follow = () => {
     const next = ownerUid();
     if (next === owner) return;
+    // A member who left (signed out, deleted) leaves no message of theirs waiting here.
+    if (owner && storage) storage.removeItem(pendingMessagesKey(owner)).catch(() => undefined);
     owner = next;
     conversation.stop();
     stopListening();

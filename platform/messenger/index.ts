@@ -3,6 +3,7 @@ import http from "../http";
 import { onWake } from "../http/onWake";
 import identity from "../identity";
 import secureStore from "../secureStore";
+import storage from "../storage";
 import { createMessenger } from "./createMessenger";
 import { newClientId } from "./newClientId";
 
@@ -14,6 +15,7 @@ const messenger = createMessenger({
   http,
   identity,
   secureStore,
+  storage,
   newClientId,
   onWake,
   fetchUserHash,
