@@ -129,13 +129,14 @@ describe("a member chats with the coaching team", () => {
     await console.reload();
     await console.getByRole("button", { name: /Alex Morgan/ }).waitFor();
 
-    // Written while the server is down: "Failed", then delivered once by a retry.
+    // Written while the server is down: "Sending…" until it is back, then delivered once.
     await suite.backend.stop();
     await write(member, "Sent while you were away");
-    await visible(member, "Failed").waitFor({ timeout: 15_000 });
+    await visible(member, "Sending…").waitFor({ timeout: 15_000 });
+    await member.waitForTimeout(1000);
+    assert.equal(await visible(member, "Failed").count(), 0);
     await suite.backend.start();
-    await member.getByRole("button", { name: "Retry sending" }).click();
-    await visible(member, "Failed").waitFor({ state: "hidden", timeout: 10_000 });
+    await visible(member, "Sending…").waitFor({ state: "hidden", timeout: 15_000 });
     await console.getByRole("button", { name: /Alex Morgan/ }).click();
     await thread.getByText("Sent while you were away").waitFor({ timeout: 10_000 });
     assert.equal(await thread.getByText("Sent while you were away").count(), 1);

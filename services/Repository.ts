@@ -133,6 +133,7 @@ export function createRepository({
       const answer = await request("GET", path, undefined, query);
       device.kept.remember(uid, key, answer.data);
       device.showingKept(false);
+      device.serverAnswered(uid);
       return answer;
     } catch (error) {
       // Only a network failure falls back: what the server refused stays refused.
@@ -252,6 +253,11 @@ function createDevicePart(
     outbox,
     state,
     member: () => uid,
+    /** The server answers again: writes that waited for it go now. */
+    serverAnswered(member: string) {
+      if (outbox.entries(member).some((entry) => entry.state === "pending"))
+        void outbox.deliver(member);
+    },
     showingKept(isShown: boolean) {
       if (isShowingKept === isShown) return;
       isShowingKept = isShown;

@@ -197,6 +197,8 @@ export function createConversation({
           readSeq = Math.max(readSeq, page.readSeq);
           isLoaded = true;
           changed();
+          // The server answers again: what waited for it goes now.
+          if (pending.some((entry) => entry.status === "sending")) void deliver();
           return true;
         },
       });

@@ -2,7 +2,8 @@
 // switched to: stopped (connection refused), slow, 500 on every request, malformed JSON on every
 // request. Every tab and the screens a member reaches are walked in each mode; the rows say what
 // held: no page error or unhandled rejection, the tab bar still there, the favourite saved while
-// healthy still saved, a workout note typed while failing kept (told, and in its field).
+// healthy still saved, a workout note typed while failing kept (told, and in its field, or in the
+// outbox when the server is out of reach).
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
@@ -240,11 +241,17 @@ export async function appUnderFaults(): Promise<Row[]> {
           await page.waitForTimeout(250);
           answer = (await text(page, "Workout submitted!").count())
             ? "Workout submitted"
-            : (await alerts()).map((said) => said.trim()).find((said) => !earlier.has(said));
+            : (await text(page, /will be sent when you're online/).count())
+              ? "kept on the phone"
+              : (await alerts()).map((said) => said.trim()).find((said) => !earlier.has(said));
         }
         if (answer?.includes("Workout submitted")) {
           noteKept = true;
           told = "sent once the slow answer came";
+        } else if (answer === "kept on the phone") {
+          // Out of reach: the completion waits in the outbox with its note, marked pending.
+          noteKept = true;
+          told = "kept on the phone, to be sent when the server is reached";
         } else {
           told = answer ? `told "${answer.replaceAll("\n", " ")}"` : "**not told**";
           noteKept = answer !== undefined && (await text(page, note).count()) > 0;
