@@ -65,6 +65,8 @@ export type OfflineOptions = {
   newKey?: () => string;
   /** Runs kept answers' writes later (see keptAnswers.ts). */
   later?: (write: () => void) => void;
+  /** When queued writes that got no answer are tried again on their own (see outbox.ts). */
+  retryDelaysMs?: readonly number[];
 };
 
 export type { OfflineState } from "./offlineState";
@@ -182,7 +184,14 @@ type Send = (
 
 /** The kept answers and the outbox of whoever is signed in, and what screens may learn of them. */
 function createDevicePart(
-  { storage: store, members, onWake: wakeSignal, newKey = newClientId, later }: OfflineOptions,
+  {
+    storage: store,
+    members,
+    onWake: wakeSignal,
+    newKey = newClientId,
+    later,
+    retryDelaysMs,
+  }: OfflineOptions,
   send: Send,
   logError: (message: string, error: unknown) => void,
 ) {
@@ -191,6 +200,7 @@ function createDevicePart(
     storage: store,
     newKey,
     logError,
+    retryDelaysMs,
     send: (entry) =>
       send("POST", entry.path, entry.body, undefined, { [idempotencyKeyHeader]: entry.key }),
   });
@@ -272,7 +282,7 @@ export type RepositoryClient = ReturnType<typeof createRepository>;
 export const Repository: RepositoryClient = createRepository({
   http,
   identity,
-  offline: { storage, members: identity, onWake },
+  offline: { storage, members: identity, onWake, retryDelaysMs: [2000, 5000, 10_000, 30_000] },
 });
 
 export default Repository;

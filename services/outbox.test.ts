@@ -5,13 +5,14 @@ import { createOutbox, type OutboxEntry } from "./outbox";
 type Reply = "ok" | "down" | { refused: string; status?: number };
 
 /** An outbox over a network that answers each try with the next reply ("ok" once they run out). */
-function setUp(replies: Reply[] = [], storage = memoryStorage()) {
+function setUp(replies: Reply[] = [], storage = memoryStorage(), retryDelaysMs?: number[]) {
   const sent: { key: string; body: unknown }[] = [];
   let keys = 0;
   const outbox = createOutbox({
     storage,
     newKey: () => `key-${++keys}`,
     logError: () => undefined,
+    ...(retryDelaysMs && { retryDelaysMs }),
     send: async (entry: OutboxEntry) => {
       sent.push({ key: entry.key, body: entry.body });
       const reply = replies.shift() ?? "ok";
@@ -133,4 +134,24 @@ it("forgets one member's queue whole", async () => {
   await outbox.forget("m1");
   expect(outbox.entries("m1")).toEqual([]);
   expect([...storage.values.keys()]).toEqual(["@tarnwick/outbox/m2"]);
+});
+
+it("tries again on its own after a write got no answer, waiting longer each time", async () => {
+  jest.useFakeTimers();
+  try {
+    const { outbox, sent } = setUp(["down", "down", "ok"], memoryStorage(), [1000, 5000]);
+    await outbox.submit("m1", "/workout/complete", "waits");
+    const tries = async (ms: number) => {
+      await jest.advanceTimersByTimeAsync(ms);
+      return sent.length;
+    };
+    expect(sent).toHaveLength(1);
+    expect(await tries(1000)).toBe(2);
+    expect(await tries(4000)).toBe(2);
+    expect(await tries(1000)).toBe(3);
+    expect(outbox.entries("m1")).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
 });

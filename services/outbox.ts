@@ -19,6 +19,11 @@ export type OutboxOptions = {
   /** Sends one entry with its idempotency key; rejects with an `HttpError`. */
   send: (entry: OutboxEntry) => Promise<{ status: number; data: unknown }>;
   newKey: () => string;
+  /**
+   * Waits before trying again on its own after a write got no answer (the n-th in a row takes
+   * the n-th entry, the last for any later one); without them only `deliver` sends again.
+   */
+  retryDelaysMs?: readonly number[];
   now?: () => number;
   logError?: (message: string, error: unknown) => void;
 };
@@ -72,9 +77,30 @@ export function createOutbox({
   storage,
   send,
   newKey,
+  retryDelaysMs,
   now = Date.now,
   logError = (message, error) => console.error(message, error),
 }: OutboxOptions): Outbox {
+  const retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  const unansweredInARow = new Map<string, number>();
+  const tryAgainLater = (uid: string) => {
+    if (!retryDelaysMs || retryTimers.has(uid)) return;
+    const count = unansweredInARow.get(uid) ?? 0;
+    unansweredInARow.set(uid, count + 1);
+    const delay = retryDelaysMs[Math.min(count, retryDelaysMs.length - 1)] ?? 1000;
+    retryTimers.set(
+      uid,
+      setTimeout(() => {
+        retryTimers.delete(uid);
+        void deliver(uid);
+      }, delay),
+    );
+  };
+  const stopRetrying = (uid: string) => {
+    clearTimeout(retryTimers.get(uid));
+    retryTimers.delete(uid);
+    unansweredInARow.delete(uid);
+  };
   const queues = new Map<string, OutboxEntry[]>();
   const loading = new Map<string, Promise<OutboxEntry[]>>();
   const running = new Map<string, Promise<void>>();
@@ -130,11 +156,13 @@ export function createOutbox({
       const answer = settle.get(entry.key);
       try {
         const { status, data } = await send(entry);
+        unansweredInARow.delete(uid);
         await update(uid, (entries) => entries.filter((held) => held.key !== entry.key));
         if (answer) answer({ kind: "sent", status, data });
         else for (const listener of [...deliveredListeners]) listener({ entry, status, data });
       } catch (error) {
         if (isWorthRetrying(error)) {
+          tryAgainLater(uid);
           // The rest wait behind it, in order, for the next try.
           for (const held of await load(uid)) {
             if (held.state !== "pending") continue;
@@ -205,6 +233,7 @@ export function createOutbox({
         entries.filter((held) => held.key !== key || held.state !== "refused"),
       ),
     async forget(uid) {
+      stopRetrying(uid);
       await load(uid);
       await save(uid, []);
     },

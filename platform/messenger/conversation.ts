@@ -75,6 +75,10 @@ export function createConversation({
   let stopWaking: (() => void) | null = null;
   let loading: Promise<void> | undefined;
   let sending: Promise<void> | undefined;
+  // After a send that got no answer: the next try, sooner at first, while the chat is followed.
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let unansweredInARow = 0;
+  const retryDelaysMs = polling.retryDelaysMs ?? [1000, 2000, 5000, 10_000, 30_000];
   const listeners = new Set<() => void>();
 
   const lastSeq = () => Math.max(0, ...stored.keys());
@@ -157,11 +161,25 @@ export function createConversation({
         changed();
       } catch (error) {
         log("A chat message was not delivered:", error);
-        if (isUnanswered(error)) return;
+        if (isUnanswered(error)) {
+          tryAgainLater();
+          return;
+        }
         entry.status = "failed";
         changed();
       }
+      unansweredInARow = 0;
     }
+  };
+
+  const tryAgainLater = () => {
+    if (!stopFollowing || retryTimer !== undefined) return;
+    const delay = retryDelaysMs[Math.min(unansweredInARow, retryDelaysMs.length - 1)] ?? 1000;
+    unansweredInARow += 1;
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      void deliver();
+    }, delay);
   };
 
   // One sending pass at a time; a pass asked for meanwhile runs after it.
@@ -192,13 +210,14 @@ export function createConversation({
         onError: (error) => log("The chat could not be followed:", error),
         ask: async (signal) => {
           const page = await transport.follow(isLoaded ? lastSeq() : undefined, signal);
+          // The server answers again: what waited for it goes now.
+          if (!signal.aborted && pending.some((entry) => entry.status === "sending"))
+            void deliver();
           if (signal.aborted || !page) return page !== null;
           keep(page.messages);
           readSeq = Math.max(readSeq, page.readSeq);
           isLoaded = true;
           changed();
-          // The server answers again: what waited for it goes now.
-          if (pending.some((entry) => entry.status === "sending")) void deliver();
           return true;
         },
       });
@@ -209,6 +228,8 @@ export function createConversation({
       stopFollowing = null;
       stopWaking?.();
       stopWaking = null;
+      clearTimeout(retryTimer);
+      retryTimer = undefined;
     },
 
     async send(text) {
