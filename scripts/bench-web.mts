@@ -6,9 +6,14 @@
 //   - time from pressing "Sign In" (the demo member's details entered) to a filled Home: the
 //     daily workout, the featured and the latest videos on screen;
 //   - the page's memory (JS heap in use after a forced collection, and DOM nodes) once the member
-//     has walked every tab, beside the blank app's after its first paint, read the same way.
-// Run: npx tsx scripts/bench-web.mts [--runs N] [--timeline]   (needs Chromium; starts the real
-// server; --timeline prints what the page fetched during one sign-in, and when)
+//     has walked every tab, beside the blank app's after its first paint, read the same way;
+//   - on a phone's terms, with both served by our own server (precompressed, cached as in
+//     production): Lighthouse's mobile profile on the sign-in screen beside the blank app, and
+//     sign-in to a filled Home with a 4× slower CPU on 1.6 Mbit/s at 150 ms beside the blank
+//     app's largest contentful paint under the same throttling.
+// Run: npx tsx scripts/bench-web.mts [--runs N] [--timeline] [--phone]   (needs Chromium; starts the
+// real server; --timeline prints what the page fetched during one sign-in, and when; --phone
+// measures the phone rows alone)
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,11 +27,15 @@ import { demo } from "../e2e/support/backend";
 import { launchBrowser } from "../e2e/support/browser";
 import { freePort } from "../e2e/support/ports";
 import { serveStatic } from "../e2e/support/staticServer";
+import { type LighthouseSample, lighthouseRuns } from "./bench/lighthouse.mjs";
+import { compressExport } from "./web-export/compress.mjs";
+import { finishWebExport } from "./web-export/finish.mjs";
 
 const root = join(import.meta.dirname, "..");
 const runsArg = process.argv.indexOf("--runs");
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const showTimeline = process.argv.includes("--timeline");
+const phoneOnly = process.argv.includes("--phone");
 
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
   const result = spawnSync(
@@ -137,7 +146,7 @@ const emailField = (page: Page) => page.getByPlaceholder("Email Address", { exac
 
 /** The form is interactive when a click at the e-mail field lands on it (the splash is gone). */
 async function formInteractive(page: Page) {
-  await emailField(page).waitFor({ timeout: 30_000 });
+  await emailField(page).waitFor({ timeout: 60_000 });
   await page.waitForFunction(
     `(() => {
       const input = document.querySelector('input[placeholder="Email Address"]');
@@ -147,7 +156,7 @@ async function formInteractive(page: Page) {
       return hit === input;
     })()`,
     undefined,
-    { timeout: 30_000, polling: 16 },
+    { timeout: 60_000, polling: 16 },
   );
 }
 
@@ -169,10 +178,19 @@ type SignInSample = { ms: number; timeline: string[] };
  * first field, which is when the signed-in code starts to load), presses "Sign In" and times,
  * in the page's own clock, from that press to the first frame with Home filled.
  */
-async function measureSignIn(browser: Browser, url: string): Promise<SignInSample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function measureSignIn(
+  browser: Browser,
+  url: string,
+  prepare: (page: Page) => Promise<void> = async () => undefined,
+): Promise<SignInSample> {
+  // The measuring scripts are evaluated in the page, which the production policy would refuse.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    bypassCSP: true,
+  });
   const page = await context.newPage();
-  await page.goto(url);
+  await prepare(page);
+  await page.goto(url, { timeout: 60_000 });
   await formInteractive(page);
   await page.getByLabel("Email address", { exact: true }).click();
   await page.getByLabel("Email address", { exact: true }).fill(demo.email);
@@ -194,7 +212,7 @@ async function measureSignIn(browser: Browser, url: string): Promise<SignInSampl
     if (entry) entry.endedMs = Date.now() - startedAt;
   });
   await signInButton.click();
-  await homeTab(page).waitFor({ timeout: 30_000 });
+  await homeTab(page).waitFor({ timeout: 60_000 });
   const ms = Number(
     await page
       .waitForFunction(
@@ -207,7 +225,7 @@ async function measureSignIn(browser: Browser, url: string): Promise<SignInSampl
         return isFilled && performance.now() - window.pressedAt;
       })()`,
         undefined,
-        { timeout: 30_000, polling: "raf" },
+        { timeout: 60_000, polling: "raf" },
       )
       .then((handle) => handle.jsonValue()),
   );
@@ -301,6 +319,90 @@ async function memoryAfterFirstPaint(browser: Browser, url: string): Promise<Mem
   return memory;
 }
 
+/** A phone on a slow network, as the DevTools protocol emulates one: 4× CPU, 1.6 Mbit/s at 150 ms. */
+async function throttleLikeAPhone(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+}
+
+/** The blank app's largest contentful paint, cold, under the phone's throttling. */
+async function blankLargestPaintThrottled(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    bypassCSP: true,
+  });
+  const page = await context.newPage();
+  await throttleLikeAPhone(page);
+  await page.goto(url, { timeout: 60_000 });
+  await firstContentfulPaint(page);
+  const ms = Number(
+    await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          new PerformanceObserver((list) =>
+            resolve(list.getEntries().at(-1)?.startTime ?? 0),
+          ).observe({
+            type: "largest-contentful-paint",
+            buffered: true,
+          }),
+        ),
+    ),
+  );
+  await context.close();
+  return ms;
+}
+
+/** The two phone rows: Lighthouse on the sign-in screen, and a throttled sign-in, each beside the blank app. */
+async function phoneRows(browser: Browser, appUrl: string, blankUrl: string) {
+  console.log(
+    `\non a phone's terms, both pages served by our own server (brotli/gzip copies, production caching), median of ${runs}:`,
+  );
+  const [app, blank] = (await lighthouseRuns([appUrl, blankUrl], runs)) as [
+    LighthouseSample[],
+    LighthouseSample[],
+  ];
+  type Figure = Exclude<keyof LighthouseSample, "findings">;
+  const at = (samples: LighthouseSample[], key: Figure) =>
+    median(samples.map((sample) => sample[key]));
+  const row = (label: string, key: Figure, unit: (value: number) => string) =>
+    `| ${label} | ${unit(at(app, key))} | ${unit(at(blank, key))} | ${(at(app, key) / at(blank, key)).toFixed(2)} × |`;
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  console.log("Lighthouse 12, mobile profile (simulated slow 4G, 4× CPU), sign-in screen:");
+  console.log("| figure | this app | blank Expo app | ratio |");
+  console.log("|---|---:|---:|---:|");
+  console.log(row("performance score", "performance", String));
+  console.log(row("accessibility score", "accessibility", String));
+  console.log(row("best practices score", "bestPractices", String));
+  console.log(row("first contentful paint", "fcpMs", ms));
+  console.log(row("largest contentful paint", "lcpMs", ms));
+  console.log(row("total blocking time", "tbtMs", ms));
+  console.log(row("bytes transferred", "bytes", (value) => `${kb(value)} KB`));
+  console.log(
+    `(each run: performance ${app.map((sample) => sample.performance).join("/")} here, ${blank.map((sample) => sample.performance).join("/")} blank)`,
+  );
+  for (const finding of new Set(app.flatMap((sample) => sample.findings)))
+    console.log(`  this app, ${finding}`);
+
+  const signIns: number[] = [];
+  const blankPaints: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    signIns.push((await measureSignIn(browser, appUrl, throttleLikeAPhone)).ms);
+    blankPaints.push(await blankLargestPaintThrottled(browser, blankUrl));
+  }
+  const signIn = median(signIns);
+  const blankPaint = median(blankPaints);
+  console.log(
+    `sign-in to a filled Home, 4× CPU, 1.6 Mbit/s, 150 ms: ${signIn.toFixed(0)} ms (${(signIn / blankPaint).toFixed(2)} × the blank app's largest contentful paint of ${blankPaint.toFixed(0)} ms under the same throttling; runs ${signIns.map((value) => value.toFixed(0)).join("/")})`,
+  );
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
@@ -316,92 +418,104 @@ async function main() {
   console.log("Exporting the app and a blank Expo app for the web...");
   exportWeb(root, appDist, { TARNWICK_API_URL: `http://localhost:${apiPort}` });
   exportWeb(blankApp, blankDist);
+  // As `npm run build:web` finishes them: preloads and the compressed copies our server sends.
+  await finishWebExport(appDist);
+  await compressExport(blankDist);
 
   const [appPort, blankPort] = [await freePort(), await freePort()];
   const servers = [await serveStatic(appDist, appPort), await serveStatic(blankDist, blankPort)];
   process.env.E2E_API_PORT = String(apiPort);
   process.env.E2E_WEB_URL = `http://localhost:${appPort}`;
   const { startBackend } = await import("../e2e/support/backend");
-  const backend = await startBackend();
+  // The app's export is made for the backend's address: served by the backend too, it shares the
+  // API's origin as in production. A second server of ours serves the blank app the same way.
+  const blankServedPort = await freePort();
+  const [backend, blankBackend] = await Promise.all([
+    startBackend({ webDir: appDist }),
+    startBackend({ port: blankServedPort, webDir: blankDist }),
+  ]);
   const browser = await launchBrowser();
   try {
-    const app: Sample[] = [];
-    const blank: Sample[] = [];
-    for (let run = 0; run < runs; run++) {
-      app.push(
-        await measure(browser, `http://localhost:${appPort}`, formInteractive, (page) =>
-          emailField(page).waitFor({ state: "attached" }),
-        ),
-      );
-      blank.push(await measure(browser, `http://localhost:${blankPort}`, firstContentfulPaint));
-    }
-    const blankFcp: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.goto(`http://localhost:${blankPort}`);
-      await firstContentfulPaint(page);
-      blankFcp.push(
-        Number(
-          await page.evaluate(
-            `performance.getEntriesByName("first-contentful-paint")[0].startTime`,
-          ),
-        ),
-      );
-      await context.close();
-    }
-    const signIns: SignInSample[] = [];
-    for (let run = 0; run < runs; run++) {
-      signIns.push(await measureSignIn(browser, `http://localhost:${appPort}`));
-    }
-    const walked: Memory[] = [];
-    const painted: Memory[] = [];
-    for (let run = 0; run < runs; run++) {
-      walked.push(await memoryAfterEveryTab(browser, `http://localhost:${appPort}`));
-      painted.push(await memoryAfterFirstPaint(browser, `http://localhost:${blankPort}`));
-    }
-    const appJs = median(app.map((sample) => sample.gzipBytes));
-    const blankJs = median(blank.map((sample) => sample.gzipBytes));
-    const rendered = median(app.map((sample) => sample.renderedMs));
-    const ready = median(app.map((sample) => sample.readyMs));
-    const paint = median(blankFcp);
-    console.log(`\nmedian of ${runs} cold loads in headless Chromium (loopback, no throttling)`);
-    console.log(
-      `JS before the sign-in form is usable: ${kb(appJs)} KB gzipped in ${app[0]?.scripts} files`,
-    );
-    console.log(
-      `blank Expo app JS:                    ${kb(blankJs)} KB gzipped in ${blank[0]?.scripts} files`,
-    );
-    console.log(`ratio:                                ${(appJs / blankJs).toFixed(2)} x`);
-    console.log(`sign-in form rendered (under splash): ${rendered.toFixed(0)} ms`);
-    console.log(
-      `sign-in form interactive:             ${ready.toFixed(0)} ms (the splash holds about 3000 ms by design)`,
-    );
-    console.log(`blank app first contentful paint:     ${paint.toFixed(0)} ms`);
-    const signIn = median(signIns.map((sample) => sample.ms));
-    console.log(
-      `sign-in to a filled Home:             ${signIn.toFixed(0)} ms (${(signIn / paint).toFixed(2)} x the blank first paint)`,
-    );
-    if (showTimeline) {
-      console.log("\nrequests during the last sign-in, from the press (ms):");
-      for (const line of signIns.at(-1)?.timeline ?? []) console.log(line);
-    }
-    const heap = median(walked.map((sample) => sample.heapBytes));
-    const blankHeap = median(painted.map((sample) => sample.heapBytes));
-    const nodes = median(walked.map((sample) => sample.domNodes));
-    const blankNodes = median(painted.map((sample) => sample.domNodes));
-    console.log(
-      `memory after walking every tab:       JS heap ${mb(heap)} MB (${(heap / blankHeap).toFixed(2)} x the blank app's ${mb(blankHeap)} MB after its first paint), DOM nodes ${nodes} (${(nodes / blankNodes).toFixed(1)} x its ${blankNodes})`,
-    );
-    console.log(
-      `ratios vs blank first paint:          rendered ${(rendered / paint).toFixed(2)} x, interactive ${(ready / paint).toFixed(2)} x`,
-    );
+    if (!phoneOnly) await loopbackRows(browser, appPort, blankPort);
+    await phoneRows(browser, `${backend.url}/`, `${blankBackend.url}/`);
   } finally {
     await browser.close();
-    await backend.close();
+    await Promise.all([backend.close(), blankBackend.close()]);
     servers.forEach((server) => server.close());
     for (const dir of [appDist, blankDist, blankApp]) rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function loopbackRows(browser: Browser, appPort: number, blankPort: number) {
+  const app: Sample[] = [];
+  const blank: Sample[] = [];
+  for (let run = 0; run < runs; run++) {
+    app.push(
+      await measure(browser, `http://localhost:${appPort}`, formInteractive, (page) =>
+        emailField(page).waitFor({ state: "attached" }),
+      ),
+    );
+    blank.push(await measure(browser, `http://localhost:${blankPort}`, firstContentfulPaint));
+  }
+  const blankFcp: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`http://localhost:${blankPort}`);
+    await firstContentfulPaint(page);
+    blankFcp.push(
+      Number(
+        await page.evaluate(`performance.getEntriesByName("first-contentful-paint")[0].startTime`),
+      ),
+    );
+    await context.close();
+  }
+  const signIns: SignInSample[] = [];
+  for (let run = 0; run < runs; run++) {
+    signIns.push(await measureSignIn(browser, `http://localhost:${appPort}`));
+  }
+  const walked: Memory[] = [];
+  const painted: Memory[] = [];
+  for (let run = 0; run < runs; run++) {
+    walked.push(await memoryAfterEveryTab(browser, `http://localhost:${appPort}`));
+    painted.push(await memoryAfterFirstPaint(browser, `http://localhost:${blankPort}`));
+  }
+  const appJs = median(app.map((sample) => sample.gzipBytes));
+  const blankJs = median(blank.map((sample) => sample.gzipBytes));
+  const rendered = median(app.map((sample) => sample.renderedMs));
+  const ready = median(app.map((sample) => sample.readyMs));
+  const paint = median(blankFcp);
+  console.log(`\nmedian of ${runs} cold loads in headless Chromium (loopback, no throttling)`);
+  console.log(
+    `JS before the sign-in form is usable: ${kb(appJs)} KB gzipped in ${app[0]?.scripts} files`,
+  );
+  console.log(
+    `blank Expo app JS:                    ${kb(blankJs)} KB gzipped in ${blank[0]?.scripts} files`,
+  );
+  console.log(`ratio:                                ${(appJs / blankJs).toFixed(2)} x`);
+  console.log(`sign-in form rendered (under splash): ${rendered.toFixed(0)} ms`);
+  console.log(
+    `sign-in form interactive:             ${ready.toFixed(0)} ms (the splash holds about 3000 ms by design)`,
+  );
+  console.log(`blank app first contentful paint:     ${paint.toFixed(0)} ms`);
+  const signIn = median(signIns.map((sample) => sample.ms));
+  console.log(
+    `sign-in to a filled Home:             ${signIn.toFixed(0)} ms (${(signIn / paint).toFixed(2)} x the blank first paint)`,
+  );
+  if (showTimeline) {
+    console.log("\nrequests during the last sign-in, from the press (ms):");
+    for (const line of signIns.at(-1)?.timeline ?? []) console.log(line);
+  }
+  const heap = median(walked.map((sample) => sample.heapBytes));
+  const blankHeap = median(painted.map((sample) => sample.heapBytes));
+  const nodes = median(walked.map((sample) => sample.domNodes));
+  const blankNodes = median(painted.map((sample) => sample.domNodes));
+  console.log(
+    `memory after walking every tab:       JS heap ${mb(heap)} MB (${(heap / blankHeap).toFixed(2)} x the blank app's ${mb(blankHeap)} MB after its first paint), DOM nodes ${nodes} (${(nodes / blankNodes).toFixed(1)} x its ${blankNodes})`,
+  );
+  console.log(
+    `ratios vs blank first paint:          rendered ${(rendered / paint).toFixed(2)} x, interactive ${(ready / paint).toFixed(2)} x`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -355,7 +355,8 @@ function existing(title: string, command: string[], baseline: string) {
     env,
     encoding: "utf8",
     stdio: ["ignore", "pipe", "inherit"],
-    timeout: 240_000,
+    // The web part's Lighthouse and throttled rows take minutes of their own.
+    timeout: 900_000,
   });
   const printed =
     result.status === 0
@@ -378,7 +379,7 @@ if (parts.has("web"))
   existing(
     "Web",
     ["run", "bench:web", "--", "--runs", "3"],
-    "a blank Expo web app exported and served the same way, in the same run",
+    "a blank Expo web app exported and served the same way (for the phone rows: by our own server, with the same compressed copies), in the same run",
   );
 if (parts.has("search"))
   existing(
