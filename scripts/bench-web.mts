@@ -184,9 +184,11 @@ async function measureSignIn(
   prepare: (page: Page) => Promise<void> = async () => undefined,
 ): Promise<SignInSample> {
   // The measuring scripts are evaluated in the page, which the production policy would refuse.
+  // No service worker: its downloads would pass the page's throttling by.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     bypassCSP: true,
+    serviceWorkers: "block",
   });
   const page = await context.newPage();
   await prepare(page);
