@@ -4,15 +4,18 @@
 //     the app in its own process on scaled content (10,000 and 1,000 members), beside a bare
 //     Fastify hello-world (also its own process) and the app's unauthenticated /health;
 //     SQLite, and PostgreSQL when TEST_DATABASE_URL is set;
+//   - instances (PostgreSQL only): the real server with WORKERS=1, 2, 4, server and load generator
+//     pinned to cores of their own, and the scaling efficiency of each row (scripts/bench/instances.mts);
 //   - web and search: the existing web bundle and exercise-search benchmarks, as they print.
-// Run: npm run bench        BENCH_SECONDS (default 3) per load; BENCH_PARTS=server,web,search; BENCH_MEMBERS=10000,1000;
+// Run: npm run bench        BENCH_SECONDS (default 3) per load; BENCH_PARTS=server,instances,web,search; BENCH_MEMBERS=10000,1000;
 //   BENCH_POOL_SIZES=5,10,20 (PostgreSQL pools tried)
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import { type GoalRow, goalLines, throughputGoals } from "./bench/goals.mjs";
+import { engineP99Lines, type GoalRow, goalLines, throughputGoals } from "./bench/goals.mjs";
+import { benchInstances } from "./bench/instances.mjs";
 import { warmUp } from "./bench/warmUp.mjs";
 import { collectorFlood } from "./bench/collectorFlood.mjs";
 
@@ -25,7 +28,7 @@ const connections = 50;
 const signIns = 10;
 // Requests each read is asked before it is measured (a second or less for all but the largest bodies).
 const warmUpRequests = 500;
-const parts = new Set((process.env.BENCH_PARTS ?? "server,web,search").split(","));
+const parts = new Set((process.env.BENCH_PARTS ?? "server,instances,web,search").split(","));
 const engines = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
 // PostgreSQL connection pools tried for the best p99 (the server's DATABASE_POOL_SIZE).
 const poolSizes = (process.env.BENCH_POOL_SIZES ?? "5,10,20").split(",").map(Number);
@@ -257,6 +260,7 @@ async function benchServer() {
     ...rows,
     "",
     ...goalLines(goalRows),
+    ...engineP99Lines(goalRows),
     "",
     "Server memory (resident MB) before load and at its peak during it:",
     "",
@@ -375,6 +379,8 @@ function existing(title: string, command: string[], baseline: string) {
 
 const started = performance.now();
 if (parts.has("server")) await benchServer();
+if (parts.has("instances") && engines.includes("postgres"))
+  sections.push("## Instances", ...(await benchInstances({ seconds, connections, progress })));
 if (parts.has("web"))
   existing(
     "Web",

@@ -52,3 +52,29 @@ export function goalLines(rows: GoalRow[], engine = "sqlite"): string[] {
     ...lines,
   ];
 }
+
+/** PostgreSQL's p99 of each member read beside SQLite's for the same route and members, in this run. */
+export function engineP99Lines(rows: GoalRow[], atMost = 2): string[] {
+  const sqlite = new Map(
+    rows.filter((row) => row.engine === "sqlite").map((row) => [`${row.members} ${row.name}`, row]),
+  );
+  const pairs = rows
+    .filter((row) => row.engine === "postgres" && isMemberRead(row))
+    .flatMap((row) => {
+      const beside = sqlite.get(`${row.members} ${row.name}`);
+      return beside
+        ? [{ row, ratio: row.p99 / Math.max(beside.p99, 1), sqliteP99: beside.p99 }]
+        : [];
+    });
+  if (pairs.length === 0) return [];
+  const over = pairs.filter((pair) => pair.ratio > atMost);
+  const highest = pairs.reduce((worst, pair) => (pair.ratio > worst.ratio ? pair : worst));
+  return [
+    "",
+    `- PostgreSQL p99 of a member read at most ${atMost}× SQLite's for the same route and members (${pairs.length} rows): ${
+      over.length === 0
+        ? `the highest ${highest.ratio.toFixed(2)}× (${highest.row.name}, ${where(highest.row)}: ${highest.row.p99} ms beside ${highest.sqliteP99} ms)`
+        : `over in ${over.map((pair) => `${pair.row.name} ${pair.row.p99} ms beside ${pair.sqliteP99} ms (${where(pair.row)})`).join(", ")}`
+    }; ${verdict(over.length === 0)}`,
+  ];
+}

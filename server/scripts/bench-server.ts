@@ -7,6 +7,7 @@
  *
  * With BENCH_DATA_DIR (SQLite only) the database lives in that folder and outlives the process:
  * started again on the same folder, it serves what is there with the same member, unseeded.
+ * With BENCH_KEEP_DATABASE=1 the database and data folder it printed are left for the caller.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -80,12 +81,19 @@ const served = seeded ? (JSON.parse(fs.readFileSync(servedFile, "utf8")) as Serv
 if (!seeded) fs.writeFileSync(servedFile, JSON.stringify(served));
 
 const address = await app.listen({ host: "127.0.0.1", port: 0 });
-process.stdout.write(`${JSON.stringify({ address, ...served })}\n`);
+// Where the data is and whose tokens these are, so other servers can serve it (the bench's instance rows).
+const { dataDir, databaseUrl } = database;
+const { publicUrl } = config;
+process.stdout.write(
+  `${JSON.stringify({ address, dataDir, databaseUrl, publicUrl, ...served })}\n`,
+);
 
+// With BENCH_KEEP_DATABASE=1 the database outlives the process; whoever asked drops it.
+const keepDatabase = process.env.BENCH_KEEP_DATABASE === "1";
 process.once("SIGTERM", () => {
   void app
     .close()
-    .then(() => database.drop())
+    .then(() => (keepDatabase ? undefined : database.drop()))
     .finally(() => process.exit(0));
 });
 

@@ -1,0 +1,254 @@
+// Instance rows: the real server with WORKERS=1, 2 and 4 on one PostgreSQL database, the server
+// processes and the load generator each pinned to cores of their own (taskset), so the rows show
+// how throughput grows with processes rather than how they fight the load for cores.
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import net from "node:net";
+import { availableParallelism } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import pg from "pg";
+
+const root = join(import.meta.dirname, "..", "..");
+const serverDir = join(root, "server");
+const autocannonBin = join(root, "node_modules", ".bin", "autocannon");
+const workerCounts = [1, 2, 4];
+/** Threads (and cores) of the load generator. */
+const loadThreads = 2;
+const routeNames = ["GET /affiliate/list-by-user", "GET /program/list", "POST /workout/complete"];
+const memberReads = routeNames.filter((name) => name.startsWith("GET "));
+const goals = [
+  { workers: 2, routes: memberReads, atLeast: 0.8 },
+  { workers: 4, routes: memberReads, atLeast: 0.7 },
+  { workers: 4, routes: ["POST /workout/complete"], atLeast: 0.6 },
+];
+
+type Target = { name: string; method: string; path: string; body?: string };
+type Seeded = {
+  dataDir: string;
+  databaseUrl: string;
+  /** The issuer of the member's token: the servers started on the data must be the same. */
+  publicUrl: string;
+  headers: Record<string, string>;
+  targets: Target[];
+};
+type Result = { rps: number; p50: number; p99: number; failed: number };
+export type InstanceOptions = {
+  seconds: number;
+  connections: number;
+  progress: (text: string) => void;
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const fixed = (value: number, digits = 0) => value.toFixed(digits);
+const hasTaskset = spawnSync("taskset", ["-V"]).status === 0;
+const cores = (from: number, count: number) => `${from}-${from + count - 1}`;
+/** Runs the command on those cores when the machine can pin; the cores named either way. */
+const pinned = (coreList: string, command: string, args: string[]) =>
+  hasTaskset ? { command: "taskset", args: ["-c", coreList, command, ...args] } : { command, args };
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+const childrenOf = (pid: number) =>
+  readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").split(" ").filter(Boolean);
+
+const exited = (child: ChildProcess) =>
+  new Promise<void>((resolve) =>
+    child.exitCode !== null || child.signalCode !== null
+      ? resolve()
+      : child.once("exit", () => resolve()),
+  );
+
+/** The bench server's scaled data on PostgreSQL, kept after it stops so clusters can serve it. */
+function seed(): Promise<Seeded> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "scripts/bench-server.ts", "postgres", "1000"],
+    {
+      cwd: serverDir,
+      stdio: ["ignore", "pipe", "inherit"],
+      env: { ...process.env, BENCH_KEEP_DATABASE: "1" },
+    },
+  );
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once("line", (line) => {
+      const seeded = JSON.parse(line) as Seeded;
+      child.kill("SIGTERM");
+      void exited(child).then(() => resolve(seeded));
+    });
+    child.once("exit", (code) => {
+      if (code !== 0) reject(new Error(`the bench server exited with ${code} before listening`));
+    });
+  });
+}
+
+async function load(
+  url: string,
+  target: Target,
+  headers: Record<string, string>,
+  loadCores: string,
+  options: { seconds?: number; amount?: number; connections: number },
+): Promise<Result> {
+  const args = ["-j", "-c", String(options.connections), "-w", String(loadThreads)];
+  args.push(...(options.amount ? ["-a", String(options.amount)] : ["-d", String(options.seconds)]));
+  if (target.method !== "GET") args.push("-m", target.method);
+  for (const [name, value] of Object.entries(headers)) args.push("-H", `${name}=${value}`);
+  if (target.body) args.push("-H", "content-type=application/json", "-b", target.body);
+  const { command, args: pinnedArgs } = pinned(loadCores, autocannonBin, [...args, url]);
+  const child = spawn(command, pinnedArgs, { stdio: ["ignore", "pipe", "ignore"] });
+  let out = "";
+  child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
+  await exited(child);
+  const result = JSON.parse(out) as {
+    requests: { average: number };
+    latency: { p50: number; p99: number };
+    errors: number;
+    timeouts: number;
+    "4xx": number;
+    "5xx": number;
+  };
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result["4xx"] + result["5xx"],
+  };
+}
+
+async function startCluster(seeded: Seeded, workers: number, serverCores: string) {
+  const port = await freePort();
+  const { command, args } = pinned(serverCores, process.execPath, [
+    "--import",
+    "tsx",
+    "src/server.ts",
+  ]);
+  // Standard output (the request log) goes to /dev/null, as the one-process rows' log does.
+  const child = spawn(command, args, {
+    cwd: serverDir,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: {
+      ...process.env,
+      NODE_ENV: "development",
+      SEED_DEMO: "false",
+      LOG_LEVEL: "info",
+      WORKERS: String(workers),
+      DATABASE_URL: seeded.databaseUrl,
+      DATA_DIR: seeded.dataDir,
+      PUBLIC_URL: seeded.publicUrl,
+      PORT: String(port),
+    },
+  });
+  const address = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null)
+      throw new Error(`WORKERS=${workers} exited with ${child.exitCode}`);
+    const up = await fetch(`${address}/health`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up && (workers === 1 || childrenOf(child.pid!).length === workers)) break;
+    if (Date.now() > deadline) throw new Error(`WORKERS=${workers} did not come up in 60 s`);
+    await sleep(200);
+  }
+  return { child, address };
+}
+
+async function dropDatabase(databaseUrl: string) {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) return;
+  const name = new URL(databaseUrl).pathname.slice(1);
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`drop database if exists ${name} with (force)`);
+  await client.end();
+}
+
+/** The instance rows and the scaling goals read from them, as markdown lines. */
+export async function benchInstances({
+  seconds,
+  connections,
+  progress,
+}: InstanceOptions): Promise<string[]> {
+  const available = availableParallelism();
+  progress("instances: seeding PostgreSQL");
+  const seeded = await seed();
+  const rows: string[] = [];
+  const measured = new Map<string, Result>();
+  const fitting: number[] = [];
+  try {
+    for (const workers of workerCounts) {
+      const fits = workers + loadThreads <= available;
+      if (fits) fitting.push(workers);
+      const serverCores = cores(0, Math.min(workers, available));
+      const loadCores = fits ? cores(workers, loadThreads) : cores(0, available);
+      progress(`instances: WORKERS=${workers}`);
+      const { child, address } = await startCluster(seeded, workers, serverCores);
+      try {
+        for (const name of routeNames) {
+          const target = seeded.targets.find((candidate) => candidate.name === name);
+          if (!target) throw new Error(`the bench server has no ${name}`);
+          const url = `${address}${target.path}`;
+          // Every process warms up on the read first (round robin hands it its share).
+          if (target.method === "GET")
+            await load(url, target, seeded.headers, loadCores, {
+              amount: 500 * workers,
+              connections,
+            });
+          const result = await load(url, target, seeded.headers, loadCores, {
+            seconds,
+            connections,
+          });
+          measured.set(`${workers} ${name}`, result);
+          const single = measured.get(`1 ${name}`)!;
+          const efficiency = result.rps / (workers * single.rps);
+          rows.push(
+            `| ${workers} | ${name} | ${fixed(result.rps)} | ${result.p50} | ${result.p99} | ${fixed(efficiency, 2)} | ${result.failed} | ${serverCores} | ${loadCores}${fits ? "" : " (shared with the server)"} |`,
+          );
+        }
+      } finally {
+        child.kill("SIGTERM");
+        await exited(child);
+      }
+    }
+  } finally {
+    await dropDatabase(seeded.databaseUrl);
+  }
+
+  const goalLines = goals.map(({ workers, routes, atLeast }) => {
+    const shownAt = fitting.includes(workers) ? workers : Math.max(...fitting);
+    const figures = routes.map((name) => {
+      const single = measured.get(`1 ${name}`)!.rps;
+      const at = measured.get(`${shownAt} ${name}`)!.rps;
+      return { name, efficiency: at / (shownAt * single) };
+    });
+    const shown = figures
+      .map((figure) => `${figure.name} ${fixed(figure.efficiency, 2)}`)
+      .join(", ");
+    if (shownAt !== workers)
+      return `- ${workers} workers at ${atLeast} or more: **cannot be shown on this machine** (${workers} server + ${loadThreads} load cores > ${available}); at ${shownAt} workers: ${shown}`;
+    const met = figures.every((figure) => figure.efficiency >= atLeast);
+    return `- ${routes.length > 1 ? "member reads" : "completions"}, ${workers} workers, at ${atLeast} or more: ${shown}; ${met ? "**met**" : "**not met**"}`;
+  });
+
+  return [
+    "",
+    `Instances: the server (\`src/server.ts\`) with \`WORKERS\` = ${workerCounts.join(", ")} on one PostgreSQL database (1,000 members, the scaled content above), ${connections} connections, ${seconds} s per load, the load generator on ${loadThreads} threads of its own; ` +
+      `server processes and load generator pinned to the cores named${hasTaskset ? "" : " (**not pinned**: taskset is missing)"}, PostgreSQL unpinned, ${available} cores in all. ` +
+      "Scaling efficiency = req/s(N) ÷ (N × req/s(1)):",
+    "",
+    "| workers | measurement | req/s | p50 ms | p99 ms | efficiency | failed | server cores | load cores |",
+    "|---:|---|---:|---:|---:|---:|---:|---|---|",
+    ...rows,
+    "",
+    "Scaling goals:",
+    "",
+    ...goalLines,
+  ];
+}
