@@ -6,7 +6,7 @@ import {
   type ConversationPage,
 } from "@tarnwick/contract";
 import { type Kysely, sql, type Transaction } from "kysely";
-import { notFound } from "../errors.js";
+import { HttpError, notFound } from "../errors.js";
 import type { Engine } from "../storage/database.js";
 import type { Database } from "../storage/schema.js";
 import type { ConversationMessagesTable } from "../storage/tables/messenger.js";
@@ -219,6 +219,12 @@ export async function appendMessage(
         .where("conversation_id", "=", conversation.id)
         .where("client_id", "=", input.clientId)
         .executeTakeFirst();
+      if (stored && stored.body !== input.body)
+        throw new HttpError(
+          422,
+          "client_id_reused",
+          "This message's client id was already used for a different message.",
+        );
       if (stored) throw new AlreadyStored(toChatMessage(stored));
 
       const row = {

@@ -58,6 +58,8 @@ for (const engine of engines) {
           [200, first.data],
         ],
       );
+      // The client id is the message's idempotency key: reused for another text, it is refused.
+      assert.equal((await send(t, alice, "Something else entirely", clientId)).status, 422);
       assert.equal((await send(t, alice, "And how often?")).data?.seq, 2);
 
       const page = await follow(t, alice);
