@@ -17,10 +17,13 @@ const workerCounts = [1, 2, 4];
 const loadThreads = 2;
 const routeNames = ["GET /affiliate/list-by-user", "GET /program/list", "POST /workout/complete"];
 const memberReads = routeNames.filter((name) => name.startsWith("GET "));
+// The one-member row writes one row, so every process waits on its lock; this one spreads the
+// writes over members, as a service's completions are.
+const spreadWrites = "POST /workout/complete (8 members, a row each)";
 const goals = [
   { workers: 2, routes: memberReads, atLeast: 0.8 },
   { workers: 4, routes: memberReads, atLeast: 0.7 },
-  { workers: 4, routes: ["POST /workout/complete"], atLeast: 0.6 },
+  { workers: 4, routes: [spreadWrites], atLeast: 0.6 },
 ];
 
 type Target = { name: string; method: string; path: string; body?: string };
@@ -30,6 +33,7 @@ type Seeded = {
   /** The issuer of the member's token: the servers started on the data must be the same. */
   publicUrl: string;
   headers: Record<string, string>;
+  writers: { authorization: string; body: string }[];
   targets: Target[];
 };
 type Result = { rps: number; p50: number; p99: number; failed: number };
@@ -105,7 +109,11 @@ async function load(
   let out = "";
   child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
   await exited(child);
-  const result = JSON.parse(out) as {
+  return resultOf(out);
+}
+
+function resultOf(printed: string): Result {
+  const result = JSON.parse(printed) as {
     requests: { average: number };
     latency: { p50: number; p99: number };
     errors: number;
@@ -119,6 +127,29 @@ async function load(
     p99: result.latency.p99,
     failed: result.errors + result.timeouts + result["4xx"] + result["5xx"],
   };
+}
+
+/** Completions from several members at once: its own process (`bench-writers.ts`), on the load's cores. */
+async function loadWriters(
+  url: string,
+  seeded: Seeded,
+  loadCores: string,
+  options: { seconds: number; connections: number },
+): Promise<Result> {
+  const { command, args } = pinned(loadCores, process.execPath, [
+    "--import",
+    "tsx",
+    "scripts/bench-writers.ts",
+    url,
+    String(options.connections),
+    String(options.seconds),
+    JSON.stringify(seeded.writers),
+  ]);
+  const child = spawn(command, args, { cwd: serverDir, stdio: ["ignore", "pipe", "inherit"] });
+  let out = "";
+  child.stdout!.on("data", (chunk: Buffer) => (out += chunk.toString()));
+  await exited(child);
+  return resultOf(out);
 }
 
 async function startCluster(seeded: Seeded, workers: number, serverCores: string) {
@@ -191,8 +222,11 @@ export async function benchInstances({
       progress(`instances: WORKERS=${workers}`);
       const { child, address } = await startCluster(seeded, workers, serverCores);
       try {
-        for (const name of routeNames) {
-          const target = seeded.targets.find((candidate) => candidate.name === name);
+        for (const name of [...routeNames, spreadWrites]) {
+          const target = seeded.targets.find(
+            (candidate) =>
+              candidate.name === (name === spreadWrites ? "POST /workout/complete" : name),
+          );
           if (!target) throw new Error(`the bench server has no ${name}`);
           const url = `${address}${target.path}`;
           // Every process warms up on the read first (round robin hands it its share).
@@ -201,10 +235,10 @@ export async function benchInstances({
               amount: 500 * workers,
               connections,
             });
-          const result = await load(url, target, seeded.headers, loadCores, {
-            seconds,
-            connections,
-          });
+          const result =
+            name === spreadWrites
+              ? await loadWriters(url, seeded, loadCores, { seconds, connections })
+              : await load(url, target, seeded.headers, loadCores, { seconds, connections });
           measured.set(`${workers} ${name}`, result);
           const single = measured.get(`1 ${name}`)!;
           const efficiency = result.rps / (workers * single.rps);
@@ -242,6 +276,8 @@ export async function benchInstances({
     `Instances: the server (\`src/server.ts\`) with \`WORKERS\` = ${workerCounts.join(", ")} on one PostgreSQL database (1,000 members, the scaled content above), ${connections} connections, ${seconds} s per load, the load generator on ${loadThreads} threads of its own; ` +
       `server processes and load generator pinned to the cores named${hasTaskset ? "" : " (**not pinned**: taskset is missing)"}, PostgreSQL unpinned, ${available} cores in all. ` +
       "Scaling efficiency = req/s(N) ÷ (N × req/s(1)):",
+    "",
+    `The load generator is autocannon's command line, and for the row "${spreadWrites}" autocannon from \`server/scripts/bench-writers.ts\` (one thread).`,
     "",
     "| workers | measurement | req/s | p50 ms | p99 ms | efficiency | failed | server cores | load cores |",
     "|---:|---|---:|---:|---:|---:|---:|---|---|",

@@ -74,6 +74,8 @@ type Target = {
 };
 type Served = {
   headers: Record<string, string>;
+  /** Other members, each with a completion of their own to send. */
+  writers: { authorization: string; body: string }[];
   signIn: { path: string; body: string };
   targets: Target[];
 };
@@ -148,6 +150,20 @@ async function seed(): Promise<Served> {
     workoutId: Number(new URLSearchParams(detailsQuery).get("workoutId")),
     note: "bench",
   });
+
+  // Members who complete a workout of their own, for loads whose writes should not share a row.
+  const writers: Served["writers"] = [];
+  for (let i = 0; i < 8; i++) {
+    const writer = await createMember(t, { password: "bench password 1" });
+    const started = await app.inject({
+      method: "POST",
+      url: routes.submitAssessment.path,
+      headers: writer.headers,
+      payload: { programId: landing, level: 1, mobilityLevels: [] },
+    });
+    if (started.statusCode !== 201) throw new Error(`a writer's start: ${started.body}`);
+    writers.push({ authorization: writer.headers.authorization, body: completion });
+  }
 
   // Logs of 10 and of 5,000 entries: a page costs the same for both.
   const historyReaders: Record<string, string> = {};
@@ -240,6 +256,7 @@ async function seed(): Promise<Served> {
 
   return {
     headers: member.headers,
+    writers,
     signIn: {
       path: routes.signIn.path,
       body: JSON.stringify({ email: member.email, password: member.password }),
