@@ -71,6 +71,18 @@ export type TestAppOptions = Omit<AppOptions, "config"> & {
   extend?: (app: FastifyInstance) => Promise<void> | void;
 };
 
+/** The test settings for a database: its data folder and URL, the fixture content. */
+const testConfig = (
+  database: { dataDir: string; databaseUrl?: string },
+  overrides: Partial<Config>,
+): Config => ({
+  ...loadConfig({ NODE_ENV: "test" }),
+  dataDir: database.dataDir,
+  databaseUrl: database.databaseUrl,
+  contentDir: fixtureContent,
+  ...overrides,
+});
+
 /** Builds the real app on a fresh database; `close` removes everything it made. */
 export async function startTestApp(
   engine: Engine,
@@ -78,13 +90,7 @@ export async function startTestApp(
   { extend, ...appOptions }: TestAppOptions = {},
 ): Promise<TestApp> {
   const database = await createTestDatabase(engine);
-  const config: Config = {
-    ...loadConfig({ NODE_ENV: "test" }),
-    dataDir: database.dataDir,
-    databaseUrl: database.databaseUrl,
-    contentDir: fixtureContent,
-    ...overrides,
-  };
+  const config = testConfig(database, overrides);
   const app = await buildApp({ config, ...appOptions });
   await extend?.(app);
   await app.ready();
@@ -115,13 +121,7 @@ export async function startInstances(
   appOptions: (index: number) => Omit<AppOptions, "config"> = () => ({}),
 ): Promise<Instances> {
   const database = await createTestDatabase(engine);
-  const config: Config = {
-    ...loadConfig({ NODE_ENV: "test" }),
-    dataDir: database.dataDir,
-    databaseUrl: database.databaseUrl,
-    contentDir: fixtureContent,
-    ...overrides,
-  };
+  const config = testConfig(database, overrides);
   const apps: FastifyInstance[] = [];
   try {
     for (let index = 0; index < count; index++) {
