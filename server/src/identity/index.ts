@@ -141,6 +141,10 @@ export async function createIdentity({
           ? device
           : undefined;
       if (!trustedDevice) await limiter.hit(identityLimits.signInPerAddress, address);
+      // The count this attempt took besides the client's: the trusted device's, else the address's.
+      const counted = trustedDevice
+        ? { limit: identityLimits.signInPerDevice, subject: trustedDevice.id }
+        : { limit: identityLimits.signInPerAddress, subject: address };
       const checkedAt = Date.now();
       // Unknown addresses cost the same hash, so the answer and its timing give nothing away.
       let matches: boolean;
@@ -148,21 +152,15 @@ export async function createIdentity({
         matches = await passwords.verify(account?.password_hash, password);
       } catch (error) {
         // Turned away before the password was looked at: the attempt is not counted.
-        await limiter.takeBack(identityLimits.signInPerClient, clientIp, 1);
-        await limiter.takeBack(
-          trustedDevice ? identityLimits.signInPerDevice : identityLimits.signInPerAddress,
-          trustedDevice ? trustedDevice.id : address,
-          1,
-        );
+        await limiter.refund(identityLimits.signInPerClient, clientIp);
+        await limiter.refund(counted.limit, counted.subject);
         throw error;
       }
       if (!account || !matches) throw invalidCredentials();
       const refreshToken = await sessions.start(account.uid, checkedAt, account.password_hash);
       if (!refreshToken) throw invalidCredentials();
       await limiter.refund(identityLimits.signInPerClient, clientIp);
-      if (trustedDevice)
-        await limiter.refund(identityLimits.signInPerDevice, trustedDevice.id, true);
-      else await limiter.refund(identityLimits.signInPerAddress, address, true);
+      await limiter.refund(counted.limit, counted.subject, true);
       return {
         ...(await issue(account, refreshToken, checkedAt)),
         deviceToken: await deviceTokens.issue(account.uid, checkedAt),
