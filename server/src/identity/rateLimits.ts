@@ -69,6 +69,14 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
       .execute();
   };
 
+  /** Whether `amount` more would pass the limit in the stored window, while that window is open. */
+  const wouldPass = (
+    limit: RateLimit,
+    row: { count: number; window_start: number },
+    amount: number,
+    at: number,
+  ) => Number(row.window_start) > at - limit.windowMs && Number(row.count) + amount > limit.limit;
+
   const readCounter = compileOnce(db, ({ key }: { key: string }) =>
     db.selectFrom("rate_limits").select(["count", "window_start"]).where("key", "=", key),
   );
@@ -84,11 +92,7 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
     at: number,
   ) => {
     const [row] = await readCounter({ key });
-    if (!row) return undefined;
-    const windowStart = Number(row.window_start);
-    return windowStart > at - limit.windowMs && Number(row.count) + amount > limit.limit
-      ? windowStart
-      : undefined;
+    return row && wouldPass(limit, row, amount, at) ? Number(row.window_start) : undefined;
   };
 
   // One statement, so concurrent attempts on any number of instances each get their own count:
@@ -170,18 +174,12 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
       [...amounts].map(([subject, amount]) => [counterKey(limit, subject), amount]),
     );
     const keys = [...byKey.keys()];
-    const overLimit = (rows: { key: string; count: number; window_start: number }[]) =>
-      rows.find(
-        (row) =>
-          Number(row.window_start) > windowOpen &&
-          Number(row.count) + (byKey.get(row.key) ?? 0) > limit.limit,
-      );
     const stored = await db
       .selectFrom("rate_limits")
       .select(["key", "count", "window_start"])
       .where("key", "in", keys)
       .execute();
-    const full = overLimit(stored);
+    const full = stored.find((row) => wouldPass(limit, row, byKey.get(row.key) ?? 0, at));
     if (full) return { refusedSince: Number(full.window_start), at };
     windows.set(limit.name, Math.max(windows.get(limit.name) ?? 0, limit.windowMs));
     const counted = await db
