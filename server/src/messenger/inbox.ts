@@ -7,6 +7,7 @@ import type {
   MemberProfile,
 } from "@tarnwick/contract";
 import type { Kysely } from "kysely";
+import { normalizeEmail } from "../identity/email.js";
 import type { Database } from "../storage/schema.js";
 import { currentConversation, readMessages } from "./conversations.js";
 
@@ -35,8 +36,9 @@ const memberOf = (row: {
         messengerEmail: differentAddress(row.messenger_email, row.account_email),
       };
 
+// Compared as accounts compare addresses.
 const differentAddress = (told: string | null, own: string | null) =>
-  told && told.trim().toLowerCase() !== own?.toLowerCase() ? told : null;
+  told && normalizeEmail(told) !== (own && normalizeEmail(own)) ? told : null;
 
 /**
  * Every conversation with a message, latest activity first and archived ones after the rest,
