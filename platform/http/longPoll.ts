@@ -26,8 +26,8 @@ const asError = (error: unknown) => (error instanceof Error ? error : new Error(
 
 /**
  * Asks the server again as soon as each answer comes, until stopped. A failure waits a little
- * longer each time (at random within a growing bound); a wake-up cuts any wait short, or ends an open request that may hang on a
- * connection that is gone, and asks at once. Returns the stop.
+ * longer each time (at random within a growing bound); a wake-up cuts any wait short, or ends an
+ * open request that may hang on a connection that is gone, and asks at once. Returns the stop.
  */
 export function longPoll({
   ask,
