@@ -214,4 +214,23 @@ describe("a server at its connection cap", () => {
     assert.deepEqual(new Set(await Promise.all(busy)), new Set([200]));
     assert.equal(await healthFrom(port, "127.0.4.3"), 200, "served again once they are done");
   });
+
+  it("refuses a client past its own cap without closing anyone else's connection for it", async () => {
+    // The cap filled: others' sockets the longest idle, then one address's own cap of sockets.
+    const others = Array.from({ length: maxTotal - limits.maxPerClient }, (_, i) =>
+      hold(port, `127.0.6.${i + 1}`),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const own = Array.from({ length: limits.maxPerClient }, () => hold(port, "127.0.7.1"));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const extra = hold(port, "127.0.7.1");
+    assert.equal(answerCode((await extra.closed).text), "too_many_connections");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(
+      [...others, ...own].map(({ socket }) => socket.destroyed),
+      Array.from({ length: maxTotal }, () => false),
+      "every socket within its address's cap stays",
+    );
+    for (const { socket } of [...others, ...own]) socket.destroy();
+  });
 });

@@ -55,6 +55,8 @@ function capTotal(app: FastifyInstance, maxTotal: number) {
   const requestsOn = new WeakMap<Socket, number>();
 
   app.server.on("connection", (socket: Socket) => {
+    // Refused for its address already: it makes no room here.
+    if (socket.writableEnded) return;
     if (open >= maxTotal) {
       const oldest = idle.values().next().value;
       if (!oldest) {
@@ -92,8 +94,12 @@ function capTotal(app: FastifyInstance, maxTotal: number) {
  */
 export const connectionLimits = fp(async (app: FastifyInstance) => {
   const { maxPerClient, maxTotal } = app.config.connections;
+  // Per address first, so a client past its own cap can't make the total close others' sockets.
+  if (app.config.trustProxy === false) capPerClient(app, maxPerClient);
   capTotal(app, maxTotal);
-  if (app.config.trustProxy !== false) return;
+});
+
+function capPerClient(app: FastifyInstance, maxPerClient: number) {
   const open = new Map<string, number>();
   app.server.on("connection", (socket: Socket) => {
     const address = socket.remoteAddress ?? "";
@@ -109,4 +115,4 @@ export const connectionLimits = fp(async (app: FastifyInstance) => {
       else open.delete(address);
     });
   });
-});
+}
