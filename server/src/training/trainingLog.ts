@@ -12,13 +12,14 @@ import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
 import type { Catalogue, CatalogueSource } from "./catalogueCache.js";
 
+type Db = Kysely<Database>;
+
 /**
  * The member's training log: appended to by the writes it records, inside their transactions,
  * and read newest first in pages behind a cursor. A page costs one statement (two for the first,
  * which also carries the level trends) however long the log is: the index on (uid, at, id)
  * walks straight to the cursor.
  */
-type Db = Kysely<Database>;
 
 /** The most assessments a level trend shows, the latest ones. */
 export const trendPoints = 12;
