@@ -44,7 +44,7 @@ async function refuseWhatCannotWork(config: Config) {
  */
 async function startWorkers(config: Config) {
   const log = pino(loggerOptions(config), logDestination());
-  ensureDataDir(config.dataDir);
+  warnOfLooserFolder(config, ensureDataDir(config.dataDir).looserMode, log);
   await loadSigningKey(config.dataDir);
   loadMessengerSecret(config);
   const storage = openStorage({ ...storageLocation(config), maxConnections: 2 });
@@ -63,13 +63,8 @@ async function startWorkers(config: Config) {
 async function serve(config: Config) {
   const { looserMode } = ensureDataDir(config.dataDir);
   const app = await buildApp({ config });
-
-  if (looserMode) {
-    app.log.warn(
-      { dataDir: config.dataDir, mode: looserMode },
-      "the data folder is open to other users of this machine: make it owner-only (chmod 700)",
-    );
-  }
+  // Under WORKERS the first process has said so once.
+  if (cluster.isPrimary) warnOfLooserFolder(config, looserMode, app.log);
 
   // Under WORKERS the first process has seeded already.
   const seedLines = config.seedDemo && cluster.isPrimary ? await seedDemo(app.storage, config) : [];
@@ -91,4 +86,16 @@ async function serve(config: Config) {
       process.exit(drained ? 0 : 1);
     });
   }
+}
+
+function warnOfLooserFolder(
+  config: Config,
+  looserMode: string | undefined,
+  log: { warn: (details: object, message: string) => void },
+) {
+  if (!looserMode) return;
+  log.warn(
+    { dataDir: config.dataDir, mode: looserMode },
+    "the data folder is open to other users of this machine: make it owner-only (chmod 700)",
+  );
 }
