@@ -38,7 +38,6 @@ export function WorkoutExerciseView({ exercise }: WorkoutExerciseViewProps) {
             ))}
           </View>
         ) : null}
-        {rest !== undefined ? <RestTimer seconds={rest} /> : null}
         {videoId !== null ? (
           <VideoPlayer
             videoId={videoId}
@@ -47,6 +46,7 @@ export function WorkoutExerciseView({ exercise }: WorkoutExerciseViewProps) {
             height={playerHeight}
           />
         ) : null}
+        {rest !== undefined ? <RestTimer seconds={rest} /> : null}
       </View>
       {exercise.note ? (
         <Text fontFamily="lato" fontSize="workoutTitle" style={styles.note}>
