@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
-import { Image, StyleSheet, type ImageSourcePropType } from "react-native";
+import { Image, StyleSheet, useWindowDimensions, type ImageSourcePropType } from "react-native";
 
 import { Text } from "../components/Text";
 import { theme } from "../components/theme";
@@ -10,6 +10,7 @@ import { MoreNavigator } from "../screens/more/MoreNavigator";
 import { ProgramsNavigator } from "../screens/programs/ProgramsNavigator";
 import { useUnreadCount } from "./messenger/useMessenger";
 import type { BottomTabParamList } from "./navigationTypes";
+import { focusingScreenLayout } from "../components/ScreenFocus";
 
 // The tabs come in the signed-in tree's one lazily loaded chunk. Lazy chunks of their own would
 // share modules, which the web export gathers into a common chunk loaded with the sign-in form.
@@ -31,14 +32,23 @@ const icons = {
   more: require("../assets/images/icons/Extra.png"),
 } satisfies Record<string, ImageSourcePropType>;
 
+// Five labels share the narrowest phones' 320 points: "My Programs" fits on one line only a
+// size smaller there.
+const narrowWindow = 360;
+
+function TabLabel({ label, color }: { label: string; color: string }) {
+  const isNarrow = useWindowDimensions().width < narrowWindow;
+  return (
+    <Text fontSize={isNarrow ? "xs" : "sm"} numberOfLines={1} style={{ color }}>
+      {label}
+    </Text>
+  );
+}
+
 type TabLook = { label: string; icon: ImageSourcePropType; focusedIcon: ImageSourcePropType };
 
 const tabOptions = ({ label, icon, focusedIcon }: TabLook) => ({
-  tabBarLabel: ({ color }: { color: string }) => (
-    <Text fontSize="sm" style={{ color }}>
-      {label}
-    </Text>
-  ),
+  tabBarLabel: ({ color }: { color: string }) => <TabLabel label={label} color={color} />,
   tabBarIcon: ({ focused, color }: { focused: boolean; color: string }) => (
     <Image
       source={focused ? focusedIcon : icon}
@@ -57,6 +67,7 @@ export function BottomTabNavigator() {
   const unread = useUnreadCount();
   return (
     <Tab.Navigator
+      screenLayout={focusingScreenLayout}
       initialRouteName="Home"
       screenOptions={{ headerShown: false, tabBarStyle: styles.tabBar }}
     >

@@ -13,8 +13,10 @@ import { AuthScreen } from "../screens/auth/AuthScreen";
 import type { AuthStackParamList } from "../screens/auth/AuthStackParamList";
 import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
 import { createScreenViewReport } from "../services/analytics";
+import { keepHiddenPartsInert } from "./keepHiddenPartsInert";
 import { lazyScreen } from "./lazyScreen";
 import { preloadOnFirstInput } from "./preloadOnFirstInput";
+import { focusingScreenLayout } from "../components/ScreenFocus";
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 
@@ -28,7 +30,11 @@ const navigationTheme: NavigationTheme = {
 
 function SignInStack() {
   return (
-    <AuthStack.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
+    <AuthStack.Navigator
+      screenLayout={focusingScreenLayout}
+      initialRouteName="Auth"
+      screenOptions={{ headerShown: false }}
+    >
       <AuthStack.Screen name="Auth" component={AuthScreen} />
       <AuthStack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
     </AuthStack.Navigator>
@@ -44,6 +50,7 @@ export function Navigation() {
   const signedInUid = !isLoading && user ? user.uid : null;
 
   useEffect(() => preloadOnFirstInput(RootNavigator.preload), []);
+  useEffect(() => keepHiddenPartsInert(), []);
 
   return (
     <NavigationContainer

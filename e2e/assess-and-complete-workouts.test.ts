@@ -96,12 +96,12 @@ describe("a member takes an assessment and completes workouts", () => {
     await submit.click();
     await text(page, "Overhead reach").waitFor();
     assert.deepEqual(
-      await shown(page.getByRole("button", { name: /^Level \d$/ })).evaluateAll((choices) =>
+      await shown(page.getByRole("button", { name: /^Level \d position$/ })).evaluateAll((choices) =>
         choices.map((choice) => choice.getAttribute("aria-label")),
       ),
-      ["Level 1", "Level 2", "Level 3"],
+      ["Level 1 position", "Level 2 position", "Level 3 position"],
     );
-    await button(page, "Level 2").click();
+    await button(page, "Level 2 position").click();
 
     // 15 push-ups and 35 squats reach level 2 in both tests.
     await text(page, "You are level 2!").waitFor({ timeout: 15_000 });
@@ -151,9 +151,9 @@ describe("a member takes an assessment and completes workouts", () => {
       await onScreen(page, title);
     }
     // Tapping a block's marker goes back to its first page, and forward again.
-    await button(page, "Go to Strength").click();
+    await shown(page.getByRole("tab", { name: "Go to Strength" })).click();
     await onScreen(page, "25 minutes");
-    await button(page, "Go to Finisher").click();
+    await shown(page.getByRole("tab", { name: "Go to Finisher" })).click();
     await onScreen(page, "7 minutes");
     for (const title of pageTitles.slice(-3)) {
       await swipeToNextPage(page);

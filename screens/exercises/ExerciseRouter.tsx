@@ -11,6 +11,7 @@ import { ExerciseProvider, type ExerciseProviderProps } from "./ExerciseContext"
 import type { ExerciseStackParamList } from "./ExerciseStackParamList";
 import { SearchExercisesScreen } from "./SearchExercisesScreen";
 import { SearchResultsScreen } from "./SearchResultsScreen";
+import { focusingScreenLayout } from "../../components/ScreenFocus";
 
 const Stack = createNativeStackNavigator<ExerciseStackParamList>();
 
@@ -27,7 +28,11 @@ const screenOptions: NativeStackNavigationOptions = {
 export function ExerciseRouter({ repository }: Pick<ExerciseProviderProps, "repository">) {
   return (
     <ExerciseProvider repository={repository}>
-      <Stack.Navigator initialRouteName="HomeRoot" screenOptions={screenOptions}>
+      <Stack.Navigator
+        screenLayout={focusingScreenLayout}
+        initialRouteName="HomeRoot"
+        screenOptions={screenOptions}
+      >
         <Stack.Screen name="HomeRoot" component={ExerciseLanding} />
         <Stack.Screen name="BrowseExercises" component={SearchExercisesScreen} />
         <Stack.Screen name="Results" component={SearchResultsScreen} />

@@ -1,6 +1,6 @@
 import { useFonts } from "expo-font";
 import { useEffect, useState } from "react";
-import { Image, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
 import { LoadingScreen } from "../../components/LoadingScreen";
 import { MainLayout } from "../../components/MainLayout";
@@ -26,12 +26,13 @@ import { useHomeLists } from "./useHomeLists";
 import { WorkoutBody } from "./WorkoutBody";
 import { YouTubeCarousel } from "./YouTubeCarousel";
 import { plainLato } from "../../components/fonts/plainLato";
+import { useContentWidth } from "../../components/contentWidth";
 
 const motivationIcon = require("../../assets/images/motivation.png");
 
 /** The first tab: the daily workout with its completion for today, featured and latest videos. */
 export function HomeScreen() {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [isLatoLoaded] = useFonts(plainLato);
   const { user, isLoading: isAuthSettling } = useAuthState();
   const { featured, skills } = useHomeLists();
@@ -70,14 +71,16 @@ export function HomeScreen() {
       <MainLayout shouldScroll disableOverscroll backgroundTextRows={["Technique", "Matters"]}>
         {name ? (
           <View style={styles.greeting}>
-            <Text fontSize="pageHeading">{`Hey ${name},`}</Text>
+            <Text fontSize="pageHeading" accessibilityRole="header">{`Hey ${name},`}</Text>
             <Text fontSize="lg">{"let's get started!"}</Text>
           </View>
         ) : null}
 
         <View style={styles.dailyWorkout}>
           <SectionLabel>Daily Workout</SectionLabel>
-          <Text fontSize="pageHeading">{getDateString(today)}</Text>
+          <Text fontSize="pageHeading" accessibilityRole="header">
+            {getDateString(today)}
+          </Text>
         </View>
         <View style={styles.fullWidth}>
           <YouTubeCarousel

@@ -6,6 +6,7 @@ import { MoreMenuScreen } from "./MoreMenuScreen";
 import { MoreProfile } from "./MoreProfile";
 import type { MoreStackParamList } from "./MoreStackParamList";
 import { MoreTeam } from "./MoreTeam";
+import { focusingScreenLayout } from "../../components/ScreenFocus";
 
 const Stack = createNativeStackNavigator<MoreStackParamList>();
 
@@ -13,6 +14,7 @@ const Stack = createNativeStackNavigator<MoreStackParamList>();
 export function MoreNavigator() {
   return (
     <Stack.Navigator
+      screenLayout={focusingScreenLayout}
       initialRouteName="More"
       screenOptions={{ ...stackHeaderLook, headerShown: false }}
     >

@@ -17,6 +17,7 @@ import { fetchPrograms } from "./programFetchers";
 import { ProgramLandingScreen } from "./ProgramLandingScreen";
 import { ProgramsListScreen } from "./ProgramsListScreen";
 import type { ProgramsStackParamList } from "./ProgramsStackParamList";
+import { focusingScreenLayout } from "../../components/ScreenFocus";
 
 const Stack = createNativeStackNavigator<ProgramsStackParamList>();
 
@@ -47,6 +48,7 @@ function ProgramsStack() {
 
   return (
     <Stack.Navigator
+      screenLayout={focusingScreenLayout}
       initialRouteName="ProgramsList"
       screenOptions={({ navigation }) => ({
         ...headerOptions,

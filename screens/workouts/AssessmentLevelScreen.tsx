@@ -2,7 +2,7 @@ import type { Assessment } from "@tarnwick/contract";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useFonts } from "expo-font";
 import { useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import Toast from "react-native-toast-message";
 
 import { getYouTubeVideoId } from "../../components/getYouTubeVideoId";
@@ -23,6 +23,7 @@ import { MobilityPictureChoices } from "./MobilityPictureChoices";
 import { TotalAnswer } from "./TotalAnswer";
 import { useSingleFlight } from "./useSingleFlight";
 import { plainLato } from "../../components/fonts/plainLato";
+import { useContentWidth } from "../../components/contentWidth";
 
 export const assessmentQueuedMessage =
   "Assessment saved on this phone: it will be sent when you're online.";
@@ -48,7 +49,7 @@ export function AssessmentLevelScreen({ navigation, route }: AssessmentLevelScre
   const { program } = route.params;
   const { repository } = useProgramContext();
   const [isFontLoaded] = useFonts(plainLato);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [assessments, setAssessments] = useState<Assessment[]>([]);
   const [answered, setAnswered] = useState<AssessmentResult[]>([]);
   const [totalText, setTotalText] = useState("");
@@ -112,14 +113,12 @@ export function AssessmentLevelScreen({ navigation, route }: AssessmentLevelScre
       bounces={false}
       overScrollMode="never"
     >
-      <Pagination>
+      <Pagination
+        accessibilityRole="image"
+        accessibilityLabel={`Assessment ${currentIndex + 1} of ${assessments.length}`}
+      >
         {assessments.map((assessment, index) => (
-          <PaginationButton
-            key={assessment.id}
-            active={index === currentIndex}
-            accessibilityLabel={`Assessment ${index + 1} of ${assessments.length}`}
-            aria-selected={index === currentIndex}
-          />
+          <PaginationButton key={assessment.id} active={index === currentIndex} />
         ))}
       </Pagination>
       {videoLink ? (

@@ -6,7 +6,10 @@ export type MobilityPictureChoicesProps = {
   onPick: (level: number) => void;
 };
 
-/** A mobility test's pictures, lowest level first, two to a row; a tap answers with its level. */
+/**
+ * A mobility test's pictures, lowest level first, two to a row; a tap answers with its level.
+ * The records give no picture a title, so each is named by the position it shows: "Level 2 position".
+ */
 export function MobilityPictureChoices({ pictures, onPick }: MobilityPictureChoicesProps) {
   const sorted = [...pictures].sort((a, b) => a.level - b.level);
   return (
@@ -15,7 +18,7 @@ export function MobilityPictureChoices({ pictures, onPick }: MobilityPictureChoi
         <TouchableOpacity
           key={picture.id}
           accessibilityRole="button"
-          accessibilityLabel={`Level ${picture.level}`}
+          accessibilityLabel={`Level ${picture.level} position`}
           onPress={() => onPick(picture.level)}
           style={styles.choice}
         >

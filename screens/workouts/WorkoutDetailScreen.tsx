@@ -1,11 +1,13 @@
+import { useIsFocused } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useKeepAwake } from "expo-keep-awake";
 import { useRef, useState } from "react";
-import { StyleSheet, useWindowDimensions, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { Carousel, type CarouselRef } from "../../components/Carousel";
 import { Pagination } from "../../components/Pagination";
 import { PaginationButton } from "../../components/PaginationButton";
+import { usePageKeys } from "../../components/usePageKeys";
 import { useProgramContext } from "../programs/ProgramContext";
 import type { ProgramsStackParamList } from "../programs/ProgramsStackParamList";
 import { completeWorkout } from "./completeWorkout";
@@ -14,6 +16,7 @@ import { WorkoutCompleteView } from "./WorkoutCompleteView";
 import { WorkoutDetailSequenceView } from "./WorkoutDetailSequenceView";
 import { WorkoutExerciseView } from "./WorkoutExerciseView";
 import { sequencePageIndexes, workoutPages, type WorkoutPage } from "./workoutPages";
+import { useContentWidth } from "../../components/contentWidth";
 
 export type WorkoutDetailScreenProps = NativeStackScreenProps<
   ProgramsStackParamList,
@@ -27,12 +30,13 @@ const keepAwakeOptions = { suppressDeactivateWarnings: true };
 /**
  * The workout page by page: each block's introduction, its exercises, then the completion. The
  * indicator row has one marker per block, lit while one of its pages shows; a tap opens the block.
+ * On the web the arrow keys and Page Up/Down turn the pages.
  */
 export function WorkoutDetailScreen({ navigation, route }: WorkoutDetailScreenProps) {
   const { program, workout, assessments, isLastFromProgram = false } = route.params;
   useKeepAwake(undefined, keepAwakeOptions);
   const store = useProgramContext();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [pages] = useState(() => workoutPages(workout, assessments));
   const [pageIndex, setPageIndex] = useState(0);
   const [pagerHeight, setPagerHeight] = useState<number>();
@@ -63,6 +67,12 @@ export function WorkoutDetailScreen({ navigation, route }: WorkoutDetailScreenPr
     pager.current?.scrollTo({ index, animated: true });
   };
 
+  usePageKeys({
+    isActive: useIsFocused(),
+    onNext: () => showPage(Math.min(pageIndex + 1, pages.length - 1)),
+    onPrevious: () => showPage(Math.max(pageIndex - 1, 0)),
+  });
+
   const renderPage = (page: WorkoutPage) => {
     if (page.kind === "sequence") return <WorkoutDetailSequenceView sequence={page.sequence} />;
     if (page.kind === "exercise") return <WorkoutExerciseView exercise={page.exercise} />;
@@ -79,13 +89,11 @@ export function WorkoutDetailScreen({ navigation, route }: WorkoutDetailScreenPr
 
   return (
     <View style={styles.screen}>
-      <Pagination>
+      <Pagination accessibilityRole="tablist">
         {sequenceStarts.map((start, position) => (
           <PaginationButton
             key={pages[start]?.key ?? start}
             active={shownSequence === position}
-            accessibilityRole="button"
-            aria-selected={shownSequence === position}
             accessibilityLabel={`Go to ${titleAt(pages, start)}`}
             onPress={() => showPage(start)}
           />
