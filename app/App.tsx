@@ -1,12 +1,13 @@
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { AppState, KeyboardAvoidingView, LogBox, StyleSheet } from "react-native";
+import { AppState, KeyboardAvoidingView, LogBox, StyleSheet, View } from "react-native";
 // Production builds rewrite this to the provider alone (react-native-paper/babel).
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 import { ThemeProvider } from "styled-components/native";
 
+import { maxContentWidth } from "../components/contentWidth";
 import { KitIcon } from "../components/icons/kitIcons";
 import { paperTheme } from "../components/paperTheme";
 import { theme } from "../components/theme";
@@ -48,13 +49,15 @@ export function App() {
           <PaperProvider theme={paperTheme} settings={paperSettings}>
             <ThemeProvider theme={theme}>
               <StatusBar />
-              <KeyboardAvoidingView behavior="height" style={styles.fill}>
-                <GestureRoot style={styles.fill}>
-                  <Navigation />
-                </GestureRoot>
-              </KeyboardAvoidingView>
-              <DeferredMessenger />
-              <Toast config={toastConfig} />
+              <View style={styles.column}>
+                <KeyboardAvoidingView behavior="height" style={styles.fill}>
+                  <GestureRoot style={styles.fill}>
+                    <Navigation />
+                  </GestureRoot>
+                </KeyboardAvoidingView>
+                <DeferredMessenger />
+                <Toast config={toastConfig} />
+              </View>
             </ThemeProvider>
           </PaperProvider>
         </SafeAreaView>
@@ -68,4 +71,14 @@ export default App;
 const styles = StyleSheet.create({
   safeAreaProvider: { backgroundColor: theme.colors.background },
   fill: { flex: 1 },
+  // On a wide window the app keeps a phone's column in the middle, as its screens are drawn for.
+  // Nothing scrolls it sideways: the toast host is wider than the narrowest phones, and small
+  // controls' touch areas reach past the edges.
+  column: {
+    flex: 1,
+    width: "100%",
+    maxWidth: maxContentWidth,
+    alignSelf: "center",
+    overflow: "hidden",
+  },
 });

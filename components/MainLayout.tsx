@@ -79,9 +79,11 @@ export function MainLayout({
 const noOverscroll: ScrollViewProps = { bounces: false, overScrollMode: "never" };
 
 const styles = StyleSheet.create({
+  // The background words run past the edges on a narrow window: cut there, not scrolled to.
   frame: {
     flex: 1,
     backgroundColor: theme.colors.darkGray,
+    overflow: "hidden",
   },
   fixed: {
     alignItems: "flex-start",

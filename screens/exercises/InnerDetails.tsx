@@ -1,5 +1,5 @@
 import type { Exercise } from "@tarnwick/contract";
-import { StyleSheet, useWindowDimensions, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { getYouTubeVideoId } from "../../components/getYouTubeVideoId";
 import { IconButton } from "../../components/IconButton";
@@ -10,6 +10,7 @@ import { VideoPlayer } from "../../platform/videoPlayer";
 import { trackAmplitude } from "../../services/analytics";
 import { shownLevel } from "./catalogue";
 import { favoriteIds, withFavorite } from "./favorites";
+import { useContentWidth } from "../../components/contentWidth";
 
 export type InnerDetailsProps = {
   exercise: Exercise;
@@ -20,7 +21,7 @@ export type InnerDetailsProps = {
 
 /** The exercise's star, level, title and video. */
 export function InnerDetails({ exercise, isFavorite, setFavorites }: InnerDetailsProps) {
-  const window = useWindowDimensions();
+  const width = useContentWidth();
   const level = shownLevel(exercise);
   const videoId = getYouTubeVideoId(typeof exercise.video === "string" ? exercise.video : null);
 
@@ -57,8 +58,8 @@ export function InnerDetails({ exercise, isFavorite, setFavorites }: InnerDetail
           key={videoId}
           videoId={videoId}
           title={exercise.title}
-          width={window.width - 2 * theme.spacing.xxl}
-          height={(window.width * 9) / 16}
+          width={width - 2 * theme.spacing.xxl}
+          height={(width * 9) / 16}
         />
       ) : null}
     </MainLayout>

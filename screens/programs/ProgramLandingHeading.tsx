@@ -1,15 +1,16 @@
 import type { Program } from "@tarnwick/contract";
 import { LinearGradient } from "expo-linear-gradient";
-import { StyleSheet, useWindowDimensions, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { theme } from "../../components/theme";
 import { ProgramPhoto } from "./ProgramPhoto";
+import { useContentWidth } from "../../components/contentWidth";
 
 export type ProgramLandingHeadingProps = { program: Program };
 
 /** The program's photo across the whole window, fading in from the yellow header above it. */
 export function ProgramLandingHeading({ program }: ProgramLandingHeadingProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   return (
     <View style={[styles.frame, { width }]}>
       <ProgramPhoto uri={program.photo} style={StyleSheet.absoluteFill} />

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 
 import { getYouTubeVideoId } from "../../components/getYouTubeVideoId";
 import { Text } from "../../components/Text";
@@ -8,6 +8,7 @@ import { ExerciseTile } from "./ExerciseTile";
 import { restSeconds } from "./restCountdown";
 import { RestTimer } from "./RestTimer";
 import { prescriptionLines, type ShownExercise } from "./workoutContent";
+import { useContentWidth } from "../../components/contentWidth";
 
 export type WorkoutExerciseViewProps = { exercise: ShownExercise };
 
@@ -16,7 +17,7 @@ const boxBorder = 1;
 
 /** One exercise's page: its name, what to do, its video and the coach's note. */
 export function WorkoutExerciseView({ exercise }: WorkoutExerciseViewProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const lines = prescriptionLines(exercise);
   const videoId = getYouTubeVideoId(exercise.exercise.video);
   const rest = restSeconds(exercise.rest);

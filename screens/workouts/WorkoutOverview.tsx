@@ -1,7 +1,7 @@
 import type { MobilityLevelResult } from "@tarnwick/contract";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useCallback, useEffect, useState } from "react";
-import { ScrollView, StyleSheet, TouchableOpacity, useWindowDimensions, View } from "react-native";
+import { ScrollView, StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { Button } from "../../components/Button";
 import { LoadingScreen } from "../../components/LoadingScreen";
@@ -19,6 +19,7 @@ import { useSingleFlight } from "./useSingleFlight";
 import { orderedSequences, shownExercise } from "./workoutContent";
 import { noteLineLabel, noteLineText } from "./workoutNote";
 import { WorkoutOverviewExercise } from "./WorkoutOverviewExercise";
+import { useContentWidth } from "../../components/contentWidth";
 
 export type WorkoutOverviewProps = NativeStackScreenProps<
   ProgramsStackParamList,
@@ -30,7 +31,7 @@ export function WorkoutOverview({ navigation, route }: WorkoutOverviewProps) {
   const { program, workout, isLastFromProgram = false } = route.params;
   const store = useProgramContext();
   const { repository, setWorkoutDetails } = store;
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [note, setNote] = useState("");
   const [isEditingNote, setIsEditingNote] = useState(false);
   const [mobilityResults, setMobilityResults] = useState<MobilityLevelResult[]>();

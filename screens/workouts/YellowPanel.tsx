@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { theme } from "../../components/theme";
 import { Watermark } from "./Watermark";
+import { useContentWidth } from "../../components/contentWidth";
 
 export type YellowPanelProps = { watermark: string; children?: ReactNode };
 
@@ -12,9 +13,10 @@ const roomBelow = 280;
 /** A page-wide yellow panel with its title as a faint watermark, content centred. */
 export function YellowPanel({ watermark, children }: YellowPanelProps) {
   const window = useWindowDimensions();
+  const width = useContentWidth();
   return (
-    <View style={[styles.panel, { width: window.width, height: window.height - roomBelow }]}>
-      <Watermark style={[styles.watermark, { width: window.width * 1.5, left: window.width / 3 }]}>
+    <View style={[styles.panel, { width, height: window.height - roomBelow }]}>
+      <Watermark style={[styles.watermark, { width: width * 1.5, left: width / 3 }]}>
         {watermark}
       </Watermark>
       {children}
