@@ -97,9 +97,9 @@ describe("ForgotPasswordScreen", () => {
     expect(identity.sendPasswordResetEmail).toHaveBeenCalledTimes(2);
   });
 
-  it("goes back to the sign-in screen from “Back”", () => {
+  it("goes back to the sign-in screen from “Back”, named without its arrow's glyph", () => {
     const navigation = renderScreen();
-    fireEvent.press(screen.getByText("Back"));
+    fireEvent.press(screen.getByRole("button", { name: "Back" }));
     expect(navigation.goBack).toHaveBeenCalled();
   });
 });

@@ -43,6 +43,8 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
         style={styles.back}
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
+        // Named by its word alone: the arrow's icon-font glyph would be read out with it.
+        accessibilityLabel="Back"
       >
         <KitIcon name="arrow-left" size={24} color={theme.colors.tarnwickYellow} />
         <Text fontSize="sm" color="tarnwickYellow" style={styles.backLabel}>
