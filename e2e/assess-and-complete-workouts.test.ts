@@ -96,8 +96,8 @@ describe("a member takes an assessment and completes workouts", () => {
     await submit.click();
     await text(page, "Overhead reach").waitFor();
     assert.deepEqual(
-      await shown(page.getByRole("button", { name: /^Level \d position$/ })).evaluateAll((choices) =>
-        choices.map((choice) => choice.getAttribute("aria-label")),
+      await shown(page.getByRole("button", { name: /^Level \d position$/ })).evaluateAll(
+        (choices) => choices.map((choice) => choice.getAttribute("aria-label")),
       ),
       ["Level 1 position", "Level 2 position", "Level 3 position"],
     );
