@@ -12,7 +12,13 @@ const close = () => {
 export function MessengerHost() {
   const isPresented = useIsMessengerPresented();
   return (
-    <Modal visible={isPresented} animationType="slide" onRequestClose={close} transparent={false}>
+    <Modal
+      visible={isPresented}
+      animationType="slide"
+      onRequestClose={close}
+      transparent={false}
+      accessibilityLabel="Chat with the coaching team"
+    >
       {isPresented ? <MessengerView onClose={close} /> : null}
     </Modal>
   );

@@ -28,6 +28,12 @@ const navigationTheme: NavigationTheme = {
   colors: { ...DefaultTheme.colors, ...theme.colors },
 };
 
+// The browser tab names the screen where it has a title, and the app always: never empty.
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} · Tarnwick` : "Tarnwick",
+};
+
 function SignInStack() {
   return (
     <AuthStack.Navigator
@@ -56,6 +62,7 @@ export function Navigation() {
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
+      documentTitle={documentTitle}
       onReady={screenViews.onReady}
       onStateChange={() => {
         screenViews.onStateChange().catch((error: unknown) => {

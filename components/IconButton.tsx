@@ -30,7 +30,9 @@ export function IconButton({
     <TouchTarget
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={isSelected}
+      // A button has no "selected" on the web: there its label says the state ("Remove from
+      // saved exercises"); the phones' readers hear it as well.
+      accessibilityState={{ selected: isSelected }}
       onPress={onPress}
       style={[styles.button, style]}
     >

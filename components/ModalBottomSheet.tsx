@@ -21,6 +21,7 @@ export function ModalBottomSheet({
   ref,
   snapPoints,
   initialIndex,
+  label,
   children,
 }: ModalBottomSheetProps) {
   const modal = useRef<BottomSheetModal>(null);
@@ -46,6 +47,7 @@ export function ModalBottomSheet({
       enableDynamicSizing={false}
       enablePanDownToClose
       backdropComponent={BlurBackdrop}
+      accessibilityLabel={label}
       backgroundStyle={styles.background}
       handleStyle={styles.handleArea}
       handleIndicatorStyle={styles.handle}

@@ -12,6 +12,8 @@ export type ModalBottomSheetProps = {
   snapPoints: string[];
   /** The stop the sheet opens at. */
   initialIndex: number;
+  /** What screen readers call the sheet: its title. */
+  label: string;
   children?: ReactNode;
 };
 

@@ -1,4 +1,8 @@
-import BottomSheet from "@gorhom/bottom-sheet";
+import BottomSheet, {
+  BottomSheetHandle,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from "@gorhom/bottom-sheet";
 import { BlurView } from "expo-blur";
 import { useImperativeHandle, useRef, useState } from "react";
 import { Modal, StyleSheet, View } from "react-native";
@@ -10,6 +14,23 @@ import { theme } from "./theme";
 /** The handle's own padding under its bar. */
 const handleGap = 10;
 
+function PlainHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      style={styles.handleArea}
+      indicatorStyle={styles.handle}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+    />
+  );
+}
+
+function PlainBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[style, styles.background]} />;
+}
+
 /**
  * The web's modal sheet: the same sheet and stops as on devices, inside a React Native Modal,
  * because a backdrop blur only blurs the page from within the Modal's own layer.
@@ -18,6 +39,7 @@ export function ModalBottomSheet({
   ref,
   snapPoints,
   initialIndex,
+  label,
   children,
 }: ModalBottomSheetProps) {
   const sheet = useRef<BottomSheet>(null);
@@ -41,6 +63,7 @@ export function ModalBottomSheet({
       transparent
       animationType="none"
       onRequestClose={() => sheet.current?.close()}
+      accessibilityLabel={label}
     >
       <GestureHandlerRootView style={styles.fill}>
         <BlurView intensity={sheetBlurIntensity} tint="dark" style={StyleSheet.absoluteFill} />
@@ -52,9 +75,13 @@ export function ModalBottomSheet({
           enablePanDownToClose
           overDragResistanceFactor={0}
           onClose={() => setIsPresented(false)}
-          backgroundStyle={styles.background}
-          handleStyle={styles.handleArea}
-          handleIndicatorStyle={styles.handle}
+          // A browser's reader has no gesture to resize a sheet: neither the sheet nor its handle
+          // is a slider there, and the dialog around it carries the name.
+          accessible={false}
+          accessibilityRole={null}
+          accessibilityLabel={null}
+          handleComponent={PlainHandle}
+          backgroundComponent={PlainBackground}
         >
           <View style={styles.content}>{children}</View>
         </BottomSheet>

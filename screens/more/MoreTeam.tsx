@@ -31,7 +31,8 @@ export function MoreTeam({ navigation }: MoreTeamProps) {
   }, []);
 
   return (
-    <ScrollView style={styles.scroll}>
+    // Reached by Tab, so the keyboard can scroll a team with nothing of its own to focus.
+    <ScrollView style={styles.scroll} focusable role="group" accessibilityLabel="Coaching team">
       <View style={styles.column}>
         {coaches.map((coach) => (
           <TeamMember key={String(coach.id)} coach={coach} />

@@ -18,7 +18,15 @@ export type ProgramAttributeRowProps = { program: Program; percentComplete: numb
 /** Category, levels, workout time, days a week and percent complete, side by side. */
 export function ProgramAttributeRow({ program, percentComplete }: ProgramAttributeRowProps) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+    // Reached by Tab, so the keyboard can scroll what a narrow window hides.
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      focusable
+      role="group"
+      accessibilityLabel="Program details"
+    >
       <ProgramAttribute icon={glyphs.skills} title="Category" value={displayCategory(program)} />
       <ProgramAttribute icon={glyphs.levels} title="Levels" value={String(program.levels)} />
       <ProgramAttribute

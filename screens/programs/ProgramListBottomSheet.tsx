@@ -58,7 +58,12 @@ export function ProgramListBottomSheet({
     1;
 
   return (
-    <ModalBottomSheet ref={sheetRef} snapPoints={snapPoints} initialIndex={1}>
+    <ModalBottomSheet
+      ref={sheetRef}
+      snapPoints={snapPoints}
+      initialIndex={1}
+      label={sheetKind === "filter" ? "Filters" : "Options"}
+    >
       {sheetKind === "filter" ? (
         <FilterSheetContent
           categories={filterCategories}
