@@ -53,6 +53,8 @@ export function ProgramLandingScreen({ navigation, route }: ProgramLandingScreen
       headerTitleStyle: { fontFamily: theme.fontFamily.headingBold },
       headerTintColor: theme.colors.white,
       title: "",
+      // No title at all rather than an empty one: screen readers would meet a blank heading.
+      headerTitle: () => null,
       headerLeft: () => <HeaderBackButton onPress={() => navigation.goBack()} />,
     });
   }, [navigation]);
