@@ -54,7 +54,7 @@ type QueryArgument<N extends RouteName> = [RouteQuery<N>] extends [never]
     : [query: QueryOf<RouteQuery<N>>];
 
 /** The writes that wait on the device while the network is out, sent with an idempotency key. */
-export type QueuedPath = Extract<PostPath, "/workout/complete" | "/assessment/submit">;
+export type QueuedPath = ApiPath<Routes["submitWorkout" | "submitAssessment"]["path"]>;
 
 export type OfflineOptions = {
   storage: KeyValueStorage;
