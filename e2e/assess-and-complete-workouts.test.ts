@@ -77,7 +77,7 @@ describe("a member takes an assessment and completes workouts", () => {
     const rows = () => progressRowsOf(suite.backend.dataDir, demo.email);
 
     await openMyPrograms(page);
-    await button(page, "Foundations of Strength").first().click();
+    await button(page, "Strength, Foundations of Strength").first().click();
     await button(page, "Start Assessment").click();
 
     // Two repetition tests with their demonstration videos, then a mobility test.

@@ -73,8 +73,11 @@ describe("a member browses the exercise library and saves an exercise", () => {
     await page.getByRole("tab", { name: "Beginner" }).filter({ visible: true }).click();
     const first = rows(page).first();
     await first.waitFor();
-    const title = (await first.getAttribute("aria-label")) ?? "";
-    assert.match(await first.innerText(), /^BEGINNER\n/);
+    const name = (await first.getAttribute("aria-label")) ?? "";
+    const drawn = await first.innerText();
+    assert.match(drawn, /^BEGINNER\n/);
+    // The level line, then the title, then the chevron.
+    const [, title = ""] = drawn.split("\n");
 
     await first.click();
     await heading(page, "EXERCISE").waitFor();
@@ -97,7 +100,7 @@ describe("a member browses the exercise library and saves an exercise", () => {
     await openSavedExercises(page);
     assert.deepEqual(
       await rows(page).evaluateAll((found) => found.map((row) => row.getAttribute("aria-label"))),
-      [title],
+      [name],
     );
 
     await back(page);
@@ -111,8 +114,8 @@ describe("a member browses the exercise library and saves an exercise", () => {
       shown.slice(0, 5).map((row) => row.getAttribute("aria-label")),
     );
     assert.ok(
-      found.includes(title),
-      `"${misspell(title)}" finds "${title}" among ${JSON.stringify(found)}`,
+      found.includes(name),
+      `"${misspell(title)}" finds "${name}" among ${JSON.stringify(found)}`,
     );
 
     // The favourites live on the device: a reload, then another member on the same browser.

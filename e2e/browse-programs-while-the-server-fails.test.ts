@@ -65,7 +65,7 @@ const faults: Fault[] = [
     check: async (page) => {
       // Each card keeps its photo's room, its panel and its texts.
       await text(page, "Core Express").waitFor();
-      const card = await button(page, "Core Express").boundingBox();
+      const card = await button(page, "Core, Core Express").boundingBox();
       assert.ok(card && card.height >= 215 + 170, JSON.stringify(card));
     },
   },
@@ -105,7 +105,7 @@ describe("programs when the server fails", () => {
         await page.getByRole("tab", { name: "My Programs" }).click();
 
         if (fault.at === "list") {
-          const card = button(page, "Core Express");
+          const card = button(page, "Core, Core Express");
           if (fault.shows) await card.waitFor({ timeout: 15_000 });
           else {
             await answered;
@@ -114,13 +114,13 @@ describe("programs when the server fails", () => {
             assert.equal(await spinner(page).count(), 1);
           }
         } else {
-          await button(page, "Core Express").click({ timeout: 15_000 });
+          await button(page, "Core, Core Express").click({ timeout: 15_000 });
           await answered;
           await page.waitForTimeout(500);
           assert.equal(await spinner(page).count(), 1);
           assert.equal(await button(page, /start plan/i).count(), 0);
           await button(page, "Go back").click();
-          await button(page, "Core Express").waitFor();
+          await button(page, "Core, Core Express").waitFor();
         }
         await fault.check?.(page);
         assert.deepEqual(errors, []);
@@ -137,7 +137,7 @@ describe("programs when the server fails", () => {
     const question = "Are you sure you wish to reset progress on this Program?";
     try {
       await openMyPrograms(page);
-      await button(page, "Core Express").click();
+      await button(page, "Core, Core Express").click();
       await button(page, /start plan/i).click({ timeout: 15_000 });
       await text(page, "My Level: 1").waitFor({ timeout: 15_000 });
       await button(page, "Go back").click();
@@ -152,7 +152,7 @@ describe("programs when the server fails", () => {
       await text(page, question).waitFor();
       await button(page, "Close").click();
       await shown(page.getByRole("tab", { name: "ALL" })).click();
-      await button(page, "Pull-up Progression").click();
+      await button(page, "Strength, Pull-up Progression").click();
       await spinner(page).waitFor();
       await button(page, "Go back").click();
 

@@ -68,7 +68,7 @@ describe("a member completes a workout by keyboard alone", () => {
     await waitForFocusOn(page, "Hey Alex Morgan,");
     await press(page, "My Programs");
     await waitForFocusOn(page, "Filter programs");
-    await press(page, /^Foundations of Strength/);
+    await press(page, /^Strength, Foundations of Strength/);
     await waitForFocusOn(page, "Foundations of Strength");
     await press(page, "WEEK 1, Day 1");
     await waitForFocusOn(page, "Step by step view");

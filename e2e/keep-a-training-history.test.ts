@@ -33,11 +33,11 @@ describe("a member keeps a training history", () => {
 
     // One workout with a note in each of two programs.
     await openMyPrograms(page);
-    await button(page, "Foundations of Strength").first().click();
+    await button(page, "Strength, Foundations of Strength").first().click();
     await text(page, "My Level: 1").waitFor({ timeout: 15_000 });
     await completeWithNote(page, "WEEK 1, Day 1", "Squats felt deep.");
     await button(page, "Go back").click();
-    await button(page, "Core Express").first().click();
+    await button(page, "Core, Core Express").first().click();
     await button(page, /start plan/i).click();
     await text(page, "My Level: 1").waitFor({ timeout: 15_000 });
     await completeWithNote(page, "BLOCK A, Day 1", "Planks to the minute.");

@@ -65,7 +65,7 @@ describe("a member reads every screen with a screen reader", () => {
     await check("program options sheet");
     await press(page, "button", "Close");
     await press(page, "tab", "ALL");
-    await press(page, "button", /^Foundations of Strength/);
+    await press(page, "button", /^Strength, Foundations of Strength/);
     await seeText(page, "Upcoming");
     await check("program landing");
     await press(page, "button", "Retake Assessment");

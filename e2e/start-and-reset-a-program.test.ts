@@ -31,12 +31,12 @@ const blurOf = (page: Page) =>
   });
 
 const catalogue = [
-  "Foundations of Strength",
-  "Core Express",
-  "Kettlebell Conditioning",
-  "Mobility Reset",
-  "Pull-up Progression",
-  "Daily Movement",
+  "Strength, Foundations of Strength",
+  "Core, Core Express",
+  "Conditioning, Kettlebell Conditioning",
+  "mobility, Mobility Reset",
+  "Strength, Pull-up Progression",
+  "Valdric, Daily Movement",
 ];
 
 describe("a member starts a program and resets it", () => {
@@ -65,8 +65,8 @@ describe("a member starts a program and resets it", () => {
     await button(page, "Close").click();
     await text(page, "Filters").waitFor({ state: "hidden" });
     await button(page, "Filter programs, filter applied").waitFor();
-    await button(page, "Mobility Reset").waitFor();
-    assert.equal(await button(page, "Core Express").count(), 0);
+    await button(page, "mobility, Mobility Reset").waitFor();
+    assert.equal(await button(page, "Core, Core Express").count(), 0);
 
     await button(page, "Filter programs, filter applied").click();
     const all = shown(page.getByRole("radio", { name: "All" }));
@@ -77,7 +77,7 @@ describe("a member starts a program and resets it", () => {
     for (const name of catalogue) await button(page, name).waitFor();
 
     // A program without an assessment starts straight away.
-    await button(page, "Core Express").click();
+    await button(page, "Core, Core Express").click();
     await button(page, /start plan/i).waitFor({ timeout: 15_000 });
     assert.equal(await text(page, "Before you start").count(), 0);
     await button(page, /start plan/i).click();
@@ -108,7 +108,7 @@ describe("a member starts a program and resets it", () => {
 
     // The started program under "STARTED": 0% and its next workout.
     await shown(page.getByRole("tab", { name: "STARTED" })).click();
-    await button(page, "Core Express, 0% complete").waitFor();
+    await button(page, /^Core, Core Express, My Level: \d+, 0%, /).waitFor();
     await text(page, "0%").waitFor();
     await text(page, "BLOCK A, Day 1").waitFor();
 
@@ -133,7 +133,7 @@ describe("a member starts a program and resets it", () => {
     assert.deepEqual(rows(), { started: [], completed: [], mobility: [] });
 
     await shown(page.getByRole("tab", { name: "ALL" })).click();
-    await button(page, "Core Express").waitFor();
+    await button(page, "Core, Core Express").waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -28,7 +28,7 @@ const memberKeys = (page: Page) =>
 /** From the tab bar to the program's landing and its Completed tab. */
 async function openCompleted(page: Page) {
   await page.getByRole("tab", { name: "My Programs" }).click();
-  await button(page, "Core Express").first().click();
+  await button(page, "Core, Core Express").first().click();
   await shown(page.getByRole("tab", { name: "Completed" })).click({ timeout: 15_000 });
 }
 
@@ -41,7 +41,7 @@ describe("a member trains where the network comes and goes", () => {
 
     // Online: a started program's landing and a workout's overview.
     await openMyPrograms(page);
-    await button(page, "Core Express").click();
+    await button(page, "Core, Core Express").click();
     await button(page, /start plan/i).click({ timeout: 15_000 });
     await button(page, workout).click({ timeout: 15_000 });
     await text(page, overviewLine).waitFor({ timeout: 15_000 });
@@ -59,7 +59,7 @@ describe("a member trains where the network comes and goes", () => {
     await page.reload();
     await waitForHome(page, 20_000);
     await page.getByRole("tab", { name: "My Programs" }).click();
-    await button(page, "Core Express").first().click();
+    await button(page, "Core, Core Express").first().click();
     await text(page, offlineBar).waitFor({ timeout: 15_000 });
     await button(page, workout).click({ timeout: 15_000 });
     await text(page, overviewLine).waitFor({ timeout: 15_000 });

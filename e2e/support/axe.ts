@@ -6,8 +6,9 @@ const axeScript = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
 // The theme's own colours stay as the design has them.
 const leftToTheDesign = ["color-contrast"];
-// Names that lead with a row's title, not with all of its visible text: the rows keep their
-// titles as names for now.
+// A row's name reads its texts in order ("Beginner, Push-up"), but axe joins the texts of
+// neighbouring blocks without a space ("beginnerpush-up") and counts a card's faint background
+// lettering as visible text, so the comparison still fails on these rows.
 const notYetMet = ["label-content-name-mismatch"];
 
 // Findings of lesser impact that a member met all the same.
@@ -16,7 +17,6 @@ const alsoFaults = ["empty-heading"];
 /** The critical and serious findings of axe-core on the page as it stands, one line each. */
 export async function accessibilityFaults(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axeScript });
-  const disabled = [...leftToTheDesign, ...notYetMet];
   return page.evaluate(
     async ({ rulesOff, alsoFaults }) => {
       const axe = (window as unknown as { axe: AxeApi }).axe;
@@ -36,7 +36,7 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
             `${found.id} (${found.impact}) on ${found.nodes.map((node) => node.html.slice(0, 120)).join(" | ")}`,
         );
     },
-    { rulesOff: disabled, alsoFaults },
+    { rulesOff: [...leftToTheDesign, ...notYetMet], alsoFaults },
   );
 }
 

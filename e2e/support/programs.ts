@@ -14,7 +14,10 @@ export const text = (page: Page, value: string | RegExp) =>
   shown(page.getByText(value, { exact: typeof value === "string" }));
 
 /** Signs the demo member in and opens "My Programs" with its catalogue loaded. */
-export async function openMyPrograms(page: Page, firstProgram = "Foundations of Strength") {
+export async function openMyPrograms(
+  page: Page,
+  firstProgram = "Strength, Foundations of Strength",
+) {
   await page.goto(webUrl());
   await waitForSignInForm(page, 20_000);
   await signIn(page, demo.email, demo.password);

@@ -28,9 +28,10 @@ export function measureRows(rows: Locator): Promise<RowFit[]> {
         box.left,
         ...Array.from(range.getClientRects()).map((rect) => rect.right),
       );
-      const title = Array.from(row.firstElementChild?.querySelectorAll("*") ?? []).find(
-        (element) => element.children.length === 0 && element.textContent === label,
-      );
+      // The title is the row's last text: a level, when there is one, comes above it.
+      const title = Array.from(row.firstElementChild?.querySelectorAll("*") ?? [])
+        .filter((element) => element.children.length === 0 && element.textContent !== "")
+        .at(-1);
       if (title) range.selectNodeContents(title);
       const lineTops = title
         ? new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)))

@@ -10,7 +10,7 @@ import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import { TouchTarget } from "../../components/TouchTarget";
 import { usePersistedState } from "../../services/PersistedState";
-import { exerciseKey } from "./catalogue";
+import { exerciseKey, exerciseRowLabel } from "./catalogue";
 import { useExercises } from "./ExerciseContext";
 import { ExerciseRowContent } from "./ExerciseRowContent";
 import type { ExerciseStackParamList } from "./ExerciseStackParamList";
@@ -82,7 +82,7 @@ export function ExerciseLanding({ navigation }: Props) {
             showChevron
             onPress={() => openExercise(exercise)}
             accessibilityRole="button"
-            accessibilityLabel={exercise.title}
+            accessibilityLabel={exerciseRowLabel(exercise)}
             testID="exercise-row"
           >
             <ExerciseRowContent exercise={exercise} />

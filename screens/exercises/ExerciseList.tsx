@@ -2,11 +2,10 @@ import type { Exercise } from "@tarnwick/contract";
 import type { ReactElement } from "react";
 
 import { VirtualNavigationList } from "../../components/VirtualNavigationList";
-import { exerciseKey } from "./catalogue";
+import { exerciseKey, exerciseRowLabel } from "./catalogue";
 import { ExerciseRowContent } from "./ExerciseRowContent";
 
 const renderContent = (exercise: Exercise) => <ExerciseRowContent exercise={exercise} />;
-const labelOf = (exercise: Exercise) => exercise.title;
 
 /** Exercises as rows that open them; only the rows near the screen are drawn. */
 export function ExerciseList({
@@ -23,7 +22,7 @@ export function ExerciseList({
       items={exercises}
       keyOf={exerciseKey}
       renderContent={renderContent}
-      labelOf={labelOf}
+      labelOf={exerciseRowLabel}
       onPressItem={onOpen}
       header={header}
       rowTestID="exercise-row"

@@ -61,7 +61,7 @@ async function renderLibrary(answer: Answer = listing(catalogue), initialState?:
 const hostNodes = (type: string) => screen.UNSAFE_root.findAll((node) => node.type === type);
 const topScreen = () => within(hostNodes("RNSScreen").at(-1) ?? screen.UNSAFE_root);
 const topTitle = () => hostNodes("RNSScreenStackHeaderConfig").at(-1)?.props.title as unknown;
-const rowTitles = () =>
+const rowNames = () =>
   topScreen()
     .queryAllByTestId("exercise-row")
     .map((row) => row.props.accessibilityLabel as string);
@@ -85,7 +85,7 @@ describe("the exercise library", () => {
     async (_case, answer) => {
       await renderLibrary(answer);
       expect(screen.getByText("Popular Exercises")).toBeTruthy();
-      expect(rowTitles()).toEqual([]);
+      expect(rowNames()).toEqual([]);
       press("Browse By Category");
       await settle();
       expect(topTitle()).toBe("CATEGORIES");
@@ -95,7 +95,7 @@ describe("the exercise library", () => {
 
   it("loads once and walks from a category through the level filter to a starred exercise listed as saved", async () => {
     const repository = await renderLibrary();
-    expect(rowTitles()).toEqual(["Dead Bug", "Hollow Rock"]);
+    expect(rowNames()).toEqual(["BEGINNER, Dead Bug", "Hollow Rock"]);
     expect(screen.getByText("BEGINNER")).toBeTruthy();
 
     press("Browse By Category");
@@ -107,13 +107,17 @@ describe("the exercise library", () => {
     press("Core");
     await settle();
     expect(topTitle()).toBe("CORE");
-    expect(rowTitles()).toEqual(["Dead Bug", "Copenhagen Plank", "Pallof Press"]);
+    expect(rowNames()).toEqual([
+      "BEGINNER, Dead Bug",
+      "advanced, Copenhagen Plank",
+      "Beginner, Pallof Press",
+    ]);
     press("Beginner");
-    expect(rowTitles()).toEqual(["Dead Bug", "Pallof Press"]);
+    expect(rowNames()).toEqual(["BEGINNER, Dead Bug", "Beginner, Pallof Press"]);
     press("Advanced");
-    expect(rowTitles()).toEqual(["Copenhagen Plank"]);
+    expect(rowNames()).toEqual(["advanced, Copenhagen Plank"]);
 
-    press("Copenhagen Plank");
+    press("advanced, Copenhagen Plank");
     await settle();
     expect(topTitle()).toBe("EXERCISE");
     press("Save exercise");
@@ -123,7 +127,7 @@ describe("the exercise library", () => {
 
     press("Go back");
     await settle();
-    expect(rowTitles()).toEqual(["Copenhagen Plank"]);
+    expect(rowNames()).toEqual(["advanced, Copenhagen Plank"]);
     press("Go back");
     await settle();
     press("Go back");
@@ -131,7 +135,7 @@ describe("the exercise library", () => {
     press("Saved Exercises");
     await settle();
     expect(topTitle()).toBe("SAVED EXERCISES");
-    expect(rowTitles()).toEqual(["Copenhagen Plank"]);
+    expect(rowNames()).toEqual(["advanced, Copenhagen Plank"]);
     expect(repository.get).toHaveBeenCalledTimes(1);
   });
 
@@ -156,7 +160,7 @@ describe("the exercise library", () => {
     fireEvent.changeText(topScreen().getByLabelText("Exercise name"), "contralateral");
     press("Search");
     await settle();
-    expect(rowTitles()).toEqual([long]);
+    expect(rowNames()).toEqual([long]);
     expect(titleMayShrink()).toBe(true);
   });
 
@@ -169,7 +173,7 @@ describe("the exercise library", () => {
     press("Search");
     await settle();
     expect(topTitle()).toBe("SEARCH");
-    expect(rowTitles()[0]).toBe("Copenhagen Plank");
+    expect(rowNames()[0]).toBe("advanced, Copenhagen Plank");
 
     press("Go back");
     await settle();
@@ -198,7 +202,7 @@ describe("the exercise library", () => {
     await act(async () => answer({ data: catalogue }));
     press("Search");
     await settle();
-    expect(rowTitles()[0]).toBe("Copenhagen Plank");
+    expect(rowNames()[0]).toBe("advanced, Copenhagen Plank");
   });
 
   it("keeps the saved ids of exercises the catalogue lacks, and leaves a stored text that is not JSON alone", async () => {
@@ -206,8 +210,8 @@ describe("the exercise library", () => {
     await renderLibrary();
     press("Saved Exercises");
     await settle();
-    expect(rowTitles()).toEqual(["Dead Bug"]);
-    press("Dead Bug");
+    expect(rowNames()).toEqual(["BEGINNER, Dead Bug"]);
+    press("BEGINNER, Dead Bug");
     await settle();
     press("Remove from saved exercises");
     expect(await AsyncStorage.getItem("favorites")).toBe("[99]");

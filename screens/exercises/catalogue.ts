@@ -79,5 +79,11 @@ export function filterByLevel(exercises: readonly Exercise[], filter: LevelFilte
 export const shownLevel = (exercise: Exercise): string | null =>
   typeof exercise.level === "string" && exercise.level !== "" ? exercise.level : null;
 
+/** A row's spoken name: its visible text in reading order, so a spoken command that reads the row finds it. */
+export const exerciseRowLabel = (exercise: Exercise): string => {
+  const level = shownLevel(exercise);
+  return level === null ? exercise.title : `${level}, ${exercise.title}`;
+};
+
 /** The key of an exercise's row: its id, with its type, so 7 and "7" never share one. */
 export const exerciseKey = (exercise: Exercise) => `${typeof exercise.id}:${String(exercise.id)}`;

@@ -18,7 +18,10 @@ export type InProgressProgramProps = {
   onOptions: (program: Program) => void;
 };
 
-/** A started program's card: level, percent complete, the next workout and a progress bar. */
+/**
+ * A started program's card: level, percent complete, the next workout and a progress bar. Its
+ * spoken name reads the card's text in order, so a spoken command that reads the card finds it.
+ */
 export function InProgressProgram({
   program,
   level,
@@ -32,7 +35,14 @@ export function InProgressProgram({
       <TouchableOpacity
         onPress={() => onPress(program)}
         accessibilityRole="button"
-        accessibilityLabel={`${program.name}, ${percent}% complete`}
+        accessibilityLabel={[
+          displayCategory(program),
+          program.name,
+          `My Level: ${level}`,
+          `${percent}%`,
+          "Upcoming workout",
+          ...(nextWorkoutTitle === undefined ? [] : [nextWorkoutTitle]),
+        ].join(", ")}
       >
         <View style={styles.panel}>
           <Text fontSize="sm" color="darkGray" uppercase>

@@ -5,7 +5,7 @@ import { BackgroundText } from "../../components/BackgroundText";
 import { BackgroundTextWrapper } from "../../components/BackgroundTextWrapper";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
-import { displayCategory } from "./programCatalogue";
+import { displayCategory, programCardLabel } from "./programCatalogue";
 import { ProgramPhoto } from "./ProgramPhoto";
 
 export type ProgramComponentProps = {
@@ -21,7 +21,7 @@ export function ProgramComponent({ program, onPress }: ProgramComponentProps) {
       style={styles.card}
       onPress={() => onPress(program)}
       accessibilityRole="button"
-      accessibilityLabel={program.name}
+      accessibilityLabel={programCardLabel(program)}
     >
       <ProgramPhoto uri={program.photo} style={styles.photo} />
       <View style={styles.panel}>

@@ -105,7 +105,7 @@ async function renderStack() {
       <ProgramsNavigator />
     </NavigationContainer>,
   );
-  await screen.findByLabelText("Foundations of Strength");
+  await screen.findByLabelText("Strength, Foundations of Strength");
 }
 
 async function openLanding(name: string) {
@@ -129,14 +129,16 @@ describe("the programs list", () => {
     const names = screen
       .getAllByRole("button")
       .map((element) => element.props.accessibilityLabel)
-      .filter((label) =>
-        [strength, core, mobility, daily].some((program) => program.name === label),
+      .filter((label: unknown) =>
+        [strength, core, mobility, daily].some(
+          (program) => typeof label === "string" && label.endsWith(program.name),
+        ),
       );
     expect(names).toEqual([
-      "Foundations of Strength",
-      "Core Express",
-      "Mobility Reset",
-      "Daily Movement",
+      "Strength, Foundations of Strength",
+      "Core, Core Express",
+      "mobility, Mobility Reset",
+      "Valdric, Daily Movement",
     ]);
     expect(tab("ALL")).toBeTruthy();
     expect(tab("STARTED")).toBeNull();
@@ -156,7 +158,7 @@ describe("the programs list", () => {
         expect.any(Error),
       ),
     );
-    expect(screen.queryByLabelText("Foundations of Strength")).toBeNull();
+    expect(screen.queryByLabelText("Strength, Foundations of Strength")).toBeNull();
     expect(screen.queryByText("My Programs")).toBeNull();
   });
 
@@ -181,14 +183,14 @@ describe("the programs list", () => {
 
     expect(screen.queryByText("Filters")).toBeNull();
     expect(screen.getByLabelText("Filter programs, filter applied")).toBeTruthy();
-    expect(screen.getByLabelText("Mobility Reset")).toBeTruthy();
-    expect(screen.queryByLabelText("Core Express")).toBeNull();
+    expect(screen.getByLabelText("mobility, Mobility Reset")).toBeTruthy();
+    expect(screen.queryByLabelText("Core, Core Express")).toBeNull();
     // A program without categories shows only while no filter is selected.
-    expect(screen.queryByLabelText("Daily Movement")).toBeNull();
+    expect(screen.queryByLabelText("Valdric, Daily Movement")).toBeNull();
 
     fireEvent.press(screen.getByLabelText("Filter programs, filter applied"));
     fireEvent.press(screen.getByLabelText("All"));
-    expect(screen.getByLabelText("Daily Movement")).toBeTruthy();
+    expect(screen.getByLabelText("Valdric, Daily Movement")).toBeTruthy();
   });
 
   it("shows a started program's percent and next workout, and resets it after “I'm sure”", async () => {
@@ -215,7 +217,7 @@ describe("the programs list", () => {
     expect(screen.queryByLabelText(/Core Express/)).toBeNull();
     expect(screen.getByRole("tab", { name: "ALL", selected: false })).toBeTruthy();
     fireEvent.press(tab("ALL")!);
-    expect(screen.getByLabelText("Core Express")).toBeTruthy();
+    expect(screen.getByLabelText("Core, Core Express")).toBeTruthy();
   });
 
   it("keeps the confirmation when the reset fails, and after the sheet was dragged away", async () => {
@@ -267,7 +269,7 @@ describe("the programs list", () => {
 describe("the program landing", () => {
   it("starts the plan of a program without an assessment and shows it started", async () => {
     await renderStack();
-    await openLanding("Core Express");
+    await openLanding("Core, Core Express");
     expect(screen.queryByText("Before you start")).toBeNull();
 
     backend = startedCore();
@@ -292,7 +294,7 @@ describe("the program landing", () => {
   it("does nothing further when “Start Plan” is answered with another status than 201", async () => {
     useBackend({ "/assessment/submit": () => ({ status: 200, data: {} }) });
     await renderStack();
-    await openLanding("Core Express");
+    await openLanding("Core, Core Express");
     const catalogueLoads = Repository.get.mock.calls.length;
 
     fireEvent.press(screen.getByText("Start Plan"));
@@ -305,7 +307,7 @@ describe("the program landing", () => {
   it("reports START_ASSESSMENT before opening the assessment of a program that has one", async () => {
     backend.landing.assessments = [anAssessment];
     await renderStack();
-    await openLanding("Foundations of Strength");
+    await openLanding("Strength, Foundations of Strength");
     expect(screen.getByText("Before you start")).toBeTruthy();
     expect(
       screen.getByText(
@@ -327,7 +329,7 @@ describe("the program landing", () => {
     backend = startedCore();
     backend.landing.workouts = [...coreWorkouts, aWorkout(3004, "BLOCK A, Day 3", { program: 30 })];
     await renderStack();
-    await openLanding("Core Express");
+    await openLanding("Core, Core Express");
 
     fireEvent.press(screen.getByLabelText("BLOCK B, Day 1"));
     expect(currentRoute()?.name).toBe("ProgramLanding");
@@ -349,7 +351,7 @@ describe("the program landing", () => {
     backend.catalogue.inProgress = [aStartedProgram(program)];
     backend.landing.currentLevel = 2;
     await renderStack();
-    await openLanding(program.name);
+    await openLanding(id === 25 ? "Valdric, Daily Movement" : "Core, Core Express");
     expect(tab("Upcoming")).toBeTruthy();
     expect(screen.queryByLabelText("Retake Assessment") !== null).toBe(hasRetake);
     if (!hasRetake) return;
@@ -375,7 +377,7 @@ describe("the program landing", () => {
     backend = startedCore([3001, 3002, 3003]);
     backend.landing.assessments = assessments;
     await renderStack();
-    await openLanding("Core Express");
+    await openLanding("Core, Core Express");
 
     expect(screen.getByText(endText)).toBeTruthy();
     expect(screen.getByText("Take an Assessment")).toBeTruthy();

@@ -6,6 +6,10 @@ export function displayCategory(program: Pick<Program, "categories">): string {
   return first === undefined || first === "" ? "Valdric" : first;
 }
 
+/** A card's spoken name: its visible text in reading order, the category before the name. */
+export const programCardLabel = (program: Pick<Program, "categories" | "name">): string =>
+  `${displayCategory(program)}, ${program.name}`;
+
 /** Ascending by `valdricOrder`; programs with equal values keep the backend's order. */
 export function sortPrograms(programs: readonly Program[]): Program[] {
   // Array.prototype.sort is stable, which keeps ties in the order they came.
