@@ -3,11 +3,12 @@
 // how throughput grows with processes rather than how they fight the load for cores.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
-import net from "node:net";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import pg from "pg";
+
+import { childrenOf, freePort } from "../../server/test/serverProcess.js";
 
 const root = join(import.meta.dirname, "..", "..");
 const serverDir = join(root, "server");
@@ -50,17 +51,6 @@ const cores = (from: number, count: number) => `${from}-${from + count - 1}`;
 /** Runs the command on those cores when the machine can pin; the cores named either way. */
 const pinned = (coreList: string, command: string, args: string[]) =>
   hasTaskset ? { command: "taskset", args: ["-c", coreList, command, ...args] } : { command, args };
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
-const childrenOf = (pid: number) =>
-  readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").split(" ").filter(Boolean);
 
 const exited = (child: ChildProcess) =>
   new Promise<void>((resolve) =>

@@ -4,27 +4,17 @@
 // process starts a replacement. Returns its table row: [check, held, figures].
 import { execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from "node:fs";
-import net from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+
+import { childrenOf, freePort } from "../../server/test/serverProcess.js";
 import { autocannon, exited, root, statuses } from "./server.mjs";
 
 type Row = [string, boolean | "skipped", string];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const workers = 4;
 const demo = { email: "demo@tarnwick.app", password: "tarnwick-demo-2026" };
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
-const childrenOf = (pid: number) =>
-  readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").split(" ").filter(Boolean).map(Number);
 
 /** Established TCP connections the process holds on the port (its sockets, found in /proc/net/tcp). */
 function openConnections(pid: number, port: number): number {
