@@ -75,9 +75,10 @@ describe("a member browses the exercise library and saves an exercise", () => {
     await first.waitFor();
     const name = (await first.getAttribute("aria-label")) ?? "";
     const drawn = await first.innerText();
-    assert.match(drawn, /^BEGINNER\n/);
-    // The level line, then the title, then the chevron.
-    const [, title = ""] = drawn.split("\n");
+    // The level line, then the title, then the chevron; a line may end in the space that keeps
+    // its words apart from the next line's.
+    const [level, title = ""] = drawn.split("\n").map((line) => line.trim());
+    assert.equal(level, "BEGINNER");
 
     await first.click();
     await heading(page, "EXERCISE").waitFor();

@@ -6,10 +6,6 @@ const axeScript = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
 // The theme's own colours stay as the design has them.
 const leftToTheDesign = ["color-contrast"];
-// A row's name reads its texts in order ("Beginner, Push-up"), but axe joins the texts of
-// neighbouring blocks without a space ("beginnerpush-up") and counts a card's faint background
-// lettering as visible text, so the comparison still fails on these rows.
-const notYetMet = ["label-content-name-mismatch"];
 
 // Findings of lesser impact that a member met all the same.
 const alsoFaults = ["empty-heading"];
@@ -36,7 +32,7 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
             `${found.id} (${found.impact}) on ${found.nodes.map((node) => node.html.slice(0, 120)).join(" | ")}`,
         );
     },
-    { rulesOff: [...leftToTheDesign, ...notYetMet], alsoFaults },
+    { rulesOff: leftToTheDesign, alsoFaults },
   );
 }
 

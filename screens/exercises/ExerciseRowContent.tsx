@@ -2,6 +2,7 @@ import type { Exercise } from "@tarnwick/contract";
 import { StyleSheet, View } from "react-native";
 
 import { Text } from "../../components/Text";
+import { wordBreakAfter } from "../../components/wordBreakAfter";
 import { shownLevel } from "./catalogue";
 
 /** An exercise in a list: its level in capitals above its title, which wraps to fit the row. */
@@ -11,7 +12,7 @@ export function ExerciseRowContent({ exercise }: { exercise: Exercise }) {
     <View style={styles.content}>
       {level !== null ? (
         <Text color="tarnwickYellow" fontSize="sm" uppercase>
-          {level}
+          {wordBreakAfter(level)}
         </Text>
       ) : null}
       <Text fontSize="workoutTitle">{exercise.title}</Text>

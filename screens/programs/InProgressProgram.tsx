@@ -4,6 +4,7 @@ import { Image, StyleSheet, TouchableOpacity, View } from "react-native";
 import { Icon } from "../../components/Icon";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
+import { wordBreakAfter } from "../../components/wordBreakAfter";
 import { MyLevel } from "./MyLevel";
 import { displayCategory } from "./programCatalogue";
 import type { StartedProgramFigures } from "./programProgress";
@@ -46,21 +47,23 @@ export function InProgressProgram({
       >
         <View style={styles.panel}>
           <Text fontSize="sm" color="darkGray" uppercase>
-            {displayCategory(program)}
+            {wordBreakAfter(displayCategory(program))}
           </Text>
           <Text fontSize="lg" color="darkGray">
-            {program.name}
+            {wordBreakAfter(program.name)}
           </Text>
           <MyLevel level={level} />
         </View>
         <View style={styles.band}>
           <View style={styles.bandRow}>
             <View style={styles.percentBox}>
-              <Text fontSize="workoutTitle" uppercase>{`${percent}%`}</Text>
+              <Text fontSize="workoutTitle" uppercase>
+                {wordBreakAfter(`${percent}%`)}
+              </Text>
             </View>
             <View style={styles.next}>
               <Text fontSize="sm" color="tarnwickYellow" uppercase>
-                Upcoming workout
+                {wordBreakAfter("Upcoming workout")}
               </Text>
               {nextWorkoutTitle === undefined ? null : (
                 <Text fontSize="workoutTitle">{nextWorkoutTitle}</Text>

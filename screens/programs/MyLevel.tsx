@@ -2,15 +2,16 @@ import { StyleSheet, View } from "react-native";
 
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
+import { wordBreakAfter } from "../../components/wordBreakAfter";
 
 export type MyLevelProps = { level: number };
 
-/** The member's level in a program, as a small white badge. */
+/** The member's level in a program, as a small white badge; its words stay apart from what follows. */
 export function MyLevel({ level }: MyLevelProps) {
   return (
     <View style={styles.badge}>
       <Text fontFamily="latoBold" fontSize="sm" color="mutedYellow" uppercase>
-        {`My Level: ${level}`}
+        {wordBreakAfter(`My Level: ${level}`)}
       </Text>
     </View>
   );

@@ -142,7 +142,10 @@ describe("the programs list", () => {
     ]);
     expect(tab("ALL")).toBeTruthy();
     expect(tab("STARTED")).toBeNull();
-    expect(screen.getAllByText("Valdric")).toHaveLength(2);
+    // A card without categories shows the house name, and letters it faintly across its panel
+    // out of the screen reader's way.
+    expect(screen.getAllByText("Valdric", { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText("Valdric")).toHaveLength(1);
   });
 
   it("keeps the loading indicator when the first load fails, and logs the failure", async () => {
