@@ -2,15 +2,9 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { setImmediate as nextTurn } from "node:timers/promises";
 import SQLite from "better-sqlite3";
-import {
-  Kysely,
-  sql,
-  SqliteAdapter,
-  SqliteDriver,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-} from "kysely";
+import { Kysely, sql, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from "kysely";
 import { DurableCommitsDriver, FlushFailedError } from "../src/storage/durableCommits.js";
+import { SharedConnectionDriver } from "../src/storage/sharedConnection.js";
 import { withTurnReads } from "../src/storage/turnReads.js";
 
 type Db = { notes: { id: number; body: string } };
@@ -19,15 +13,13 @@ type Db = { notes: { id: number; body: string } };
 async function openNotes(sync: () => Promise<void>) {
   const connection = withTurnReads(new SQLite(":memory:"));
   const refused: FlushFailedError[] = [];
+  const shared = new SharedConnectionDriver(connection, connection.takeWrites);
   const db = new Kysely<Db>({
     dialect: {
       createAdapter: () => new SqliteAdapter(),
       createDriver: () =>
-        new DurableCommitsDriver(new SqliteDriver({ database: connection }), {
-          watch: {
-            inTransaction: () => connection.inTransaction === true,
-            takeWrites: connection.takeWrites,
-          },
+        new DurableCommitsDriver(shared, {
+          watch: shared,
           sync,
           refuseWrites: (failure) => {
             refused.push(failure);
@@ -86,16 +78,32 @@ describe("commits made durable off the event loop", () => {
     await write;
   });
 
+  it("flushes for the request that wrote, not for a read answered while it was still going", async () => {
+    let read: Promise<unknown> | undefined;
+    const write = db.connection().execute(async (connection) => {
+      await connection.updateTable("notes").set({ body: "a2" }).where("id", "=", 1).execute();
+      read = db.selectFrom("notes").select("body").where("id", "=", 1).execute();
+      await read;
+    });
+    await nextTurn();
+    assert.equal(await settled(read!), true, "the read waits for no flush");
+    assert.deepEqual(await read, [{ body: "a2" }]);
+    assert.equal(await settled(write), false, "the write waits for its own");
+    assert.equal(syncs, 2);
+    releaseSync();
+    await write;
+  });
+
   it("shares one sync among the writes made while another runs", async () => {
     const first = db.updateTable("notes").set({ body: "b" }).execute();
     await nextTurn();
     const more = [2, 3, 4].map((id) => db.insertInto("notes").values({ id, body: "c" }).execute());
     assert.equal(await settled(Promise.all(more)), false);
-    assert.equal(syncs, 2, "the first write's sync is running");
+    assert.equal(syncs, 3, "the first write's sync is running");
     releaseSync();
     await first;
     await nextTurn();
-    assert.equal(syncs, 3, "one more sync serves all three");
+    assert.equal(syncs, 4, "one more sync serves all three");
     assert.equal(await settled(Promise.all(more)), false, "not covered by the sync before them");
     releaseSync();
     await Promise.all(more);

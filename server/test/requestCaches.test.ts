@@ -146,7 +146,7 @@ describe("a query compiled once", () => {
       );
     }));
 
-  it("reads past the connection's queue only while no transaction or stream holds the connection", () =>
+  it("runs a query at once only while no other request's transaction or stream holds the connection", () =>
     onOneAccount(async (db) => {
       const nameOf = compileOnce(db, ({ uid }: { uid: string }) =>
         db.selectFrom("accounts").select("display_name").where("uid", "=", uid),

@@ -1,28 +1,6 @@
 import type { CompiledQuery, Kysely } from "kysely";
 import { keepPrepared } from "./namedStatements.js";
 
-/**
- * A plain read run on the spot, past the driver's queue: its rows, or undefined when it can't run
- * now and must wait its turn like any query (see `TurnReadsDatabase.plainRead`).
- */
-export type PlainRead = (
-  parameters: readonly unknown[],
-) => unknown[] | Promise<unknown[]> | undefined;
-
-const plainReadsOf = new WeakMap<object, (sql: string) => PlainRead | undefined>();
-
-/**
- * Lets the queries compiled once on `db` run their plain reads at once (SQLite, where every query
- * runs on the spot anyway): the driver's queue, which hands its one connection to one query at a
- * time, cost a one-row read more than SQLite itself did.
- */
-export function runPlainReadsAtOnce<DB>(
-  db: Kysely<DB>,
-  prepare: (sql: string) => PlainRead | undefined,
-): void {
-  plainReadsOf.set(db, prepare);
-}
-
 /** Where a named argument goes in a query compiled once: an object no value of the caller's can equal. */
 class Placeholder {
   constructor(readonly name: string) {}
@@ -47,8 +25,7 @@ const placeholders = new Proxy({} as Record<string, Placeholder>, {
  * with placeholders for its named arguments, passed into the query as values; each run's
  * arguments take the placeholders' places by name, and every other value in the query stays the
  * constant it was built with. `.on(transaction)` runs it there instead. On PostgreSQL it runs as
- * a named prepared statement; on SQLite a plain read runs at once when the connection is free
- * (see `runPlainReadsAtOnce`).
+ * a named prepared statement.
  */
 export function compileOnce<DB, Row, Args extends Record<string, unknown> = Record<never, never>>(
   db: Kysely<DB>,
@@ -61,9 +38,6 @@ export function compileOnce<DB, Row, Args extends Record<string, unknown> = Reco
       parameter instanceof Placeholder ? (args) => args[parameter.name] : () => parameter,
   );
   keepPrepared(compiled.sql);
-  const preparePlainRead = plainReadsOf.get(db);
-  let plainRead: PlainRead | undefined;
-  let prepared = !preparePlainRead;
   type Run = (
     ...args: Record<never, never> extends Args ? [args?: Args] : [args: Args]
   ) => Promise<Row[]>;
@@ -71,19 +45,6 @@ export function compileOnce<DB, Row, Args extends Record<string, unknown> = Reco
     (executor: Kysely<DB>): Run =>
     async (args?: Args) => {
       const parameters = parameterOf.map((parameter) => parameter(args ?? {}));
-      // A transaction's reads stay in the transaction.
-      if (executor === db) {
-        if (!prepared) {
-          try {
-            plainRead = preparePlainRead!(compiled.sql);
-            prepared = true;
-          } catch {
-            // Not preparable yet (a table still to be made): the driver's run says why.
-          }
-        }
-        const rows = plainRead?.(parameters);
-        if (rows) return (await rows) as Row[];
-      }
       return (await executor.executeQuery<Row>({ ...compiled, parameters })).rows;
     };
   return Object.assign(runOn(db), { on: runOn });

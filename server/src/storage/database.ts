@@ -1,22 +1,16 @@
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import {
-  Kysely,
-  PostgresDialect,
-  SqliteAdapter,
-  SqliteDialect,
-  type SqliteDialectConfig,
-} from "kysely";
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Config } from "../config.js";
-import { runPlainReadsAtOnce } from "./compiledQuery.js";
 import { type Counters, openSqliteCounters } from "./counters.js";
 import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
 import { DurableCommitsDriver, type DurableCommitsOptions, walFileSync } from "./durableCommits.js";
 import { withNamedStatements } from "./namedStatements.js";
 import type { Database } from "./schema.js";
+import { SharedConnectionDriver } from "./sharedConnection.js";
 import { withStatementCache } from "./statementCache.js";
-import { withTurnReads } from "./turnReads.js";
+import { type TurnReadsDatabase, withTurnReads } from "./turnReads.js";
 
 export type Engine = "sqlite" | "postgres";
 
@@ -70,10 +64,12 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
 }
 
 class StorageSqliteDialect extends SqliteDialect {
-  readonly #durable?: DurableCommitsOptions;
+  readonly #connection: TurnReadsDatabase;
+  readonly #durable?: Omit<DurableCommitsOptions, "watch">;
 
-  constructor(config: SqliteDialectConfig, durable?: DurableCommitsOptions) {
-    super(config);
+  constructor(connection: TurnReadsDatabase, durable?: Omit<DurableCommitsOptions, "watch">) {
+    super({ database: connection });
+    this.#connection = connection;
     this.#durable = durable;
   }
 
@@ -82,9 +78,10 @@ class StorageSqliteDialect extends SqliteDialect {
   }
 
   override createDriver() {
-    const driver = super.createDriver();
+    const { takeWrites } = this.#connection;
+    const driver = new SharedConnectionDriver(withStatementCache(this.#connection), takeWrites);
     const durable = this.#durable;
-    return durable ? new DurableCommitsDriver(driver, durable) : driver;
+    return durable ? new DurableCommitsDriver(driver, { ...durable, watch: driver }) : driver;
   }
 }
 
@@ -150,16 +147,10 @@ export function openStorage(options: StorageOptions): Storage {
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const turnReads = withTurnReads(sqlite);
-  const connection = withStatementCache(turnReads);
   const db = new Kysely<Database>({
     dialect: new StorageSqliteDialect(
-      { database: connection },
+      withTurnReads(sqlite),
       wal && {
-        watch: {
-          inTransaction: () => turnReads.inTransaction === true,
-          takeWrites: turnReads.takeWrites,
-        },
         sync: options.flushWith ? () => options.flushWith!(wal.sync) : wal.sync,
         // Reads go on; every write is refused by SQLite itself (SQLITE_READONLY, answered 503).
         refuseWrites: (failure) => {
@@ -169,21 +160,6 @@ export function openStorage(options: StorageOptions): Storage {
       },
     ),
     log,
-  });
-  const { onQuery } = options;
-  runPlainReadsAtOnce(db, (sql) => {
-    const read = turnReads.plainRead(sql);
-    if (!read || !onQuery) return read;
-    // Told of, and awaited, as the driver's own queries are.
-    return (parameters) => {
-      let rows;
-      try {
-        rows = read(parameters);
-      } catch (error) {
-        return Promise.resolve(onQuery(sql)).then(() => Promise.reject(error));
-      }
-      return rows && Promise.resolve(onQuery(sql)).then(() => rows);
-    };
   });
   let counters: ReturnType<typeof openSqliteCounters>;
   try {

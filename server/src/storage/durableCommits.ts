@@ -84,8 +84,8 @@ export function walFileSync(sqliteFile: string) {
   };
 }
 
-/** What the driver asks of the connection: whether it is in a transaction, and whether it wrote. */
-export type WriteWatch = { inTransaction: () => boolean; takeWrites: () => boolean };
+/** What the driver asks of a connection it handed out: whether that one's statements wrote since it last asked. */
+export type WriteWatch = { takeWrites: (connection: DatabaseConnection) => boolean };
 
 export type DurableCommitsOptions = {
   watch: WriteWatch;
@@ -99,10 +99,10 @@ export type DurableCommitsOptions = {
 };
 
 /**
- * Kysely's SQLite driver with commits made durable off the event loop. SQLite commits without
- * waiting for the disk (`synchronous = NORMAL`); when the connection is handed back out of any
- * transaction after a statement wrote (on its own, or in a transaction now committed), the query
- * is answered only after `sync` has flushed the log. The connection is free meanwhile, so other
+ * A SQLite driver with commits made durable off the event loop. SQLite commits without waiting
+ * for the disk (`synchronous = NORMAL`); when a connection is handed back after its statements
+ * wrote (one on its own, or a transaction now committed), the query is answered only after `sync`
+ * has flushed the log. The connection is free meanwhile, so other
  * queries run instead of waiting on the disk, and concurrent commits share one flush. An
  * answered write is as safe as with `synchronous = FULL`; other requests may see it a moment
  * before it is.
@@ -120,7 +120,7 @@ export class DurableCommitsDriver implements Driver {
   readonly #watch: WriteWatch;
   readonly #flush: GroupedSync;
   #failure: FlushFailedError | undefined;
-  #endedTransaction = false;
+  readonly #endedTransaction = new WeakSet<DatabaseConnection>();
 
   constructor(inner: Driver, { watch, sync, refuseWrites }: DurableCommitsOptions) {
     this.#inner = inner;
@@ -144,10 +144,8 @@ export class DurableCommitsDriver implements Driver {
 
   releaseConnection = async (connection: DatabaseConnection) => {
     await this.#inner.releaseConnection(connection);
-    if (this.#watch.inTransaction()) return;
-    const endedTransaction = this.#endedTransaction;
-    this.#endedTransaction = false;
-    if (this.#watch.takeWrites()) await this.#flush.sync();
+    const endedTransaction = this.#endedTransaction.delete(connection);
+    if (this.#watch.takeWrites(connection)) await this.#flush.sync();
     else if (endedTransaction) await this.#flush.flushed();
   };
 
@@ -155,17 +153,12 @@ export class DurableCommitsDriver implements Driver {
     this.#inner.beginTransaction(connection, settings);
   commitTransaction = async (connection: DatabaseConnection) => {
     await this.#inner.commitTransaction(connection);
-    this.#endedTransaction = true;
+    this.#endedTransaction.add(connection);
   };
   rollbackTransaction = async (connection: DatabaseConnection) => {
     await this.#inner.rollbackTransaction(connection);
     // Nothing of it reached the log.
-    this.#watch.takeWrites();
-    this.#endedTransaction = true;
+    this.#watch.takeWrites(connection);
+    this.#endedTransaction.add(connection);
   };
-  savepoint: Driver["savepoint"] = (...args) => this.#inner.savepoint!(...args);
-  rollbackToSavepoint: Driver["rollbackToSavepoint"] = (...args) =>
-    this.#inner.rollbackToSavepoint!(...args);
-  releaseSavepoint: Driver["releaseSavepoint"] = (...args) =>
-    this.#inner.releaseSavepoint!(...args);
 }

@@ -4,14 +4,6 @@ import type { SqliteDatabase, SqliteStatement } from "kysely";
 export type TurnReadsDatabase = SqliteDatabase & {
   /** Whether a statement that writes has run since the last call. */
   takeWrites: () => boolean;
-  /**
-   * `sql` prepared to run on the spot when it is a plain read, else undefined. The runner answers
-   * undefined instead of rows while the connection is not free for it (an explicit transaction is
-   * open, or rows are being streamed); the read must then wait for the connection like any query.
-   */
-  plainRead: (
-    sql: string,
-  ) => ((parameters: readonly unknown[]) => unknown[] | undefined) | undefined;
 };
 
 /**
@@ -32,7 +24,6 @@ export type TurnReadsDatabase = SqliteDatabase & {
 export function withTurnReads(sqlite: SQLite.Database): TurnReadsDatabase {
   let sharedOpen = false;
   let wrote = false;
-  let streams = 0;
   const begin = sqlite.prepare("begin");
   const commit = sqlite.prepare("commit");
 
@@ -71,36 +62,20 @@ export function withTurnReads(sqlite: SQLite.Database): TurnReadsDatabase {
       // Rows handed out over several turns would hold the shared transaction open past its turn.
       iterate: (parameters) => {
         notPlain();
-        return streamed(statement, parameters);
+        return statement.iterate(parameters);
       },
     };
   };
-  // While rows are being handed out, SQLite runs no other statement on the connection.
-  function* streamed(statement: SQLite.Statement, parameters: readonly unknown[]) {
-    streams++;
-    try {
-      yield* statement.iterate(parameters);
-    } finally {
-      streams--;
-    }
-  }
-  const explicitTransaction = () => sqlite.inTransaction && !sharedOpen;
 
   return {
     get inTransaction() {
-      return explicitTransaction();
+      return sqlite.inTransaction && !sharedOpen;
     },
     close: () => {
       endShared();
       sqlite.close();
     },
     prepare: (sql) => wrap(sqlite.prepare(sql)),
-    plainRead: (sql) => {
-      const statement = sqlite.prepare(sql);
-      if (!statement.reader || !statement.readonly) return undefined;
-      const { all } = wrap(statement);
-      return (parameters) => (explicitTransaction() || streams > 0 ? undefined : all(parameters));
-    },
     takeWrites: () => {
       const took = wrote;
       wrote = false;

@@ -1,0 +1,165 @@
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  markAsAbortedTransactionErrorOrThrow,
+  type QueryResult,
+  SelectQueryNode,
+  type SqliteDatabase,
+} from "kysely";
+
+/**
+ * Kysely's SQLite driver, with the one connection shared by every query that needs it for a
+ * single statement. better-sqlite3 runs a statement to its end before it returns, so no two
+ * statements can interleave; only what spans several turns needs the connection to itself: a
+ * transaction, from its begin to its release, and a stream of rows. Those hold it one at a
+ * time, and anyone else's statement waits while one does. Kysely's own driver queued every query
+ * for the connection, which cost a one-row read more than SQLite itself did.
+ *
+ * `wrote` says whether the statement just run wrote; each handed-out connection keeps what its
+ * own statements did (`takeWrites`), so that the driver making commits durable flushes for the
+ * requests that wrote, not for the ones that ran beside them.
+ */
+export class SharedConnectionDriver implements Driver {
+  readonly #db: SqliteDatabase;
+  readonly #wrote: () => boolean;
+  #holder: Lease | undefined;
+  readonly #waiting: (() => void)[] = [];
+
+  constructor(db: SqliteDatabase, wrote: () => boolean) {
+    this.#db = db;
+    this.#wrote = wrote;
+  }
+
+  init = async () => undefined;
+  acquireConnection = async (): Promise<DatabaseConnection> => new Lease(this);
+  releaseConnection = async (connection: DatabaseConnection) => this.letGo(connection as Lease);
+
+  beginTransaction = async (connection: DatabaseConnection) => {
+    const lease = connection as Lease;
+    await this.hold(lease);
+    try {
+      await lease.executeQuery(CompiledQuery.raw("begin"));
+    } catch (error) {
+      this.letGo(lease);
+      throw error;
+    }
+  };
+  commitTransaction = async (connection: DatabaseConnection) => {
+    await connection.executeQuery(CompiledQuery.raw("commit"));
+  };
+  rollbackTransaction = async (connection: DatabaseConnection) => {
+    await connection.executeQuery(CompiledQuery.raw("rollback"));
+  };
+
+  destroy = async () => this.#db.close();
+
+  /** Whether `connection`'s statements wrote since the last call for it. */
+  takeWrites = (connection: DatabaseConnection): boolean => (connection as Lease).takeWrites();
+
+  /** Whether `lease` may run a statement now: no one else holds the connection. */
+  isFreeFor = (lease: Lease) => this.#holder === undefined || this.#holder === lease;
+
+  holds = (lease: Lease) => this.#holder === lease;
+
+  /** Has `lease` hold the connection: at once (undefined) when it is free, else once it is its turn. */
+  hold(lease: Lease): Promise<void> | undefined {
+    if (this.isFreeFor(lease)) {
+      this.#holder = lease;
+      return undefined;
+    }
+    return new Promise((resolve) =>
+      this.#waiting.push(() => {
+        this.#holder = lease;
+        resolve();
+      }),
+    );
+  }
+
+  letGo(lease: Lease) {
+    if (this.#holder !== lease) return;
+    this.#holder = undefined;
+    this.#waiting.shift()?.();
+  }
+
+  /** Runs one statement, now; `lease` notes whether it wrote. */
+  run(lease: Lease, { sql, parameters }: CompiledQuery): QueryResult<unknown> {
+    const statement = this.#db.prepare(sql);
+    return this.#guarded(lease, () => {
+      if (statement.reader) return { rows: statement.all(parameters) };
+      const { changes, lastInsertRowid } = statement.run(parameters);
+      return {
+        insertId: lastInsertRowid == null ? undefined : BigInt(lastInsertRowid),
+        numAffectedRows: changes == null ? undefined : BigInt(changes),
+        rows: [],
+      };
+    });
+  }
+
+  /** Each row of a select, one at a time; the caller holds the connection meanwhile. */
+  *iterate(
+    lease: Lease,
+    { sql, parameters, query }: CompiledQuery,
+  ): Generator<QueryResult<unknown>> {
+    if (!SelectQueryNode.is(query)) throw new Error("Only a select can stream its rows");
+    const rows = this.#guarded(lease, () => this.#db.prepare(sql).iterate(parameters));
+    for (;;) {
+      const next = this.#guarded(lease, () => rows.next());
+      if (next.done) return;
+      yield { rows: [next.value] };
+    }
+  }
+
+  #guarded<T>(lease: Lease, step: () => T): T {
+    const inTransactionBefore = this.#db.inTransaction;
+    try {
+      return step();
+    } catch (error) {
+      // SQLite ended the transaction itself (a full disk, an interrupt): it is not to be rolled back.
+      if (inTransactionBefore && !this.#db.inTransaction)
+        markAsAbortedTransactionErrorOrThrow(error);
+      throw error;
+    } finally {
+      if (this.#wrote()) lease.wrote = true;
+    }
+  }
+}
+
+/** The connection as one query, or one transaction, of Kysely's has it. */
+class Lease implements DatabaseConnection {
+  wrote = false;
+  readonly #driver: SharedConnectionDriver;
+
+  constructor(driver: SharedConnectionDriver) {
+    this.#driver = driver;
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const driver = this.#driver;
+    if (driver.isFreeFor(this)) return driver.run(this, query) as QueryResult<R>;
+    await driver.hold(this);
+    try {
+      return driver.run(this, query) as QueryResult<R>;
+    } finally {
+      driver.letGo(this);
+    }
+  }
+
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    const driver = this.#driver;
+    // Inside its own transaction the lease holds the connection already, and keeps it after.
+    const inOwnTransaction = driver.holds(this);
+    if (!inOwnTransaction) await driver.hold(this);
+    try {
+      for (const result of driver.iterate(this, query)) yield result as QueryResult<R>;
+    } finally {
+      if (!inOwnTransaction) driver.letGo(this);
+    }
+  }
+
+  takeWrites() {
+    const took = this.wrote;
+    this.wrote = false;
+    return took;
+  }
+}
