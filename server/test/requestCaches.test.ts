@@ -182,5 +182,12 @@ describe("a query compiled once", () => {
       for await (const row of db.selectFrom("accounts").selectAll().stream())
         duringStream ??= row && name(nameOf({ uid: "u1" }));
       assert.equal(await duringStream, "committed");
+      // One left early hands the connection, and its statement, back.
+      const firstOf = async () => {
+        for await (const row of db.selectFrom("accounts").select("uid").stream()) return row.uid;
+      };
+      assert.equal(await firstOf(), "u1");
+      assert.equal(await firstOf(), "u1");
+      assert.equal(await name(nameOf({ uid: "u1" })), "committed");
     }));
 });

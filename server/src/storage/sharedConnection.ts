@@ -8,6 +8,9 @@ import {
   type SqliteDatabase,
 } from "kysely";
 
+/** Connections kept for reuse; more are made, and dropped, when more queries are under way at once. */
+const spareLeases = 64;
+
 /**
  * Kysely's SQLite driver, with the one connection shared by every query that needs it for a
  * single statement. better-sqlite3 runs a statement to its end before it returns, so no two
@@ -17,14 +20,15 @@ import {
  * for the connection, which cost a one-row read more than SQLite itself did.
  *
  * `wrote` says whether the statement just run wrote; each handed-out connection keeps what its
- * own statements did (`takeWrites`), so that the driver making commits durable flushes for the
- * requests that wrote, not for the ones that ran beside them.
+ * own statements did until it is given back (`takeWrites`), so that the driver making commits
+ * durable flushes for the requests that wrote, not for the ones that ran beside them.
  */
 export class SharedConnectionDriver implements Driver {
   readonly #db: SqliteDatabase;
   readonly #wrote: () => boolean;
   #holder: Lease | undefined;
   readonly #waiting: (() => void)[] = [];
+  readonly #spare: Lease[] = [];
 
   constructor(db: SqliteDatabase, wrote: () => boolean) {
     this.#db = db;
@@ -32,8 +36,15 @@ export class SharedConnectionDriver implements Driver {
   }
 
   init = async () => undefined;
-  acquireConnection = async (): Promise<DatabaseConnection> => new Lease(this);
-  releaseConnection = async (connection: DatabaseConnection) => this.letGo(connection as Lease);
+  // Handed out again once given back: Kysely keeps each connection it has seen in a WeakSet,
+  // which a new object for every query would keep the collector busy with.
+  acquireConnection = async (): Promise<DatabaseConnection> => this.#spare.pop() ?? new Lease(this);
+  releaseConnection = async (connection: DatabaseConnection) => {
+    const lease = connection as Lease;
+    this.letGo(lease);
+    lease.wrote = false;
+    if (this.#spare.length < spareLeases) this.#spare.push(lease);
+  };
 
   beginTransaction = async (connection: DatabaseConnection) => {
     const lease = connection as Lease;
@@ -103,10 +114,15 @@ export class SharedConnectionDriver implements Driver {
   ): Generator<QueryResult<unknown>> {
     if (!SelectQueryNode.is(query)) throw new Error("Only a select can stream its rows");
     const rows = this.#guarded(lease, () => this.#db.prepare(sql).iterate(parameters));
-    for (;;) {
-      const next = this.#guarded(lease, () => rows.next());
-      if (next.done) return;
-      yield { rows: [next.value] };
+    try {
+      for (;;) {
+        const next = this.#guarded(lease, () => rows.next());
+        if (next.done) return;
+        yield { rows: [next.value] };
+      }
+    } finally {
+      // A stream left early: the statement is reset, and free for others again.
+      rows.return?.(undefined);
     }
   }
 
