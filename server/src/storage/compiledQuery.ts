@@ -1,6 +1,20 @@
 import type { CompiledQuery, Kysely } from "kysely";
 import { keepPrepared } from "./namedStatements.js";
 
+/** A compiled select's rows, run on the spot, or undefined when it must wait its turn like any query. */
+export type SelectNow = (query: CompiledQuery) => unknown[] | Promise<unknown[]> | undefined;
+
+const selectNowOf = new WeakMap<object, SelectNow>();
+
+/**
+ * Lets the selects compiled once on `db` run past Kysely's executor (SQLite, where every
+ * statement runs on the spot anyway): its acquire, run and release cost a one-row read over
+ * HTTP a fifth more than SQLite itself did.
+ */
+export function runSelectsAtOnce<DB>(db: Kysely<DB>, selectNow: SelectNow): void {
+  selectNowOf.set(db, selectNow);
+}
+
 /** Where a named argument goes in a query compiled once: an object no value of the caller's can equal. */
 class Placeholder {
   constructor(readonly name: string) {}
@@ -25,7 +39,8 @@ const placeholders = new Proxy({} as Record<string, Placeholder>, {
  * with placeholders for its named arguments, passed into the query as values; each run's
  * arguments take the placeholders' places by name, and every other value in the query stays the
  * constant it was built with. `.on(transaction)` runs it there instead. On PostgreSQL it runs as
- * a named prepared statement.
+ * a named prepared statement; on SQLite a select runs at once when the connection is free (see
+ * `runSelectsAtOnce`).
  */
 export function compileOnce<DB, Row, Args extends Record<string, unknown> = Record<never, never>>(
   db: Kysely<DB>,
@@ -38,14 +53,21 @@ export function compileOnce<DB, Row, Args extends Record<string, unknown> = Reco
       parameter instanceof Placeholder ? (args) => args[parameter.name] : () => parameter,
   );
   keepPrepared(compiled.sql);
+  const selectNow = selectNowOf.get(db);
   type Run = (
     ...args: Record<never, never> extends Args ? [args?: Args] : [args: Args]
   ) => Promise<Row[]>;
   const runOn =
     (executor: Kysely<DB>): Run =>
     async (args?: Args) => {
-      const parameters = parameterOf.map((parameter) => parameter(args ?? {}));
-      return (await executor.executeQuery<Row>({ ...compiled, parameters })).rows;
+      const query = {
+        ...compiled,
+        parameters: parameterOf.map((parameter) => parameter(args ?? {})),
+      };
+      // A transaction's reads stay in the transaction.
+      const rows = executor === db ? selectNow?.(query) : undefined;
+      if (rows) return (await rows) as Row[];
+      return (await executor.executeQuery<Row>(query)).rows;
     };
   return Object.assign(runOn(db), { on: runOn });
 }

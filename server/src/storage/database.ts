@@ -1,16 +1,25 @@
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from "kysely";
+import {
+  type Dialect,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from "kysely";
 import pg from "pg";
 import type { Config } from "../config.js";
+import { runSelectsAtOnce } from "./compiledQuery.js";
 import { type Counters, openSqliteCounters } from "./counters.js";
 import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
-import { DurableCommitsDriver, type DurableCommitsOptions, walFileSync } from "./durableCommits.js";
+import { DurableCommitsDriver, walFileSync } from "./durableCommits.js";
 import { withNamedStatements } from "./namedStatements.js";
 import type { Database } from "./schema.js";
 import { SharedConnectionDriver } from "./sharedConnection.js";
 import { withStatementCache } from "./statementCache.js";
-import { type TurnReadsDatabase, withTurnReads } from "./turnReads.js";
+import { withTurnReads } from "./turnReads.js";
 
 export type Engine = "sqlite" | "postgres";
 
@@ -63,27 +72,12 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
   }
 }
 
-class StorageSqliteDialect extends SqliteDialect {
-  readonly #connection: TurnReadsDatabase;
-  readonly #durable?: Omit<DurableCommitsOptions, "watch">;
-
-  constructor(connection: TurnReadsDatabase, durable?: Omit<DurableCommitsOptions, "watch">) {
-    super({ database: connection });
-    this.#connection = connection;
-    this.#durable = durable;
-  }
-
-  override createAdapter() {
-    return new TransactionalDdlSqliteAdapter();
-  }
-
-  override createDriver() {
-    const { takeWrites } = this.#connection;
-    const driver = new SharedConnectionDriver(withStatementCache(this.#connection), takeWrites);
-    const durable = this.#durable;
-    return durable ? new DurableCommitsDriver(driver, { ...durable, watch: driver }) : driver;
-  }
-}
+const sqliteDialect = (driver: Driver): Dialect => ({
+  createAdapter: () => new TransactionalDdlSqliteAdapter(),
+  createDriver: () => driver,
+  createIntrospector: (db) => new SqliteIntrospector(db),
+  createQueryCompiler: () => new SqliteQueryCompiler(),
+});
 
 /** Said at start-up, where an operator reads it, instead of a bare EROFS or EACCES. */
 function unwritableDataDir(error: unknown, dir: string): unknown {
@@ -147,20 +141,25 @@ export function openStorage(options: StorageOptions): Storage {
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({
-    dialect: new StorageSqliteDialect(
-      withTurnReads(sqlite),
-      wal && {
+  const turnReads = withTurnReads(sqlite);
+  const shared = new SharedConnectionDriver(
+    withStatementCache(turnReads),
+    turnReads.takeWrites,
+    options.onQuery,
+  );
+  const driver = wal
+    ? new DurableCommitsDriver(shared, {
+        watch: shared,
         sync: options.flushWith ? () => options.flushWith!(wal.sync) : wal.sync,
         // Reads go on; every write is refused by SQLite itself (SQLITE_READONLY, answered 503).
         refuseWrites: (failure) => {
           sqlite.pragma("query_only = ON");
           options.onWritesRefused?.(failure);
         },
-      },
-    ),
-    log,
-  });
+      })
+    : shared;
+  const db = new Kysely<Database>({ dialect: sqliteDialect(driver) });
+  runSelectsAtOnce(db, (query) => shared.selectNow(query));
   let counters: ReturnType<typeof openSqliteCounters>;
   try {
     counters = openSqliteCounters(file, log);

@@ -8,6 +8,9 @@ import {
   type SqliteDatabase,
 } from "kysely";
 
+/** Told of every statement run; awaited before its rows are handed back. */
+export type OnQuery = (sql: string) => void | Promise<void>;
+
 /** Connections kept for reuse; more are made, and dropped, when more queries are under way at once. */
 const spareLeases = 64;
 
@@ -22,6 +25,9 @@ const spareLeases = 64;
  * `wrote` says whether the statement just run wrote; each handed-out connection keeps what its
  * own statements did until it is given back (`takeWrites`), so that the driver making commits
  * durable flushes for the requests that wrote, not for the ones that ran beside them.
+ *
+ * A select may also run past Kysely's executor (`selectNow`): the executor's acquire, run and
+ * release cost an HTTP request for a one-row read a fifth more than SQLite itself did.
  */
 export class SharedConnectionDriver implements Driver {
   readonly #db: SqliteDatabase;
@@ -30,9 +36,22 @@ export class SharedConnectionDriver implements Driver {
   readonly #waiting: (() => void)[] = [];
   readonly #spare: Lease[] = [];
 
-  constructor(db: SqliteDatabase, wrote: () => boolean) {
+  readonly #onQuery?: OnQuery;
+
+  constructor(db: SqliteDatabase, wrote: () => boolean, onQuery?: OnQuery) {
     this.#db = db;
     this.#wrote = wrote;
+    this.#onQuery = onQuery;
+  }
+
+  /**
+   * A select's rows, run on the spot: undefined when it isn't a select or another request's
+   * transaction or stream holds the connection (it must then wait its turn through Kysely).
+   */
+  selectNow(query: CompiledQuery): unknown[] | Promise<unknown[]> | undefined {
+    if (this.#holder !== undefined || !SelectQueryNode.is(query.query)) return undefined;
+    if (this.#onQuery) return this.run(undefined, query).then(({ rows }) => rows);
+    return this.#run(query).rows;
   }
 
   init = async () => undefined;
@@ -93,8 +112,18 @@ export class SharedConnectionDriver implements Driver {
     this.#waiting.shift()?.();
   }
 
-  /** Runs one statement, now; `lease` notes whether it wrote. */
-  run(lease: Lease, { sql, parameters }: CompiledQuery): QueryResult<unknown> {
+  /** Runs one statement, now (`lease` notes whether it wrote), and tells `onQuery` of it. */
+  async run(lease: Lease | undefined, query: CompiledQuery): Promise<QueryResult<unknown>> {
+    let result;
+    try {
+      result = this.#run(query, lease);
+    } finally {
+      await this.#onQuery?.(query.sql);
+    }
+    return result;
+  }
+
+  #run({ sql, parameters }: CompiledQuery, lease?: Lease): QueryResult<unknown> {
     const statement = this.#db.prepare(sql);
     return this.#guarded(lease, () => {
       if (statement.reader) return { rows: statement.all(parameters) };
@@ -113,6 +142,7 @@ export class SharedConnectionDriver implements Driver {
     { sql, parameters, query }: CompiledQuery,
   ): Generator<QueryResult<unknown>> {
     if (!SelectQueryNode.is(query)) throw new Error("Only a select can stream its rows");
+    void this.#onQuery?.(sql);
     const rows = this.#guarded(lease, () => this.#db.prepare(sql).iterate(parameters));
     try {
       for (;;) {
@@ -126,7 +156,7 @@ export class SharedConnectionDriver implements Driver {
     }
   }
 
-  #guarded<T>(lease: Lease, step: () => T): T {
+  #guarded<T>(lease: Lease | undefined, step: () => T): T {
     const inTransactionBefore = this.#db.inTransaction;
     try {
       return step();
@@ -136,7 +166,7 @@ export class SharedConnectionDriver implements Driver {
         markAsAbortedTransactionErrorOrThrow(error);
       throw error;
     } finally {
-      if (this.#wrote()) lease.wrote = true;
+      if (this.#wrote() && lease) lease.wrote = true;
     }
   }
 }
@@ -152,10 +182,10 @@ class Lease implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const driver = this.#driver;
-    if (driver.isFreeFor(this)) return driver.run(this, query) as QueryResult<R>;
+    if (driver.isFreeFor(this)) return (await driver.run(this, query)) as QueryResult<R>;
     await driver.hold(this);
     try {
-      return driver.run(this, query) as QueryResult<R>;
+      return (await driver.run(this, query)) as QueryResult<R>;
     } finally {
       driver.letGo(this);
     }
