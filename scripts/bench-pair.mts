@@ -11,6 +11,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
+import type { BenchServed } from "../server/scripts/benchServed.js";
 
 const root = join(import.meta.dirname, "..");
 const [baseline, candidate = root] = process.argv.slice(2).map((tree) => resolve(tree));
@@ -25,15 +26,7 @@ const loadCores = env.BENCH_LOAD_CORES ?? "8-11";
 const only = env.BENCH_ONLY ? new RegExp(env.BENCH_ONLY) : undefined;
 const autocannonBin = join(root, "node_modules", ".bin", "autocannon");
 
-type Target = {
-  name: string;
-  method: string;
-  path: string;
-  body?: string;
-  headers?: Record<string, string>;
-};
-type Served = { address: string; headers: Record<string, string>; targets: Target[] };
-type Server = Served & { child: ChildProcess };
+type Server = BenchServed & { child: ChildProcess };
 
 /** User and system CPU time of a process so far, in ms (the kernel counts in 10 ms ticks). */
 function cpuMs(pid: number): number {
@@ -58,7 +51,7 @@ function start(tree: string): Promise<Server> {
   );
   return new Promise((done, fail) => {
     createInterface({ input: child.stdout! }).once("line", (line) =>
-      done({ ...(JSON.parse(line) as Served), child }),
+      done({ ...(JSON.parse(line) as BenchServed), child }),
     );
     child.once("exit", (code) => fail(new Error(`${tree}'s bench server exited with ${code}`)));
   });

@@ -18,6 +18,7 @@ import { engineP99Lines, type GoalRow, goalLines, throughputGoals } from "./benc
 import { benchInstances } from "./bench/instances.mjs";
 import { warmUp } from "./bench/warmUp.mjs";
 import { collectorFlood } from "./bench/collectorFlood.mjs";
+import type { BenchServed, BenchTarget } from "../server/scripts/benchServed.js";
 
 const root = join(import.meta.dirname, "..");
 const serverDir = join(root, "server");
@@ -42,21 +43,8 @@ const startedAt = Date.now();
 const progress = (text: string) =>
   process.stderr.write(`[bench ${Math.round((Date.now() - startedAt) / 1000)} s] ${text}\n`);
 
-type Target = {
-  name: string;
-  method: string;
-  path: string;
-  body?: string;
-  headers?: Record<string, string>;
-  statements: number;
-  bytes: number;
-};
-type Served = {
-  address: string;
-  headers: Record<string, string>;
-  signIn: { path: string; body: string };
-  targets: Target[];
-};
+type Target = BenchTarget;
+type Served = BenchServed;
 type Load = { rps: number; p50: number; p99: number; failed: number };
 type AutocannonJson = {
   requests: { average: number };

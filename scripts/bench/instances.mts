@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import pg from "pg";
 
+import type { BenchServed, BenchTarget } from "../../server/scripts/benchServed.js";
 import { childrenOf, freePort } from "../../server/test/serverProcess.js";
 
 const root = join(import.meta.dirname, "..", "..");
@@ -27,16 +28,9 @@ const goals = [
   { workers: 4, routes: [spreadWrites], atLeast: 0.6 },
 ];
 
-type Target = { name: string; method: string; path: string; body?: string };
-type Seeded = {
-  dataDir: string;
-  databaseUrl: string;
-  /** The issuer of the member's token: the servers started on the data must be the same. */
-  publicUrl: string;
-  headers: Record<string, string>;
-  writers: { authorization: string; body: string }[];
-  targets: Target[];
-};
+type Target = BenchTarget;
+// The instance rows run on PostgreSQL.
+type Seeded = BenchServed & { databaseUrl: string };
 type Result = { rps: number; p50: number; p99: number; failed: number };
 export type InstanceOptions = {
   seconds: number;

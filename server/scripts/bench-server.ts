@@ -26,6 +26,7 @@ import {
   scaledPrograms,
   writeScaledContent,
 } from "./bench-fixture.js";
+import type { BenchSeeded, BenchTarget } from "./benchServed.js";
 
 const engine = (process.argv[2] ?? "sqlite") as Engine;
 const members = Number(process.argv[3] ?? 10_000);
@@ -62,23 +63,7 @@ const app = await buildApp({
   logStream: logDestination("/dev/null"),
 });
 await app.ready();
-type Target = {
-  name: string;
-  method: string;
-  path: string;
-  body?: string;
-  /** Sent beside the member's own. */
-  headers?: Record<string, string>;
-  statements: number;
-  bytes: number;
-};
-type Served = {
-  headers: Record<string, string>;
-  /** Other members, each with a completion of their own to send. */
-  writers: { authorization: string; body: string }[];
-  signIn: { path: string; body: string };
-  targets: Target[];
-};
+type Served = BenchSeeded;
 const served = seeded ? (JSON.parse(fs.readFileSync(servedFile, "utf8")) as Served) : await seed();
 if (!seeded) fs.writeFileSync(servedFile, JSON.stringify(served));
 
@@ -174,7 +159,7 @@ async function seed(): Promise<Served> {
       reader.headers.authorization;
   }
 
-  const targets: Target[] = [
+  const targets: BenchTarget[] = [
     { name: "GET /health (unauthenticated)", method: "GET", path: routes.health.path },
     { name: "GET /affiliate/list-by-user", method: "GET", path: routes.listAffiliates.path },
     { name: "GET /program/list", method: "GET", path: routes.listPrograms.path },
