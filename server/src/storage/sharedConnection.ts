@@ -35,7 +35,6 @@ export class SharedConnectionDriver implements Driver {
   #holder: Lease | undefined;
   readonly #waiting: (() => void)[] = [];
   readonly #spare: Lease[] = [];
-
   readonly #onQuery?: OnQuery;
 
   constructor(db: SqliteDatabase, wrote: () => boolean, onQuery?: OnQuery) {
