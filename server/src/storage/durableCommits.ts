@@ -84,7 +84,7 @@ export function walFileSync(sqliteFile: string) {
   };
 }
 
-/** What the driver asks of a connection it handed out, before giving it back: whether its statements wrote since it last asked. */
+/** What the driver asks of a connection it handed out: whether its statements wrote since it last asked. */
 export type WriteWatch = { takeWrites: (connection: DatabaseConnection) => boolean };
 
 export type DurableCommitsOptions = {
@@ -143,7 +143,6 @@ export class DurableCommitsDriver implements Driver {
   acquireConnection = () => this.#inner.acquireConnection();
 
   releaseConnection = async (connection: DatabaseConnection) => {
-    // Asked before it is given back, when the connection may go to another query.
     const wrote = this.#watch.takeWrites(connection);
     const endedTransaction = this.#endedTransaction.delete(connection);
     await this.#inner.releaseConnection(connection);

@@ -11,9 +11,6 @@ import {
 /** Told of every statement run; awaited before its rows are handed back. */
 export type OnQuery = (sql: string) => void | Promise<void>;
 
-/** Connections kept for reuse; more are made, and dropped, when more queries are under way at once. */
-const spareLeases = 64;
-
 /**
  * Kysely's SQLite driver, with the one connection shared by every query that needs it for a
  * single statement. better-sqlite3 runs a statement to its end before it returns, so no two
@@ -34,7 +31,6 @@ export class SharedConnectionDriver implements Driver {
   readonly #wrote: () => boolean;
   #holder: Lease | undefined;
   readonly #waiting: (() => void)[] = [];
-  readonly #spare: Lease[] = [];
   readonly #onQuery?: OnQuery;
 
   constructor(db: SqliteDatabase, wrote: () => boolean, onQuery?: OnQuery) {
@@ -54,15 +50,8 @@ export class SharedConnectionDriver implements Driver {
   }
 
   init = async () => undefined;
-  // Handed out again once given back: Kysely keeps each connection it has seen in a WeakSet,
-  // which a new object for every query would keep the collector busy with.
-  acquireConnection = async (): Promise<DatabaseConnection> => this.#spare.pop() ?? new Lease(this);
-  releaseConnection = async (connection: DatabaseConnection) => {
-    const lease = connection as Lease;
-    this.letGo(lease);
-    lease.wrote = false;
-    if (this.#spare.length < spareLeases) this.#spare.push(lease);
-  };
+  acquireConnection = async (): Promise<DatabaseConnection> => new Lease(this);
+  releaseConnection = async (connection: DatabaseConnection) => this.letGo(connection as Lease);
 
   beginTransaction = async (connection: DatabaseConnection) => {
     const lease = connection as Lease;
