@@ -102,10 +102,9 @@ export type DurableCommitsOptions = {
  * A SQLite driver with commits made durable off the event loop. SQLite commits without waiting
  * for the disk (`synchronous = NORMAL`); when a connection is handed back after its statements
  * wrote (one on its own, or a transaction now committed), the query is answered only after `sync`
- * has flushed the log. The connection is free meanwhile, so other
- * queries run instead of waiting on the disk, and concurrent commits share one flush. An
- * answered write is as safe as with `synchronous = FULL`; other requests may see it a moment
- * before it is.
+ * has flushed the log. The connection is free meanwhile, so other queries run instead of waiting
+ * on the disk, and concurrent commits share one flush. An answered write is as safe as with
+ * `synchronous = FULL`; other requests may see it a moment before it is.
  *
  * A transaction that ends without a write of its own (rolled back, or one that only read) is
  * answered once the flush under way is done: what it found may be a commit still on its way to
