@@ -43,8 +43,6 @@ const startedAt = Date.now();
 const progress = (text: string) =>
   process.stderr.write(`[bench ${Math.round((Date.now() - startedAt) / 1000)} s] ${text}\n`);
 
-type Target = BenchTarget;
-type Served = BenchServed;
 type Load = { rps: number; p50: number; p99: number; failed: number };
 type AutocannonJson = {
   requests: { average: number };
@@ -157,7 +155,7 @@ async function benchServer() {
         // sample moved by a quarter on a busy machine. Rows are written once it is known.
         const helloBefore = await load(helloArgs);
         const section: ((baseline: number) => string)[] = [];
-        const server = await startServer<Served>([
+        const server = await startServer<BenchServed>([
           "scripts/bench-server.ts",
           engine,
           String(members),
@@ -167,7 +165,7 @@ async function benchServer() {
         let peakMb = 0;
         try {
           const { address, headers, targets, signIn } = server.ready;
-          const argsOf = (target: Target, amount?: number) =>
+          const argsOf = (target: BenchTarget, amount?: number) =>
             autocannonArgs(`${address}${target.path}`, {
               method: target.method,
               headers: target.path === "/health" ? {} : { ...headers, ...target.headers },
@@ -264,7 +262,7 @@ async function benchCollectorFlood(): Promise<string[]> {
   const rows: string[] = [];
   for (const engine of engines) {
     progress(`${engine}, member reads beside a collector flood`);
-    const server = await startServer<Served>(["scripts/bench-server.ts", engine, "1000"]);
+    const server = await startServer<BenchServed>(["scripts/bench-server.ts", engine, "1000"]);
     try {
       const { address, headers, targets } = server.ready;
       const read = targets.find((target) => target.name === "GET /workout/list-by-program")!;
@@ -299,7 +297,7 @@ async function benchPoolSizes(hello: { ready: { address: string } }): Promise<st
   const baseline = await load(autocannonArgs(`${hello.ready.address}/`, {}));
   for (const size of poolSizes) {
     progress(`postgres, pool of ${size}`);
-    const server = await startServer<Served>(["scripts/bench-server.ts", "postgres", "1000"], {
+    const server = await startServer<BenchServed>(["scripts/bench-server.ts", "postgres", "1000"], {
       DATABASE_POOL_SIZE: String(size),
     });
     try {

@@ -28,7 +28,6 @@ const goals = [
   { workers: 4, routes: [spreadWrites], atLeast: 0.6 },
 ];
 
-type Target = BenchTarget;
 // The instance rows run on PostgreSQL.
 type Seeded = BenchServed & { databaseUrl: string };
 type Result = { rps: number; p50: number; p99: number; failed: number };
@@ -78,7 +77,7 @@ function seed(): Promise<Seeded> {
 
 async function load(
   url: string,
-  target: Target,
+  target: BenchTarget,
   headers: Record<string, string>,
   loadCores: string,
   options: { seconds?: number; amount?: number; connections: number },

@@ -63,8 +63,9 @@ const app = await buildApp({
   logStream: logDestination("/dev/null"),
 });
 await app.ready();
-type Served = BenchSeeded;
-const served = seeded ? (JSON.parse(fs.readFileSync(servedFile, "utf8")) as Served) : await seed();
+const served = seeded
+  ? (JSON.parse(fs.readFileSync(servedFile, "utf8")) as BenchSeeded)
+  : await seed();
 if (!seeded) fs.writeFileSync(servedFile, JSON.stringify(served));
 
 const address = await app.listen({ host: "127.0.0.1", port: 0 });
@@ -84,7 +85,7 @@ process.once("SIGTERM", () => {
     .finally(() => process.exit(0));
 });
 
-async function seed(): Promise<Served> {
+async function seed(): Promise<BenchSeeded> {
   const scaledFolder = writeScaledContent();
   try {
     await importContent(app.storage, scaledFolder);
@@ -137,7 +138,7 @@ async function seed(): Promise<Served> {
   });
 
   // Members who complete a workout of their own, for loads whose writes should not share a row.
-  const writers: Served["writers"] = [];
+  const writers: BenchSeeded["writers"] = [];
   for (let i = 0; i < 8; i++) {
     const writer = await createMember(t, { password: "bench password 1" });
     const started = await app.inject({

@@ -170,12 +170,13 @@ class Lease implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const driver = this.#driver;
-    if (driver.isFreeFor(this)) return (await driver.run(this, query)) as QueryResult<R>;
-    await driver.hold(this);
+    // Another request's transaction or stream holds the connection: wait for it, for this one statement.
+    const waits = !driver.isFreeFor(this);
+    if (waits) await driver.hold(this);
     try {
       return (await driver.run(this, query)) as QueryResult<R>;
     } finally {
-      driver.letGo(this);
+      if (waits) driver.letGo(this);
     }
   }
 
