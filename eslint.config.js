@@ -13,6 +13,7 @@ module.exports = defineConfig([
   {
     ignores: [
       "server/data/**",
+      "server/dist/**",
       "dist/**",
       "dist-*/**",
       ".expo/**",

@@ -39,6 +39,12 @@ async function main() {
     await finishWebExport(distDir);
     writeFileSync(buildNote, JSON.stringify({ apiPort }));
   }
+  // Each test file's backend runs the server's build, as production does.
+  const serverBuild = spawnSync("npm", ["run", "--silent", "build", "-w", "server"], {
+    cwd: root,
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  if (serverBuild.status !== 0) throw new Error("The server build failed.");
   const staticServer = await serveStatic(distDir, webPort);
 
   const only = process.argv.slice(2);

@@ -12,6 +12,7 @@ export PORT=${PORT:-4000}
 export TARNWICK_API_URL=${TARNWICK_API_URL:-http://localhost:$PORT}
 web_port=${WEB_PORT:-8081}
 
+npm run --silent build -w server
 npm run --silent server &
 server_pid=$!
 trap 'kill "$server_pid" 2>/dev/null || true' EXIT

@@ -79,7 +79,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     throw new Error("The server did not answer /health within 60 s.");
   };
 
-  // The server runs under npm and tsx: npm may exit before the server has let go of the port.
+  // npm may exit before the server it started has let go of the port.
   const waitForPortFree = async () => {
     const deadline = Date.now() + 15_000;
     while (Date.now() < deadline) {

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { connectionCap, descriptorLimit } from "./descriptorLimit.js";
+import { serverFolder } from "./shippedFiles.js";
 
 /** Every setting the server reads, from the environment, with working local defaults. */
 export type Config = {
@@ -186,7 +187,7 @@ function servedWebDir(env: Config["env"], setting: string | undefined): string |
     return folder;
   }
   if (env === "test") return undefined;
-  const folder = path.join(import.meta.dirname, "..", "..", "dist-web");
+  const folder = path.join(serverFolder, "..", "dist-web");
   return fs.existsSync(path.join(folder, "index.html")) ? folder : undefined;
 }
 
@@ -215,7 +216,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     env,
     host,
     port,
-    dataDir: path.resolve(environment.DATA_DIR ?? path.join(import.meta.dirname, "..", "data")),
+    dataDir: path.resolve(environment.DATA_DIR ?? path.join(serverFolder, "data")),
     databaseUrl: environment.DATABASE_URL || undefined,
     databasePoolSize,
     workers: parseWorkers(environment.WORKERS),
@@ -258,13 +259,15 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     },
     demoEmail: environment.DEMO_EMAIL ?? "demo@tarnwick.app",
     demoPassword: environment.DEMO_PASSWORD ?? "tarnwick-demo-2026",
-    seedDemo: env !== "production" && environment.SEED_DEMO !== "false",
+    // Off by default in production, where the demo's known password would be an open door; a
+    // trial deployment may still ask for it.
+    seedDemo:
+      environment.SEED_DEMO === "true" ||
+      (env !== "production" && environment.SEED_DEMO !== "false"),
     commonPasswordsFile: environment.COMMON_PASSWORDS_FILE || undefined,
     logLevel: environment.LOG_LEVEL ?? (env === "test" ? "silent" : "info"),
     bodyLimit: parseByteCount("BODY_LIMIT", environment.BODY_LIMIT, 64 * 1024),
-    contentDir: path.resolve(
-      environment.CONTENT_DIR ?? path.join(import.meta.dirname, "..", "content"),
-    ),
+    contentDir: path.resolve(environment.CONTENT_DIR ?? path.join(serverFolder, "content")),
     connections: parseConnectionLimits(environment, databasePoolSize),
     sessionLifetimeMs:
       parseCount("SESSION_LIFETIME_DAYS", environment.SESSION_LIFETIME_DAYS, 90) * day,

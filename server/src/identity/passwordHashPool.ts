@@ -1,7 +1,7 @@
 import { Worker } from "node:worker_threads";
 import type { Options } from "@node-rs/argon2";
 import { HttpError } from "../errors.js";
-import { workerBoot } from "../workerBoot.js";
+import { workerScript } from "../shippedFiles.js";
 
 export type HashJob =
   | { kind: "hash"; password: string; options: Options }
@@ -24,7 +24,7 @@ type Queued = {
 };
 type Thread = { worker: Worker; busy?: Queued & { id: number } };
 
-const hashWorker = workerBoot(new URL("./passwordHashWorker.ts", import.meta.url));
+const hashWorker = workerScript("identity/passwordHashWorker.ts");
 
 /** A sign-in past the hashing queue: the server is busy checking passwords, not refusing this one. */
 export const hashingBusy = () =>

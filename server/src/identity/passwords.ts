@@ -1,9 +1,9 @@
 import fs from "node:fs";
-import path from "node:path";
 import crypto from "node:crypto";
 import { type Algorithm, hash, verify } from "@node-rs/argon2";
 import { dictionary } from "@zxcvbn-ts/language-common";
 import { HttpError } from "../errors.js";
+import { shippedFile } from "../shippedFiles.js";
 import { identityMessages } from "./messages.js";
 import type { PasswordHashPool } from "./passwordHashPool.js";
 
@@ -22,7 +22,7 @@ export const passwordLength = { min: 8, max: 128 } as const;
 export const commonPasswordCount = 10_000;
 
 /** Trade words refused besides the package's list, unless COMMON_PASSWORDS_FILE names another list. */
-export const defaultCommonPasswordsFile = path.join(import.meta.dirname, "common-passwords.txt");
+export const defaultCommonPasswordsFile = shippedFile("identity", "common-passwords.txt");
 
 /** The service's own name: a first guess at any of its members' passwords. */
 const serviceName = "tarnwick";

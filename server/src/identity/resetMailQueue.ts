@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import { Worker } from "node:worker_threads";
 import type { Config } from "../config.js";
 import type { Storage } from "../storage/database.js";
-import { workerBoot } from "../workerBoot.js";
+import { workerScript } from "../shippedFiles.js";
 import { queueResetMail } from "./resetMailRequests.js";
 
 /**
@@ -30,7 +30,7 @@ export type ResetMailQueue = {
 
 type Logger = { error: (object: object, message: string) => void };
 
-const resetMailWorker = workerBoot(new URL("./resetMailWorker.ts", import.meta.url));
+const resetMailWorker = workerScript("identity/resetMailWorker.ts");
 
 /**
  * Reset mail, written and sent on a worker thread of its own. Looking the address up, writing

@@ -2,9 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 import { consolePagePath, type RouteName, routes } from "@tarnwick/contract";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { shippedFile } from "../../shippedFiles.js";
 import { loopbackRedirect } from "./address.js";
 
-const folder = path.join(import.meta.dirname, "..", "..", "console");
+const folder = shippedFile("console");
 
 /**
  * The page runs only its own script and style, talks only to this server, and can't be framed;
