@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs every check and test: lint, formatting, types, app unit tests, server tests on SQLite and
-# PostgreSQL, the end-to-end suite in Chromium, and the Android bundle export.
+# PostgreSQL, the end-to-end suite in Chromium, the Android bundle export, and a production-only
+# install of the server.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup.sh
@@ -35,3 +36,5 @@ step "Android bundle"
 npm run --silent export:android >/dev/null
 step "end-to-end tests in Chromium"
 npm run --silent test:e2e
+step "a production-only install of the server"
+node --import tsx --test scripts/deploy/productionInstall.test.mts

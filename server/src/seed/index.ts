@@ -9,9 +9,12 @@ export type SeedStep = (storage: Storage, config: Config) => Promise<string[]>;
 
 const steps: SeedStep[] = [seedDemoAccounts, seedContent, seedHome];
 
-/** Runs every demo seed step; each returns lines worth printing at start. Never in production. */
+/**
+ * Runs every demo seed step; each returns lines worth printing at start. Only when the settings
+ * ask for it: in production that takes `SEED_DEMO=true`, since the demo password is well known.
+ */
 export async function seedDemo(storage: Storage, config: Config): Promise<string[]> {
-  if (config.env === "production") throw new Error("The demo seed never runs in production.");
+  if (!config.seedDemo) throw new Error("The demo seed runs only when SEED_DEMO asks for it.");
   const lines: string[] = [];
   for (const step of steps) lines.push(...(await step(storage, config)));
   return lines;
