@@ -3,14 +3,15 @@
 // process manager or container runtime stops it.
 import assert from "node:assert/strict";
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 
 import { routes } from "@tarnwick/contract";
+import pg from "pg";
 
-import { createTestDatabase } from "../../server/test/harness.js";
 import { childrenOf, exited, freePort, waitUntilUp } from "../../server/test/serverProcess.js";
 
 const root = path.join(import.meta.dirname, "..", "..");
@@ -42,6 +43,27 @@ function webBuild(scratch: string) {
   return folder;
 }
 
+/** A database of its own on the test server, and a data folder for the signing keys. */
+async function createDatabase(adminUrl: string, scratch: string) {
+  const name = `tarnwick_production_${crypto.randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    databaseUrl: url.toString(),
+    dataDir: fs.mkdtempSync(path.join(scratch, "data-")),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
 /** Every process below `pid`, deepest last: npm, the shell it execs into, node, its workers. */
 function descendantsOf(pid: number): number[] {
   const children = fs.existsSync(`/proc/${pid}`) ? childrenOf(pid) : [];
@@ -71,7 +93,7 @@ describe("a production-only install of the server", { timeout: 600_000 }, () => 
   });
   after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-  async function startDocumented(env: NodeJS.ProcessEnv) {
+  async function startDocumented(env: Record<string, string | undefined>) {
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     let errors = "";
@@ -148,7 +170,7 @@ describe("a production-only install of the server", { timeout: 600_000 }, () => 
     "drains every process of WORKERS=4 on PostgreSQL on SIGTERM to `npm run server`",
     { skip: !process.env.TEST_DATABASE_URL && "needs TEST_DATABASE_URL" },
     async () => {
-      const database = await createTestDatabase("postgres");
+      const database = await createDatabase(process.env.TEST_DATABASE_URL ?? "", scratch);
       const { child, base, errors } = await startDocumented({
         WORKERS: "4",
         DATABASE_URL: database.databaseUrl,
