@@ -20,6 +20,7 @@ import { errorHandler } from "./plugins/errorHandler.js";
 import { identityPlugin } from "./plugins/identity.js";
 import { mailerPlugin } from "./plugins/mailer.js";
 import { mediaPlugin } from "./plugins/media.js";
+import { metricsPlugin } from "./plugins/metrics.js";
 import { requestIdPlugin, requestIdHeader, requestIdOf } from "./plugins/requestId.js";
 import { responseSerializer } from "./plugins/responseSerializer.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
@@ -83,6 +84,7 @@ export async function buildApp({
   await app.register(errorHandler);
   await app.register(drainPlugin);
   await app.register(connectionLimits);
+  await app.register(metricsPlugin);
   await app.register(connectRequests);
   await app.register(routeCatalog);
   await app.register(wellFormedText);
