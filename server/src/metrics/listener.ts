@@ -17,7 +17,7 @@ type Scrape = { contentType: string; read: () => Promise<string> };
  * so that no balancer or proxy in front of that one hands them out. It holds the process open no
  * longer than the server does.
  */
-export async function listenForScrapes(
+async function listenForScrapes(
   where: NonNullable<Config["metrics"]>,
   scrape: Scrape,
   log: Log,

@@ -5,7 +5,7 @@ import { Counter, Histogram, type Registry } from "prom-client";
 const durationBuckets = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30];
 
 /** Requests routed nowhere (unknown addresses, app pages) share one label, whatever was asked. */
-export const unmatchedRoute = "unmatched";
+const unmatchedRoute = "unmatched";
 
 /**
  * Counts and times every answered request by method, route and status. The route is the pattern
