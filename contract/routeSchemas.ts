@@ -80,6 +80,16 @@ const healthStatus = z.object({
   engine: z.enum(["sqlite", "postgres"]),
 });
 
+/** Said while the process can answer at all, whatever its database or drain. */
+const liveStatus = z.object({ status: z.literal("ok") });
+
+/** An OpenAPI 3 document; its shape is checked where it is written, not on every answer. */
+const openApiDocument = z.looseObject({
+  openapi: z.string(),
+  info: z.looseObject({}),
+  paths: z.looseObject({}),
+});
+
 /** The public keys that check ID tokens, as a JSON Web Key Set (each key a JWK, RFC 7517). */
 const signingKeySet = z.object({ keys: z.array(z.record(z.string(), z.unknown())) });
 
@@ -87,6 +97,9 @@ const directoryParams = z.strictObject({ uid: z.string().min(1).max(128) });
 
 export const routeSchemas = {
   health: { querystring: noQuery, response: { 200: healthStatus, 503: healthStatus } },
+  liveness: { querystring: noQuery, response: { 200: liveStatus } },
+  // 304 when the If-None-Match tag is still current.
+  openApiDocument: { querystring: noQuery, response: { 200: openApiDocument, 304: noContent } },
 
   signIn: { body: signInRequest, response: { 200: sessionResponse } },
   refreshSession: { body: sessionRequest.optional(), response: { 200: sessionResponse } },

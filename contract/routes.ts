@@ -20,7 +20,11 @@ export type Route = { readonly method: Method; readonly path: string; readonly a
 export const apiBase = "/v1";
 
 export const routes = {
+  // Probes: readiness (the database answers, the process is not draining) and liveness (the
+  // process answers at all), then the API's own description.
   health: { method: "GET", path: "/health", access: "public" },
+  liveness: { method: "GET", path: "/health/live", access: "public" },
+  openApiDocument: { method: "GET", path: "/openapi.json", access: "public" },
 
   // The identity service. Web clients keep the refresh token in a cookie scoped to `sessionCookiePath`.
   signIn: { method: "POST", path: "/v1/identity/sign-in", access: "public" },

@@ -20,6 +20,8 @@ import { errorHandler } from "./plugins/errorHandler.js";
 import { identityPlugin } from "./plugins/identity.js";
 import { mailerPlugin } from "./plugins/mailer.js";
 import { mediaPlugin } from "./plugins/media.js";
+import { metricsPlugin } from "./plugins/metrics.js";
+import { requestIdPlugin, requestIdHeader, requestIdOf } from "./plugins/requestId.js";
 import { responseSerializer } from "./plugins/responseSerializer.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
 import { analyticsEventsPlugin } from "./plugins/analyticsEvents.js";
@@ -55,6 +57,9 @@ export async function buildApp({
     // Tokens, cookies and passwords never reach the log.
     logger: { ...loggerOptions(config), stream: logStream ?? logDestination() },
     logController: new OneLinePerRequest(),
+    // The caller's X-Request-Id only when well-formed (`requestIdOf`), never taken as it comes.
+    requestIdHeader: false,
+    genReqId: requestIdOf,
     bodyLimit: config.bodyLimit,
     rewriteUrl: (request) => resetPageUrl(request.url ?? "/"),
     ...serverTimeouts(config.connections),
@@ -75,9 +80,11 @@ export async function buildApp({
   app.setSerializerCompiler(responseSerializer);
   app.decorate("config", config);
 
+  await app.register(requestIdPlugin);
   await app.register(errorHandler);
   await app.register(drainPlugin);
   await app.register(connectionLimits);
+  await app.register(metricsPlugin);
   await app.register(connectRequests);
   await app.register(routeCatalog);
   await app.register(wellFormedText);
@@ -86,8 +93,14 @@ export async function buildApp({
       callback(null, origin !== undefined && config.webOrigins.includes(origin)),
     credentials: true,
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
-    allowedHeaders: ["Authorization", "Content-Type", messengerHashHeader, idempotencyKeyHeader],
-    exposedHeaders: ["Retry-After"],
+    allowedHeaders: [
+      "Authorization",
+      "Content-Type",
+      messengerHashHeader,
+      idempotencyKeyHeader,
+      requestIdHeader,
+    ],
+    exposedHeaders: ["Retry-After", requestIdHeader],
     maxAge: 600,
   });
   // Only the routes that read a cookie parse them (`requestCookie`); setting one works as ever.

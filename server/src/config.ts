@@ -72,6 +72,8 @@ export type Config = {
   messengerWaitsPerMember: number;
   /** A visitor's conversation with no new message for this long is archived. */
   visitorArchiveMs: number;
+  /** Where `GET /metrics` is served, apart from the public port; unset, metrics are kept nowhere. */
+  metrics: { host: string; port: number } | undefined;
 };
 
 /** Bounds that keep slow or idle clients from holding the server's sockets. Times in ms. */
@@ -98,11 +100,11 @@ const list = (value: string | undefined) =>
     .map((item) => item.trim())
     .filter(Boolean);
 
-const parsePort = (value: string | undefined, fallback: number) => {
+const parsePort = (value: string | undefined, fallback: number, name = "PORT") => {
   if (value === undefined || value === "") return fallback;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, got "${value}"`);
+    throw new Error(`${name} must be a port number, got "${value}"`);
   return port;
 };
 
@@ -150,6 +152,15 @@ function parseConnectionLimits(
     throw new Error("HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS");
   return limits;
 }
+
+/** Metrics only where asked for, and on the loopback unless told otherwise: never the public port. */
+const parseMetrics = (environment: NodeJS.ProcessEnv, publicPort: number): Config["metrics"] => {
+  if (!environment.METRICS_PORT) return undefined;
+  const port = parsePort(environment.METRICS_PORT, 0, "METRICS_PORT");
+  if (port === publicPort)
+    throw new Error(`METRICS_PORT must differ from PORT (${port}): metrics are not for the public`);
+  return { host: environment.METRICS_HOST || "127.0.0.1", port };
+};
 
 const parseSeconds = (name: string, value: string | undefined, fallback: number) => {
   if (value === undefined || value === "") return fallback;
@@ -288,5 +299,6 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     ),
     visitorArchiveMs:
       parseCount("VISITOR_ARCHIVE_DAYS", environment.VISITOR_ARCHIVE_DAYS, 14) * day,
+    metrics: parseMetrics(environment, port),
   };
 }

@@ -35,6 +35,9 @@ export function redactSecrets(text: string): string {
  */
 const tokenShaped = /[A-Za-z0-9_-]{43,}/g;
 
+/** Whether a text holds a run as long as a token of the tokens' alphabet. */
+export const looksLikeToken = (text: string) => text.search(tokenShaped) >= 0;
+
 // Each valid %XX sequence decoded, a malformed one left as it stands.
 const decodedLeniently = (text: string) =>
   text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (encoded) => {

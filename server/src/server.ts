@@ -5,6 +5,7 @@ import { superviseWorkers } from "./cluster.js";
 import { type Config, loadConfig } from "./config.js";
 import { loadSigningKey } from "./identity/signingKey.js";
 import { logDestination, loggerOptions } from "./logging.js";
+import { serveClusterMetrics, serveMetrics } from "./metrics/listener.js";
 import { loadMessengerSecret } from "./messenger/secret.js";
 import { seedDemo } from "./seed/index.js";
 import { checkConnectionBudget, readConnectionAllowance } from "./storage/connectionBudget.js";
@@ -55,6 +56,7 @@ async function startWorkers(config: Config) {
   } finally {
     await storage.close();
   }
+  await serveClusterMetrics(config, log);
   superviseWorkers(config, log);
   log.info({ workers: config.workers, port: config.port }, "server processes starting");
   if (seedLines.length > 0) process.stdout.write(`\n${seedLines.join("\n")}\n\n`);
@@ -68,6 +70,7 @@ async function serve(config: Config) {
 
   // Under WORKERS the first process has seeded already.
   const seedLines = config.seedDemo && cluster.isPrimary ? await seedDemo(app.storage, config) : [];
+  await serveMetrics(app);
   await app.listen({ host: config.host, port: config.port });
   app.log.info({ engine: app.storage.engine, dataDir: config.dataDir }, "server ready");
   if (seedLines.length > 0) process.stdout.write(`\n${seedLines.join("\n")}\n\n`);

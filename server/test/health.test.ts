@@ -29,6 +29,45 @@ for (const engine of engines) {
       }
     });
 
+    // Each state a probe must tell apart: liveness stays 200 (restarting would not help), readiness says 503.
+    const unready: {
+      name: string;
+      enter: (other: TestApp) => Promise<unknown>;
+      status: "unavailable" | "draining";
+    }[] = [
+      {
+        name: "its database can't be reached",
+        enter: (other) => other.storage.db.destroy(),
+        status: "unavailable",
+      },
+      {
+        name: "it is draining",
+        // Not awaited: the drain closes the app a second later, and the probes ask before that.
+        enter: async (other) => void other.app.drain(10_000),
+        status: "draining",
+      },
+    ];
+    for (const { name, enter, status } of unready) {
+      it(`answers liveness 200 and readiness 503 while ${name}`, async () => {
+        const other = await startTestApp(engine);
+        try {
+          const live = await other.app.inject({ method: "GET", url: routes.liveness.path });
+          assert.equal(live.statusCode, 200);
+          await enter(other);
+          const [liveAfter, ready] = await Promise.all([
+            other.app.inject({ method: "GET", url: routes.liveness.path }),
+            other.app.inject({ method: "GET", url: routes.health.path }),
+          ]);
+          assert.equal(liveAfter.statusCode, 200);
+          assert.deepEqual(liveAfter.json(), { status: "ok" });
+          assert.equal(ready.statusCode, 503);
+          assert.deepEqual(ready.json(), { status, engine });
+        } finally {
+          await other.close();
+        }
+      });
+    }
+
     it("lets go of its database when it closes", async () => {
       const other = await startTestApp(engine);
       await other.app.close();

@@ -5,6 +5,13 @@ import fp from "fastify-plugin";
 import type { ConnectionLimits } from "../config.js";
 import { rawJsonAnswer } from "./clientErrors.js";
 
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The connections open now, the number `MAX_CONNECTIONS` caps. */
+    openConnections: () => number;
+  }
+}
+
 /**
  * The server's time bounds as Fastify options. Node checks the header and request deadlines
  * on a timer, so that timer runs often enough for the bound to hold within a fraction of it.
@@ -48,7 +55,7 @@ const serverFull = rawJsonAnswer(
  * one that never finished a request's head); when every one is serving a request, the new one
  * is answered 503 and closed.
  */
-function capTotal(app: FastifyInstance, maxTotal: number) {
+function capTotal(app: FastifyInstance, maxTotal: number): () => number {
   let open = 0;
   // Sockets with no request under way, the longest idle first (a Set keeps insertion order).
   const idle = new Set<Socket>();
@@ -84,6 +91,7 @@ function capTotal(app: FastifyInstance, maxTotal: number) {
       if (left === 0 && !socket.destroyed) idle.add(socket);
     });
   });
+  return () => open;
 }
 
 /**
@@ -96,7 +104,7 @@ export const connectionLimits = fp(async (app: FastifyInstance) => {
   const { maxPerClient, maxTotal } = app.config.connections;
   // Per address first, so a client past its own cap can't make the total close others' sockets.
   if (app.config.trustProxy === false) capPerClient(app, maxPerClient);
-  capTotal(app, maxTotal);
+  app.decorate("openConnections", capTotal(app, maxTotal));
 });
 
 function capPerClient(app: FastifyInstance, maxPerClient: number) {

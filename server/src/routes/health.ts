@@ -3,7 +3,14 @@ import { sql } from "kysely";
 import { compileOnce } from "../storage/compiledQuery.js";
 import { serve } from "./serve.js";
 
+/**
+ * Readiness (`/health`): 503 while the database can't be reached or the process drains, so a
+ * balancer sends it nothing new. Liveness (`/health/live`): touches nothing but the event loop, so
+ * a supervisor restarts the process only when it has stopped answering, not when its database went away.
+ */
 export async function healthRoutes(app: FastifyInstance) {
+  serve(app, "liveness", async () => ({ status: "ok" as const }));
+
   // Asked as often as any member read (load balancers, uptime checks), so built once like theirs.
   const probe = compileOnce(app.storage.db, () => app.storage.db.selectNoFrom(sql.lit(1).as("ok")));
   serve(app, "health", async (_request, reply) => {

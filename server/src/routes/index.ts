@@ -6,6 +6,7 @@ import { documentRoutes } from "./documents/index.js";
 import { exerciseRoutes } from "./exercises/index.js";
 import { healthRoutes } from "./health.js";
 import { homeRoutes } from "./home/index.js";
+import { openApiRoutes } from "./openApi/index.js";
 import { trainingRoutes } from "./training.js";
 import { identityRoutes } from "./identity/index.js";
 import { messengerRoutes } from "./messenger/index.js";
@@ -18,6 +19,7 @@ import { consoleRoutes } from "./console/index.js";
  */
 export async function registerRoutes(app: FastifyInstance) {
   await app.register(healthRoutes);
+  await app.register(openApiRoutes);
   await app.register(analyticsRoutes);
   await app.register(identityRoutes);
   await app.register(directoryRoutes);

@@ -23,6 +23,12 @@ import { withTurnReads } from "./turnReads.js";
 
 export type Engine = "sqlite" | "postgres";
 
+/**
+ * The database connections of this process: SQLite's one is busy while a transaction or a stream
+ * holds it (single statements never wait), PostgreSQL's are the pool's.
+ */
+export type ConnectionUse = { open: number; idle: number; waiting: number; max: number };
+
 export type Storage = {
   db: Kysely<Database>;
   /** Where the rate limits count attempts: a table of the database on PostgreSQL, a file of its own on SQLite. */
@@ -31,6 +37,8 @@ export type Storage = {
   /** What opens another connection to this same database (a worker thread's, the document change listener's). */
   location: Pick<StorageOptions, "databaseUrl" | "sqliteFile">;
   close: () => Promise<void>;
+  /** Read at each metrics scrape. */
+  connectionUse: () => ConnectionUse;
   /** SQLite: a counter that moves whenever another connection commits to the file. */
   dataVersion?: () => number;
 };
@@ -94,9 +102,10 @@ export function openStorage(options: StorageOptions): Storage {
     ? (event: { query: { sql: string } }) => options.onQuery?.(event.query.sql)
     : undefined;
   if (options.databaseUrl) {
+    const maxConnections = options.maxConnections ?? 10;
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: options.maxConnections ?? 10,
+      max: maxConnections,
       // While the server is unreachable a request waits this long for a connection, then fails
       // (answered 503) instead of hanging.
       connectionTimeoutMillis: 3000,
@@ -119,6 +128,12 @@ export function openStorage(options: StorageOptions): Storage {
       engine: "postgres",
       location: { databaseUrl: options.databaseUrl },
       close: () => db.destroy(),
+      connectionUse: () => ({
+        open: pool.totalCount,
+        idle: pool.idleCount,
+        waiting: pool.waitingCount,
+        max: maxConnections,
+      }),
     };
   }
   const file = options.sqliteFile ?? ":memory:";
@@ -176,6 +191,10 @@ export function openStorage(options: StorageOptions): Storage {
       await counters.close();
       await db.destroy();
       await wal?.close();
+    },
+    connectionUse: () => {
+      const { held, waiting } = shared.use();
+      return { open: 1, idle: held ? 0 : 1, waiting, max: 1 };
     },
     dataVersion: () => sqlite.pragma("data_version", { simple: true }) as number,
   };

@@ -80,6 +80,9 @@ export class SharedConnectionDriver implements Driver {
 
   holds = (lease: Lease) => this.#holder === lease;
 
+  /** Whether a transaction or stream holds the connection, and how many wait for it. */
+  use = () => ({ held: this.#holder !== undefined, waiting: this.#waiting.length });
+
   /** Has `lease` hold the connection: at once (undefined) when it is free, else once it is its turn. */
   hold(lease: Lease): Promise<void> | undefined {
     if (this.isFreeFor(lease)) {
