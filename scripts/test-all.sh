@@ -32,6 +32,8 @@ step "app unit tests"
 npx jest --ci
 step "server tests (SQLite and PostgreSQL)"
 npm --workspace server test
+step "server tests on Node 24, the image's Node"
+bash scripts/server-suite-on-node.sh 24
 step "Android bundle"
 npm run --silent export:android >/dev/null
 step "end-to-end tests in Chromium"
