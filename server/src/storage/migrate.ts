@@ -52,8 +52,11 @@ export async function migrateToLatest(
     const { error, results } = await stepUp(migrator, engine);
     const failed = results?.find((result) => result.status === "Error");
     if (error || failed) {
+      const reason = error instanceof Error ? error.message : String(error);
       throw new Error(
-        `Migration ${failed?.migrationName ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`,
+        failed
+          ? `Migration ${failed.migrationName} failed: ${reason}`
+          : `Migrations could not run: ${reason}`,
       );
     }
     if (!results || results.length === 0) return applied;
