@@ -1,3 +1,4 @@
+import { developmentAnalyticsApiKey } from "@tarnwick/contract/limits";
 import Constants from "expo-constants";
 
 type Settings = {
@@ -9,7 +10,7 @@ type Settings = {
 
 const defaults: Settings = {
   apiUrl: "http://localhost:4000",
-  analyticsApiKey: "0123456789abcdef0123456789abcdef",
+  analyticsApiKey: developmentAnalyticsApiKey,
   storeUrl: "https://tarnwick.app/download",
 };
 

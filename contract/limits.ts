@@ -35,3 +35,9 @@ export const historyPageLimit = 50;
 export const historyPageDefault = 20;
 /** The log entries the coaching console shows beside a member's conversation. */
 export const recentHistorySize = 10;
+
+/**
+ * The analytics key of development builds (and the server's default): a production server
+ * refuses it, so that events from test builds are never counted as the real app's.
+ */
+export const developmentAnalyticsApiKey = "0123456789abcdef0123456789abcdef";

@@ -1,7 +1,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { developmentAnalyticsApiKey } from "@tarnwick/contract";
 import { connectionCap, descriptorLimit } from "./descriptorLimit.js";
+import { productionRefusals } from "./productionSettings.js";
 import { serverFolder } from "./shippedFiles.js";
 
 /** Every setting the server reads, from the environment, with working local defaults. */
@@ -209,6 +211,17 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
       : environment.NODE_ENV === "test"
         ? "test"
         : "development";
+  const analyticsApiKeys = list(environment.ANALYTICS_API_KEYS ?? developmentAnalyticsApiKey);
+  if (env === "production") {
+    const refusals = productionRefusals({
+      publicUrl: environment.PUBLIC_URL,
+      analyticsApiKeys,
+    });
+    if (refusals.length > 0)
+      throw new Error(
+        `With NODE_ENV=production these settings must change:\n${refusals.map((line) => `- ${line}`).join("\n")}`,
+      );
+  }
   const port = parsePort(environment.PORT, 4000);
   const host = environment.HOST ?? (env === "production" ? "0.0.0.0" : "127.0.0.1");
   const publicUrl = (environment.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, "");
@@ -240,7 +253,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     messengerSecret: environment.MESSENGER_SECRET || undefined,
     smtpUrl: environment.SMTP_URL || undefined,
     mailFrom: environment.MAIL_FROM ?? "Tarnwick <no-reply@tarnwick.app>",
-    analyticsApiKeys: list(environment.ANALYTICS_API_KEYS ?? "0123456789abcdef0123456789abcdef"),
+    analyticsApiKeys,
     analyticsCollector: {
       batchesPerClientPerMinute: parseCount(
         "ANALYTICS_CLIENT_BATCHES_PER_MINUTE",

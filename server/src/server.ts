@@ -13,11 +13,21 @@ import { openStorage, storageLocation } from "./storage/database.js";
 import { ensureDataDir } from "./storage/dataDir.js";
 import { migrateToLatest } from "./storage/migrate.js";
 
-const config = loadConfig();
+const config = loadConfigOrExit();
 
 if (cluster.isPrimary) await refuseWhatCannotWork(config);
 if (cluster.isPrimary && config.workers > 1) await startWorkers(config);
 else await serve(config);
+
+/** A setting that is wrong stops the start with its own message, not a stack trace. */
+function loadConfigOrExit(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+}
 
 /** Stops the start, saying why and what to set, before any process is forked or port taken. */
 async function refuseWhatCannotWork(config: Config) {

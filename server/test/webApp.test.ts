@@ -111,6 +111,7 @@ describe("the web build setting", () => {
         NODE_ENV: "production",
         WEB_DIR: webDir,
         PUBLIC_URL: "https://app.example.com/",
+        ANALYTICS_API_KEYS: "fedcba9876543210fedcba9876543210",
       });
       assert.equal(config.webDir, webDir);
       assert.deepEqual(config.webOrigins, ["https://app.example.com"]);

@@ -1,13 +1,16 @@
-import { loadConfig } from "../config.js";
-import { openStorage, storageLocation } from "../storage/database.js";
+import { type Config, loadConfig } from "../config.js";
+import { openStorage, type Storage, storageLocation } from "../storage/database.js";
 import { migrateToLatest } from "../storage/migrate.js";
 import { analyticsReport } from "./analyticsReport.js";
+import { backup } from "./backup.js";
 import type { CliCommand } from "./command.js";
 import { contentImport } from "./contentImport.js";
 import { createAccount } from "./createAccount.js";
 import { memberRows } from "./memberRows.js";
+import { migrate } from "./migrate.js";
 import { outbox } from "./outbox.js";
 import { publishHomeCommand } from "./publishHome.js";
+import { restore } from "./restore.js";
 import { setRole } from "./setRole.js";
 
 /** Operator commands: `npm run cli -w server -- <command> [args]`. Each lives in its own file. */
@@ -19,6 +22,9 @@ const commands: Record<string, CliCommand> = {
   "content-import": contentImport,
   "member-rows": memberRows,
   "publish-home": publishHomeCommand,
+  migrate,
+  backup,
+  restore,
 };
 
 const [name, ...args] = process.argv.slice(2);
@@ -31,19 +37,26 @@ if (!command) {
   process.exit(name ? 2 : 0);
 }
 
-const config = loadConfig();
-const storage = openStorage(storageLocation(config));
+const out = (line: string) => process.stdout.write(`${line}\n`);
 try {
-  await migrateToLatest(storage.db, storage.engine);
-  process.exitCode = await command.run({
-    args,
-    config,
-    storage,
-    out: (line) => process.stdout.write(`${line}\n`),
-  });
+  const config = loadConfig();
+  process.exitCode = command.ownsDatabase
+    ? await command.run({ args, config, out })
+    : await withMigratedStorage(config, (storage) => command.run({ args, config, storage, out }));
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.exitCode = 1;
-} finally {
-  await storage.close();
+}
+
+async function withMigratedStorage(
+  config: Config,
+  run: (storage: Storage) => Promise<number>,
+): Promise<number> {
+  const storage = openStorage(storageLocation(config));
+  try {
+    await migrateToLatest(storage.db, storage.engine);
+    return await run(storage);
+  } finally {
+    await storage.close();
+  }
 }

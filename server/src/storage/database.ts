@@ -47,13 +47,16 @@ export type Storage = {
 // we keep there fits well inside 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
+/** The SQLite database's file in the data folder. */
+export const sqliteFileName = "tarnwick.sqlite";
+
 /** Where the config keeps the database: PostgreSQL when it names one, else a SQLite file in the data folder. */
 export const storageLocation = (
   config: Pick<Config, "databaseUrl" | "dataDir">,
 ): Pick<StorageOptions, "databaseUrl" | "sqliteFile"> =>
   config.databaseUrl
     ? { databaseUrl: config.databaseUrl }
-    : { sqliteFile: path.join(config.dataDir, "tarnwick.sqlite") };
+    : { sqliteFile: path.join(config.dataDir, sqliteFileName) };
 
 export type StorageOptions = {
   databaseUrl?: string;

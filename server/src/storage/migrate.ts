@@ -1,4 +1,5 @@
-import { type Kysely, type Migration, Migrator } from "kysely";
+import { setTimeout as sleep } from "node:timers/promises";
+import { type Kysely, type Migration, type MigrationResultSet, Migrator } from "kysely";
 import type { Engine } from "./database.js";
 import { migrations as shipped } from "./migrations/index.js";
 
@@ -11,16 +12,14 @@ export type EngineMigration = {
   up: (db: MigrationDatabase, engine: Engine) => Promise<void>;
 };
 
-/**
- * Brings the schema up to date; safe to run from several instances at once (Kysely takes a lock).
- * Each migration runs in its own transaction with the row that records it, on both engines, so
- * one that fails half-way leaves nothing behind and the next start runs it again from scratch.
- */
-export async function migrateToLatest(
+/** One migration, and when it was applied to this database (undefined while it is pending). */
+export type MigrationState = { name: string; appliedAt: Date | undefined };
+
+function migratorFor(
   db: MigrationDatabase,
   engine: Engine,
-  migrations: Record<string, EngineMigration> = shipped,
-): Promise<void> {
+  migrations: Record<string, EngineMigration>,
+): Migrator {
   const provider = {
     getMigrations: async () =>
       Object.fromEntries(
@@ -30,16 +29,66 @@ export async function migrateToLatest(
         ]),
       ),
   };
-  const migrator = new Migrator({ db, provider });
+  return new Migrator({ db, provider });
+}
+
+/**
+ * Brings the schema up to date and answers the names of the migrations it applied, in order.
+ * Safe to run from several processes at once, a server's and a release step's: on PostgreSQL
+ * Kysely holds an advisory lock; on SQLite each step is one transaction, and one that another
+ * process got in the way of is started again.
+ * Each migration runs in its own transaction with the row that records it, on both engines, so
+ * one that fails half-way leaves nothing behind and the next start runs it again from scratch.
+ */
+export async function migrateToLatest(
+  db: MigrationDatabase,
+  engine: Engine,
+  migrations: Record<string, EngineMigration> = shipped,
+): Promise<string[]> {
+  const migrator = migratorFor(db, engine, migrations);
+  const applied: string[] = [];
   // One step at a time: Kysely wraps each call, not each migration, in a transaction.
   for (;;) {
-    const { error, results } = await migrator.migrateUp();
+    const { error, results } = await stepUp(migrator, engine);
     const failed = results?.find((result) => result.status === "Error");
     if (error || failed) {
+      const reason = error instanceof Error ? error.message : String(error);
       throw new Error(
-        `Migration ${failed?.migrationName ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`,
+        failed
+          ? `Migration ${failed.migrationName} failed: ${reason}`
+          : `Migrations could not run: ${reason}`,
       );
     }
-    if (!results || results.length === 0) return;
+    if (!results || results.length === 0) return applied;
+    applied.push(...results.map((result) => result.migrationName));
   }
 }
+
+/** Every migration this version ships, with whether this database has it, in the order they run. */
+export async function migrationStatus(
+  db: MigrationDatabase,
+  engine: Engine,
+  migrations: Record<string, EngineMigration> = shipped,
+): Promise<MigrationState[]> {
+  const known = await migratorFor(db, engine, migrations).getMigrations();
+  return known.map(({ name, executedAt }) => ({ name, appliedAt: executedAt }));
+}
+
+const busyRetries = 20;
+
+/**
+ * A SQLite step reads which migrations ran before it writes; when another process commits in
+ * between, its snapshot is stale and SQLite refuses the write at once (no busy timeout helps).
+ * Nothing of the step is left behind, so it runs again on a fresh snapshot.
+ */
+async function stepUp(migrator: Migrator, engine: Engine): Promise<MigrationResultSet> {
+  for (let attempt = 1; ; attempt += 1) {
+    const outcome = await migrator.migrateUp();
+    if (engine !== "sqlite" || attempt >= busyRetries || !isBusy(outcome.error)) return outcome;
+    await sleep(10 * attempt);
+  }
+}
+
+const isBusy = (error: unknown) =>
+  typeof (error as { code?: unknown } | undefined)?.code === "string" &&
+  (error as { code: string }).code.startsWith("SQLITE_BUSY");

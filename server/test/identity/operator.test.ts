@@ -1,32 +1,9 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
-import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { createTestDatabase, engines, startTestApp, type TestApp } from "../harness.js";
+import { runCli } from "../runCli.js";
 import { seedDemoAccounts } from "../../src/seed/demoAccounts.js";
 import { signInRequest } from "./support.js";
-
-const serverDir = path.resolve(import.meta.dirname, "..", "..");
-
-function runCli(
-  args: string[],
-  env: Record<string, string | undefined>,
-  stdin = "",
-): Promise<{ code: number; stdout: string; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "src/cli/index.ts", ...args], {
-      cwd: serverDir,
-      env: { PATH: process.env.PATH, NODE_ENV: "test", ...env },
-    });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk) => (stdout += chunk));
-    child.stderr.on("data", (chunk) => (stderr += chunk));
-    child.on("error", reject);
-    child.on("close", (code) => resolve({ code: code ?? -1, stdout, stderr }));
-    child.stdin.end(stdin);
-  });
-}
 
 for (const engine of engines) {
   describe(`operator commands on ${engine}`, () => {

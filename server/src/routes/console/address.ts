@@ -1,8 +1,7 @@
 import { consolePagePath } from "@tarnwick/contract";
 import type { FastifyRequest } from "fastify";
 import type { Config } from "../../config.js";
-
-const loopbackNames = new Set(["localhost", "127.0.0.1", "[::1]"]);
+import { isLoopbackName } from "../../loopback.js";
 
 /** Where the console is to be opened: its session cookie belongs to `PUBLIC_URL`'s origin. */
 export const consoleAddress = (config: Pick<Config, "publicUrl">) =>
@@ -28,7 +27,7 @@ export function loopbackRedirect(
   const isOtherSpelling =
     asked.host !== own.host &&
     asked.port === own.port &&
-    loopbackNames.has(asked.hostname) &&
-    loopbackNames.has(own.hostname);
+    isLoopbackName(asked.hostname) &&
+    isLoopbackName(own.hostname);
   return isOtherSpelling ? consoleAddress(config) : undefined;
 }
