@@ -43,8 +43,7 @@ function fakeRepository(pages: HistoryPage[]) {
 }
 
 function renderHistory(repository: { get: jest.Mock }) {
-  const parent = { navigate: jest.fn() };
-  const navigation = { setOptions: jest.fn(), goBack: jest.fn(), getParent: () => parent };
+  const navigation = { setOptions: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
   renderWithTheme(
     <TrainingHistoryScreen
       navigation={navigation as never}
@@ -52,7 +51,7 @@ function renderHistory(repository: { get: jest.Mock }) {
       repository={repository as never}
     />,
   );
-  return { navigation, parent };
+  return { navigation };
 }
 
 beforeEach(() => {
@@ -95,7 +94,7 @@ describe("TrainingHistoryScreen", () => {
       ],
     };
     const repository = fakeRepository([first, page([workout("2026-11-20T08:00")], null)]);
-    const { parent } = renderHistory(repository);
+    const { navigation } = renderHistory(repository);
 
     await screen.findByText("2 weeks in a row");
     expect(repository.get).toHaveBeenCalledWith("/history", {});
@@ -115,10 +114,9 @@ describe("TrainingHistoryScreen", () => {
       "Tue 1 Dec, WEEK 1, Day 1, Foundations of Strength · Level 1",
     ]);
     fireEvent.press(screen.getByText("Felt strong"));
-    expect(parent.navigate).toHaveBeenCalledWith("ProgramsRoot", {
-      screen: "WorkoutOverview",
-      params: { program, workout: dayOne },
-      initial: false,
+    expect(navigation.navigate).toHaveBeenCalledWith("WorkoutOverview", {
+      program,
+      workout: dayOne,
     });
 
     await act(async () => fireEvent(screen.getByTestId("training-history"), "endReached"));

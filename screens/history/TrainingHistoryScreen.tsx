@@ -1,6 +1,5 @@
 import type { HistoryEntry } from "@tarnwick/contract";
 import { historyPageDefault } from "@tarnwick/contract/limits";
-import type { NavigationProp, NavigatorScreenParams } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useEffect, useMemo, useState } from "react";
 import { ActivityIndicator, SectionList, StyleSheet, View } from "react-native";
@@ -11,7 +10,6 @@ import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import { Repository } from "../../services/Repository";
 import type { MoreStackParamList } from "../more/MoreStackParamList";
-import type { ProgramsStackParamList } from "../programs/ProgramsStackParamList";
 import { HistoryRow } from "./HistoryRow";
 import {
   currentStreak,
@@ -30,11 +28,6 @@ export type TrainingHistoryScreenProps = NativeStackScreenProps<
 > & {
   /** The backend client; tests hand in a fake. */
   repository?: HistoryRepository;
-};
-
-/** The tab navigator above the More stack, as far as this screen leads into it. */
-type TabsWithPrograms = {
-  ProgramsRoot: NavigatorScreenParams<ProgramsStackParamList> | undefined;
 };
 
 export const emptyHistoryText = "No workouts yet. Completed workouts appear here.";
@@ -74,13 +67,8 @@ export function TrainingHistoryScreen({
     const program = programs.get(entry.programId);
     const { workout } = entry;
     if (!program) return undefined;
-    return () =>
-      navigation.getParent<NavigationProp<TabsWithPrograms>>()?.navigate("ProgramsRoot", {
-        screen: "WorkoutOverview",
-        params: { program, workout },
-        // The programs list stays beneath it, as when the overview is opened from the tab.
-        initial: false,
-      });
+    // In this stack, not the Programs tab's: that one may show another program's landing.
+    return () => navigation.navigate("WorkoutOverview", { program, workout });
   };
 
   if (!hasLoaded) return <LoadingScreen />;
