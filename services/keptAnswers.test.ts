@@ -100,6 +100,23 @@ it("keeps answers per member and request, fails as ever without one, and asks ag
   expect(repository.offline.isShowingKept()).toBe(false);
 });
 
+it("asks again on wake after a read that found neither the network nor a kept answer, until one is answered", async () => {
+  const { repository, wake } = setUp(["down", { status: 200, body: { data: { entries: [] } } }]);
+  const retries = jest.fn();
+  repository.offline.onRetry(retries);
+  wake();
+  expect(retries).not.toHaveBeenCalled();
+
+  await expect(repository.get("/history")).rejects.toMatchObject({ kind: "unreachable" });
+  expect(repository.offline.isShowingKept()).toBe(false);
+  wake();
+  expect(retries).toHaveBeenCalledTimes(1);
+
+  await repository.get("/history");
+  wake();
+  expect(retries).toHaveBeenCalledTimes(1);
+});
+
 it("deletes the member's kept answers and queued writes when they sign out", async () => {
   const { repository, storage, signedIn } = setUp([programs, "down"]);
   await repository.get("/program/list");
