@@ -173,6 +173,21 @@ export function createRepository({
       return device.outbox.submit(uid, path, body);
     },
     offline: device?.state ?? withoutDevice,
+    /**
+     * The member's last good copy of an answer that reaches the app outside `get` (a collection
+     * followed live), kept and deleted with their other answers; nothing without a member.
+     */
+    keptCopies: {
+      remember(request: string, body: unknown) {
+        const uid = device?.member();
+        if (device && uid !== undefined) device.kept.remember(uid, request, body);
+      },
+      recall: async (request: string): Promise<unknown> => {
+        const uid = device?.member();
+        if (!device || uid === undefined) return undefined;
+        return device.kept.recall(uid, request).catch(() => undefined);
+      },
+    },
   };
   return client;
 }

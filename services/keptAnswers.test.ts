@@ -174,3 +174,18 @@ it("stays within its budget, dropping the answers written longest ago", async ()
   expect(await kept.recall("m1", "c")).toBe("z".repeat(10));
   expect(await kept.recall("m1", "huge")).toBeUndefined();
 });
+
+it("keeps copies of answers that come outside reads for the member, and forgets them at sign-out", async () => {
+  const signedIn = members("m1");
+  const { repository } = setUp([], signedIn);
+  repository.keptCopies.remember("documents/wods", [{ id: "today", data: {} }]);
+  await settle();
+  expect(await repository.keptCopies.recall("documents/wods")).toEqual([{ id: "today", data: {} }]);
+
+  signedIn.signIn(null);
+  await settle();
+  expect(await repository.keptCopies.recall("documents/wods")).toBeUndefined();
+  signedIn.signIn("m1");
+  await settle();
+  expect(await repository.keptCopies.recall("documents/wods")).toBeUndefined();
+});
