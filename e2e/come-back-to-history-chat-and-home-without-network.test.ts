@@ -28,7 +28,10 @@ async function openHistory(page: Page) {
 }
 
 async function signedIn(width = 390, height = 844) {
-  const context = await suite.browser.newContext({ viewport: { width, height }, timezoneId: "UTC" });
+  const context = await suite.browser.newContext({
+    viewport: { width, height },
+    timezoneId: "UTC",
+  });
   await blockYouTube(context);
   const page = await context.newPage();
   const errors = await watchPageErrors(page);
@@ -108,7 +111,9 @@ describe("a member comes back to the history, the chat and Home, with and withou
       await page.getByRole("tab", { name: "Chat" }).click();
       await page.getByLabel("Write a message", { exact: true }).fill("Squats before or after?");
       await page.getByRole("button", { name: "Send message", exact: true }).click();
-      await shown(page.getByText("Sent", { exact: true })).first().waitFor({ timeout: 10_000 });
+      await shown(page.getByText("Sent", { exact: true }))
+        .first()
+        .waitFor({ timeout: 10_000 });
       await page.getByRole("button", { name: "Close chat" }).click();
 
       await page.evaluate(async () => {
@@ -120,7 +125,10 @@ describe("a member comes back to the history, the chat and Home, with and withou
           found.some((key) => key.endsWith("/documents/wods")) &&
           found.some((key) => key.startsWith("@tarnwick/chat/")),
       );
-      assert.ok(keys.some((key) => key.endsWith("/documents/wods")), "the daily workout is kept");
+      assert.ok(
+        keys.some((key) => key.endsWith("/documents/wods")),
+        "the daily workout is kept",
+      );
 
       // Offline, reloaded: Home shows the day's workout with its cover.
       await context.setOffline(true);
