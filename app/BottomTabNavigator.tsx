@@ -46,7 +46,12 @@ function TabLabel({ label, color }: { label: string; color: string }) {
     <Text
       fontSize={size}
       numberOfLines={1}
-      style={{ color, lineHeight: Math.ceil(theme.fontSizes[size] * labelLineHeight) }}
+      // The bar's item is a column of fixed height: the icon's room gives way, not the label's.
+      style={{
+        color,
+        lineHeight: Math.ceil(theme.fontSizes[size] * labelLineHeight),
+        flexShrink: 0,
+      }}
     >
       {label}
     </Text>

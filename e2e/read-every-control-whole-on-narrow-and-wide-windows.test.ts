@@ -47,10 +47,15 @@ async function assertWhole(control: Locator, name: string) {
 /** Whether a text shows inside the window, not on a page of the pager beside it. */
 const isInView = (locator: Locator) =>
   locator
-    .evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
-    })
+    .evaluate(
+      (element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+      },
+      undefined,
+      // The pager draws only the pages near the one shown: a page far off is not there yet.
+      { timeout: 500 },
+    )
     .catch(() => false);
 
 async function turnTo(page: Page, locator: Locator) {
