@@ -91,6 +91,7 @@ describe("a member reads every control whole on narrow and wide windows", () => 
       await turnTo(page, rest);
       await rest.click();
       for (const name of restControls) await assertWhole(button(page, name), name);
+      await button(page, "Cancel rest").scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(shots, `rest-controls-${width}.png`) });
       await button(page, "Pause rest").click();
       await assertWhole(button(page, "Resume rest"), "Resume rest");
