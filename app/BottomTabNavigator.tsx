@@ -36,10 +36,23 @@ const icons = {
 // size smaller there.
 const narrowWindow = 360;
 
+// The heading face's own line height is shorter than its glyphs: a one-line label, which clips
+// what overflows it, gets room for the descenders.
+const labelLineHeight = 1.4;
+
 function TabLabel({ label, color }: { label: string; color: string }) {
-  const isNarrow = useWindowDimensions().width < narrowWindow;
+  const size = useWindowDimensions().width < narrowWindow ? "xs" : "sm";
   return (
-    <Text fontSize={isNarrow ? "xs" : "sm"} numberOfLines={1} style={{ color }}>
+    <Text
+      fontSize={size}
+      numberOfLines={1}
+      // The bar's item is a column of fixed height: the icon's room gives way, not the label's.
+      style={{
+        color,
+        lineHeight: Math.ceil(theme.fontSizes[size] * labelLineHeight),
+        flexShrink: 0,
+      }}
+    >
       {label}
     </Text>
   );

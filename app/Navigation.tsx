@@ -13,6 +13,7 @@ import { AuthScreen } from "../screens/auth/AuthScreen";
 import type { AuthStackParamList } from "../screens/auth/AuthStackParamList";
 import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
 import { createScreenViewReport } from "../services/analytics";
+import { keepButtonsInTabOrder } from "./keepButtonsInTabOrder";
 import { keepHiddenPartsInert } from "./keepHiddenPartsInert";
 import { lazyScreen } from "./lazyScreen";
 import { preloadOnFirstInput } from "./preloadOnFirstInput";
@@ -57,6 +58,7 @@ export function Navigation() {
 
   useEffect(() => preloadOnFirstInput(RootNavigator.preload), []);
   useEffect(() => keepHiddenPartsInert(), []);
+  useEffect(() => keepButtonsInTabOrder(), []);
 
   return (
     <NavigationContainer

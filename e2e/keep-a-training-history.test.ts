@@ -70,7 +70,7 @@ describe("a member keeps a training history", () => {
       ],
     );
 
-    // A row opens its workout's overview in My Programs.
+    // A row opens its workout's overview over the history.
     await button(page, rows[0] ?? "").click();
     await text(page, "WORKOUT OVERVIEW").waitFor({ timeout: 15_000 });
     await button(page, /^Edit workout note: Planks to the minute\./).waitFor({ timeout: 15_000 });

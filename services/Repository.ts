@@ -141,7 +141,10 @@ export function createRepository({
       // Only a network failure falls back: what the server refused stays refused.
       if (!isUnreachable(error)) throw error;
       const kept = await device.kept.recall(uid, key).catch(() => undefined);
-      if (kept === undefined) throw error;
+      if (kept === undefined) {
+        device.readUnanswered();
+        throw error;
+      }
       device.showingKept(true);
       return { status: 200, data: kept };
     }
@@ -170,6 +173,21 @@ export function createRepository({
       return device.outbox.submit(uid, path, body);
     },
     offline: device?.state ?? withoutDevice,
+    /**
+     * The member's last good copy of an answer that reaches the app outside `get` (a collection
+     * followed live), kept and deleted with their other answers; nothing without a member.
+     */
+    keptCopies: {
+      remember(request: string, body: unknown) {
+        const uid = device?.member();
+        if (device && uid !== undefined) device.kept.remember(uid, request, body);
+      },
+      recall: async (request: string): Promise<unknown> => {
+        const uid = device?.member();
+        if (!device || uid === undefined) return undefined;
+        return device.kept.recall(uid, request).catch(() => undefined);
+      },
+    },
   };
   return client;
 }
@@ -207,6 +225,8 @@ function createDevicePart(
   const listeners = new Set<() => void>();
   const retryListeners = new Set<() => void>();
   let isShowingKept = false;
+  // A read went unanswered with nothing kept for it: its screen waits for the network too.
+  let hasUnansweredRead = false;
   let uid = members.getState().user?.uid;
 
   const changed = () => {
@@ -227,6 +247,7 @@ function createDevicePart(
     if (uid !== undefined) forgetMember(uid);
     uid = next;
     isShowingKept = false;
+    hasUnansweredRead = false;
     changed();
     if (next !== undefined) void outbox.load(next).then(() => outbox.deliver(next));
   });
@@ -234,7 +255,7 @@ function createDevicePart(
   wakeSignal(() => {
     if (uid === undefined) return;
     void outbox.deliver(uid);
-    if (isShowingKept) for (const listener of [...retryListeners]) listener();
+    if (isShowingKept || hasUnansweredRead) for (const listener of [...retryListeners]) listener();
   });
 
   const state: OfflineState = {
@@ -268,7 +289,12 @@ function createDevicePart(
       if (outbox.entries(member).some((entry) => entry.state === "pending"))
         void outbox.deliver(member);
     },
+    /** A read found no network and nothing kept for it. */
+    readUnanswered() {
+      hasUnansweredRead = true;
+    },
     showingKept(isShown: boolean) {
+      if (!isShown) hasUnansweredRead = false;
       if (isShowingKept === isShown) return;
       isShowingKept = isShown;
       changed();

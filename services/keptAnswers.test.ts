@@ -100,6 +100,23 @@ it("keeps answers per member and request, fails as ever without one, and asks ag
   expect(repository.offline.isShowingKept()).toBe(false);
 });
 
+it("asks again on wake after a read that found neither the network nor a kept answer, until one is answered", async () => {
+  const { repository, wake } = setUp(["down", { status: 200, body: { data: { entries: [] } } }]);
+  const retries = jest.fn();
+  repository.offline.onRetry(retries);
+  wake();
+  expect(retries).not.toHaveBeenCalled();
+
+  await expect(repository.get("/history")).rejects.toMatchObject({ kind: "unreachable" });
+  expect(repository.offline.isShowingKept()).toBe(false);
+  wake();
+  expect(retries).toHaveBeenCalledTimes(1);
+
+  await repository.get("/history");
+  wake();
+  expect(retries).toHaveBeenCalledTimes(1);
+});
+
 it("deletes the member's kept answers and queued writes when they sign out", async () => {
   const { repository, storage, signedIn } = setUp([programs, "down"]);
   await repository.get("/program/list");
@@ -156,4 +173,19 @@ it("stays within its budget, dropping the answers written longest ago", async ()
   expect(await kept.recall("m1", "b")).toBe("y".repeat(10));
   expect(await kept.recall("m1", "c")).toBe("z".repeat(10));
   expect(await kept.recall("m1", "huge")).toBeUndefined();
+});
+
+it("keeps copies of answers that come outside reads for the member, and forgets them at sign-out", async () => {
+  const signedIn = members("m1");
+  const { repository } = setUp([], signedIn);
+  repository.keptCopies.remember("documents/wods", [{ id: "today", data: {} }]);
+  await settle();
+  expect(await repository.keptCopies.recall("documents/wods")).toEqual([{ id: "today", data: {} }]);
+
+  signedIn.signIn(null);
+  await settle();
+  expect(await repository.keptCopies.recall("documents/wods")).toBeUndefined();
+  signedIn.signIn("m1");
+  await settle();
+  expect(await repository.keptCopies.recall("documents/wods")).toBeUndefined();
 });

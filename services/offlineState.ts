@@ -9,7 +9,10 @@ export type OfflineState = {
   dismiss(key: string): Promise<void>;
   /** Told when either of the above changes. */
   subscribe(listener: () => void): () => void;
-  /** Told when the network may be back while kept answers are shown: ask again. */
+  /**
+   * Told when the network may be back while kept answers are shown, or after a read that found
+   * neither the network nor a kept answer: ask again.
+   */
   onRetry(listener: () => void): () => void;
   /** Told of every queued write the server took later. */
   onDelivered(listener: (delivery: Delivery) => void): () => void;

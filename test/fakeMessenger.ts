@@ -3,6 +3,7 @@ import type { ConversationState, Messenger } from "../platform/messenger/types";
 const emptyConversation: ConversationState = {
   mode: "member",
   isLoaded: true,
+  isOffline: false,
   entries: [],
   unreadCount: 0,
 };

@@ -6,7 +6,8 @@ import type * as RepositoryModule from "../services/Repository";
 /**
  * What the fake server answers on one path: a payload (sent in the body's `data`, as the server
  * does) or a whole body, with its status; or an error whose message the call then fails with.
- * Bodies are taken as they come, so a test can send what a faulty server would.
+ * Bodies are taken as they come, so a test can send what a faulty server would. A `TypeError`
+ * is the network failing: the request gets no answer at all.
  */
 export type FakeAnswer =
   { status?: number; data?: unknown } | { status?: number; body: unknown } | Error;
@@ -30,6 +31,7 @@ export function fakeRepository(answers: FakeAnswers) {
     const answer =
       (typeof entry === "function" ? await entry() : entry) ??
       new Error(`No answer for ${path} in this test.`);
+    if (answer instanceof TypeError) throw answer;
     if (answer instanceof Error) {
       const failure = { code: "test_failure", message: answer.message };
       return new Response(JSON.stringify(failure), { status: 500 });

@@ -15,6 +15,7 @@ export function mockRepositoryModule() {
         ...(await post(path, body)),
       })),
       offline: withoutDevice,
+      keptCopies: { remember: jest.fn(), recall: jest.fn(async () => undefined) },
     },
   };
 }

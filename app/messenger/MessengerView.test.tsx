@@ -1,8 +1,10 @@
 import { fireEvent, screen } from "@testing-library/react-native";
+import { ActivityIndicator } from "react-native";
 
 import type { ConversationState } from "../../platform/messenger/types";
 import { renderWithProviders } from "../../test/render";
-import { MessengerView } from "./MessengerView";
+import { offlineBarText } from "../../components/OfflineBar";
+import { MessengerView, nothingKeptText } from "./MessengerView";
 
 jest.mock("../../platform/messenger", () => ({
   __esModule: true,
@@ -35,6 +37,7 @@ it("shows the conversation oldest first with each own message's state, and retri
   showing({
     mode: "member",
     isLoaded: true,
+    isOffline: false,
     unreadCount: 0,
     entries: [
       entry("c-1", "member", "How deep should I squat?"),
@@ -65,7 +68,7 @@ it("shows the conversation oldest first with each own message's state, and retri
 });
 
 it("sends what the member wrote and empties the field; blank text sends nothing", () => {
-  showing({ mode: "member", isLoaded: true, unreadCount: 0, entries: [] });
+  showing({ mode: "member", isLoaded: true, isOffline: false, unreadCount: 0, entries: [] });
   expect(screen.getByText(/Ask the coaching team anything/)).toBeTruthy();
   const field = screen.getByLabelText("Write a message");
   fireEvent.changeText(field, "   ");
@@ -79,8 +82,39 @@ it("sends what the member wrote and empties the field; blank text sends nothing"
 });
 
 it("tells a visitor the conversation moves to their account when they sign in, and closes", () => {
-  const onClose = showing({ mode: "visitor", isLoaded: true, unreadCount: 0, entries: [] });
+  const onClose = showing({
+    mode: "visitor",
+    isLoaded: true,
+    isOffline: false,
+    unreadCount: 0,
+    entries: [],
+  });
   expect(screen.getByText(/You are not signed in/)).toBeTruthy();
   fireEvent.press(screen.getByRole("button", { name: "Close chat" }));
   expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+it.each<[string, Pick<ConversationState, "isLoaded" | "entries">, string[]]>([
+  [
+    "the kept conversation, with a message waiting",
+    {
+      isLoaded: true,
+      entries: [
+        entry("c-1", "coach", "Hips below knees."),
+        entry("c-2", "member", "Thanks!", "sending"),
+      ],
+    },
+    ["Hips below knees.", "Thanks!", "Sending…"],
+  ],
+  [
+    "nothing kept yet, with a message waiting",
+    { isLoaded: false, entries: [entry("c-2", "member", "Thanks!", "sending")] },
+    ["Thanks!", "Sending…"],
+  ],
+  ["nothing kept yet", { isLoaded: false, entries: [] }, [nothingKeptText]],
+])("offline, shows under the offline bar %s, never a spinner", (_label, conversation, texts) => {
+  showing({ mode: "member", isOffline: true, unreadCount: 0, ...conversation });
+  expect(screen.getByText(offlineBarText)).toBeTruthy();
+  for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
 });

@@ -3,6 +3,7 @@ import { FlatList, KeyboardAvoidingView, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { LoadingScreen } from "../../components/LoadingScreen";
+import { OfflineBar } from "../../components/OfflineBar";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import { TouchTarget } from "../../components/TouchTarget";
@@ -19,6 +20,10 @@ const send = (text: string) => {
 const retry = (key: string) => {
   messenger.retryMessage(key).catch(logged("Could not send the message again:"));
 };
+
+export const emptyConversationText = "Ask the coaching team anything: a coach answers here.";
+export const nothingKeptText =
+  "Nothing of this conversation is kept on this phone yet: it shows once you're online.";
 
 type MessengerViewProps = { onClose: () => void };
 
@@ -37,13 +42,15 @@ export function MessengerView({ onClose }: MessengerViewProps) {
           </Text>
         </TouchTarget>
       </View>
+      {conversation.isOffline ? <OfflineBar /> : null}
       {conversation.mode === "visitor" ? (
         <Text fontFamily="lato" fontSize="md" color="mediumGray" style={styles.note}>
           You are not signed in. Sign in on this device and this conversation moves to your account.
         </Text>
       ) : null}
       <KeyboardAvoidingView behavior="height" style={styles.body}>
-        {conversation.isLoaded ? (
+        {/* Offline, what the device kept shows at once, and what the member writes waits in it. */}
+        {conversation.isLoaded || conversation.isOffline ? (
           <FlatList
             ref={list}
             data={conversation.entries}
@@ -53,7 +60,7 @@ export function MessengerView({ onClose }: MessengerViewProps) {
             onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
             ListEmptyComponent={
               <Text fontFamily="lato" fontSize="reg" color="mediumGray" style={styles.empty}>
-                Ask the coaching team anything: a coach answers here.
+                {conversation.isLoaded ? emptyConversationText : nothingKeptText}
               </Text>
             }
           />

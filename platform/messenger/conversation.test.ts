@@ -1,14 +1,20 @@
 import type { ChatMessage, ConversationPage } from "@tarnwick/contract";
 
 import { HttpError } from "../http/HttpError";
-import { createConversation, type ConversationTransport, type PendingKeeper } from "./conversation";
+import {
+  createConversation,
+  type ConversationShelf,
+  type ConversationTransport,
+  type KeptConversation,
+  type PendingKeeper,
+} from "./conversation";
 
 type Follow = { after: number | undefined; answer(page: ConversationPage | null): void };
 
 /** A conversation whose reads wait for the test to answer them, and whose sends answer as told. */
 type SendAnswer = "ok" | "down" | "lost" | "refused";
 
-function setUp(sendAnswers: SendAnswer[] = [], keeper?: PendingKeeper) {
+function setUp(sendAnswers: SendAnswer[] = [], keeper?: PendingKeeper, shelf?: ConversationShelf) {
   const follows: Follow[] = [];
   const stored: ChatMessage[] = [];
   const sent: string[] = [];
@@ -52,6 +58,7 @@ function setUp(sendAnswers: SendAnswer[] = [], keeper?: PendingKeeper) {
     },
     minimumRoundMs: 0,
     ...(keeper && { keeper }),
+    ...(shelf && { shelf }),
   });
   conversation.start();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -184,4 +191,64 @@ it("keeps unsent messages on the device and sends them, in order, after a restar
   expect(after.sent).toEqual(["client-1", "client-2"]);
   expect(kept).toEqual([]);
   after.conversation.stop();
+});
+
+it("keeps the conversation seen last and shows it at the next start, offline, with what the member writes meanwhile", async () => {
+  let kept: KeptConversation | null = null;
+  const shelf: ConversationShelf = {
+    load: async () => kept,
+    save: async (conversation) => {
+      kept = conversation;
+    },
+  };
+  const before = setUp([], undefined, shelf);
+  await before.settle();
+  before.follows[0]?.answer(page([coach(1, "Welcome!"), coach(2, "How did it go?")], 2));
+  await before.settle();
+  before.conversation.stop();
+  expect(kept).toEqual({
+    messages: [coach(1, "Welcome!"), coach(2, "How did it go?")],
+    readSeq: 2,
+  });
+
+  // The next start has no network: every read and send fails without an answer.
+  const after = setUp(["down"], undefined, shelf);
+  await after.settle();
+  expect(after.conversation.getState()).toMatchObject({ isLoaded: true, unreadCount: 0 });
+  expect(after.shown()).toEqual(["coach: Welcome! (sent)", "coach: How did it go? (sent)"]);
+  await after.conversation.send("On my way to the gym");
+  expect(after.conversation.getState().isOffline).toBe(true);
+  expect(after.shown().at(-1)).toBe("member: On my way to the gym (sending)");
+
+  // The server answers again: the bar goes, and the next read asks after what it has.
+  after.follows.at(-1)?.answer(page([coach(3, "Good luck!")]));
+  await after.settle();
+  expect(after.follows.at(-1)?.after).toBe(3);
+  expect(after.conversation.getState().isOffline).toBe(false);
+  expect(after.shown()).toContain("coach: Good luck! (sent)");
+  after.conversation.stop();
+});
+
+it("says it is offline while the live read fails without an answer, until one comes", async () => {
+  const failing = createConversation({
+    mode: "member",
+    transport: {
+      follow: async () => {
+        throw new TypeError("Failed to fetch");
+      },
+      send: async () => {
+        throw new TypeError("Failed to fetch");
+      },
+      markRead: async () => undefined,
+    },
+    newClientId: () => "client-1",
+    log: () => undefined,
+    onWake: () => () => undefined,
+    retryDelaysMs: [60_000],
+  });
+  expect(failing.getState().isOffline).toBe(false);
+  failing.start();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(failing.getState()).toMatchObject({ isOffline: true, isLoaded: false });
+  failing.stop();
 });

@@ -19,12 +19,25 @@ export type PendingKeeper = {
   save(messages: { clientId: string; body: string }[]): Promise<void>;
 };
 
+/** The stored messages as the device last saw them, and how far the member had read. */
+export type KeptConversation = { messages: ChatMessage[]; readSeq: number };
+
+/** Where the conversation seen last waits on the device, so a start without network shows it. */
+export type ConversationShelf = {
+  load(): Promise<KeptConversation | null>;
+  save(conversation: KeptConversation): Promise<void>;
+};
+
+/** The most stored messages kept on the device: the recent part a member scrolls back through. */
+export const keptMessagesLimit = 200;
+
 export type ConversationOptions = {
   mode: ConversationState["mode"];
   transport: ConversationTransport;
   newClientId: () => string;
   log: (message: string, error: unknown) => void;
   keeper?: PendingKeeper;
+  shelf?: ConversationShelf;
 } & Pick<LongPollOptions, "onWake" | "retryDelaysMs" | "minimumRoundMs">;
 
 type Pending = { clientId: string; body: string; status: "sending" | "failed" };
@@ -65,12 +78,14 @@ export function createConversation({
   newClientId,
   log,
   keeper,
+  shelf,
   ...polling
 }: ConversationOptions): Conversation {
   const stored = new Map<number, ChatMessage>();
   let pending: Pending[] = [];
   let readSeq = 0;
   let isLoaded = false;
+  let isOffline = false;
   let stopFollowing: (() => void) | null = null;
   let stopWaking: (() => void) | null = null;
   let loading: Promise<void> | undefined;
@@ -89,6 +104,7 @@ export function createConversation({
     return {
       mode,
       isLoaded,
+      isOffline,
       entries: [
         ...messages.map(toEntry),
         ...pending
@@ -119,6 +135,19 @@ export function createConversation({
       .catch((error: unknown) => log("Chat messages waiting to be sent were not kept:", error));
   };
 
+  const setOffline = (next: boolean) => {
+    if (isOffline === next) return;
+    isOffline = next;
+    changed();
+  };
+
+  const shelve = () => {
+    const messages = [...stored.values()].sort((a, b) => a.seq - b.seq).slice(-keptMessagesLimit);
+    shelf
+      ?.save({ messages, readSeq })
+      .catch((error: unknown) => log("The chat was not kept on the device:", error));
+  };
+
   const keep = (messages: readonly ChatMessage[]) => {
     for (const message of messages) stored.set(message.seq, message);
     const storedIds = new Set(messages.map((message) => message.clientId));
@@ -127,10 +156,26 @@ export function createConversation({
     if (pending.length !== before) savePending();
   };
 
+  /** The conversation seen last, shown until the server answers; stored messages win over it. */
+  const loadShelved = async () => {
+    const kept = await shelf?.load();
+    if (!kept || isLoaded) return;
+    for (const message of kept.messages)
+      if (!stored.has(message.seq)) stored.set(message.seq, message);
+    readSeq = Math.max(readSeq, kept.readSeq);
+    isLoaded = true;
+    changed();
+  };
+
   /** What waited on the device from an earlier run, once, before anything is sent. */
   const loadKept = () =>
-    (loading ??= (keeper?.load() ?? Promise.resolve([]))
-      .then((kept) => {
+    (loading ??= Promise.all([
+      loadShelved().catch((error: unknown) =>
+        log("The chat kept on the device was not read:", error),
+      ),
+      keeper?.load() ?? Promise.resolve([]),
+    ])
+      .then(([, kept]) => {
         const known = new Set([
           ...pending.map((entry) => entry.clientId),
           ...[...stored.values()].map((message) => message.clientId),
@@ -158,10 +203,13 @@ export function createConversation({
         keep([message]);
         // What the member writes, they have read up to.
         readSeq = Math.max(readSeq, message.seq);
+        isOffline = false;
         changed();
+        shelve();
       } catch (error) {
         log("A chat message was not delivered:", error);
         if (isUnanswered(error)) {
+          setOffline(true);
           tryAgainLater();
           return;
         }
@@ -207,9 +255,13 @@ export function createConversation({
       stopWaking = polling.onWake?.(() => void deliver()) ?? null;
       stopFollowing = longPoll({
         ...polling,
-        onError: (error) => log("The chat could not be followed:", error),
+        onError: (error) => {
+          log("The chat could not be followed:", error);
+          if (isUnanswered(error)) setOffline(true);
+        },
         ask: async (signal) => {
           const page = await transport.follow(isLoaded ? lastSeq() : undefined, signal);
+          if (!signal.aborted) setOffline(false);
           // The server answers again: what waited for it goes now.
           if (!signal.aborted && pending.some((entry) => entry.status === "sending"))
             void deliver();
@@ -218,6 +270,7 @@ export function createConversation({
           readSeq = Math.max(readSeq, page.readSeq);
           isLoaded = true;
           changed();
+          shelve();
           return true;
         },
       });
@@ -255,6 +308,7 @@ export function createConversation({
       const seq = lastSeq();
       readSeq = seq;
       changed();
+      shelve();
       transport
         .markRead(seq)
         .catch((error: unknown) => log("The chat's read marker was not saved:", error));

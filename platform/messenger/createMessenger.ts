@@ -5,7 +5,13 @@ import type { LongPollOptions } from "../http/longPoll";
 import type { Identity } from "../identity/types";
 import type { SecureStore } from "../secureStore/types";
 import type { KeyValueStorage } from "../storage/types";
-import { type Conversation, createConversation, type PendingKeeper } from "./conversation";
+import {
+  type Conversation,
+  type ConversationShelf,
+  createConversation,
+  type KeptConversation,
+  type PendingKeeper,
+} from "./conversation";
 import { memberTransport, visitorTransport } from "./transports";
 import type {
   ConversationState,
@@ -28,6 +34,20 @@ const pendingKeeper = (storage: KeyValueStorage, uid: string): PendingKeeper => 
     messages.length === 0
       ? storage.removeItem(pendingMessagesKey(uid))
       : storage.setItem(pendingMessagesKey(uid), JSON.stringify(messages)),
+});
+
+/** Where a member's conversation as last seen waits on the device, for a start without network. */
+export const keptConversationKey = (uid: string) => `@tarnwick/chat/${uid}`;
+
+const conversationShelf = (storage: KeyValueStorage, uid: string): ConversationShelf => ({
+  load: async () => {
+    const text = await storage.getItem(keptConversationKey(uid));
+    const parsed = (text ? JSON.parse(text) : null) as Partial<KeptConversation> | null;
+    return parsed && Array.isArray(parsed.messages)
+      ? { messages: parsed.messages, readSeq: Number(parsed.readSeq) || 0 }
+      : null;
+  },
+  save: (conversation) => storage.setItem(keptConversationKey(uid), JSON.stringify(conversation)),
 });
 
 /** Where the device keeps its visitor token (the web keeps it in memory only: see secureStore). */
@@ -104,7 +124,8 @@ export function createMessenger({
       mode: uid ? "member" : "visitor",
       newClientId,
       log,
-      ...(uid && storage && { keeper: pendingKeeper(storage, uid) }),
+      ...(uid &&
+        storage && { keeper: pendingKeeper(storage, uid), shelf: conversationShelf(storage, uid) }),
       transport: uid
         ? memberTransport(http, {
             idToken,
@@ -145,7 +166,9 @@ export function createMessenger({
     const next = ownerUid();
     if (next === owner) return;
     // A member who left (signed out, deleted) leaves no message of theirs waiting here.
-    if (owner && storage) storage.removeItem(pendingMessagesKey(owner)).catch(() => undefined);
+    if (owner && storage)
+      for (const key of [pendingMessagesKey(owner), keptConversationKey(owner)])
+        storage.removeItem(key).catch(() => undefined);
     owner = next;
     conversation.stop();
     stopListening();

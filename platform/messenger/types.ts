@@ -27,8 +27,10 @@ export type ChatEntry = {
 /** The conversation the messenger shows: the signed-in member's, or this device's visitor's. */
 export type ConversationState = {
   mode: "member" | "visitor";
-  /** False until the first answer from the server. */
+  /** False until the first answer from the server, or the conversation kept on the device. */
   isLoaded: boolean;
+  /** True while the server cannot be reached: what shows is what the device kept. */
+  isOffline: boolean;
   /** Oldest first; messages still sending or failed come after the stored ones. */
   entries: readonly ChatEntry[];
   /** Coaches' messages the member has not seen. */

@@ -8,7 +8,12 @@ import {
   local,
   workoutEntry as workout,
 } from "./testing/historyEntries";
-import { emptyHistoryText, TrainingHistoryScreen } from "./TrainingHistoryScreen";
+import { withoutDevice } from "../../services/offlineState";
+import {
+  emptyHistoryText,
+  historyFailedText,
+  TrainingHistoryScreen,
+} from "./TrainingHistoryScreen";
 
 jest.mock("../../services/Repository", () => ({ Repository: { get: jest.fn() } }));
 
@@ -33,26 +38,41 @@ const page = (entries: HistoryEntry[], next: string | null, first = false): Hist
   ...(first && { levelTrends: [] }),
 });
 
-/** A backend that answers each ask with the next of `pages`. */
-function fakeRepository(pages: HistoryPage[]) {
-  const get = jest.fn(async () => {
-    const next = pages.shift();
-    return { status: 200, data: next ? { data: next } : null };
-  });
-  return { get } as unknown as { get: jest.Mock };
+/** Calls its listeners when the test says the network may be back. */
+function fakeOffline() {
+  const retries = new Set<() => void>();
+  return {
+    ...withoutDevice,
+    onRetry: (listener: () => void) => {
+      retries.add(listener);
+      return () => retries.delete(listener);
+    },
+    networkBack: () => retries.forEach((listener) => listener()),
+  };
 }
 
-function renderHistory(repository: { get: jest.Mock }) {
-  const parent = { navigate: jest.fn() };
-  const navigation = { setOptions: jest.fn(), goBack: jest.fn(), getParent: () => parent };
+type FakeHistoryRepository = { get: jest.Mock; offline: ReturnType<typeof fakeOffline> };
+
+/** A backend that answers each ask with the next of `pages`; an Error in their place fails that ask. */
+function fakeRepository(pages: (HistoryPage | Error)[]): FakeHistoryRepository {
+  const get = jest.fn(async () => {
+    const next = pages.shift();
+    if (next instanceof Error) throw next;
+    return { status: 200, data: next ? { data: next } : null };
+  });
+  return { get, offline: fakeOffline() };
+}
+
+function renderHistory(repository: Pick<FakeHistoryRepository, "get"> & { offline?: unknown }) {
+  const navigation = { setOptions: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
   renderWithTheme(
     <TrainingHistoryScreen
       navigation={navigation as never}
       route={{} as never}
-      repository={repository as never}
+      repository={{ offline: withoutDevice, ...repository } as never}
     />,
   );
-  return { navigation, parent };
+  return { navigation };
 }
 
 beforeEach(() => {
@@ -95,7 +115,7 @@ describe("TrainingHistoryScreen", () => {
       ],
     };
     const repository = fakeRepository([first, page([workout("2026-11-20T08:00")], null)]);
-    const { parent } = renderHistory(repository);
+    const { navigation } = renderHistory(repository);
 
     await screen.findByText("2 weeks in a row");
     expect(repository.get).toHaveBeenCalledWith("/history", {});
@@ -115,10 +135,9 @@ describe("TrainingHistoryScreen", () => {
       "Tue 1 Dec, WEEK 1, Day 1, Foundations of Strength · Level 1",
     ]);
     fireEvent.press(screen.getByText("Felt strong"));
-    expect(parent.navigate).toHaveBeenCalledWith("ProgramsRoot", {
-      screen: "WorkoutOverview",
-      params: { program, workout: dayOne },
-      initial: false,
+    expect(navigation.navigate).toHaveBeenCalledWith("WorkoutOverview", {
+      program,
+      workout: dayOne,
     });
 
     await act(async () => fireEvent(screen.getByTestId("training-history"), "endReached"));
@@ -148,5 +167,25 @@ describe("TrainingHistoryScreen", () => {
     await act(async () => release());
     await screen.findByText("3 weeks in a row");
     expect(screen.queryByLabelText("Loading more")).toBeNull();
+  });
+
+  it.each<[string, (repository: FakeHistoryRepository) => Promise<void>]>([
+    [
+      "the member presses Try again",
+      () => act(async () => fireEvent.press(screen.getByLabelText("Try again"))),
+    ],
+    ["the network may be back", (repository) => act(async () => repository.offline.networkBack())],
+  ])("says so when the first page fails, and loads it when %s", async (_label, retry) => {
+    const unreachable = new Error("Network request failed");
+    const repository = fakeRepository([
+      unreachable,
+      page([workout("2026-12-22T08:00", "Felt strong")], null, true),
+    ]);
+    renderHistory(repository);
+    await screen.findByText(historyFailedText);
+    await retry(repository);
+    await screen.findByText("Felt strong");
+    expect(screen.queryByText(historyFailedText)).toBeNull();
+    expect(repository.get).toHaveBeenCalledTimes(2);
   });
 });

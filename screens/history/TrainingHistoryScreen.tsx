@@ -1,17 +1,17 @@
 import type { HistoryEntry } from "@tarnwick/contract";
 import { historyPageDefault } from "@tarnwick/contract/limits";
-import type { NavigationProp, NavigatorScreenParams } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { ActivityIndicator, SectionList, StyleSheet, View } from "react-native";
 
 import { LoadingScreen } from "../../components/LoadingScreen";
+import { SecondaryButton } from "../../components/SecondaryButton";
 import { useStackHeader } from "../../components/stackHeader";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import { Repository } from "../../services/Repository";
+import { useReloadWhenOnline } from "../../services/useOffline";
 import type { MoreStackParamList } from "../more/MoreStackParamList";
-import type { ProgramsStackParamList } from "../programs/ProgramsStackParamList";
 import { HistoryRow } from "./HistoryRow";
 import {
   currentStreak,
@@ -32,12 +32,9 @@ export type TrainingHistoryScreenProps = NativeStackScreenProps<
   repository?: HistoryRepository;
 };
 
-/** The tab navigator above the More stack, as far as this screen leads into it. */
-type TabsWithPrograms = {
-  ProgramsRoot: NavigatorScreenParams<ProgramsStackParamList> | undefined;
-};
-
 export const emptyHistoryText = "No workouts yet. Completed workouts appear here.";
+export const historyFailedText =
+  "The training history could not be loaded. Check your connection and try again.";
 
 /**
  * The "TrainingHistory" route: what the member has done, by week, newest first, with the
@@ -49,7 +46,7 @@ export function TrainingHistoryScreen({
 }: TrainingHistoryScreenProps) {
   useStackHeader(navigation, "TRAINING HISTORY");
   const history = useHistoryPages(repository);
-  const { entries, programs, trends, hasLoaded, isLoading, hasMore, loadMore } = history;
+  const { entries, programs, trends, hasLoaded, isLoading, hasFailed, hasMore, loadMore } = history;
   // Weeks are counted from the moment the screen opened.
   const [now] = useState(() => Date.now());
   const streak = useMemo(() => currentStreak(entries, now), [entries, now]);
@@ -64,6 +61,13 @@ export function TrainingHistoryScreen({
   );
 
   useEffect(loadMore, [loadMore]);
+  // A page that found no network is asked again when it may be back.
+  useReloadWhenOnline(
+    repository.offline,
+    useCallback(() => {
+      if (hasFailed) loadMore();
+    }, [hasFailed, loadMore]),
+  );
   // A streak that runs past the loaded pages is read on until its start is known.
   useEffect(() => {
     if (hasLoaded && !streak.isSettled && hasMore && !isLoading) loadMore();
@@ -74,15 +78,11 @@ export function TrainingHistoryScreen({
     const program = programs.get(entry.programId);
     const { workout } = entry;
     if (!program) return undefined;
-    return () =>
-      navigation.getParent<NavigationProp<TabsWithPrograms>>()?.navigate("ProgramsRoot", {
-        screen: "WorkoutOverview",
-        params: { program, workout },
-        // The programs list stays beneath it, as when the overview is opened from the tab.
-        initial: false,
-      });
+    // In this stack, not the Programs tab's: that one may show another program's landing.
+    return () => navigation.navigate("WorkoutOverview", { program, workout });
   };
 
+  if (!hasLoaded && hasFailed) return <HistoryFailed onRetry={loadMore} />;
   if (!hasLoaded) return <LoadingScreen />;
 
   return (
@@ -129,6 +129,21 @@ export function TrainingHistoryScreen({
   );
 }
 
+function HistoryFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[styles.list, styles.failed]}>
+      <Text fontFamily="lato" fontSize="reg" accessibilityRole="alert" style={styles.failedText}>
+        {historyFailedText}
+      </Text>
+      <SecondaryButton accessibilityLabel="Try again" onPress={onRetry}>
+        <Text fontSize="reg" uppercase>
+          Try again
+        </Text>
+      </SecondaryButton>
+    </View>
+  );
+}
+
 function WeekHeading({ week }: { week: HistoryWeek }) {
   const dates = weekDates(week.start);
   const count = workoutCount(week.workouts);
@@ -158,5 +173,7 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.mediumGray,
   },
   empty: { textAlign: "center", marginTop: theme.spacing.xxxl },
+  failed: { padding: theme.spacing.xl, justifyContent: "center", gap: theme.spacing.lg },
+  failedText: { textAlign: "center" },
   spinner: { marginVertical: theme.spacing.xl },
 });

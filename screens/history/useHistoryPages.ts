@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { listHistory } from "../../services/endpoints";
 import type { RepositoryClient } from "../../services/Repository";
 
-export type HistoryRepository = Pick<RepositoryClient, "get">;
+export type HistoryRepository = Pick<RepositoryClient, "get" | "offline">;
 
 export type HistoryPages = {
   entries: HistoryEntry[];
@@ -14,12 +14,16 @@ export type HistoryPages = {
   /** Whether the first page has come. */
   hasLoaded: boolean;
   isLoading: boolean;
+  /** Whether the last ask failed; it is asked again by `loadMore`. */
+  hasFailed: boolean;
   hasMore: boolean;
   /** Asks for the next page, unless one is on its way or the log has no more. */
   loadMore: () => void;
 };
 
-type Loaded = Omit<HistoryPages, "isLoading" | "loadMore" | "hasMore"> & { next: string | null };
+type Loaded = Omit<HistoryPages, "isLoading" | "hasFailed" | "loadMore" | "hasMore"> & {
+  next: string | null;
+};
 
 const nothingYet: Loaded = {
   entries: [],
@@ -36,6 +40,7 @@ const nothingYet: Loaded = {
 export function useHistoryPages(repository: HistoryRepository): HistoryPages {
   const [loaded, setLoaded] = useState(nothingYet);
   const [isLoading, setIsLoading] = useState(false);
+  const [hasFailed, setHasFailed] = useState(false);
   const inFlight = useRef(false);
   // Where the next page starts; moved as each page arrives.
   const position = useRef({ hasLoaded: false, next: null as string | null });
@@ -52,6 +57,7 @@ export function useHistoryPages(repository: HistoryRepository): HistoryPages {
     if (inFlight.current || (hasLoaded && next === null)) return;
     inFlight.current = true;
     setIsLoading(true);
+    setHasFailed(false);
     repository
       .get(listHistory, next === null ? {} : { before: next })
       .then(({ data }) => {
@@ -71,7 +77,10 @@ export function useHistoryPages(repository: HistoryRepository): HistoryPages {
           };
         });
       })
-      .catch((error: unknown) => console.error("The training history was not loaded:", error))
+      .catch((error: unknown) => {
+        console.error("The training history was not loaded:", error);
+        if (isMounted.current) setHasFailed(true);
+      })
       .finally(() => {
         inFlight.current = false;
         if (isMounted.current) setIsLoading(false);
@@ -84,6 +93,7 @@ export function useHistoryPages(repository: HistoryRepository): HistoryPages {
     trends: loaded.trends,
     hasLoaded: loaded.hasLoaded,
     isLoading,
+    hasFailed,
     hasMore: !loaded.hasLoaded || loaded.next !== null,
     loadMore,
   };

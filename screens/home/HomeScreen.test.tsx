@@ -20,7 +20,9 @@ jest.mock("../../platform/ads", () => ({
   __esModule: true,
   default: { setAdvertiserTrackingEnabled: jest.fn(async () => undefined) },
 }));
-jest.mock("../../services/Repository", () => ({ Repository: { get: jest.fn() } }));
+jest.mock("../../services/Repository", () => ({
+  Repository: { get: jest.fn(), keptCopies: { remember: jest.fn(), recall: jest.fn() } },
+}));
 jest.mock("../../services/analytics", () => ({ trackAmplitude: jest.fn(async () => undefined) }));
 jest.mock("../../platform/videoPlayer", () => {
   const { Text } = require("react-native");
@@ -99,10 +101,25 @@ beforeEach(async () => {
   });
   tracking.requestTrackingPermission.mockResolvedValue("denied");
   Repository.get.mockImplementation(lists(featuredOk, skillsOk));
+  Repository.keptCopies.recall.mockResolvedValue(undefined);
   jest.spyOn(console, "error").mockImplementation(() => undefined);
 });
 
 describe("HomeScreen", () => {
+  it("shows the daily workout seen last until the collection comes, and keeps each delivery", async () => {
+    Repository.keptCopies.recall.mockImplementation(async (request: string) =>
+      request === "documents/wods" ? [todaysWorkout] : undefined,
+    );
+    renderHome();
+    await screen.findByText("Squat day");
+    expect(screen.getByText("video dailyvideo1")).toBeTruthy();
+
+    const newer = { id: "today", data: { ...todaysWorkout.data, body: "<p>Pull day</p>" } };
+    act(() => deliver([newer]));
+    await screen.findByText("Pull day");
+    expect(Repository.keptCopies.remember).toHaveBeenCalledWith("documents/wods", [newer]);
+  });
+
   it.each<[string, Answer, Answer, string[], string[]]>([
     ["both lists", featuredOk, skillsOk, ["Strength Basics", "video skill000001"], []],
     [

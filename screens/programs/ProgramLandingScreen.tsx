@@ -23,6 +23,7 @@ import { fetchProgramLanding, fetchPrograms } from "./programFetchers";
 import { ProgramAttributeRow } from "./ProgramAttributeRow";
 import { ProgramLandingCompletedTab } from "./ProgramLandingCompletedTab";
 import { ProgramLandingHeading } from "./ProgramLandingHeading";
+import { tellNotDone } from "./tellNotDone";
 import { ProgramLandingNotStarted } from "./ProgramLandingNotStarted";
 import { ProgramLandingProgramGuide } from "./ProgramLandingProgramGuide";
 import { ProgramLandingTabWrapper, type LandingTab } from "./ProgramLandingTabWrapper";
@@ -141,6 +142,7 @@ export function ProgramLandingScreen({ navigation, route }: ProgramLandingScreen
       navigation.navigate("ProgramLanding", { program, playNextWorkout: false });
     } catch (error) {
       console.error("The plan was not started:", error);
+      tellNotDone("Start Plan", error);
     }
   };
 

@@ -19,6 +19,7 @@ import { filterPrograms } from "./programCatalogue";
 import { useProgramContext } from "./ProgramContext";
 import { fetchPrograms } from "./programFetchers";
 import { ProgramListActiveTab } from "./ProgramListActiveTab";
+import { tellNotDone } from "./tellNotDone";
 import { ProgramListBottomSheet, type SheetKind } from "./ProgramListBottomSheet";
 import type { ProgramsStackParamList } from "./ProgramsStackParamList";
 import { plainLato } from "../../components/fonts/plainLato";
@@ -63,6 +64,7 @@ export function ProgramsListScreen({ navigation }: ProgramsListScreenProps) {
       setSheetKind(undefined);
     } catch (error) {
       console.error("The program was not reset:", error);
+      tellNotDone("Resetting the program", error);
     }
   };
 

@@ -2,6 +2,7 @@ import type { Assessment, ProgramListPayload, WorkoutListPayload } from "@tarnwi
 import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type * as ReactNative from "react-native";
+import Toast from "react-native-toast-message";
 
 import analytics from "../../platform/analytics";
 import type { FakeAnswers } from "../../test/fakeRepository";
@@ -266,6 +267,43 @@ describe("the programs list", () => {
 
     await waitFor(() => expect(currentRoute()?.name).toBe(route));
     expect(currentRoute()?.params).toEqual(params);
+  });
+});
+
+describe("progress changes without network", () => {
+  it.each<[string, () => Backend, () => Promise<void>, string]>([
+    [
+      "Start Plan",
+      notStarted,
+      async () => {
+        await openLanding("Core, Core Express");
+        fireEvent.press(screen.getByText("Start Plan"));
+      },
+      "Start Plan needs the network: try again when you're online.",
+    ],
+    [
+      "a reset",
+      () => startedCore(),
+      async () => {
+        fireEvent.press(tab("STARTED")!);
+        fireEvent.press(screen.getByLabelText("Options for Core Express"));
+        fireEvent.press(screen.getByLabelText("Reset program"));
+        fireEvent.press(screen.getByText("I'm sure"));
+      },
+      "Resetting the program needs the network: try again when you're online.",
+    ],
+  ])("%s says it needs the network", async (_label, startingBackend, act, message) => {
+    backend = startingBackend();
+    useBackend({
+      "/assessment/submit": () => new TypeError("Failed to fetch"),
+      "/program/restart-program": () => new TypeError("Failed to fetch"),
+    });
+    const show = jest.spyOn(Toast, "show");
+    await renderStack();
+    await act();
+    await waitFor(() =>
+      expect(show).toHaveBeenCalledWith(expect.objectContaining({ type: "error", text1: message })),
+    );
   });
 });
 

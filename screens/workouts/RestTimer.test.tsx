@@ -61,7 +61,7 @@ describe("the rest countdown", () => {
     await wait(30_000);
     expect(shown()).toBe("0:40");
     await press("Resume rest");
-    await press("Add 15 seconds");
+    await press("+15 s, add 15 seconds");
     expect(shown()).toBe("0:55");
 
     await wait(54_000);

@@ -109,15 +109,19 @@ export function RestTimer({ seconds, alarm = defaultAlarm, now = Date.now }: Res
           accessibilityLabel={isPaused ? "Resume rest" : "Pause rest"}
           onPress={() => change(isPaused ? resume(countdown, now()) : pause(countdown, now()))}
           style={styles.control}
+          contentStyle={styles.controlContent}
+          labelStyle={styles.controlLabel}
         >
           <Text fontSize="reg" uppercase>
             {isPaused ? "Resume" : "Pause"}
           </Text>
         </SecondaryButton>
         <SecondaryButton
-          accessibilityLabel="Add 15 seconds"
+          accessibilityLabel="+15 s, add 15 seconds"
           onPress={() => change(extend(countdown))}
           style={styles.control}
+          contentStyle={styles.controlContent}
+          labelStyle={styles.controlLabel}
         >
           <Text fontSize="reg">+15 s</Text>
         </SecondaryButton>
@@ -125,6 +129,8 @@ export function RestTimer({ seconds, alarm = defaultAlarm, now = Date.now }: Res
           accessibilityLabel="Cancel rest"
           onPress={() => change(idle)}
           style={styles.control}
+          contentStyle={styles.controlContent}
+          labelStyle={styles.controlLabel}
         >
           <Text fontSize="reg" uppercase>
             Cancel
@@ -138,6 +144,10 @@ export function RestTimer({ seconds, alarm = defaultAlarm, now = Date.now }: Res
 const styles = StyleSheet.create({
   frame: { marginTop: theme.spacing.lg, alignItems: "stretch", gap: theme.spacing.sm },
   clock: { textAlign: "center" },
-  controls: { flexDirection: "row", gap: theme.spacing.sm },
-  control: { flex: 1 },
+  // Each control as wide as its label needs, sharing what is left; a row too narrow for the
+  // three wraps rather than cut a label short.
+  controls: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.sm },
+  control: { flexGrow: 1, flexBasis: "auto" },
+  controlContent: { paddingHorizontal: theme.spacing.xs },
+  controlLabel: { marginHorizontal: theme.spacing.sm },
 });

@@ -1,10 +1,11 @@
-import { StyleSheet, TouchableOpacity, View } from "react-native";
+import { ScrollView, StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { Button } from "../../components/Button";
 import { Icon } from "../../components/Icon";
 import { Text } from "../../components/Text";
 import { TextInput } from "../../components/TextInput";
 import { theme } from "../../components/theme";
+import { useContentWidth } from "../../components/contentWidth";
 import { noteLineLabel, noteLineText } from "./workoutNote";
 import { YellowPanel } from "./YellowPanel";
 
@@ -18,6 +19,8 @@ export type WorkoutCompleteViewProps = {
 
 // Black on the yellow panel, as the design has it.
 const onPanel = "#000";
+// Below this width the design's 48-point heading takes the whole panel; it steps down a size.
+const narrowWidth = 360;
 
 /** The pager's last page: the end of the workout, the note and "COMPLETE WORKOUT". */
 export function WorkoutCompleteView({
@@ -27,6 +30,7 @@ export function WorkoutCompleteView({
   onEditNote,
   onComplete,
 }: WorkoutCompleteViewProps) {
+  const isNarrow = useContentWidth() < narrowWidth;
   const completeButton = (
     <Button accessibilityLabel="COMPLETE WORKOUT" onPress={onComplete} style={styles.complete}>
       <Text fontSize="reg" uppercase>
@@ -50,14 +54,15 @@ export function WorkoutCompleteView({
       </View>
     );
   }
+  // The note line follows the heading in the panel, and the page scrolls where both do not fit.
   return (
-    <View>
+    <ScrollView bounces={false} overScrollMode="never">
       <YellowPanel watermark="Well Done">
         <Text
           fontFamily="headingBold"
           color="darkGray"
           accessibilityRole="header"
-          style={styles.heading}
+          style={[styles.heading, isNarrow && styles.narrowHeading]}
         >
           You reached the end of this workout!
         </Text>
@@ -74,21 +79,15 @@ export function WorkoutCompleteView({
         </TouchableOpacity>
       </YellowPanel>
       {completeButton}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   editing: { padding: theme.spacing.lg },
   heading: { fontSize: 48, width: "85%" },
-  noteLine: {
-    position: "absolute",
-    bottom: 60,
-    left: 10,
-    right: 10,
-    flexDirection: "row",
-    alignItems: "center",
-  },
+  narrowHeading: { fontSize: theme.fontSizes.xl },
+  noteLine: { marginTop: theme.spacing.xl, flexDirection: "row", alignItems: "center" },
   noteText: { color: onPanel, marginLeft: theme.spacing.sm, flexShrink: 1 },
   complete: {
     width: "100%",

@@ -167,6 +167,29 @@ describe("the workout overview", () => {
     expect(Toast.show).not.toHaveBeenCalled();
   });
 
+  it("says how to go on when the program was reset before the completion, keeping the note", async () => {
+    backend({
+      "/workout/complete": {
+        status: 409,
+        body: {
+          code: "program_not_started",
+          message: "Start program 11 before completing its workouts.",
+        },
+      },
+    });
+    await openOverview();
+    await press("Add Workout Note");
+    fireEvent.changeText(screen.getByLabelText("Add Note"), "Felt strong.");
+    await press("Complete Workout");
+
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: "error",
+      text1:
+        "Foundations of Strength is not started: start it in My Programs with Start Plan, then complete this workout.",
+    });
+    expect(screen.getByLabelText("Add Note").props.value).toBe("Felt strong.");
+  });
+
   it("keeps the note and the editing after a failed completion, and sends once for two quick presses", async () => {
     const fake = backend({ "/workout/complete": new Error("unreachable") });
     await openOverview();

@@ -10,12 +10,12 @@ export type YellowPanelProps = { watermark: string; children?: ReactNode };
 // The room the pager keeps below a panel, for the controls under it.
 const roomBelow = 280;
 
-/** A page-wide yellow panel with its title as a faint watermark, content centred. */
+/** A page-wide yellow panel with its title as a faint watermark, content centred; it grows to fit. */
 export function YellowPanel({ watermark, children }: YellowPanelProps) {
   const window = useWindowDimensions();
   const width = useContentWidth();
   return (
-    <View style={[styles.panel, { width, height: window.height - roomBelow }]}>
+    <View style={[styles.panel, { width, minHeight: window.height - roomBelow }]}>
       <Watermark style={[styles.watermark, { width: width * 1.5, left: width / 3 }]}>
         {watermark}
       </Watermark>

@@ -3,12 +3,16 @@ import Toast from "react-native-toast-message";
 
 import { logProgramCompleted, logWorkoutCompleted } from "../../services/analytics";
 import { submitWorkout } from "../../services/endpoints";
-import { failureMessage } from "../../platform/http";
+import { failureMessage, HttpError } from "../../platform/http";
 import type { ProgramStore } from "../programs/ProgramContext";
 import { fetchProgramLanding, fetchPrograms } from "../programs/programFetchers";
 
 export const workoutSubmittedMessage = "Workout submitted!";
 export const workoutNotSavedMessage = "The workout was not saved. Your note is kept: try again.";
+/** The server's code for a completion in a program the member has not started (or has reset). */
+const programNotStarted = "program_not_started";
+export const programNotStartedMessage = (program: Program) =>
+  `${program.name} is not started: start it in My Programs with Start Plan, then complete this workout.`;
 export const workoutQueuedMessage =
   "Workout saved on this phone: it will be sent when you're online.";
 
@@ -68,7 +72,10 @@ export async function completeWorkout(completion: WorkoutCompletion): Promise<vo
   } catch (error) {
     console.error("The workout was not completed:", error);
     // Past the answer the workout is saved; only a failed send leaves it to the member.
-    if (!isAnswered)
-      Toast.show({ type: "error", text1: workoutNotSavedMessage, text2: failureMessage(error) });
+    if (isAnswered) return;
+    // Pressing again cannot help a program that is not started: say what will.
+    if (error instanceof HttpError && error.code === programNotStarted)
+      Toast.show({ type: "error", text1: programNotStartedMessage(program) });
+    else Toast.show({ type: "error", text1: workoutNotSavedMessage, text2: failureMessage(error) });
   }
 }

@@ -86,6 +86,16 @@ export async function writeOfflineShell(folder: string): Promise<{ files: number
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i,
     navigateFallback: "/index.html",
     navigateFallbackDenylist: serverPrefixes,
+    // Pictures from the server's media (program photos, the daily workout's cover) are kept as
+    // they are seen, so a gym without network still shows them; each view refreshes its copy.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, request }) =>
+          request.destination === "image" && url.pathname.startsWith("/media/"),
+        handler: "StaleWhileRevalidate",
+        options: { cacheName: "media", expiration: { maxEntries: 300 } },
+      },
+    ],
     // A new build waits until the member taps the app's "new version" prompt.
     skipWaiting: false,
     clientsClaim: true,
