@@ -3,15 +3,14 @@
 // process manager or container runtime stops it.
 import assert from "node:assert/strict";
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 
 import { routes } from "@tarnwick/contract";
-import pg from "pg";
 
+import { createScratchDatabase } from "../../server/test/scratchDatabase.js";
 import { childrenOf, exited, freePort, waitUntilUp } from "../../server/test/serverProcess.js";
 
 const root = path.join(import.meta.dirname, "..", "..");
@@ -45,23 +44,8 @@ function webBuild(scratch: string) {
 
 /** A database of its own on the test server, and a data folder for the signing keys. */
 async function createDatabase(adminUrl: string, scratch: string) {
-  const name = `tarnwick_production_${crypto.randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    databaseUrl: url.toString(),
-    dataDir: fs.mkdtempSync(path.join(scratch, "data-")),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
+  const database = await createScratchDatabase(adminUrl);
+  return { ...database, dataDir: fs.mkdtempSync(path.join(scratch, "data-")) };
 }
 
 /** Every process below `pid`, deepest last: npm, the shell it execs into, node, its workers. */

@@ -1,13 +1,12 @@
-import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import pg from "pg";
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "../src/app.js";
 import { type Config, loadConfig } from "../src/config.js";
 import type { Identity } from "../src/identity/index.js";
 import { type Engine, type Storage, storageLocation } from "../src/storage/database.js";
+import { createScratchDatabase } from "./scratchDatabase.js";
 
 /**
  * The engines every server test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL
@@ -46,21 +45,12 @@ export async function createTestDatabase(engine: Engine): Promise<{
 
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (!adminUrl) throw new Error("TEST_DATABASE_URL is not set");
-  const name = `tarnwick_test_${crypto.randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
+  const { databaseUrl, drop } = await createScratchDatabase(adminUrl);
   return {
-    databaseUrl: url.toString(),
+    databaseUrl,
     dataDir,
     drop: async () => {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
+      await drop();
       await removeDir();
     },
   };
