@@ -150,6 +150,24 @@ async function main() {
   podman("healthcheck", "run", first.name);
   console.log("signed in, completed workout 1111, health check healthy");
 
+  step("the operator's commands in the running container: migrations' status, an online backup");
+  const status = podman("exec", first.name, "node", "server/dist/cli.js", "migrate", "--status");
+  assert.match(status, /\n0 pending\n?$/, status);
+  podman("exec", first.name, "node", "server/dist/cli.js", "backup", "/data/backup-drill");
+  const backup = podman(
+    "exec",
+    first.name,
+    "stat",
+    "-c",
+    "%a %n",
+    "/data/backup-drill",
+    ...["tarnwick.sqlite", "id-token-signing-key.pem", "messenger-secret"].map(
+      (file) => `/data/backup-drill/${file}`,
+    ),
+  );
+  assert.match(backup, /^700 \/data\/backup-drill\n(600 \S+\n){3}$/, backup);
+  console.log(`${status.trim().split("\n").at(-1)}; backup folder 0700 with three 0600 files`);
+
   step("SIGTERM: the server drains and exits 0");
   const stopped = stopContainer(first.name);
   assert.match(stopped.log, /"msg":"draining"/, "the server heard the signal");
