@@ -1,7 +1,7 @@
 // Builds the web app for a backend port of its own, serves the build, and runs the
 // end-to-end tests in Chromium against the real server (each test file starts one).
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { finishWebExport } from "../scripts/web-export/finish.mjs";
@@ -25,6 +25,8 @@ async function main() {
 
   if (!reuse) {
     console.log(`Building the web app for http://localhost:${apiPort} ...`);
+    // The note says the build is whole (a production install test may be waiting for it).
+    rmSync(buildNote, { force: true });
     const build = spawnSync(
       "npx", // --clear: the build settings are inlined when modules are transformed, so a cached
       // transform would keep the backend address of an earlier build.

@@ -32,11 +32,29 @@ step "app unit tests"
 npx jest --ci
 step "server tests (SQLite and PostgreSQL)"
 npm --workspace server test
-step "server tests on Node 24, the image's Node"
-bash scripts/server-suite-on-node.sh 24
 step "Android bundle"
 npm run --silent export:android >/dev/null
-step "end-to-end tests in Chromium"
-npm run --silent test:e2e
-step "a production-only install of the server"
-node --import tsx --test scripts/deploy/productionInstall.test.mts
+
+# The end-to-end suite drives one browser at a time; beside it run the checks that need no
+# browser: the server suite on Node 24, the image's Node, then the production-only install, which
+# serves the web build the end-to-end suite has made by then.
+beside_log=$(mktemp "${TMPDIR:-/tmp}/tarnwick-beside-e2e.XXXXXX")
+(
+  set -e
+  printf '\n== server tests on Node 24, the image\x27s Node\n'
+  bash scripts/server-suite-on-node.sh 24
+  printf '\n== a production-only install of the server\n'
+  PRODUCTION_WEB_BUILD_NOTE=dist/e2e-build.json \
+    node --import tsx --test scripts/deploy/productionInstall.test.mts
+) >"$beside_log" 2>&1 &
+beside_pid=$!
+
+step "end-to-end tests in Chromium (beside them: the server on Node 24, a production install)"
+e2e_status=0
+npm run --silent test:e2e || e2e_status=$?
+beside_status=0
+wait "$beside_pid" || beside_status=$?
+cat "$beside_log"
+rm -f "$beside_log"
+[ "$e2e_status" -eq 0 ] || { echo "The end-to-end tests failed." >&2; exit "$e2e_status"; }
+[ "$beside_status" -eq 0 ] || { echo "The checks beside the end-to-end tests failed." >&2; exit "$beside_status"; }

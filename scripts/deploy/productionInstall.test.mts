@@ -33,9 +33,22 @@ function run(command: string, args: string[], cwd: string) {
     throw new Error(`${command} ${args.join(" ")} failed:\n${result.stderr}${result.stdout}`);
 }
 
-/** A web export to serve: the end-to-end suite's when it has made one, else a fresh one. */
-function webBuild(scratch: string) {
+/**
+ * A web export to serve: the end-to-end suite's, when it is making one beside this test
+ * (`PRODUCTION_WEB_BUILD_NOTE` names the file it writes once its build is whole) or has made one;
+ * else a fresh one.
+ */
+async function webBuild(scratch: string) {
   const made = path.join(root, "dist");
+  const note = process.env.PRODUCTION_WEB_BUILD_NOTE;
+  if (note) {
+    const deadline = Date.now() + 10 * 60_000;
+    while (!fs.existsSync(path.resolve(root, note))) {
+      if (Date.now() > deadline) throw new Error(`${note} did not appear within 10 minutes`);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+    return made;
+  }
   if (fs.existsSync(path.join(made, "index.html"))) return made;
   const folder = path.join(scratch, "web");
   run("npm", ["run", "--silent", "build:web", "--", folder], root);
@@ -68,12 +81,12 @@ describe("a production-only install of the server", { timeout: 600_000 }, () => 
   const installed = path.join(scratch, "install");
   let webDir: string;
 
-  before(() => {
+  before(async () => {
     run("npm", ["run", "--silent", "build", "-w", "server"], root);
     for (const entry of shipped)
       fs.cpSync(path.join(root, entry), path.join(installed, entry), { recursive: true });
     run("npm", ["ci", "--omit=dev", "--workspace", "server", "--no-audit", "--no-fund"], installed);
-    webDir = webBuild(scratch);
+    webDir = await webBuild(scratch);
   });
   after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
