@@ -324,7 +324,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     documentWaitsPerMember: parseCount(
       "DOCUMENT_WAITS_PER_MEMBER",
       environment.DOCUMENT_WAITS_PER_MEMBER,
-      4,
+      16,
     ),
     memberWritesPerMinute: parseCount(
       "MEMBER_WRITES_PER_MINUTE",
