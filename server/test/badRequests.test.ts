@@ -299,7 +299,8 @@ for (const engine of engines) {
     let visitor: Record<string, string>;
     let routes: RouteEntry[];
     before(async () => {
-      t = await startTestApp(engine);
+      // Every bad request of every route comes from one member, far past a person's writes a minute.
+      t = await startTestApp(engine, { memberWritesPerMinute: 100_000 });
       member = await createMember(t);
       coach = await createMember(t, { role: "coach" });
       visitor = visitorHeaders(await startVisitor(t));
