@@ -69,6 +69,10 @@ class SocketsByAddress {
     if (sockets.size === 0) this.byAddress.delete(address);
   }
 
+  sockets(address: string): ReadonlySet<Socket> | undefined {
+    return this.byAddress.get(address);
+  }
+
   count(address: string): number {
     return this.byAddress.get(address)?.size ?? 0;
   }
@@ -88,8 +92,9 @@ class SocketsByAddress {
  * cap a new connection makes room by closing the oldest connection of the address holding the
  * most, idle or not, when that address would still hold more than the newcomer's: so one source
  * can't hold the server with requests it never finishes. Failing that, the connection idle
- * longest goes (between requests, or one that never finished a request's head); when every one
- * is serving a request, the new one is answered 503 and closed. Behind a proxy every connection
+ * longest goes (between requests, or one that never finished a request's head): the newcomer's
+ * own when its address holds some, so a heavy source can't push out others' idle connections;
+ * when none can go, the new one is answered 503 and closed. Behind a proxy every connection
  * has one address, so only idle ones are ever closed for another.
  */
 function capTotal(app: FastifyInstance, maxTotal: number): () => number {
@@ -107,7 +112,9 @@ function capTotal(app: FastifyInstance, maxTotal: number): () => number {
       victim?.destroy();
       return victim !== undefined;
     }
-    const oldest = idle.values().next().value;
+    // A source as heavy as any makes room from its own idle connections only; a new one, from anyone's.
+    const own = byAddress.sockets(address);
+    const oldest = own ? [...own].find((socket) => idle.has(socket)) : idle.values().next().value;
     oldest?.destroy();
     return oldest !== undefined;
   };

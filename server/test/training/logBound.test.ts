@@ -9,7 +9,7 @@ const kept = 3;
 async function appendEntries(t: TestApp, member: TestMember, count: number, from: number) {
   const rows = Array.from({ length: count }, (_, i) => ({
     uid: member.uid,
-    kind: "workout",
+    kind: "workout" as const,
     at: from + i,
     program_id: 11,
     program_name: "Strength",
