@@ -57,6 +57,8 @@ export async function trickledBodies(): Promise<Row> {
       socket.on("connect", () => socket.write(head + signIn.body[0]));
       socket.on("error", () => undefined);
       socket.on("close", () => endedByServer++);
+      // Read what the server says, so its close is seen.
+      socket.resume();
       sockets.push(socket);
       if (i % 500 === 499) await new Promise((resolve) => setTimeout(resolve, 20));
     }

@@ -166,10 +166,10 @@ function boundBodyTime(app: FastifyInstance, bodyTimeoutMs: number) {
     }, bodyTimeoutMs);
     timer.unref();
     const stop = () => clearTimeout(timer);
+    // Only the body's end or the socket's stops the clock: a request answered early (a refusal)
+    // leaves node reading the rest of its body, which the bound covers too.
     request.once("end", stop);
-    request.once("close", stop);
-    // A body the route never read is dropped by node once the answer is out.
-    response.once("close", stop);
+    request.socket.once("close", stop);
   });
 }
 
