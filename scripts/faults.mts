@@ -3,6 +3,9 @@
 //   - a mixed load of 100 connections with a sign-in flood beside it: no errors, no 5xx, and
 //     reads keep most of the throughput they have alone;
 //   - completions beside a flood of wrong-password sign-ins from many addresses: p99 at most 3× alone;
+//   - 19,000 sign-in bodies trickled from 200 addresses beside a member, who is answered; one
+//     member's write flood beside another member's reads, p99 at most 3× alone
+//     (scripts/faults/memberFloods.mts);
 //   - the server killed (SIGKILL) while completions are being written, then started again on the
 //     same data folder: every completion it acknowledged is there;
 //   - PostgreSQL (a private cluster, scripts/postgres.sh) stopped and started under load: 503 with
@@ -23,6 +26,7 @@ import { autocannon, exited, root, seconds, startServer, statuses } from "./faul
 import { appUnderFaults } from "./faults/app.mjs";
 import { postgresRestart, refusingDisk } from "./faults/storage.mjs";
 import { signInFlood } from "./faults/signInFlood.mjs";
+import { trickledBodies, writeFlood } from "./faults/memberFloods.mjs";
 import { killOneOfFourWorkers } from "./faults/workers.mjs";
 
 // "skipped" where this machine cannot stage the fault (the row says why).
@@ -110,6 +114,8 @@ try {
 }
 
 rows.push(await signInFlood());
+rows.push(await trickledBodies());
+rows.push(await writeFlood());
 rows.push(await postgresRestart());
 rows.push(await killOneOfFourWorkers());
 rows.push(...(await refusingDisk()));

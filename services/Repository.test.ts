@@ -8,7 +8,7 @@ function setUp(reply: Reply, token: () => Promise<string> = async () => "id-1") 
   const send = jest.fn(async (_url: string, _init: RequestInit) => {
     if (reply === "down") throw new TypeError("Failed to fetch");
     const text = reply.raw ?? (reply.body === undefined ? "" : JSON.stringify(reply.body));
-    return { status: reply.status, text: async () => text } as Response;
+    return { status: reply.status, headers: new Headers(), text: async () => text } as Response;
   });
   const repository = createRepository({
     http: createHttp({ baseUrl: "http://api.test", fetch: send as unknown as typeof fetch }),

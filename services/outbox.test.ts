@@ -155,3 +155,37 @@ it("tries again on its own after a write got no answer, waiting longer each time
     jest.useRealTimers();
   }
 });
+
+it("waits out the server's Retry-After before sending again, whoever asks for the next try", async () => {
+  jest.useFakeTimers();
+  try {
+    const replies: (HttpError | "ok")[] = [
+      new HttpError("refused", "Too many writes.", 429, "too_many_writes", 30_000),
+    ];
+    const sent: unknown[] = [];
+    const outbox = createOutbox({
+      storage: memoryStorage(),
+      newKey: () => `key-${sent.length}`,
+      logError: () => undefined,
+      retryDelaysMs: [1000],
+      send: async (entry) => {
+        sent.push(entry.body);
+        const reply = replies.shift() ?? "ok";
+        if (reply !== "ok") throw reply;
+        return { status: 201, data: null };
+      },
+    });
+    expect((await outbox.submit("m1", "/workout/complete", "first")).kind).toBe("queued");
+    // Neither the outbox's own shorter delay nor a new write sends before the pause is over.
+    await jest.advanceTimersByTimeAsync(5000);
+    expect((await outbox.submit("m1", "/workout/complete", "second")).kind).toBe("queued");
+    await outbox.deliver("m1");
+    expect(sent).toEqual(["first"]);
+
+    await jest.advanceTimersByTimeAsync(25_000);
+    expect(sent).toEqual(["first", "first", "second"]);
+    expect(outbox.entries("m1")).toEqual([]);
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -21,7 +21,8 @@ export type OutboxOptions = {
   newKey: () => string;
   /**
    * Waits before trying again on its own after a write got no answer (the n-th in a row takes
-   * the n-th entry, the last for any later one); without them only `deliver` sends again.
+   * the n-th entry, the last for any later one); without them only `deliver` sends again. A
+   * server that says when to come back (Retry-After) is not asked again before then, by either.
    */
   retryDelaysMs?: readonly number[];
   now?: () => number;
@@ -83,11 +84,20 @@ export function createOutbox({
 }: OutboxOptions): Outbox {
   const retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
   const unansweredInARow = new Map<string, number>();
-  const tryAgainLater = (uid: string) => {
-    if (!retryDelaysMs || retryTimers.has(uid)) return;
+  // Until when the server asked not to be sent this member's writes.
+  const notBefore = new Map<string, number>();
+  const tryAgainLater = (uid: string, retryAfterMs: number | undefined) => {
+    if (retryAfterMs !== undefined) notBefore.set(uid, now() + retryAfterMs);
+    else if (!retryDelaysMs || retryTimers.has(uid)) return;
     const count = unansweredInARow.get(uid) ?? 0;
     unansweredInARow.set(uid, count + 1);
-    const delay = retryDelaysMs[Math.min(count, retryDelaysMs.length - 1)] ?? 1000;
+    const planned = retryDelaysMs
+      ? (retryDelaysMs[Math.min(count, retryDelaysMs.length - 1)] ?? 1000)
+      : 0;
+    retryIn(uid, Math.max(planned, retryAfterMs ?? 0));
+  };
+  const retryIn = (uid: string, delay: number) => {
+    clearTimeout(retryTimers.get(uid));
     retryTimers.set(
       uid,
       setTimeout(() => {
@@ -100,6 +110,7 @@ export function createOutbox({
     clearTimeout(retryTimers.get(uid));
     retryTimers.delete(uid);
     unansweredInARow.delete(uid);
+    notBefore.delete(uid);
   };
   const queues = new Map<string, OutboxEntry[]>();
   const loading = new Map<string, Promise<OutboxEntry[]>>();
@@ -149,10 +160,26 @@ export function createOutbox({
   const update = async (uid: string, change: (entries: OutboxEntry[]) => OutboxEntry[]) =>
     save(uid, change(await load(uid)));
 
+  /** The writes waiting to go are answered "queued": they go on a later try. */
+  const settleQueued = async (uid: string) => {
+    for (const held of await load(uid)) {
+      if (held.state !== "pending") continue;
+      settle.get(held.key)?.({ kind: "queued", entry: held });
+      settle.delete(held.key);
+    }
+  };
+
   const sendInOrder = async (uid: string) => {
     for (;;) {
       const entry = (await load(uid)).find((candidate) => candidate.state === "pending");
       if (!entry) return;
+      // The server asked for a pause: they go once it is over.
+      const pauseLeft = (notBefore.get(uid) ?? 0) - now();
+      if (pauseLeft > 0) {
+        if (!retryTimers.has(uid)) retryIn(uid, pauseLeft);
+        await settleQueued(uid);
+        return;
+      }
       const answer = settle.get(entry.key);
       try {
         const { status, data } = await send(entry);
@@ -162,13 +189,9 @@ export function createOutbox({
         else for (const listener of [...deliveredListeners]) listener({ entry, status, data });
       } catch (error) {
         if (isWorthRetrying(error)) {
-          tryAgainLater(uid);
+          tryAgainLater(uid, error instanceof HttpError ? error.retryAfterMs : undefined);
           // The rest wait behind it, in order, for the next try.
-          for (const held of await load(uid)) {
-            if (held.state !== "pending") continue;
-            settle.get(held.key)?.({ kind: "queued", entry: held });
-            settle.delete(held.key);
-          }
+          await settleQueued(uid);
           return;
         }
         if (answer) {

@@ -1,4 +1,5 @@
-export type FakeReply = { status: number; body?: unknown; raw?: string } | "down";
+export type FakeReply =
+  { status: number; body?: unknown; raw?: string; headers?: Record<string, string> } | "down";
 
 export type SentRequest = {
   method: string;
@@ -26,7 +27,11 @@ export function fakeNetwork(...replies: FakeReply[]) {
     if (!reply) throw new Error(`no reply prepared for ${url}`);
     if (reply === "down") throw new TypeError("Failed to fetch");
     const text = reply.raw ?? (reply.body === undefined ? "" : JSON.stringify(reply.body));
-    return { status: reply.status, text: async () => text } as Response;
+    return {
+      status: reply.status,
+      headers: new Headers(reply.headers),
+      text: async () => text,
+    } as Response;
   });
   return { fetch: fetch as unknown as typeof globalThis.fetch, sent };
 }

@@ -28,7 +28,11 @@ function fakeCollector(replies: Reply[] = []) {
     sent.push(batch);
     const reply = replies.shift() ?? { status: 202, body: { accepted: batch.events.length } };
     if (reply === "down") throw new TypeError("Failed to fetch");
-    return { status: reply.status, text: async () => JSON.stringify(reply.body ?? {}) } as Response;
+    return {
+      status: reply.status,
+      headers: new Headers(),
+      text: async () => JSON.stringify(reply.body ?? {}),
+    } as Response;
   });
   return { sent, fetch };
 }

@@ -18,12 +18,21 @@ export class HttpError extends Error {
   readonly status: number;
   /** The server's own code where it sent one, such as "invalid_credentials". */
   readonly code: string;
+  /** How long the server asked us to wait before trying again (its Retry-After), in ms. */
+  readonly retryAfterMs: number | undefined;
 
-  constructor(kind: HttpErrorKind, message: string, status: number, code: string) {
+  constructor(
+    kind: HttpErrorKind,
+    message: string,
+    status: number,
+    code: string,
+    retryAfterMs?: number,
+  ) {
     super(message);
     this.name = "HttpError";
     this.kind = kind;
     this.status = status;
     this.code = code;
+    this.retryAfterMs = retryAfterMs;
   }
 }

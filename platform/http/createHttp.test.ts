@@ -77,6 +77,20 @@ describe("the parse rule", () => {
       { status: 400, body: { code: "x", message: "" } },
       { kind: "refused", message: generic(400) },
     ],
+    [
+      "a 429 that says when to come back",
+      {
+        status: 429,
+        body: { code: "too_many_writes", message: "Wait." },
+        headers: { "Retry-After": "30" },
+      },
+      { kind: "refused", status: 429, code: "too_many_writes", retryAfterMs: 30_000 },
+    ],
+    [
+      "a 503 whose Retry-After is a date",
+      { status: 503, raw: "busy", headers: { "Retry-After": "Wed, 21 Oct 2015 07:28:00 GMT" } },
+      { kind: "refused", status: 503, retryAfterMs: 0 },
+    ],
     ["a 2xx that is not JSON", { status: 201, raw: "{" }, { kind: "unreadable", status: 201 }],
     ["no answer", "down", { kind: "unreachable", status: 0, code: "network" }],
   ])("fails on %s", async (_label, reply, expected) => {

@@ -80,6 +80,15 @@ const queryString = (query: Query | undefined) => {
   return `?${pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join("&")}`;
 };
 
+/** Retry-After in ms: whole seconds, or a date (RFC 9110, section 10.2.3); undefined when absent or unreadable. */
+export function retryAfterMsOf(value: string | null, now = Date.now()): number | undefined {
+  if (value === null || value.trim() === "") return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(0, date - now);
+}
+
 /**
  * The parse rule of every answer: any 2xx is a success with its JSON body (null when empty); a
  * 2xx that is not JSON is unreadable; any other status is refused (401: signed out), with the
@@ -105,12 +114,14 @@ async function parse(response: Response): Promise<HttpResponse> {
   }
   if (isSuccess) return { status, body };
   const kind = status === 401 ? "signedOut" : "refused";
-  if (isApiError(body)) throw new HttpError(kind, body.message, status, body.code);
+  const retryAfterMs = retryAfterMsOf(response.headers.get("retry-after"));
+  if (isApiError(body)) throw new HttpError(kind, body.message, status, body.code, retryAfterMs);
   throw new HttpError(
     kind,
     `The server could not complete the request (status ${status}).`,
     status,
     "http_error",
+    retryAfterMs,
   );
 }
 

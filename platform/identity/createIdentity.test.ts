@@ -17,6 +17,7 @@ const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
   return {
     ok: reply.status >= 200 && reply.status < 300,
     status: reply.status,
+    headers: new Headers(),
     text: async () => text,
   };
 });
@@ -251,6 +252,7 @@ describe("restoring a stored sign-in", () => {
     answerRestore({
       ok: false,
       status: 401,
+      headers: new Headers(),
       text: async () => JSON.stringify({ code: "x", message: "gone" }),
     });
     await settle();

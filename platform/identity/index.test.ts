@@ -18,6 +18,7 @@ it("keeps the device's refresh token in the secure store only, and drops it at s
     return {
       ok: true,
       status: isSignOut ? 204 : 200,
+      headers: new Headers(),
       text: async () => (isSignOut ? "" : JSON.stringify(session)),
     };
   }) as unknown as typeof fetch;
@@ -45,6 +46,7 @@ it("keeps the device token of a sign-in in the secure store, past sign-out, and 
     return {
       ok: true,
       status: isSignIn ? 200 : 204,
+      headers: new Headers(),
       text: async () => (answer ? JSON.stringify(answer) : ""),
     };
   }) as unknown as typeof fetch;

@@ -34,6 +34,7 @@ function freshPage(saved: Map<string, string>) {
     return {
       ok: status < 300,
       status,
+      headers: new Headers(),
       text: async () => (status === 204 ? "" : JSON.stringify(body)),
     };
   }) as unknown as typeof fetch;

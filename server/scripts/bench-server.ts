@@ -50,6 +50,9 @@ const config = {
     DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE,
     MAX_CONNECTIONS_PER_CLIENT: process.env.MAX_CONNECTIONS_PER_CLIENT,
     TRUST_PROXY: process.env.TRUST_PROXY,
+    MAX_CONNECTIONS: process.env.MAX_CONNECTIONS,
+    // The load generator writes as one member, far past a person's budget, unless a run sets it.
+    MEMBER_WRITES_PER_MINUTE: process.env.MEMBER_WRITES_PER_MINUTE ?? "1000000000",
   }),
   dataDir: database.dataDir,
   databaseUrl: database.databaseUrl,

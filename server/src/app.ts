@@ -29,6 +29,8 @@ import { storagePlugin, type StoragePluginOptions } from "./plugins/storage.js";
 import { webAppPlugin } from "./plugins/webApp.js";
 import { wellFormedText } from "./plugins/wellFormedText.js";
 import { registerRoutes } from "./routes/index.js";
+import { trainingLogPlugin } from "./plugins/trainingLog.js";
+import { writeBudgetPlugin } from "./plugins/writeBudget.js";
 import { resetPageUrl } from "./routes/identity/resetPage.js";
 
 declare module "fastify" {
@@ -114,6 +116,8 @@ export async function buildApp({
   await app.register(changeFeedPlugin);
   await app.register(cataloguePlugin);
   await app.register(authPlugin, { verify: app.identity.verifyIdToken });
+  await app.register(writeBudgetPlugin);
+  await app.register(trainingLogPlugin);
   await app.register(documentsPlugin, { collections: Object.values(homeCollections) });
   await app.register(chatPlugin);
   await app.register(analyticsEventsPlugin);

@@ -72,6 +72,12 @@ export type Config = {
   passwordHashing: { threads: number; queueLimit: number };
   /** Chat reads one member (or one visitor) may hold waiting at once; the oldest ends past it. */
   messengerWaitsPerMember: number;
+  /** Document subscriptions one member (or one visitor) may hold waiting at once; the oldest ends past it. */
+  documentWaitsPerMember: number;
+  /** Writes one account may make in a minute, on every instance together; past it they are answered 429. */
+  memberWritesPerMinute: number;
+  /** Training log entries kept per member; a sweep deletes the oldest past it. */
+  trainingLogEntriesPerMember: number;
   /** A visitor's conversation with no new message for this long is archived. */
   visitorArchiveMs: number;
   /** Where `GET /metrics` is served, apart from the public port; unset, metrics are kept nowhere. */
@@ -84,6 +90,8 @@ export type ConnectionLimits = {
   headersTimeoutMs: number;
   /** Time it has for the whole request, body included: a stalled body ends here with 408. */
   requestTimeoutMs: number;
+  /** Time a request's body may take from the end of its head, however steadily it trickles in. */
+  bodyTimeoutMs: number;
   /** A socket with no traffic either way for this long is closed, whatever it is doing. */
   idleTimeoutMs: number;
   /** An idle keep-alive connection between requests is closed after this. */
@@ -133,6 +141,7 @@ function parseConnectionLimits(
   const limits = {
     headersTimeoutMs: parseCount("HEADERS_TIMEOUT_MS", environment.HEADERS_TIMEOUT_MS, 10_000),
     requestTimeoutMs: parseCount("REQUEST_TIMEOUT_MS", environment.REQUEST_TIMEOUT_MS, 30_000),
+    bodyTimeoutMs: parseCount("BODY_TIMEOUT_MS", environment.BODY_TIMEOUT_MS, 10_000),
     idleTimeoutMs: parseCount("IDLE_TIMEOUT_MS", environment.IDLE_TIMEOUT_MS, 60_000),
     keepAliveTimeoutMs: parseCount(
       "KEEP_ALIVE_TIMEOUT_MS",
@@ -152,6 +161,8 @@ function parseConnectionLimits(
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs)
     throw new Error("HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS");
+  if (limits.bodyTimeoutMs > limits.requestTimeoutMs)
+    throw new Error("BODY_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS");
   return limits;
 }
 
@@ -309,6 +320,21 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
       "MESSENGER_WAITS_PER_MEMBER",
       environment.MESSENGER_WAITS_PER_MEMBER,
       4,
+    ),
+    documentWaitsPerMember: parseCount(
+      "DOCUMENT_WAITS_PER_MEMBER",
+      environment.DOCUMENT_WAITS_PER_MEMBER,
+      16,
+    ),
+    memberWritesPerMinute: parseCount(
+      "MEMBER_WRITES_PER_MINUTE",
+      environment.MEMBER_WRITES_PER_MINUTE,
+      60,
+    ),
+    trainingLogEntriesPerMember: parseCount(
+      "TRAINING_LOG_ENTRIES_PER_MEMBER",
+      environment.TRAINING_LOG_ENTRIES_PER_MEMBER,
+      10_000,
     ),
     visitorArchiveMs:
       parseCount("VISITOR_ARCHIVE_DAYS", environment.VISITOR_ARCHIVE_DAYS, 14) * day,

@@ -12,6 +12,12 @@ import { createMember } from "./members.js";
 import { startVisitor, visitorHeaders } from "./chat/support.js";
 import { rowCounts } from "./rowCounts.js";
 
+/** Rows of every table but the rate limits' counters: a refused write still spends from its member's budget. */
+const dataRows = async (storage: TestApp["storage"]) => {
+  const { rate_limits: _counters, ...rows } = await rowCounts(storage);
+  return rows;
+};
+
 const runsPerRoute = 200;
 const bodyMethods = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 // HEAD answers carry no body to check; light-my-request refuses methods outside node's list.
@@ -299,7 +305,8 @@ for (const engine of engines) {
     let visitor: Record<string, string>;
     let routes: RouteEntry[];
     before(async () => {
-      t = await startTestApp(engine);
+      // Every bad request of every route comes from one member, far past a person's writes a minute.
+      t = await startTestApp(engine, { memberWritesPerMinute: 100_000 });
       member = await createMember(t);
       coach = await createMember(t, { role: "coach" });
       visitor = visitorHeaders(await startVisitor(t));
@@ -346,7 +353,7 @@ for (const engine of engines) {
         const access = route.tableRoute && contract.routes[route.tableRoute].access;
         return access === "coach" ? coach.headers : access === "visitor" ? visitor : member.headers;
       };
-      const rowsBefore = await rowCounts(t.storage);
+      const rowsBefore = await dataRows(t.storage);
 
       for (const route of routes) {
         const registered = new Set(
@@ -429,7 +436,7 @@ for (const engine of engines) {
         { numRuns: runsPerRoute },
       );
 
-      assert.deepEqual(await rowCounts(t.storage), rowsBefore);
+      assert.deepEqual(await dataRows(t.storage), rowsBefore);
       const health = await t.app.inject({ method: "GET", url: contract.routes.health.path });
       assert.equal(health.statusCode, 200);
       const stillServes = await t.app.inject({
@@ -509,7 +516,7 @@ for (const engine of engines) {
         ],
         ["GET", contract.pathOf("readDirectoryNode", { uid: "a\u0000" }), undefined, "uid"],
       ];
-      const rowsBefore = await rowCounts(t.storage);
+      const rowsBefore = await dataRows(t.storage);
       for (const [method, url, body, field] of cases) {
         const response = await t.app.inject({
           method,
@@ -523,7 +530,7 @@ for (const engine of engines) {
           message: `Invalid ${field}: contains a NUL character or an unpaired surrogate.`,
         });
       }
-      assert.deepEqual(await rowCounts(t.storage), rowsBefore);
+      assert.deepEqual(await dataRows(t.storage), rowsBefore);
       // A whole surrogate pair is a character like any other.
       const emoji = await t.app.inject({
         method: "POST",

@@ -9,6 +9,7 @@ import { startTestApp, type TestApp } from "./harness.js";
 const limits: ConnectionLimits = {
   headersTimeoutMs: 400,
   requestTimeoutMs: 800,
+  bodyTimeoutMs: 800,
   idleTimeoutMs: 3000,
   keepAliveTimeoutMs: 400,
   maxPerClient: 4,
@@ -151,6 +152,7 @@ describe("a server at its connection cap", () => {
           ...limits,
           headersTimeoutMs: 10_000,
           requestTimeoutMs: 20_000,
+          bodyTimeoutMs: 1000,
           idleTimeoutMs: 20_000,
           keepAliveTimeoutMs: 10_000,
           maxTotal,
@@ -169,6 +171,55 @@ describe("a server at its connection cap", () => {
   after(() => {
     release();
     return t.close();
+  });
+
+  /** A request to the held route from `localAddress`, answered once `release` is called. */
+  const heldRequest = (localAddress: string) =>
+    new Promise<number>((resolve) => {
+      const request = http.get(
+        { host: "127.0.0.1", port, path: "/test/held", localAddress, agent: false },
+        (response) => {
+          response.resume();
+          response.on("end", () => resolve(response.statusCode ?? 0));
+        },
+      );
+      // A request closed to make room ends without an answer.
+      request.on("error", () => resolve(0));
+    });
+
+  it("ends a body trickled a byte at a time at its own bound, long before the request's", async () => {
+    const trickled = hold(
+      port,
+      "127.0.8.1",
+      `POST ${routes.signIn.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`,
+    );
+    const drip = setInterval(() => trickled.socket.write(" "), 100);
+    const { text, afterMs } = await trickled.closed;
+    clearInterval(drip);
+    assert.ok(afterMs < 1000 + slackMs, `closed after ${afterMs.toFixed(0)} ms`);
+    assert.match(text, /^HTTP\/1\.1 408 /);
+    assert.equal(answerCode(text), "timeout");
+  });
+
+  it("closes the oldest request of the address holding the most to serve a client from another", async () => {
+    released = new Promise<void>((resolve) => (release = resolve));
+    // Every connection serving a request, most of them from two addresses.
+    const addresses = ["127.0.9.1", "127.0.9.1", "127.0.9.1", "127.0.9.1"];
+    addresses.push("127.0.9.2", "127.0.9.2", "127.0.9.2", "127.0.9.3", "127.0.9.4", "127.0.9.5");
+    const busy: Promise<number>[] = [];
+    for (const address of addresses) {
+      busy.push(heldRequest(address));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(await healthFrom(port, "127.0.9.6"), 200, "the newcomer is served");
+    release();
+    const statuses = await Promise.all(busy);
+    assert.equal(statuses[0], 0, "the heaviest address's oldest request was closed");
+    assert.deepEqual(
+      statuses.slice(1),
+      Array.from({ length: maxTotal - 1 }, () => 200),
+    );
   });
 
   it("closes the connection idle longest to serve a new one, and answers 503 when every one is busy", async () => {

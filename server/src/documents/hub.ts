@@ -1,5 +1,6 @@
 import type { CollectionSnapshot } from "@tarnwick/contract";
 import { type Wait, WaitList } from "../live/waitList.js";
+import { WaitsPerOwner } from "../live/waitsPerOwner.js";
 import { PreparedBody } from "../http/preparedBody.js";
 
 /** What every subscriber of a collection's version is sent. */
@@ -16,6 +17,8 @@ export type HubOptions = {
   loadVersions: () => Promise<Map<string, number>>;
   /** How long a subscriber waits for a change before it is told to ask again. */
   waitMs: number;
+  /** Subscriptions one member may hold waiting; a new one past it ends their oldest with "nothing new". */
+  waitsPerOwner: number;
   log: Log;
   now?: () => number;
 };
@@ -44,12 +47,14 @@ export class DocumentHub {
   private readonly waits: WaitList<CollectionAnswer>;
   private readonly served: ReadonlySet<string>;
   private readonly now: () => number;
+  private readonly perOwner: WaitsPerOwner;
   private closed = false;
 
   constructor(private readonly options: HubOptions) {
     this.served = new Set(options.collections);
     this.now = options.now ?? Date.now;
     this.waits = new WaitList({ now: this.now });
+    this.perOwner = new WaitsPerOwner(options.waitsPerOwner);
   }
 
   serves(name: string): boolean {
@@ -71,9 +76,9 @@ export class DocumentHub {
   /**
    * The collection's next answer for a subscriber that has version `after`: at once when the
    * collection is at another version (or `after` is not given), else when it changes, or null
-   * at the time-out and at shutdown.
+   * at the time-out, at shutdown, and when `owner` opens more waits than they may hold.
    */
-  next(name: string, after: number | undefined): Pending {
+  next(name: string, after: number | undefined, owner?: string): Pending {
     let wait: Wait<CollectionAnswer> | undefined;
     let cancelled = false;
     const answer = (async () => {
@@ -85,13 +90,15 @@ export class DocumentHub {
       wait = this.waits.wait(name, this.now() + this.options.waitMs);
       return wait.answer;
     })();
-    return {
+    const pending: Pending = {
       answer,
       cancel: () => {
         cancelled = true;
         wait?.cancel();
       },
     };
+    if (owner !== undefined) this.perOwner.hold(owner, pending);
+    return pending;
   }
 
   /** The collection changed (a write here, or a notice from the database): read it again and wake its subscribers. */

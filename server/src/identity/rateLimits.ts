@@ -11,6 +11,8 @@ export type RateLimit = {
   windowMs: number;
   /** The sentence a refusal carries; sign-in's by default. */
   message?: string;
+  /** The code a refusal carries; "too_many_attempts" by default. */
+  code?: string;
 };
 
 const minute = 60_000;
@@ -160,7 +162,7 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
     const retryAfter = Math.max(1, Math.ceil(windowLeftMs / 1000));
     return new HttpError(
       429,
-      "too_many_attempts",
+      limit.code ?? "too_many_attempts",
       limit.message ?? identityMessages.tooManyAttempts,
       { "retry-after": String(retryAfter) },
     );

@@ -1,4 +1,5 @@
 import { type Wait, WaitList } from "../live/waitList.js";
+import { WaitsPerOwner } from "../live/waitsPerOwner.js";
 import type { ConversationChange } from "./conversations.js";
 import { SharedReads } from "./sharedReads.js";
 
@@ -43,12 +44,13 @@ export type ChatHubOptions = {
 export class ChatHub {
   private readonly waits: WaitList<true>;
   private readonly reads = new SharedReads();
-  private readonly byOwner = new Map<string, Set<Following<unknown>>>();
+  private readonly perOwner: WaitsPerOwner;
   private readonly now: () => number;
 
   constructor(private readonly options: ChatHubOptions) {
     this.now = options.now ?? Date.now;
     this.waits = new WaitList({ now: this.now });
+    this.perOwner = new WaitsPerOwner(options.waitsPerOwner);
   }
 
   /** Readers waiting at this moment. */
@@ -107,29 +109,8 @@ export class ChatHub {
         wait?.cancel();
       },
     };
-    if (owner !== undefined) this.holdFor(owner, following);
+    if (owner !== undefined) this.perOwner.hold(owner, following);
     return following;
-  }
-
-  /** Counts the wait against its owner, ending their oldest past the cap; it stops counting once answered. */
-  private holdFor(owner: string, following: Following<unknown>) {
-    let held = this.byOwner.get(owner);
-    if (!held) {
-      held = new Set();
-      this.byOwner.set(owner, held);
-    }
-    held.add(following);
-    for (const oldest of held) {
-      if (held.size <= this.options.waitsPerOwner) break;
-      held.delete(oldest);
-      oldest.cancel();
-    }
-    const release = () => {
-      const current = this.byOwner.get(owner);
-      if (!current?.delete(following)) return;
-      if (current.size === 0) this.byOwner.delete(owner);
-    };
-    following.answer.then(release, release);
   }
 
   /** Ends every wait with "nothing new" and takes no more. */

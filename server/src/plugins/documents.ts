@@ -31,6 +31,7 @@ export const documentsPlugin = fp<{ collections: readonly string[] }>(
       load: (name) => readCollection(db, name),
       loadVersions: () => readVersions(db),
       waitMs: app.config.documentsWaitMs,
+      waitsPerOwner: app.config.documentWaitsPerMember,
       log: app.log,
     });
     app.changeFeed.listen({

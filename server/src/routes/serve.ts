@@ -53,13 +53,21 @@ declare module "fastify" {
   }
 }
 
-/** What runs first on a route of each access: who is asking, and whether they may. */
-const accessHooks = (app: FastifyInstance, access: (typeof routes)[RouteName]["access"]) => {
+/**
+ * What runs first on a route of each access: who is asking, and whether they may. A member's
+ * or coach's write spends one of their writes for the minute.
+ */
+const accessHooks = (
+  app: FastifyInstance,
+  access: (typeof routes)[RouteName]["access"],
+  method: (typeof routes)[RouteName]["method"],
+) => {
+  const writes = method === "GET" ? [] : [app.spendWrite];
   switch (access) {
     case "member":
-      return [app.authenticate];
+      return [app.authenticate, ...writes];
     case "coach":
-      return [app.authenticate, app.requireCoach];
+      return [app.authenticate, app.requireCoach, ...writes];
     case "visitor":
       return [app.authenticateVisitor];
     case "public":
@@ -86,7 +94,7 @@ export function serve<N extends RouteName>(
     url: path,
     schema,
     config: { tableRoute: name },
-    onRequest: accessHooks(app, access),
+    onRequest: accessHooks(app, access, method),
     // A success status the schemas don't list would go out unchecked (or empty): it fails like a wrong shape.
     onSend: async (request, reply, payload) => {
       if (reply.statusCode < 400 && !statuses.has(reply.statusCode)) {

@@ -4,7 +4,7 @@ import type { CollectionSnapshot } from "@tarnwick/contract";
 import { DocumentHub } from "../../src/documents/hub.js";
 
 /** A hub over an in-memory collection whose reads are counted. */
-function hubOver(waitMs = 60_000) {
+function hubOver(waitMs = 60_000, waitsPerOwner = 10_000) {
   const state = { version: 1, reads: 0 };
   const hub = new DocumentHub({
     collections: ["wods"],
@@ -15,6 +15,7 @@ function hubOver(waitMs = 60_000) {
     },
     loadVersions: async () => new Map([["wods", state.version]]),
     waitMs,
+    waitsPerOwner,
     log: { warn: () => undefined },
   });
   return { hub, state };
@@ -55,5 +56,19 @@ describe("the document hub", () => {
     await hub.resync();
     assert.equal(JSON.parse((await pending.answer)?.json.toString() ?? "null").data.version, 3);
     hub.close();
+  });
+
+  it("ends a member's oldest wait with nothing new once they hold more than their share, and no one else's", async () => {
+    const { hub } = hubOver(60_000, 2);
+    await hub.snapshot("wods");
+    const others = hub.next("wods", 1, "bo");
+    const first = hub.next("wods", 1, "ana");
+    await new Promise((resolve) => setImmediate(resolve));
+    const later = [hub.next("wods", 1, "ana"), hub.next("wods", 1, "ana")];
+    assert.equal(await first.answer, null);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(hub.waiting, 3, "ana's two newest and bo's one still wait");
+    hub.close();
+    await Promise.all([others.answer, ...later.map((pending) => pending.answer)]);
   });
 });

@@ -14,7 +14,8 @@ for (const engine of engines) {
     let member: TestMember;
     let base: string;
     before(async () => {
-      t = await startTestApp(engine, { documentsWaitMs: 1000 });
+      // Many subscribers of one member show the fan-out: past the default share their oldest would end.
+      t = await startTestApp(engine, { documentsWaitMs: 1000, documentWaitsPerMember: 100 });
       member = await createMember(t);
       base = await listen(t);
     });
@@ -191,6 +192,27 @@ for (const engine of engines) {
     });
   });
 }
+
+// The share is kept in the process's memory: the engine plays no part.
+describe("a member's share of waiting subscriptions", () => {
+  it("ends their oldest wait with 204 at once past the share, and leaves another member's waiting", async () => {
+    const t = await startTestApp("sqlite", { documentsWaitMs: 60_000, documentWaitsPerMember: 2 });
+    try {
+      const [ana, bo] = [await createMember(t), await createMember(t)];
+      const base = await listen(t);
+      const others = poll(base, bo!.headers, "wods", 0);
+      const oldest = poll(base, ana!.headers, "wods", 0);
+      await until(() => t.app.documents.hub.waiting === 2);
+      const newer = [poll(base, ana!.headers, "wods", 0), poll(base, ana!.headers, "wods", 0)];
+      assert.equal((await oldest.answer).status, 204);
+      await until(() => t.app.documents.hub.waiting === 3);
+      await t.app.close();
+      await Promise.all([others.answer, ...newer.map((request) => request.answer)]);
+    } finally {
+      await t.close();
+    }
+  });
+});
 
 if (engines.includes("postgres")) {
   describe("two server instances on one PostgreSQL database", () => {

@@ -12,7 +12,8 @@ for (const engine of engines) {
     let t: App;
     let member: TestMember;
     before(async () => {
-      t = await startCountingTrainingApp(engine);
+      // One member races hundreds of writes here: past a person's budget of writes a minute.
+      t = await startCountingTrainingApp(engine, { memberWritesPerMinute: 100_000 });
       member = await createMember(t);
       await call(t, member, {
         method: "POST",

@@ -26,6 +26,8 @@ for (const engine of engines) {
       const env = {
         ...process.env,
         NODE_ENV: "development",
+        // The completions come as fast as the server takes them: past a person's budget.
+        MEMBER_WRITES_PER_MINUTE: "100000",
         DATA_DIR: database.dataDir,
         DATABASE_URL: database.databaseUrl ?? "",
         PORT: String(port),

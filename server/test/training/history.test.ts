@@ -29,7 +29,11 @@ for (const engine of engines) {
   describe(`the training history on ${engine}`, () => {
     let t: Awaited<ReturnType<typeof startCountingTrainingApp>>;
     before(async () => {
-      t = await startCountingTrainingApp(engine, { messengerSecret: chatSecret });
+      // One member completes sixty workouts in a moment here: past a person's writes a minute.
+      t = await startCountingTrainingApp(engine, {
+        messengerSecret: chatSecret,
+        memberWritesPerMinute: 100_000,
+      });
     });
     after(() => t.close());
 

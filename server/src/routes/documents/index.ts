@@ -13,7 +13,7 @@ export async function documentRoutes(app: FastifyInstance) {
 
   serve(app, "followCollection", async (request, reply) => {
     if (!hub.serves(request.params.collection)) throw notFound("There is no such collection.");
-    const pending = hub.next(request.params.collection, request.query.after);
+    const pending = hub.next(request.params.collection, request.query.after, request.member.uid);
     // A subscriber that hangs up stops waiting at once.
     reply.raw.once("close", pending.cancel);
     const body = await pending.answer;
