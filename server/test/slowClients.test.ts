@@ -118,6 +118,43 @@ describe("slow and idle clients", () => {
     },
   );
 
+  it("leaves no listener behind on a kept-alive socket for each request with a body", async () => {
+    const sockets = new Set<net.Socket>();
+    const closeListeners: number[] = [];
+    const onRequest = (request: http.IncomingMessage) => {
+      sockets.add(request.socket);
+      closeListeners.push(request.socket.listenerCount("close"));
+    };
+    t.app.server.on("request", onRequest);
+    const client = net.connect(port, "127.0.0.1");
+    client.setEncoding("utf8");
+    const body = JSON.stringify({ email: "nobody@example.com", password: "not the password" });
+    const answered = () =>
+      new Promise<void>((resolve) => {
+        let text = "";
+        const onData = (chunk: string) => {
+          text += chunk;
+          const headEnd = text.indexOf("\r\n\r\n");
+          const length = Number(/content-length: (\d+)/i.exec(text)?.[1] ?? -1);
+          if (headEnd < 0 || length < 0 || text.length < headEnd + 4 + length) return;
+          client.off("data", onData);
+          resolve();
+        };
+        client.on("data", onData);
+      });
+    for (let index = 0; index < 16; index++) {
+      const answer = answered();
+      client.write(
+        `POST ${routes.signIn.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      await answer;
+    }
+    client.destroy();
+    t.app.server.off("request", onRequest);
+    assert.equal(sockets.size, 1, "every request came on one connection");
+    assert.equal(closeListeners.at(-1), closeListeners[1], `listeners: ${closeListeners}`);
+  });
+
   it("refuses a client's connections past the cap with a JSON 503, serves other clients, and frees a place once one closes", async () => {
     const held = Array.from({ length: limits.maxPerClient }, () => hold(port, "127.0.0.3"));
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -165,11 +165,17 @@ function boundBodyTime(app: FastifyInstance, bodyTimeoutMs: number) {
       else socket.end(bodyTooSlow, () => socket.destroy());
     }, bodyTimeoutMs);
     timer.unref();
-    const stop = () => clearTimeout(timer);
     // Only the body's end or the socket's stops the clock: a request answered early (a refusal)
-    // leaves node reading the rest of its body, which the bound covers too.
+    // leaves node reading the rest of its body, which the bound covers too. A kept-alive socket
+    // carries many requests, so each takes its listener off again.
+    const { socket } = request;
+    const stop = () => {
+      clearTimeout(timer);
+      request.off("end", stop);
+      socket.off("close", stop);
+    };
     request.once("end", stop);
-    request.socket.once("close", stop);
+    socket.once("close", stop);
   });
 }
 

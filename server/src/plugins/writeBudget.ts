@@ -11,6 +11,9 @@ declare module "fastify" {
   }
 }
 
+/** How long a write refused again within its window waits for its answer. */
+export const refusedWriteDelayMs = 1000;
+
 /**
  * Each account's writes per minute (`MEMBER_WRITES_PER_MINUTE`), counted in the database so the
  * budget holds across instances. A person never comes near it; a script writing as fast as it
@@ -34,11 +37,15 @@ export const writeBudgetPlugin = fp(
       const { member } = request as FastifyRequest & { member: Member | null };
       if (!member) return;
       const until = refusedUntil.get(member.uid) ?? 0;
-      const now = Date.now();
-      if (until > now)
+      if (until > Date.now()) {
+        // A client that goes on writing after its 429 waits for the next one: each of its
+        // connections then costs a request a second, not thousands, beside everyone's reads.
+        await new Promise((resolve) => setTimeout(resolve, refusedWriteDelayMs));
         throw new HttpError(429, budget.code!, budget.message!, {
-          "retry-after": String(Math.ceil((until - now) / 1000)),
+          "retry-after": String(Math.max(1, Math.ceil((until - Date.now()) / 1000))),
         });
+      }
+      const now = Date.now();
       refusedUntil.delete(member.uid);
       try {
         await limiter.hit(budget, member.uid);
