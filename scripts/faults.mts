@@ -3,6 +3,10 @@
 //   - a mixed load of 100 connections with a sign-in flood beside it: no errors, no 5xx, and
 //     reads keep most of the throughput they have alone;
 //   - completions beside a flood of wrong-password sign-ins from many addresses: p99 at most 3× alone;
+//   - completions beside reset mail to a mail server that greets 2.5 s late: none fails, the
+//     slowest under 500 ms (scripts/faults/slowMail.mts);
+//   - a sweep of 2,000,000 expired idempotency keys (FAULT_SWEEP_KEYS) beside member reads: the
+//     worst /health under 250 ms (scripts/faults/largeSweep.mts);
 //   - the server killed (SIGKILL) while completions are being written, then started again on the
 //     same data folder: every completion it acknowledged is there;
 //   - PostgreSQL (a private cluster, scripts/postgres.sh) stopped and started under load: 503 with
@@ -22,7 +26,9 @@ import SQLite from "better-sqlite3";
 import { autocannon, exited, root, seconds, startServer, statuses } from "./faults/server.mjs";
 import { appUnderFaults } from "./faults/app.mjs";
 import { postgresRestart, refusingDisk } from "./faults/storage.mjs";
+import { largeSweep } from "./faults/largeSweep.mjs";
 import { signInFlood } from "./faults/signInFlood.mjs";
+import { slowMailServer } from "./faults/slowMail.mjs";
 import { killOneOfFourWorkers } from "./faults/workers.mjs";
 
 // "skipped" where this machine cannot stage the fault (the row says why).
@@ -110,6 +116,8 @@ try {
 }
 
 rows.push(await signInFlood());
+rows.push(await slowMailServer());
+rows.push(await largeSweep());
 rows.push(await postgresRestart());
 rows.push(await killOneOfFourWorkers());
 rows.push(...(await refusingDisk()));

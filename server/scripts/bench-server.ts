@@ -50,6 +50,7 @@ const config = {
     DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE,
     MAX_CONNECTIONS_PER_CLIENT: process.env.MAX_CONNECTIONS_PER_CLIENT,
     TRUST_PROXY: process.env.TRUST_PROXY,
+    SMTP_URL: process.env.SMTP_URL,
   }),
   dataDir: database.dataDir,
   databaseUrl: database.databaseUrl,
