@@ -6,6 +6,10 @@
 //   - 19,000 sign-in bodies trickled from 200 addresses beside a member, who is answered; one
 //     member's write flood beside another member's reads, p99 at most 3× alone
 //     (scripts/faults/memberFloods.mts);
+//   - completions beside reset mail to a mail server that greets 2.5 s late: none fails, the
+//     slowest under 500 ms (scripts/faults/slowMail.mts);
+//   - a sweep of 2,000,000 expired idempotency keys (FAULT_SWEEP_KEYS) beside member reads: the
+//     worst /health under 250 ms (scripts/faults/largeSweep.mts);
 //   - the server killed (SIGKILL) while completions are being written, then started again on the
 //     same data folder: every completion it acknowledged is there;
 //   - PostgreSQL (a private cluster, scripts/postgres.sh) stopped and started under load: 503 with
@@ -25,8 +29,10 @@ import SQLite from "better-sqlite3";
 import { autocannon, exited, root, seconds, startServer, statuses } from "./faults/server.mjs";
 import { appUnderFaults } from "./faults/app.mjs";
 import { postgresRestart, refusingDisk } from "./faults/storage.mjs";
+import { largeSweep } from "./faults/largeSweep.mjs";
 import { signInFlood } from "./faults/signInFlood.mjs";
 import { trickledBodies, writeFlood } from "./faults/memberFloods.mjs";
+import { slowMailServer } from "./faults/slowMail.mjs";
 import { killOneOfFourWorkers } from "./faults/workers.mjs";
 
 // "skipped" where this machine cannot stage the fault (the row says why).
@@ -116,6 +122,8 @@ try {
 rows.push(await signInFlood());
 rows.push(await trickledBodies());
 rows.push(await writeFlood());
+rows.push(await slowMailServer());
+rows.push(await largeSweep());
 rows.push(await postgresRestart());
 rows.push(await killOneOfFourWorkers());
 rows.push(...(await refusingDisk()));

@@ -5,32 +5,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { exited, seconds, startServer } from "./server.mjs";
+import { completions, percentile } from "./timedRequests.mjs";
 
 const floodConnections = 32;
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-};
-
-/** Completions one after another for `ms`: the time each took. */
-async function completions(url: string, headers: Record<string, string>, body: string, ms: number) {
-  const times: number[] = [];
-  let failed = 0;
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    const startedAt = performance.now();
-    const response = await fetch(url, {
-      method: "POST",
-      headers: { ...headers, "content-type": "application/json" },
-      body,
-    });
-    await response.arrayBuffer();
-    times.push(performance.now() - startedAt);
-    if (response.status !== 201) failed++;
-  }
-  return { times, failed };
-}
 
 export async function signInFlood(): Promise<[string, boolean, string]> {
   const dataDir = mkdtempSync(join(tmpdir(), "tarnwick-faults-flood-"));

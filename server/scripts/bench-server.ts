@@ -53,6 +53,7 @@ const config = {
     MAX_CONNECTIONS: process.env.MAX_CONNECTIONS,
     // The load generator writes as one member, far past a person's budget, unless a run sets it.
     MEMBER_WRITES_PER_MINUTE: process.env.MEMBER_WRITES_PER_MINUTE ?? "1000000000",
+    SMTP_URL: process.env.SMTP_URL,
   }),
   dataDir: database.dataDir,
   databaseUrl: database.databaseUrl,

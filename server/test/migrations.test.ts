@@ -103,23 +103,28 @@ for (const engine of engines) {
 }
 
 describe("migrations on sqlite beside a running server", () => {
-  it("start again when the server commits a write between the migration's first read and its first write", async () => {
+  it("hold the write lock from a step's first read, so a server's write between waits for the step", async () => {
     const database = await createTestDatabase("sqlite");
     const sqliteFile = database.sqliteFile!;
-    const server = new SQLite(sqliteFile);
+    // A server connection that does not wait: it commits at once or is refused at once.
+    const server = new SQLite(sqliteFile, { timeout: 0 });
     server.exec("create table server_writes (at integer)");
     let inTransaction = false;
-    let interruptions = 0;
-    // The server's write lands after the migrator has read which migrations ran, so its snapshot
-    // is stale by the time it writes: SQLite refuses that write at once, whatever the busy timeout.
+    const serverWrites: string[] = [];
+    // The server writes after the migrator has read which migrations ran: were the step's
+    // transaction deferred, that write would commit and leave the step's snapshot stale.
     const migrating = openStorage({
       sqliteFile,
       onQuery: (statement) => {
-        if (statement === "begin") inTransaction = true;
-        if (inTransaction && /from "kysely_migration"/.test(statement) && interruptions < 2) {
-          interruptions += 1;
+        if (/^begin/.test(statement)) inTransaction = true;
+        if (inTransaction && /from "kysely_migration"/.test(statement)) {
           inTransaction = false;
-          server.prepare("insert into server_writes values (?)").run(Date.now());
+          try {
+            server.prepare("insert into server_writes values (?)").run(Date.now());
+            serverWrites.push("committed");
+          } catch (error) {
+            serverWrites.push((error as { code: string }).code);
+          }
         }
       },
     });
@@ -128,8 +133,9 @@ describe("migrations on sqlite beside a running server", () => {
         await migrateToLatest(migrating.db, migrating.engine, { "0001_new": { up: newTables } }),
         ["0001_new"],
       );
-      assert.equal(interruptions, 2);
-      assert.deepEqual(server.prepare("select count(*) as n from server_writes").get(), { n: 2 });
+      assert.ok(serverWrites.length > 0);
+      assert.deepEqual(new Set(serverWrites), new Set(["SQLITE_BUSY"]));
+      server.prepare("insert into server_writes values (?)").run(Date.now());
       assert.ok((await tableNames(migrating)).includes("second_new"));
     } finally {
       await migrating.close();

@@ -1,10 +1,10 @@
 import type { Storage } from "../storage/database.js";
-import { oneInstanceAtATime } from "../storage/oneInstanceAtATime.js";
+import { deleteInBatches } from "../storage/deleteInBatches.js";
 
 const hour = 60 * 60_000;
 
 /**
- * Deletes events received more than `retentionDays` ago. Each instance runs it at most once an
+ * Deletes events received more than `retentionDays` ago, in bounded batches. Each instance runs it at most once an
  * hour, on the collector's own traffic (a collector nobody writes to has nothing new to age),
  * and not while another instance runs it.
  */
@@ -18,11 +18,11 @@ export function createEventRetention(
     pruneIfDue: async (at: number) => {
       if (at - lastPrune < hour) return;
       lastPrune = at;
-      await oneInstanceAtATime(storage, "analytics retention", (db) =>
-        db
-          .deleteFrom("analytics_events")
-          .where("received_at", "<", at - retentionMs)
-          .execute(),
+      await deleteInBatches(
+        storage,
+        "analytics_events",
+        (eb) => eb("received_at", "<", at - retentionMs),
+        { job: "analytics retention" },
       );
     },
   };

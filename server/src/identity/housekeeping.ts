@@ -1,5 +1,5 @@
 import type { Storage } from "../storage/database.js";
-import { oneInstanceAtATime } from "../storage/oneInstanceAtATime.js";
+import { deleteInBatches } from "../storage/deleteInBatches.js";
 import { idempotencyKeyLifetimeMs } from "../storage/tables/idempotency.js";
 
 export type HousekeepingSettings = { sessionLifetimeMs: number; sessionRetentionMs: number };
@@ -16,7 +16,7 @@ export type SweepCounts = {
 export const sweepIntervalMs = 5 * 60_000;
 
 /**
- * Deletes what no longer works: outbox mail whose reset link has lapsed (it must not lie
+ * Deletes, in bounded batches (`deleteInBatches`), what no longer works: outbox mail whose reset link has lapsed (it must not lie
  * around readable), idempotency keys past their day, and, past the retention period, ended sessions and refresh tokens that
  * have expired. A spent token is kept until then, so that its reuse is still recognised.
  */
@@ -25,38 +25,46 @@ export function createHousekeeping(
   { sessionLifetimeMs, sessionRetentionMs }: HousekeepingSettings,
 ) {
   return {
-    /** Undefined when another instance was sweeping. */
-    sweep: (now = Date.now()): Promise<SweepCounts | undefined> =>
-      oneInstanceAtATime(storage, "housekeeping", async (db): Promise<SweepCounts> => {
-        const forgetBefore = now - sessionRetentionMs;
-        const outbox = await db
-          .deleteFrom("mail_outbox")
-          .where("expires_at", "<=", now)
-          .executeTakeFirst();
-        // A session's tokens go with it (cascade).
-        const sessions = await db
-          .deleteFrom("sessions")
-          .where((eb) =>
-            eb.or([
-              eb("revoked_at", "<=", forgetBefore),
-              eb("created_at", "<=", forgetBefore - sessionLifetimeMs),
-            ]),
-          )
-          .executeTakeFirst();
-        const tokens = await db
-          .deleteFrom("refresh_tokens")
-          .where("expires_at", "<=", forgetBefore)
-          .executeTakeFirst();
-        const keys = await db
-          .deleteFrom("idempotency_keys")
-          .where("created_at", "<=", now - idempotencyKeyLifetimeMs)
-          .executeTakeFirst();
-        return {
-          idempotencyKeys: Number(keys.numDeletedRows),
-          outboxMails: Number(outbox.numDeletedRows),
-          refreshTokens: Number(tokens.numDeletedRows),
-          sessions: Number(sessions.numDeletedRows),
-        };
-      }),
+    /** Undefined when another instance was sweeping; a sweep another takes over midway counts what it deleted. */
+    sweep: async (now = Date.now()): Promise<SweepCounts | undefined> => {
+      const forgetBefore = now - sessionRetentionMs;
+      const job = { job: "housekeeping" };
+      const outboxMails = await deleteInBatches(
+        storage,
+        "mail_outbox",
+        (eb) => eb("expires_at", "<=", now),
+        job,
+      );
+      if (outboxMails === undefined) return undefined;
+      // A session's tokens go with it (cascade): a batch of sessions stays a bounded delete.
+      const sessions = await deleteInBatches(
+        storage,
+        "sessions",
+        (eb) =>
+          eb.or([
+            eb("revoked_at", "<=", forgetBefore),
+            eb("created_at", "<=", forgetBefore - sessionLifetimeMs),
+          ]),
+        job,
+      );
+      const refreshTokens = await deleteInBatches(
+        storage,
+        "refresh_tokens",
+        (eb) => eb("expires_at", "<=", forgetBefore),
+        job,
+      );
+      const idempotencyKeys = await deleteInBatches(
+        storage,
+        "idempotency_keys",
+        (eb) => eb("created_at", "<=", now - idempotencyKeyLifetimeMs),
+        job,
+      );
+      return {
+        idempotencyKeys: idempotencyKeys ?? 0,
+        outboxMails,
+        refreshTokens: refreshTokens ?? 0,
+        sessions: sessions ?? 0,
+      };
+    },
   };
 }

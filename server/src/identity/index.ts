@@ -1,4 +1,5 @@
 import type { JWK } from "jose";
+import { type SqlBool, sql } from "kysely";
 import type { SessionResponse } from "@tarnwick/contract";
 import { forgetMemberInEvents } from "../analytics/forget.js";
 import type { Config } from "../config.js";
@@ -6,6 +7,9 @@ import { badRequest, unauthorized } from "../errors.js";
 import type { IdTokenVerifier } from "../plugins/auth.js";
 import { compileOnce } from "../storage/compiledQuery.js";
 import type { Storage } from "../storage/database.js";
+import { deleteInBatches } from "../storage/deleteInBatches.js";
+import { memberColumns } from "../storage/memberTables.js";
+import type { Database } from "../storage/schema.js";
 import { type Account, createAccounts, type NewAccount, toIdentityUser } from "./accounts.js";
 import { normalizeEmail, isEmailAddress } from "./email.js";
 import { createDeviceTokens } from "./deviceTokens.js";
@@ -75,7 +79,7 @@ export async function createIdentity({
   const passwords = await createPasswords({ ...config, hashPool });
   const accounts = createAccounts(db, passwords);
   const sessions = createSessions(db, { lifetimeMs: config.sessionLifetimeMs });
-  const limiter = createRateLimiter(storage.counters);
+  const limiter = createRateLimiter(storage);
   const signingKey = await loadSigningKey(config.dataDir);
   const idTokens = createIdTokens(signingKey, config.publicUrl);
   const verifyIdTokenOnce = withVerifiedTokenCache(idTokens.verify);
@@ -190,6 +194,18 @@ export async function createIdentity({
     resetPassword: (token, newPassword) => resets.complete(token, newPassword),
 
     deleteAccount: async (uid) => {
+      // A member's rows go a bounded batch at a time (a training log may hold a million), so
+      // the requests of everyone else go on meanwhile; the account's own delete then cascades
+      // to whatever was written since. A table that would refuse the cascade refuses the whole
+      // deletion at that last step, so then nothing is taken before it.
+      const columns = await memberColumns(storage);
+      if (columns.every((column) => column.cascades))
+        for (const { table, column } of columns)
+          await deleteInBatches(
+            storage,
+            table as keyof Database & string,
+            () => sql<SqlBool>`${sql.ref(column)} = ${uid}`,
+          );
       await db.transaction().execute(async (trx) => {
         const account = await trx
           .deleteFrom("accounts")

@@ -11,7 +11,7 @@ export type Mail = {
   expiresAt: number | null;
 };
 
-/** `db`: where the outbox mail is written, so it can share the transaction that sends it. */
+/** `db`: where the outbox mail is written. */
 export type Mailer = {
   send: (mail: Mail, db: Kysely<Database>) => Promise<void>;
   close: () => void;
@@ -20,7 +20,13 @@ export type Mailer = {
 /** Sends by SMTP when a server is configured; otherwise keeps the mail in the outbox table. */
 export function createMailer(smtpUrl: string | undefined, from: string): Mailer {
   if (smtpUrl) {
-    const transport = nodemailer.createTransport(smtpUrl);
+    // Bounded well inside the reset mail's claim, so a slow server never has a mail claimed twice.
+    const transport = nodemailer.createTransport({
+      url: smtpUrl,
+      connectionTimeout: 30_000,
+      greetingTimeout: 30_000,
+      socketTimeout: 60_000,
+    });
     return {
       send: async (mail) => {
         await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });

@@ -2,7 +2,8 @@ import crypto from "node:crypto";
 import { sql } from "kysely";
 import { HttpError } from "../errors.js";
 import { compileOnce } from "../storage/compiledQuery.js";
-import type { Counters } from "../storage/counters.js";
+import type { Storage } from "../storage/database.js";
+import { deleteInBatches } from "../storage/deleteInBatches.js";
 import { identityMessages } from "./messages.js";
 
 export type RateLimit = {
@@ -50,7 +51,11 @@ export type RateLimiter = {
 const counterKey = (limit: RateLimit, subject: string) =>
   `${limit.name}:${crypto.createHash("sha256").update(subject).digest("base64url")}`;
 
-export function createRateLimiter(db: Counters, now: () => number = Date.now): RateLimiter {
+export function createRateLimiter(
+  storage: Pick<Storage, "counters" | "engine">,
+  now: () => number = Date.now,
+): RateLimiter {
+  const db = storage.counters;
   let lastSweep = 0;
   // Each counter is swept once its own window is over: windows run from minutes to a day.
   const windows = new Map<string, number>(
@@ -59,16 +64,13 @@ export function createRateLimiter(db: Counters, now: () => number = Date.now): R
 
   const sweep = async (at: number) => {
     lastSweep = at;
-    await db
-      .deleteFrom("rate_limits")
-      .where((eb) =>
-        eb.or(
-          [...windows].map(([name, windowMs]) =>
-            eb.and([eb("key", "like", `${name}:%`), eb("window_start", "<", at - windowMs)]),
-          ),
+    await deleteInBatches({ db, engine: storage.engine }, "rate_limits", (eb) =>
+      eb.or(
+        [...windows].map(([name, windowMs]) =>
+          eb.and([eb("key", "like", `${name}:%`), eb("window_start", "<", at - windowMs)]),
         ),
-      )
-      .execute();
+      ),
+    );
   };
 
   /** Whether `amount` more would pass the limit in the stored window, while that window is open. */

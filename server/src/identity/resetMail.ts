@@ -11,8 +11,8 @@ export function createResetMail(deps: { mailer: Mailer; publicUrl: string }) {
   const { mailer, publicUrl } = deps;
   return {
     /**
-     * Writes a reset link for the address's account and mails it, on `db` (the transaction that
-     * claimed the request); does nothing for unknown addresses.
+     * Writes a reset link for the address's account and mails it; does nothing for unknown
+     * addresses. `db` is no transaction: the mail server may take its time.
      */
     mailResetLink: async (db: Kysely<Database>, address: string) => {
       const account = await db

@@ -29,22 +29,17 @@ const reportFailure = (error: unknown) => {
 /** Sends every request due by then, one claim after another; a failed one is reported and dropped. */
 async function sendDue(dueBy: number) {
   for (;;) {
-    let claimed: number | undefined;
+    let claimed = false;
     try {
-      const sent = await sendOneDueResetMail(storage.db, storage.engine, dueBy, (trx, request) => {
-        claimed = request.id;
-        return resetMail.mailResetLink(trx, request.address);
+      const sent = await sendOneDueResetMail(storage.db, storage.engine, dueBy, (db, request) => {
+        claimed = true;
+        return resetMail.mailResetLink(db, request.address);
       });
       if (!sent) return;
     } catch (error) {
       reportFailure(error);
-      if (claimed === undefined) return;
-      // The claim was rolled back with the failure; a mail that failed is not tried again.
-      await storage.db
-        .deleteFrom("reset_mail_requests")
-        .where("id", "=", claimed)
-        .execute()
-        .catch(reportFailure);
+      // No claim to drop (the database refused it): the next wake or poll tries again.
+      if (!claimed) return;
     }
   }
 }

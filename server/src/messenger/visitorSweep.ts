@@ -1,4 +1,5 @@
 import type { Storage } from "../storage/database.js";
+import { deleteInBatches } from "../storage/deleteInBatches.js";
 import { oneInstanceAtATime } from "../storage/oneInstanceAtATime.js";
 import { archiveIdleVisitorConversations, type ConversationChange } from "./conversations.js";
 
@@ -11,8 +12,8 @@ const sweepIntervalMs = 60 * 60_000;
 /**
  * Visitors write without an account, and may never sign in: each instance, at start and
  * hourly, archives visitor conversations with no new message for `archiveAfterMs` (every
- * message stays) and deletes the ones nobody wrote in once they are `emptyVisitorRetentionMs`
- * old, unless another instance is sweeping them then.
+ * message stays) and deletes, in bounded batches, the ones nobody wrote in once they are
+ * `emptyVisitorRetentionMs` old, unless another instance is sweeping them then.
  */
 export function createVisitorSweep(
   storage: Pick<Storage, "db" | "engine">,
@@ -29,23 +30,24 @@ export function createVisitorSweep(
 ) {
   /** What was archived and deleted; undefined when another instance was sweeping. */
   const sweep = async (now = Date.now()) => {
-    const swept = await oneInstanceAtATime(storage, "visitor sweep", async (db) => {
-      const archived = await archiveIdleVisitorConversations(
-        db,
-        storage.engine,
-        now - archiveAfterMs,
-      );
-      const deleted = await db
-        .deleteFrom("conversations")
-        .where("uid", "is", null)
-        .where("last_seq", "=", 0)
-        .where("updated_at", "<", now - emptyVisitorRetentionMs)
-        .executeTakeFirst();
-      return { archived, deleted: Number(deleted.numDeletedRows) };
-    });
+    const archived = await oneInstanceAtATime(storage, "visitor sweep", (db) =>
+      archiveIdleVisitorConversations(db, storage.engine, now - archiveAfterMs),
+    );
+    if (archived === undefined) return undefined;
     // Announced to other instances at commit; this one's readers are woken here.
-    for (const change of swept?.archived ?? []) changed(change);
-    return swept && { archived: swept.archived.length, deleted: swept.deleted };
+    for (const change of archived) changed(change);
+    const deleted = await deleteInBatches(
+      storage,
+      "conversations",
+      (eb) =>
+        eb.and([
+          eb("uid", "is", null),
+          eb("last_seq", "=", 0),
+          eb("updated_at", "<", now - emptyVisitorRetentionMs),
+        ]),
+      { job: "visitor sweep" },
+    );
+    return { archived: archived.length, deleted: deleted ?? 0 };
   };
   let running: Promise<unknown> = Promise.resolve();
   const start = () => {

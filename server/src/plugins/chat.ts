@@ -58,7 +58,7 @@ export const chatPlugin = fp(
       changed: (change) => {
         if (change) hub.changed(change);
       },
-      limiter: createRateLimiter(app.storage.counters),
+      limiter: createRateLimiter(app.storage),
       secret: loadMessengerSecret(app.config),
     } satisfies ChatService);
 

@@ -35,8 +35,8 @@ function migratorFor(
 /**
  * Brings the schema up to date and answers the names of the migrations it applied, in order.
  * Safe to run from several processes at once, a server's and a release step's: on PostgreSQL
- * Kysely holds an advisory lock; on SQLite each step is one transaction, and one that another
- * process got in the way of is started again.
+ * Kysely holds an advisory lock; on SQLite each step is one transaction that takes the write
+ * lock at its begin, and one that found it held past the busy timeout is started again.
  * Each migration runs in its own transaction with the row that records it, on both engines, so
  * one that fails half-way leaves nothing behind and the next start runs it again from scratch.
  */
@@ -77,9 +77,8 @@ export async function migrationStatus(
 const busyRetries = 20;
 
 /**
- * A SQLite step reads which migrations ran before it writes; when another process commits in
- * between, its snapshot is stale and SQLite refuses the write at once (no busy timeout helps).
- * Nothing of the step is left behind, so it runs again on a fresh snapshot.
+ * A SQLite step that found the write lock held past the busy timeout (another process's long
+ * write) left nothing behind, so it runs again a little later.
  */
 async function stepUp(migrator: Migrator, engine: Engine): Promise<MigrationResultSet> {
   for (let attempt = 1; ; attempt += 1) {

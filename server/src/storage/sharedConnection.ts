@@ -6,6 +6,7 @@ import {
   type QueryResult,
   SelectQueryNode,
   type SqliteDatabase,
+  type TransactionSettings,
 } from "kysely";
 
 /** Told of every statement run; awaited before its rows are handed back. */
@@ -53,11 +54,18 @@ export class SharedConnectionDriver implements Driver {
   acquireConnection = async (): Promise<DatabaseConnection> => new Lease(this);
   releaseConnection = async (connection: DatabaseConnection) => this.letGo(connection as Lease);
 
-  beginTransaction = async (connection: DatabaseConnection) => {
+  /**
+   * A transaction that may write takes the write lock at its begin: one that read first and
+   * took it only at its first write would fail (`SQLITE_BUSY_SNAPSHOT`) whenever another
+   * connection committed in between. Only a transaction said to be read-only begins deferred.
+   */
+  beginTransaction = async (connection: DatabaseConnection, settings: TransactionSettings) => {
     const lease = connection as Lease;
     await this.hold(lease);
     try {
-      await lease.executeQuery(CompiledQuery.raw("begin"));
+      await lease.executeQuery(
+        CompiledQuery.raw(settings.accessMode === "read only" ? "begin" : "begin immediate"),
+      );
     } catch (error) {
       this.letGo(lease);
       throw error;

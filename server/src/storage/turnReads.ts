@@ -42,8 +42,9 @@ export function withTurnReads(sqlite: SQLite.Database): TurnReadsDatabase {
 
   const wrap = (statement: SQLite.Statement): SqliteStatement => {
     const plainRead = statement.reader && statement.readonly;
-    // Transaction control (`begin`, `commit`) counts as read-only too.
-    const writes = !statement.readonly;
+    // Transaction control (`begin`, `commit`) counts as read-only too; `begin immediate` takes
+    // the write lock but writes nothing itself.
+    const writes = !statement.readonly && !/^\s*begin\b/i.test(statement.source);
     const notPlain = () => {
       endShared();
       if (writes) wrote = true;

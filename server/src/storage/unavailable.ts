@@ -16,7 +16,8 @@ const retryAfter = { "retry-after": "5" };
 
 /**
  * A database failure the member can do nothing about but wait for, said as such: the database
- * is restarting or unreachable (503), or the disk under SQLite is full (507) or read-only (503).
+ * is restarting or unreachable (503), SQLite's write lock stayed taken past its wait (503), or
+ * the disk under SQLite is full (507) or read-only (503).
  * Anything else stays an internal error.
  */
 export function storageFailure(error: unknown): HttpError | undefined {
@@ -31,6 +32,8 @@ export function storageFailure(error: unknown): HttpError | undefined {
         "The server has run out of storage space, so this change was not saved. Try again later.",
         retryAfter,
       );
+    // SQLITE_BUSY, SQLITE_BUSY_SNAPSHOT, SQLITE_BUSY_TIMEOUT: another connection held the lock.
+    if (code.startsWith("SQLITE_BUSY") || code === "SQLITE_LOCKED") return databaseBusy();
     if (
       code.startsWith("SQLITE_READONLY") ||
       code.startsWith("SQLITE_IOERR") ||
@@ -60,3 +63,8 @@ const databaseUnavailable = () =>
     "The service is briefly unavailable. Try again in a moment.",
     retryAfter,
   );
+
+const databaseBusy = () =>
+  new HttpError(503, "database_busy", "The service is busy. Try again in a moment.", {
+    "retry-after": "1",
+  });

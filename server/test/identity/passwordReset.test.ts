@@ -1,5 +1,4 @@
 import assert from "node:assert/strict";
-import net from "node:net";
 import { setTimeout as delay } from "node:timers/promises";
 import { after, before, describe, it } from "node:test";
 import { routes } from "@tarnwick/contract";
@@ -9,6 +8,7 @@ import { loadSigningKey } from "../../src/identity/signingKey.js";
 import { renderResetPage } from "../../src/routes/identity/resetPageHtml.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { createMember } from "../members.js";
+import { startSmtpSink } from "./smtpSink.js";
 import {
   memberRouteStatus,
   post,
@@ -250,46 +250,6 @@ for (const engine of engines) {
   });
 }
 
-/** A loopback SMTP server that keeps what it receives: enough of the protocol for one client. */
-function startSmtpSink(): Promise<{
-  port: number;
-  messages: string[];
-  close: () => Promise<void>;
-}> {
-  const messages: string[] = [];
-  const server = net.createServer((socket) => {
-    let data: string | undefined;
-    let buffer = "";
-    socket.write("220 sink ESMTP\r\n");
-    socket.on("data", (chunk) => {
-      buffer += chunk.toString("utf8");
-      let end: number;
-      while ((end = buffer.indexOf("\r\n")) >= 0) {
-        const line = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        if (data !== undefined) {
-          if (line === ".") {
-            messages.push(data);
-            data = undefined;
-            socket.write("250 queued\r\n");
-          } else data += `${line}\n`;
-        } else if (/^(EHLO|HELO)/i.test(line)) socket.write("250 sink\r\n");
-        else if (/^DATA/i.test(line)) {
-          data = "";
-          socket.write("354 go on\r\n");
-        } else if (/^QUIT/i.test(line)) socket.end("221 bye\r\n");
-        else socket.write("250 ok\r\n");
-      }
-    });
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      const port = (server.address() as net.AddressInfo).port;
-      resolve({ port, messages, close: () => new Promise((done) => server.close(() => done())) });
-    }),
-  );
-}
-
 describe("password reset mail by SMTP", () => {
   it("goes to the SMTP server when one is configured, not to the outbox", async () => {
     const sink = await startSmtpSink();
@@ -314,3 +274,44 @@ describe("password reset mail by SMTP", () => {
     }
   });
 });
+
+for (const engine of engines) {
+  describe(`password reset mail to a slow mail server on ${engine}`, () => {
+    it("holds up no write of the server's while the mail server keeps it waiting", async () => {
+      let greet!: () => void;
+      const sink = await startSmtpSink({ greeting: new Promise((resolve) => (greet = resolve)) });
+      const t = await startTestApp(engine, {
+        smtpUrl: `smtp://127.0.0.1:${sink.port}`,
+        mailFrom: "Tarnwick <no-reply@tarnwick.test>",
+      });
+      try {
+        const member = await createMember(t);
+        assert.equal(
+          (await post(t, routes.requestPasswordReset.path, { email: member.email })).statusCode,
+          200,
+        );
+        // The worker has claimed the request and waits for the greeting: writes go on meanwhile
+        // (an account, a sign-in, a session), where a claim held open would keep SQLite's write
+        // lock and have them wait out the busy timeout and fail.
+        await sink.connected;
+        const other = await createMember(t);
+        assert.equal(
+          (await post(t, routes.requestPasswordReset.path, { email: other.email })).statusCode,
+          200,
+        );
+        assert.deepEqual(sink.messages, [], "the mail server has not greeted yet");
+        greet();
+        await t.app.mailer.close();
+        assert.equal(sink.messages.length, 2);
+        assert.deepEqual(
+          await t.storage.db.selectFrom("reset_mail_requests").select("id").execute(),
+          [],
+          "each sent request is gone",
+        );
+      } finally {
+        await t.close();
+        await sink.close();
+      }
+    });
+  });
+}

@@ -135,7 +135,7 @@ for (const engine of engines) {
 
     it("keep each counter until its own window is over, however long, while older ones are swept", async () => {
       let clock = Date.now();
-      const limiter = createRateLimiter(t.storage.counters, () => clock);
+      const limiter = createRateLimiter(t.storage, () => clock);
       const daily = { name: "test-daily", limit: 1, windowMs: 24 * 3_600_000 };
       await limiter.hit(daily, "device");
       clock += 2 * 3_600_000;
@@ -158,7 +158,7 @@ for (const engine of engines) {
         },
       });
       test.after(() => watched.close());
-      const limiter = createRateLimiter(watched.counters);
+      const limiter = createRateLimiter(watched);
       const limit = { name: "test-flood", limit: 3, windowMs: 60_000 };
       const tries = (count: number) =>
         Promise.allSettled(Array.from({ length: count }, () => limiter.hit(limit, "flooder")));

@@ -14,7 +14,7 @@ import { serve } from "../serve.js";
  */
 export async function analyticsRoutes(app: FastifyInstance) {
   const limits = collectorLimits(app.config.analyticsCollector);
-  const limiter = createRateLimiter(app.storage.counters);
+  const limiter = createRateLimiter(app.storage);
   const budget = new EventBudget(app.config.analyticsCollector.eventsPerSecond);
 
   // Past the budget a batch is turned away before its body is read, and its connection closed
