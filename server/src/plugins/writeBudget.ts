@@ -29,7 +29,7 @@ export const writeBudgetPlugin = fp(
       code: "too_many_writes",
       message: "You are saving faster than the server takes. Wait a moment and try again.",
     };
-    const limiter = createRateLimiter(app.storage.counters);
+    const limiter = createRateLimiter(app.storage);
     // Members refused here, until their window ends: a flood's further writes are refused
     // without a statement each. The count itself stays in the database.
     const refusedUntil = new Map<string, number>();
