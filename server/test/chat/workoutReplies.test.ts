@@ -84,7 +84,8 @@ for (const engine of engines) {
         chatMessage,
         201,
       );
-      const { overview, ...quote } = stored.workout ?? { overview: null };
+      assert.ok(stored.workout, "the reply carries the workout");
+      const { overview, ...quote } = stored.workout;
       assert.deepEqual(quote, {
         entryId,
         at: quote.at,
