@@ -208,11 +208,15 @@ function renderInbox() {
 const shownDay = (ms) =>
   new Date(ms).toLocaleDateString(undefined, { weekday: "short", day: "numeric", month: "short" });
 
+// Written as the member's chat writes it, whatever the coach's own locale.
+const quotedDay = (ms) =>
+  new Date(ms).toLocaleDateString("en-GB", { weekday: "short", day: "numeric", month: "short" });
+
 /** A completed workout as the member's chat quotes it: "Core Express · Day 1, Mon 4 Jan". */
 const quoteLine = (workout) => {
   const comma = workout.workoutTitle.indexOf(",");
   const day = comma === -1 ? workout.workoutTitle : workout.workoutTitle.slice(comma + 1).trim();
-  return `${workout.programName} · ${day}, ${shownDay(workout.at)}`;
+  return `${workout.programName} · ${day || workout.workoutTitle}, ${quotedDay(workout.at)}`;
 };
 
 /** One entry of the member's training log, as a list item of text; a workout can be replied to. */
