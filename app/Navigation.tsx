@@ -1,5 +1,4 @@
 import {
-  createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
   type Theme as NavigationTheme,
@@ -16,12 +15,11 @@ import { createScreenViewReport } from "../services/analytics";
 import { keepButtonsInTabOrder } from "./keepButtonsInTabOrder";
 import { keepHiddenPartsInert } from "./keepHiddenPartsInert";
 import { lazyScreen } from "./lazyScreen";
+import { navigationRef } from "./navigationRef";
 import { preloadOnFirstInput } from "./preloadOnFirstInput";
 import { focusingScreenLayout } from "../components/ScreenFocus";
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
-
-export const navigationRef = createNavigationContainerRef();
 
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,

@@ -1,9 +1,10 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
+import type { MoreStackParamList } from "../screens/more/MoreStackParamList";
 import type { ProgramsStackParamList } from "../screens/programs/ProgramsStackParamList";
 
 export type RootStackParamList = {
-  HomeRoot: undefined;
+  HomeRoot: NavigatorScreenParams<BottomTabParamList> | undefined;
 };
 
 export type BottomTabParamList = {
@@ -12,5 +13,6 @@ export type BottomTabParamList = {
   ProgramsRoot: NavigatorScreenParams<ProgramsStackParamList> | undefined;
   IntercomRoot: undefined;
   Exercises: undefined;
-  MoreRoot: undefined;
+  /** The chat opens a workout a coach's reply quotes here, where the training history opens it. */
+  MoreRoot: NavigatorScreenParams<MoreStackParamList> | undefined;
 };

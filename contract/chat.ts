@@ -1,5 +1,6 @@
 import { z } from "zod";
 
+import { program, workout } from "./content";
 import { emailField } from "./identity";
 import { maxChatMessageLength } from "./limits";
 
@@ -27,6 +28,25 @@ export type SendChatMessageRequest = z.infer<typeof sendChatMessageRequest>;
 export const chatSender = z.enum(["member", "coach"]);
 export type ChatSender = z.infer<typeof chatSender>;
 
+/**
+ * The completed workout a coach's reply answers, as the member's log holds it (names and
+ * titles as they were when it was done).
+ */
+export const workoutQuote = z.object({
+  /** The training log entry's id. */
+  entryId: z.number().int().positive(),
+  /** When the workout was completed, in ms since the epoch. */
+  at: z.number().int(),
+  programId: z.number().int().positive(),
+  programName: z.string(),
+  workoutId: z.number().int().positive(),
+  workoutTitle: z.string(),
+  level: z.number().int().positive(),
+  /** The program and workout as the catalogue holds them now, to open; null once either is gone. */
+  overview: z.object({ program, workout }).nullable(),
+});
+export type WorkoutQuote = z.infer<typeof workoutQuote>;
+
 export const chatMessage = z.object({
   seq: z.number().int().positive(),
   clientId: z.string(),
@@ -36,6 +56,8 @@ export const chatMessage = z.object({
   body: z.string(),
   /** When the server stored it, in ms since the epoch. */
   sentAt: z.number().int(),
+  /** The completed workout a coach's reply answers; null for every other message. */
+  workout: workoutQuote.nullable(),
 });
 export type ChatMessage = z.infer<typeof chatMessage>;
 
@@ -75,6 +97,12 @@ export type VisitorSession = z.infer<typeof visitorSession>;
 export const emptyRequest = z.strictObject({});
 
 // The coaching console.
+
+/** A coach's reply; `logEntryId` names a completed workout of the member's log it answers. */
+export const consoleReplyRequest = sendChatMessageRequest.extend({
+  logEntryId: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional(),
+});
+export type ConsoleReplyRequest = z.infer<typeof consoleReplyRequest>;
 
 export const conversationParams = z.strictObject({
   conversationId: z

@@ -19,6 +19,16 @@ const entryFields = {
   level: z.number().int().positive(),
 };
 
+/** A coach's reply to a completed workout, as the member's chat holds it. */
+export const coachReply = z.object({
+  /** The message's number in the member's conversation. */
+  seq: z.number().int().positive(),
+  coachName: z.string().nullable(),
+  body: z.string(),
+  sentAt: z.number().int(),
+});
+export type CoachReply = z.infer<typeof coachReply>;
+
 export const workoutHistoryEntry = z.object({
   kind: z.literal("workout"),
   ...entryFields,
@@ -29,6 +39,8 @@ export const workoutHistoryEntry = z.object({
   note: z.string(),
   /** The workout as the catalogue holds it now, at the entry's level; null once it is gone. */
   workout: workout.nullable(),
+  /** The coaches' replies to this workout, oldest first. */
+  coachReplies: z.array(coachReply),
 });
 export type WorkoutHistoryEntry = z.infer<typeof workoutHistoryEntry>;
 

@@ -44,6 +44,7 @@ import {
 } from "./documents";
 import {
   chatMessage,
+  consoleReplyRequest,
   consoleConversation,
   consoleSession,
   consoleSignInRequest,
@@ -155,7 +156,7 @@ export const routeSchemas = {
   },
   replyToConversation: {
     params: conversationParams,
-    body: sendChatMessageRequest,
+    body: consoleReplyRequest,
     response: { 200: envelope(chatMessage), 201: envelope(chatMessage) },
   },
   markConsoleConversationRead: {

@@ -110,7 +110,7 @@ describe("a member chats with the coaching team", () => {
     // Opened, the conversation counts as read.
     await console.waitForFunction(() => !document.querySelector("#inbox .unread"));
 
-    await console.getByLabel("Reply").fill("Hips just below the knees, chest up.");
+    await console.getByLabel("Reply", { exact: true }).fill("Hips just below the knees, chest up.");
     const repliedAt = Date.now();
     await console.getByRole("button", { name: "Send reply" }).click();
     await visible(member, "Hips just below the knees, chest up.").waitFor({ timeout: 5000 });

@@ -3,6 +3,8 @@ import { StyleSheet, TouchableOpacity, View } from "react-native";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import type { ChatEntry } from "../../platform/messenger/types";
+import { openQuotedWorkout } from "./openQuotedWorkout";
+import { workoutQuoteLine } from "./workoutQuoteLine";
 
 const statusText = { sending: "Sending…", sent: "Sent", failed: "Failed" } as const;
 
@@ -26,6 +28,7 @@ export function ChatBubble({ entry, onRetry }: ChatBubbleProps) {
             {entry.coachName ?? teamName}
           </Text>
         )}
+        {entry.workout ? <WorkoutQuoteLine quote={entry.workout} /> : null}
         <Text fontFamily="lato" fontSize="reg" selectable>
           {entry.body}
         </Text>
@@ -53,6 +56,29 @@ export function ChatBubble({ entry, onRetry }: ChatBubbleProps) {
   );
 }
 
+/** The workout a reply answers; it opens the workout's overview while the catalogue holds it. */
+function WorkoutQuoteLine({ quote }: { quote: NonNullable<ChatEntry["workout"]> }) {
+  const line = workoutQuoteLine(quote);
+  const text = (
+    <Text fontFamily="lato" fontSize="sm" color="lightGray">
+      {line}
+    </Text>
+  );
+  const { overview } = quote;
+  return overview ? (
+    <TouchableOpacity
+      style={styles.quote}
+      accessibilityRole="button"
+      accessibilityLabel={`Open workout: ${line}`}
+      onPress={() => openQuotedWorkout(overview)}
+    >
+      {text}
+    </TouchableOpacity>
+  ) : (
+    <View style={styles.quote}>{text}</View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { marginVertical: theme.spacing.xs, maxWidth: "85%" },
   ownRow: { alignSelf: "flex-end", alignItems: "flex-end" },
@@ -65,4 +91,9 @@ const styles = StyleSheet.create({
   own: { backgroundColor: theme.colors.lightYellow },
   coach: { backgroundColor: theme.colors.infoBack },
   status: { flexDirection: "row", gap: theme.spacing.sm, marginTop: theme.spacing.xxs },
+  quote: {
+    borderLeftWidth: 2,
+    borderColor: theme.colors.tarnwickYellow,
+    paddingLeft: theme.spacing.sm,
+  },
 });

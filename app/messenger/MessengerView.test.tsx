@@ -1,7 +1,9 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { ActivityIndicator } from "react-native";
 
-import type { ConversationState } from "../../platform/messenger/types";
+import type { Program, Workout, WorkoutQuote } from "@tarnwick/contract";
+
+import type { ChatEntry, ConversationState } from "../../platform/messenger/types";
 import { renderWithProviders } from "../../test/render";
 import { offlineBarText } from "../../components/OfflineBar";
 import { MessengerView, nothingKeptText } from "./MessengerView";
@@ -11,6 +13,10 @@ jest.mock("../../platform/messenger", () => ({
   default: require("../../test/fakeMessenger").createFakeMessenger(),
 }));
 const messenger = jest.requireMock("../../platform/messenger").default;
+jest.mock("../navigationRef", () => ({
+  navigationRef: { isReady: () => true, navigate: jest.fn() },
+}));
+const { navigationRef } = jest.requireMock("../navigationRef");
 
 const showing = (conversation: ConversationState) => {
   messenger.getConversation = () => conversation;
@@ -31,6 +37,7 @@ const entry = (
   body,
   sentAt: status === "sent" ? 1 : null,
   status,
+  workout: null,
 });
 
 it("shows the conversation oldest first with each own message's state, and retries a failed one", () => {
@@ -117,4 +124,52 @@ it.each<[string, Pick<ConversationState, "isLoaded" | "entries">, string[]]>([
   expect(screen.getByText(offlineBarText)).toBeTruthy();
   for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+});
+
+describe("a coach's reply to a workout", () => {
+  const program: Program = {
+    id: 30,
+    name: "Core Express",
+    categories: ["Core"],
+    photo: "http://localhost/media/core.png",
+    description: "",
+    levels: 1,
+    lengthVolume: "20 minutes",
+    days: ["Mon"],
+    valdricOrder: 3,
+  };
+  const workout: Workout = { id: 3011, title: "BLOCK A, Day 1", order: 1, program: 30, level: 1 };
+  const quote = (overview: WorkoutQuote["overview"]): WorkoutQuote => ({
+    entryId: 7,
+    at: new Date("2027-01-04T08:00").getTime(),
+    programId: 30,
+    programName: "Core Express",
+    workoutId: 3011,
+    workoutTitle: "BLOCK A, Day 1",
+    level: 1,
+    overview,
+  });
+  const showingReply = (workoutQuote: WorkoutQuote) => {
+    const reply: ChatEntry = { ...entry("c-9", "coach", "Strong plank."), workout: workoutQuote };
+    showing({ mode: "member", isLoaded: true, isOffline: false, unreadCount: 0, entries: [reply] });
+  };
+
+  it("quotes the workout, and the quote opens its overview in the More tab over the chat", () => {
+    showingReply(quote({ program, workout }));
+    expect(screen.getByText("Strong plank.")).toBeTruthy();
+    fireEvent.press(
+      screen.getByRole("button", { name: "Open workout: Core Express · Day 1, Mon 4 Jan" }),
+    );
+    expect(messenger.close).toHaveBeenCalled();
+    expect(navigationRef.navigate).toHaveBeenCalledWith("HomeRoot", {
+      screen: "MoreRoot",
+      params: { screen: "WorkoutOverview", params: { program, workout }, initial: false },
+    });
+  });
+
+  it("quotes a workout the catalogue no longer holds without opening anything", () => {
+    showingReply(quote(null));
+    expect(screen.getByText("Core Express · Day 1, Mon 4 Jan")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /^Open workout/ })).toBeNull();
+  });
 });

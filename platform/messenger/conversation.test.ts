@@ -39,6 +39,7 @@ function setUp(sendAnswers: SendAnswer[] = [], keeper?: PendingKeeper, shelf?: C
         coachName: null,
         body,
         sentAt: 1000 + stored.length,
+        workout: null,
       };
       if (!stored.includes(message)) stored.push(message);
       // The server stored it, but the answer never came back.
@@ -85,6 +86,7 @@ const coach = (seq: number, body: string): ChatMessage => ({
   coachName: "Jo Coach",
   body,
   sentAt: seq,
+  workout: null,
 });
 const page = (messages: ChatMessage[], readSeq = 0): ConversationPage => ({
   lastSeq: messages.at(-1)?.seq ?? 0,

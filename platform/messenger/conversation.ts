@@ -65,6 +65,8 @@ const toEntry = (message: ChatMessage): ChatEntry => ({
   body: message.body,
   sentAt: message.sentAt,
   status: "sent",
+  // Messages kept on the device before replies could quote a workout have no such field.
+  workout: message.workout ?? null,
 });
 
 /**
@@ -116,6 +118,7 @@ export function createConversation({
             body: entry.body,
             sentAt: null,
             status: entry.status,
+            workout: null,
           })),
       ],
       unreadCount: messages.filter((message) => message.from === "coach" && message.seq > readSeq)

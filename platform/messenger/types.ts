@@ -1,3 +1,5 @@
+import type { WorkoutQuote } from "@tarnwick/contract";
+
 export type MessengerAttributes = {
   email?: string;
   userId?: string;
@@ -22,6 +24,8 @@ export type ChatEntry = {
   /** When the server stored it; null while it has not. */
   sentAt: number | null;
   status: ChatMessageStatus;
+  /** The completed workout a coach's reply answers; null for every other message. */
+  workout: WorkoutQuote | null;
 };
 
 /** The conversation the messenger shows: the signed-in member's, or this device's visitor's. */

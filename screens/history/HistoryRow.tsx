@@ -4,6 +4,7 @@ import { StyleSheet, TouchableOpacity, View } from "react-native";
 import { Icon } from "../../components/Icon";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
+import { CoachReplies, repliesLabel } from "./CoachReplies";
 import { entryDate } from "./historyWeeks";
 
 export type HistoryRowProps = {
@@ -46,11 +47,12 @@ export function HistoryRow({ entry, onOpen }: HistoryRowProps) {
             {entry.note}
           </Text>
         ) : null}
+        <CoachReplies replies={entry.coachReplies} />
       </View>
       {onOpen ? <Icon name="arrow-forward" color={theme.colors.white} size={18} /> : null}
     </>
   );
-  const label = `${date}, ${entry.workoutTitle}, ${details}${entry.note ? `, ${entry.note}` : ""}`;
+  const label = `${date}, ${entry.workoutTitle}, ${details}${entry.note ? `, ${entry.note}` : ""}${repliesLabel(entry.coachReplies)}`;
   return onOpen ? (
     <TouchableOpacity
       style={styles.row}

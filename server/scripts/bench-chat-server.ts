@@ -80,6 +80,7 @@ for (let index = 0; index < count; index++) {
       coachName: null,
       body: "A question for the team.",
     },
+    t.app.catalogue,
   );
   const idToken = await tokens.sign(uid, Date.now());
   members.push({

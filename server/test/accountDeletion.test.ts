@@ -5,6 +5,7 @@ import type { LightMyRequestResponse } from "fastify";
 import { sql } from "kysely";
 import { latestMailTo } from "../src/identity/outbox.js";
 import { memberColumns, memberRowCounts } from "../src/storage/memberTables.js";
+import { conversationOf, createCoach } from "./chat/support.js";
 import { engines, type TestApp } from "./harness.js";
 import { createMember, type TestMember } from "./members.js";
 import { call, startTrainingApp } from "./training/fixtures.js";
@@ -26,6 +27,7 @@ const memberTables: Record<string, string> = {
   mobility_results: "starts a program with a mobility result",
   completed_workouts: "completes a workout",
   idempotency_keys: "completes a workout from the app's outbox",
+  workout_replies: "gets a coach's reply to a completed workout",
 };
 
 /** Does everything that leaves a row in a member table (the sign-in came with createMember). */
@@ -84,6 +86,23 @@ async function writeMemberData(t: TestApp, member: TestMember) {
       url: routes.submitWorkout.path,
       headers: { ...member.headers, [idempotencyKeyHeader]: `completion-${member.uid}` },
       payload: { programId: 11, workoutId: 1111, note: "felt strong" },
+    }),
+  );
+  const coach = await createCoach(t);
+  const { id: logEntryId } = await t.storage.db
+    .selectFrom("training_log")
+    .select("id")
+    .where("uid", "=", member.uid)
+    .where("kind", "=", "workout")
+    .executeTakeFirstOrThrow();
+  const conversationId = await conversationOf(t, member.uid);
+  await expect(
+    201,
+    t.app.inject({
+      method: "POST",
+      url: pathOf("replyToConversation", { conversationId }),
+      headers: coach.headers,
+      payload: { clientId: `reply-${member.uid}`, body: "Strong indeed.", logEntryId },
     }),
   );
 }

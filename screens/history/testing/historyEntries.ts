@@ -1,4 +1,4 @@
-import type { HistoryEntry, Workout } from "@tarnwick/contract";
+import type { CoachReply, HistoryEntry, Workout } from "@tarnwick/contract";
 
 /** A time written without a zone, in the device's own, as the history screen reads times. */
 export const local = (text: string) => new Date(text).getTime();
@@ -18,6 +18,7 @@ export const workoutEntry = (
   at: string,
   note = "",
   current: Workout | null = dayOne,
+  coachReplies: CoachReply[] = [],
 ): HistoryEntry => ({
   kind: "workout",
   id: ids--,
@@ -29,6 +30,7 @@ export const workoutEntry = (
   workoutTitle: "WEEK 1, Day 1",
   note,
   workout: current,
+  coachReplies,
 });
 
 export const assessmentEntry = (at: string, level = 2): HistoryEntry => ({

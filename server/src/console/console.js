@@ -50,6 +50,9 @@ const view = {
   replyForm: byId("reply-form"),
   reply: byId("reply"),
   replyError: byId("reply-error"),
+  replyingTo: byId("replying-to"),
+  replyingToText: byId("replying-to-text"),
+  replyingToCancel: byId("replying-to-cancel"),
 };
 
 /** What the page knows; the live loops replace its parts as answers come. */
@@ -205,8 +208,19 @@ function renderInbox() {
 const shownDay = (ms) =>
   new Date(ms).toLocaleDateString(undefined, { weekday: "short", day: "numeric", month: "short" });
 
-/** One entry of the member's training log, as a list item of text. */
-function logItem(entry) {
+// Written as the member's chat writes it, whatever the coach's own locale.
+const quotedDay = (ms) =>
+  new Date(ms).toLocaleDateString("en-GB", { weekday: "short", day: "numeric", month: "short" });
+
+/** A completed workout as the member's chat quotes it: "Core Express · Day 1, Mon 4 Jan". */
+const quoteLine = (workout) => {
+  const comma = workout.workoutTitle.indexOf(",");
+  const day = comma === -1 ? workout.workoutTitle : workout.workoutTitle.slice(comma + 1).trim();
+  return `${workout.programName} · ${day || workout.workoutTitle}, ${quotedDay(workout.at)}`;
+};
+
+/** One entry of the member's training log, as a list item of text; a workout can be replied to. */
+function logItem(open, entry) {
   const item = element(
     "li",
     entry.kind,
@@ -214,8 +228,33 @@ function logItem(entry) {
       ? `${shownDay(entry.at)} · ${entry.workoutTitle}, ${entry.programName}, level ${entry.level}`
       : `${shownDay(entry.at)} · Assessed at level ${entry.level}, ${entry.programName}`,
   );
-  if (entry.kind === "workout" && entry.note) item.append(element("span", "note", entry.note));
+  if (entry.kind !== "workout") return item;
+  if (entry.note) item.append(element("span", "note", entry.note));
+  if (entry.coachReplies.length > 0)
+    item.append(
+      element(
+        "span",
+        "replied",
+        `Replied (${entry.coachReplies.length}): ${entry.coachReplies.at(-1).body}`,
+      ),
+    );
+  const replyButton = element("button", "secondary", "Reply");
+  replyButton.type = "button";
+  replyButton.setAttribute("aria-label", `Reply to ${entry.workoutTitle}, ${entry.programName}`);
+  replyButton.addEventListener("click", () => {
+    open.replyingTo = { entryId: entry.id, line: quoteLine(entry) };
+    renderReplyingTo();
+    view.reply.focus();
+  });
+  item.append(replyButton);
   return item;
+}
+
+/** Above the reply box: the workout the next reply answers, if the coach chose one. */
+function renderReplyingTo() {
+  const replyingTo = state.open?.replyingTo ?? null;
+  show(view.replyingTo, Boolean(replyingTo));
+  view.replyingToText.textContent = replyingTo ? `Replying to ${replyingTo.line}` : "";
 }
 
 /** Beside a member's conversation: their programs and the latest of their training log. */
@@ -239,7 +278,7 @@ function renderTraining() {
   );
   view.trainingLog.replaceChildren(
     ...(training.recent.length
-      ? training.recent.map(logItem)
+      ? training.recent.map((entry) => logItem(open, entry))
       : [element("li", "", "No workouts logged yet.")]),
   );
 }
@@ -284,7 +323,10 @@ function renderConversation() {
     view.messages.scrollTop + view.messages.clientHeight >= view.messages.scrollHeight - 8;
   view.messages.replaceChildren(
     ...rows.map((row) => {
-      const item = element("li", row.from, row.body);
+      const item = element("li", row.from);
+      const quote = row.workout ? quoteLine(row.workout) : row.quoteLine;
+      if (quote) item.append(element("span", "quote", quote));
+      item.append(element("span", "body", row.body));
       const who = row.from === "coach" ? (row.coachName ?? "You") : memberLabel(member);
       const meta = element(
         "span",
@@ -387,8 +429,10 @@ function openConversation(id) {
     lastSeq: undefined,
     training: null,
     trainingError: null,
+    replyingTo: null,
   };
   view.replyError.textContent = "";
+  renderReplyingTo();
   renderInbox();
   renderConversation();
   void followConversation(state.open);
@@ -400,7 +444,11 @@ async function sendReply(open, pending) {
   try {
     const answer = await call(paths.reply(open.id), {
       method: "POST",
-      body: { clientId: pending.clientId, body: pending.body },
+      body: {
+        clientId: pending.clientId,
+        body: pending.body,
+        ...(pending.logEntryId !== undefined && { logEntryId: pending.logEntryId }),
+      },
     });
     open.pending = open.pending.filter((item) => item !== pending);
     if (!open.messages.some((message) => message.seq === answer.data.seq)) {
@@ -437,8 +485,19 @@ view.replyForm.addEventListener("submit", (event) => {
   view.reply.value = "";
   view.replyError.textContent = "";
   const pending = { clientId: crypto.randomUUID(), from: "coach", body, status: "sending" };
+  if (open.replyingTo) {
+    pending.logEntryId = open.replyingTo.entryId;
+    pending.quoteLine = open.replyingTo.line;
+    open.replyingTo = null;
+    renderReplyingTo();
+  }
   open.pending.push(pending);
   void sendReply(open, pending);
+});
+
+view.replyingToCancel.addEventListener("click", () => {
+  if (state.open) state.open.replyingTo = null;
+  renderReplyingTo();
 });
 
 view.signOut.addEventListener("click", async () => {

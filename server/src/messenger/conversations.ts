@@ -4,12 +4,21 @@ import {
   type ChatMessage,
   type ChatSender,
   type ConversationPage,
+  type WorkoutQuote,
 } from "@tarnwick/contract";
 import { type Kysely, sql, type Transaction } from "kysely";
 import { HttpError, notFound } from "../errors.js";
 import type { Engine } from "../storage/database.js";
 import type { Database } from "../storage/schema.js";
 import type { ConversationMessagesTable } from "../storage/tables/messenger.js";
+import type { CatalogueSource } from "../training/catalogueCache.js";
+import {
+  catalogueForQuotes,
+  type QuotedEntryRow,
+  recordWorkoutReply,
+  replyableEntry,
+  toWorkoutQuote,
+} from "./workoutQuotes.js";
 
 type Db = Kysely<Database>;
 type Trx = Transaction<Database>;
@@ -38,6 +47,8 @@ export type NewMessage = {
   sender: ChatSender;
   coachName: string | null;
   body: string;
+  /** A coach's reply to a completed workout: the member's log entry it answers. */
+  logEntryId?: number;
 };
 
 /** The stored message; `change` is null when it had been stored before (nothing changed). */
@@ -49,8 +60,11 @@ const newConversationId = () => crypto.randomBytes(12).toString("base64url");
 export const visitorKeyOf = (token: string) =>
   crypto.createHash("sha256").update(token, "utf8").digest("hex");
 
+type MessageRow = Omit<ConversationMessagesTable, "conversation_id">;
+
 export const toChatMessage = (
-  row: Omit<ConversationMessagesTable, "conversation_id">,
+  row: MessageRow,
+  workout: WorkoutQuote | null = null,
 ): ChatMessage => ({
   seq: row.seq,
   clientId: row.client_id,
@@ -58,35 +72,58 @@ export const toChatMessage = (
   coachName: row.coach_name,
   body: row.body,
   sentAt: row.sent_at,
+  workout,
 });
 
-const messageColumns = ["seq", "client_id", "sender", "coach_name", "body", "sent_at"] as const;
+/** A conversation's messages, each with the completed workout it answers (if it answers one). */
+const quotedMessages = (db: Db, conversationId: string) =>
+  db
+    .selectFrom("conversation_messages as message")
+    .leftJoin("workout_replies as reply", (join) =>
+      join
+        .onRef("reply.conversation_id", "=", "message.conversation_id")
+        .onRef("reply.seq", "=", "message.seq"),
+    )
+    .leftJoin("training_log as entry", "entry.id", "reply.log_entry_id")
+    .select([
+      "message.seq",
+      "message.client_id",
+      "message.sender",
+      "message.coach_name",
+      "message.body",
+      "message.sent_at",
+      "entry.id as entry_id",
+      "entry.at as entry_at",
+      "entry.program_id as entry_program_id",
+      "entry.program_name as entry_program_name",
+      "entry.workout_id as entry_workout_id",
+      "entry.workout_title as entry_workout_title",
+      "entry.level as entry_level",
+    ])
+    .where("message.conversation_id", "=", conversationId);
 
 /** The messages after `after`, oldest first, at most a page; without `after`, the latest page. */
 export async function readMessages(
   db: Db,
   conversationId: string,
   after: number | undefined,
+  source: CatalogueSource,
 ): Promise<ChatMessage[]> {
-  if (after !== undefined) {
-    const rows = await db
-      .selectFrom("conversation_messages")
-      .select(messageColumns)
-      .where("conversation_id", "=", conversationId)
-      .where("seq", ">", after)
-      .orderBy("seq")
-      .limit(chatPageSize)
-      .execute();
-    return rows.map(toChatMessage);
-  }
-  const rows = await db
-    .selectFrom("conversation_messages")
-    .select(messageColumns)
-    .where("conversation_id", "=", conversationId)
-    .orderBy("seq", "desc")
-    .limit(chatPageSize)
-    .execute();
-  return rows.reverse().map(toChatMessage);
+  const rows =
+    after !== undefined
+      ? await quotedMessages(db, conversationId)
+          .where("message.seq", ">", after)
+          .orderBy("message.seq")
+          .limit(chatPageSize)
+          .execute()
+      : (
+          await quotedMessages(db, conversationId)
+            .orderBy("message.seq", "desc")
+            .limit(chatPageSize)
+            .execute()
+        ).reverse();
+  const catalogue = await catalogueForQuotes(rows, source);
+  return rows.map((row) => toChatMessage(row, toWorkoutQuote(row, catalogue)));
 }
 
 type ConversationRow = {
@@ -122,11 +159,12 @@ export async function memberPage(
   db: Db,
   conversation: ConversationRow | undefined,
   after: number | undefined,
+  source: CatalogueSource,
 ): Promise<ConversationPage | undefined> {
   const lastSeq = conversation?.last_seq ?? 0;
   if (after !== undefined && after === lastSeq) return undefined;
   const from = after !== undefined && after < lastSeq ? after : undefined;
-  const messages = conversation ? await readMessages(db, conversation.id, from) : [];
+  const messages = conversation ? await readMessages(db, conversation.id, from, source) : [];
   const readSeq = conversation?.member_read_seq ?? 0;
   let unreadCount = 0;
   if (conversation && lastSeq > readSeq) {
@@ -144,7 +182,7 @@ export async function memberPage(
 
 /** Thrown inside a transaction to roll it back when the message was stored before. */
 class AlreadyStored extends Error {
-  constructor(readonly stored: ChatMessage) {
+  constructor(readonly stored: MessageRow & QuotedEntryRow) {
     super("already stored");
   }
 }
@@ -159,19 +197,21 @@ async function announce(trx: Db, engine: Engine, change: ConversationChange) {
  * Adds a message under the next number, once per client id: a message sent again is answered
  * with the stored one and changes nothing. The conversation's number is bumped first, which
  * takes its row's lock (SQLite's write lock), so concurrent senders queue and retries of one
- * message cannot both insert it.
+ * message cannot both insert it. A reply to a workout must name one of the conversation's
+ * member's completed workouts; `source` opens its overview.
  */
 export async function appendMessage(
   db: Db,
   engine: Engine,
   target: ConversationTarget,
   input: NewMessage,
+  source: CatalogueSource,
 ): Promise<Appended> {
   const now = Date.now();
   // Whoever writes has read the conversation up to what they wrote.
   const isMember = input.sender === "member";
   try {
-    return await db.transaction().execute(async (trx) => {
+    const { row, quoted, change } = await db.transaction().execute(async (trx) => {
       const conversation =
         target.kind === "member"
           ? await trx
@@ -212,12 +252,14 @@ export async function appendMessage(
               .returning(["id", "uid", "last_seq"])
               .executeTakeFirst();
       if (!conversation) throw notFound("There is no such conversation.");
+      const { logEntryId } = input;
+      const quoted =
+        logEntryId === undefined
+          ? undefined
+          : await replyableEntry(trx, conversation.uid, logEntryId);
 
-      const stored = await trx
-        .selectFrom("conversation_messages")
-        .select(messageColumns)
-        .where("conversation_id", "=", conversation.id)
-        .where("client_id", "=", input.clientId)
+      const stored = await quotedMessages(trx, conversation.id)
+        .where("message.client_id", "=", input.clientId)
         .executeTakeFirst();
       if (stored && stored.body !== input.body)
         throw new HttpError(
@@ -225,7 +267,7 @@ export async function appendMessage(
           "client_id_reused",
           "This message's client id was already used for a different message.",
         );
-      if (stored) throw new AlreadyStored(toChatMessage(stored));
+      if (stored) throw new AlreadyStored(stored);
 
       const row = {
         conversation_id: conversation.id,
@@ -237,13 +279,30 @@ export async function appendMessage(
         sent_at: now,
       };
       await trx.insertInto("conversation_messages").values(row).execute();
+      if (quoted && conversation.uid && logEntryId !== undefined)
+        await recordWorkoutReply(trx, {
+          conversationId: conversation.id,
+          seq: row.seq,
+          logEntryId,
+          uid: conversation.uid,
+        });
       const change = { conversationId: conversation.id, uid: conversation.uid };
       await announce(trx, engine, change);
-      return { message: toChatMessage(row), change };
+      return { row, quoted, change };
     });
+    // The catalogue is read after the commit: the transaction holds SQLite's one writer.
+    const catalogue = quoted && (await catalogueForQuotes([quoted], source));
+    return {
+      message: toChatMessage(row, quoted ? toWorkoutQuote(quoted, catalogue) : null),
+      change,
+    };
   } catch (error) {
     if (!(error instanceof AlreadyStored)) throw error;
-    return { message: error.stored, change: null };
+    const catalogue = await catalogueForQuotes([error.stored], source);
+    return {
+      message: toChatMessage(error.stored, toWorkoutQuote(error.stored, catalogue)),
+      change: null,
+    };
   }
 }
 

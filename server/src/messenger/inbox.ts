@@ -9,6 +9,7 @@ import type {
 import type { Kysely } from "kysely";
 import { normalizeEmail } from "../identity/email.js";
 import type { Database } from "../storage/schema.js";
+import type { CatalogueSource } from "../training/catalogueCache.js";
 import { currentConversation, readMessages } from "./conversations.js";
 
 type Db = Kysely<Database>;
@@ -135,6 +136,7 @@ export async function readConsoleConversation(
   db: Db,
   id: string,
   after: number | undefined,
+  source: CatalogueSource,
 ): Promise<ConsoleConversation | undefined | null> {
   const conversation = await currentConversation(db, id);
   if (!conversation) return null;
@@ -142,7 +144,7 @@ export async function readConsoleConversation(
   if (since !== undefined && since === conversation.last_seq) return undefined;
   const from = since !== undefined && since < conversation.last_seq ? since : undefined;
   const [messages, member] = await Promise.all([
-    readMessages(db, conversation.id, from),
+    readMessages(db, conversation.id, from, source),
     conversation.uid ? readMemberProfile(db, conversation.uid) : null,
   ]);
   return {

@@ -1,4 +1,5 @@
 import {
+  type CoachReply,
   historyPageDefault,
   type HistoryEntry,
   type HistoryPage,
@@ -8,6 +9,7 @@ import {
 } from "@tarnwick/contract";
 import { type Kysely, sql, type Transaction } from "kysely";
 import { importRevision } from "../content/revision.js";
+import { readCoachReplies } from "../messenger/workoutQuotes.js";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
 import type { Catalogue, CatalogueSource } from "./catalogueCache.js";
@@ -16,9 +18,9 @@ type Db = Kysely<Database>;
 
 /**
  * The member's training log: appended to by the writes it records, inside their transactions,
- * and read newest first in pages behind a cursor. A page costs one statement (two for the first,
- * which also carries the level trends) however long the log is: the index on (uid, at, id)
- * walks straight to the cursor.
+ * and read newest first in pages behind a cursor. A page costs two statements, its entries and
+ * the coaches' replies to them (three for the first, which also carries the level trends),
+ * however long the log is: the index on (uid, at, id) walks straight to the cursor.
  */
 
 /** The most assessments a level trend shows, the latest ones. */
@@ -140,7 +142,11 @@ const entryRows = (db: Db, uid: string, before: Cursor | undefined, limit: numbe
 
 type EntryRow = Awaited<ReturnType<typeof entryRows>>[number];
 
-function toEntry(row: EntryRow, catalogue: Catalogue | undefined): HistoryEntry {
+function toEntry(
+  row: EntryRow,
+  catalogue: Catalogue | undefined,
+  replies: ReadonlyMap<number, CoachReply[]>,
+): HistoryEntry {
   const common = {
     id: row.id,
     at: row.at,
@@ -165,6 +171,7 @@ function toEntry(row: EntryRow, catalogue: Catalogue | undefined): HistoryEntry 
     workoutTitle: row.workout_title ?? "",
     note: row.note ?? "",
     workout: current,
+    coachReplies: replies.get(row.id) ?? [],
   };
 }
 
@@ -177,8 +184,15 @@ async function readEntries(
   limit: number,
 ) {
   const rows = await entryRows(db, uid, before, limit);
-  const catalogue = rows[0] ? await source.at(rows[0].revision ?? 0) : undefined;
-  return { rows, catalogue, entries: rows.map((row) => toEntry(row, catalogue)) };
+  // Every entry's id, not only the workouts': a page costs the same whatever it holds.
+  const [catalogue, replies] = await Promise.all([
+    rows[0] ? source.at(rows[0].revision ?? 0) : undefined,
+    readCoachReplies(
+      db,
+      rows.map((row) => row.id),
+    ),
+  ]);
+  return { rows, catalogue, entries: rows.map((row) => toEntry(row, catalogue, replies)) };
 }
 
 /** One page of the member's log, newest first. */

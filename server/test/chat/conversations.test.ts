@@ -479,6 +479,7 @@ for (const engine of engines) {
             coachName: "Night shift",
             body: "From elsewhere.",
           },
+          t.app.catalogue,
         );
         const answer = await waiting;
         assert.deepEqual(bodies(answer.data?.messages), ["coach: From elsewhere."]);

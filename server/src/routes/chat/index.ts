@@ -53,7 +53,8 @@ export async function chatRoutes(app: FastifyInstance) {
     requireUserHash(request, secret);
     const { uid } = request.member;
     const { after } = request.query;
-    const read = async () => memberPage(db, await findMemberConversation(db, uid), after);
+    const read = async () =>
+      memberPage(db, await findMemberConversation(db, uid), after, app.catalogue);
     return answerFollowing(
       reply,
       hub.follow({
@@ -73,6 +74,7 @@ export async function chatRoutes(app: FastifyInstance) {
       engine,
       { kind: "member", uid: request.member.uid },
       { clientId, sender: "member", coachName: null, body: body.trim() },
+      app.catalogue,
     );
     app.chat.changed(change);
     return reply.code(change ? 201 : 200).send({ data: message });
@@ -106,7 +108,7 @@ export async function chatRoutes(app: FastifyInstance) {
       const conversation = await findConversation(db, conversationId);
       if (!conversation)
         throw unauthorized("This conversation is no longer open here.", "visitor_ended");
-      return memberPage(db, conversation, after);
+      return memberPage(db, conversation, after, app.catalogue);
     };
     return answerFollowing(
       reply,
@@ -128,6 +130,7 @@ export async function chatRoutes(app: FastifyInstance) {
       engine,
       { kind: "conversation", id: conversationId },
       { clientId, sender: "member", coachName: null, body: body.trim() },
+      app.catalogue,
     );
     // A message sent again costs nothing of the visitor's allowance.
     if (!change) await limiter.takeBack(visitorLimits.messagesPerVisitor, conversationId, 1);

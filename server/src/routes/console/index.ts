@@ -39,7 +39,7 @@ export async function consoleRoutes(app: FastifyInstance) {
     const { conversationId } = request.params;
     const { after } = request.query;
     const read = async () => {
-      const conversation = await readConsoleConversation(db, conversationId, after);
+      const conversation = await readConsoleConversation(db, conversationId, after, app.catalogue);
       if (conversation === null) throw notFound("There is no such conversation.");
       return conversation;
     };
@@ -55,7 +55,7 @@ export async function consoleRoutes(app: FastifyInstance) {
       .select("display_name")
       .where("uid", "=", request.member.uid)
       .executeTakeFirst();
-    const { clientId, body } = request.body;
+    const { clientId, body, logEntryId } = request.body;
     // A reply to a visitor who has signed in since goes to the member's conversation.
     const conversation = await currentConversation(db, request.params.conversationId);
     if (!conversation) throw notFound("There is no such conversation.");
@@ -63,7 +63,14 @@ export async function consoleRoutes(app: FastifyInstance) {
       db,
       engine,
       { kind: "conversation", id: conversation.id },
-      { clientId, sender: "coach", coachName: coach?.display_name ?? teamName, body: body.trim() },
+      {
+        clientId,
+        sender: "coach",
+        coachName: coach?.display_name ?? teamName,
+        body: body.trim(),
+        ...(logEntryId !== undefined && { logEntryId }),
+      },
+      app.catalogue,
     );
     app.chat.changed(change);
     return reply.code(change ? 201 : 200).send({ data: message });

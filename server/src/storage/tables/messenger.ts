@@ -44,9 +44,19 @@ export type JoinedConversationsTable = {
   joined_at: number;
 };
 
+/** A coach's message that answers a completed workout of the member's training log. */
+export type WorkoutRepliesTable = {
+  conversation_id: string;
+  seq: number;
+  log_entry_id: number;
+  /** The member whose log and conversation these are. */
+  uid: string;
+};
+
 export type MessengerTables = {
   messenger_users: MessengerUsersTable;
   conversations: ConversationsTable;
   conversation_messages: ConversationMessagesTable;
   joined_conversations: JoinedConversationsTable;
+  workout_replies: WorkoutRepliesTable;
 };

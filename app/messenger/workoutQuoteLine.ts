@@ -1,0 +1,13 @@
+import type { WorkoutQuote } from "@tarnwick/contract";
+
+import { entryDate } from "../../screens/history/historyWeeks";
+
+/**
+ * The line a coach's reply quotes its workout by: "Core Express · Day 1, Mon 4 Jan". A title
+ * reads "GROUP, Day N"; the part after the group names the day (a title without one is whole).
+ */
+export function workoutQuoteLine(quote: Pick<WorkoutQuote, "programName" | "workoutTitle" | "at">) {
+  const comma = quote.workoutTitle.indexOf(",");
+  const day = comma === -1 ? quote.workoutTitle : quote.workoutTitle.slice(comma + 1).trim();
+  return `${quote.programName} · ${day || quote.workoutTitle}, ${entryDate(quote.at)}`;
+}

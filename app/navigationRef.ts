@@ -1,0 +1,6 @@
+import { createNavigationContainerRef } from "@react-navigation/native";
+
+import type { RootStackParamList } from "./navigationTypes";
+
+/** The app's one navigation container, for what navigates from outside a screen (the chat's view). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
