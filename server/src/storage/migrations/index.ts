@@ -13,6 +13,7 @@ import { idempotencyKeysMigration } from "./0011_idempotency_keys.js";
 import { trainingLogMigration } from "./0012_training_log.js";
 import { resetMailRequestsMigration } from "./0013_reset_mail_requests.js";
 import { visitorConversationsMigration } from "./0014_visitor_conversations.js";
+import { memberRemindersMigration } from "./0015_member_reminders.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -33,4 +34,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0012_training_log": trainingLogMigration,
   "0013_reset_mail_requests": resetMailRequestsMigration,
   "0014_visitor_conversations": visitorConversationsMigration,
+  "0015_member_reminders": memberRemindersMigration,
 };
