@@ -16,7 +16,7 @@ function fakeSettings({ isSupported = true, isAllowed = true } = {}) {
     kept: jest.fn(async () => off),
     fetch: jest.fn(async () => off),
     askPermission: jest.fn(async () => isAllowed),
-    save: jest.fn(async () => undefined),
+    save: jest.fn(async (_choice: ReminderChoice, _upNext?: string) => undefined),
     forget: jest.fn(async () => undefined),
   } satisfies ReminderSettings;
 }
