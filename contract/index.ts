@@ -13,3 +13,5 @@ export * from "./history";
 export * from "./coaches";
 export * from "./documents";
 export * from "./home";
+export * from "./reminders";
+export * from "./memberExport";

@@ -36,6 +36,11 @@ export const historyPageDefault = 20;
 /** The log entries the coaching console shows beside a member's conversation. */
 export const recentHistorySize = 10;
 
+/** The reminders of a member who never chose: off, with a morning time ready for the first day. */
+export const defaultReminderTime = "07:00";
+/** How many exports of their data a member may ask for in an hour. */
+export const exportsPerHour = 5;
+
 /**
  * The analytics key of development builds (and the server's default): a production server
  * refuses it, so that events from test builds are never counted as the real app's.

@@ -19,6 +19,8 @@ import {
 } from "./content";
 import { directoryNode } from "./directory";
 import { historyPage, historyQuery, memberTraining } from "./history";
+import { memberExport } from "./memberExport";
+import { reminderChoice } from "./reminders";
 import { envelope } from "./envelope";
 import { featuredItem, skill } from "./home";
 import {
@@ -191,6 +193,10 @@ export const routeSchemas = {
     response: { 201: envelope(assessmentSubmissionPayload) },
   },
   listHistory: { querystring: historyQuery, response: { 200: envelope(historyPage) } },
+  // null until the member first chooses.
+  readReminders: { querystring: noQuery, response: { 200: envelope(reminderChoice.nullable()) } },
+  writeReminders: { body: reminderChoice, response: { 200: envelope(reminderChoice) } },
+  exportMemberData: { querystring: noQuery, response: { 200: envelope(memberExport) } },
 
   listFeaturedItems: { querystring: noQuery, response: { 200: list(featuredItem) } },
   listSkills: { querystring: noQuery, response: { 200: list(skill) } },

@@ -111,6 +111,12 @@ export const routes = {
   submitAssessment: { method: "POST", path: "/v1/assessment/submit", access: "member" },
   listHistory: { method: "GET", path: "/v1/history", access: "member" },
 
+  // The member's own settings and data: the reminders to train, and the export of everything
+  // the server holds of them (limited per hour; streamed, however long the log).
+  readReminders: { method: "GET", path: "/v1/me/reminders", access: "member" },
+  writeReminders: { method: "PUT", path: "/v1/me/reminders", access: "member" },
+  exportMemberData: { method: "GET", path: "/v1/me/export", access: "member" },
+
   // The home screen's videos, the exercise library and the coaching team.
   listFeaturedItems: { method: "GET", path: "/v1/featured/list", access: "member" },
   listSkills: { method: "GET", path: "/v1/skill/list", access: "member" },

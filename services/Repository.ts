@@ -33,11 +33,14 @@ type MemberRoutes<M extends string> = {
 };
 type GetRoutes = MemberRoutes<"GET">;
 type PostRoutes = MemberRoutes<"POST">;
+type PutRoutes = MemberRoutes<"PUT">;
 
 /** A GET endpoint the route table knows (a constant of services/endpoints.ts). */
 export type GetPath = keyof GetRoutes;
 /** A POST endpoint the route table knows (a constant of services/endpoints.ts). */
 export type PostPath = keyof PostRoutes;
+/** A PUT endpoint the route table knows (a constant of services/endpoints.ts). */
+export type PutPath = keyof PutRoutes;
 
 /**
  * What a request to each path answers. Taken path by path, so a caller holding one of several
@@ -104,7 +107,7 @@ export function createRepository({
   };
 
   const request = async (
-    method: "GET" | "POST",
+    method: "GET" | "POST" | "PUT",
     path: string,
     body?: unknown,
     query?: Record<string, string | number | boolean | undefined>,
@@ -156,6 +159,14 @@ export function createRepository({
       get(path, query) as Promise<Answer<GetRoutes, P>>,
     post: <P extends PostPath>(path: P, body: RouteBody<PostRoutes[P]>) =>
       request("POST", path, body) as Promise<Answer<PostRoutes, P>>,
+    put: <P extends PutPath>(path: P, body: RouteBody<PutRoutes[P]>) =>
+      request("PUT", path, body) as Promise<Answer<PutRoutes, P>>,
+    /**
+     * A read that always asks the server and is never kept on the device: an answer the member
+     * wants fresh, too large to keep beside the others (their whole export).
+     */
+    fetchFresh: <P extends GetPath>(path: P) =>
+      request("GET", path) as Promise<Answer<GetRoutes, P>>,
     /**
      * A write kept on the device until the server has it: "sent" with the answer, or "queued"
      * when the network is out (it goes when the network returns). A refusal rejects as `post` does.

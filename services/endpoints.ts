@@ -17,3 +17,8 @@ export const submitAssessment = apiPath("submitAssessment");
 export const listCoaches = apiPath("listCoaches");
 /** The member's training log, page by page; the More tab's history is its one caller. */
 export const listHistory = apiPath("listHistory");
+/** The member's reminders to train; the More tab's reminders screen is their one caller. */
+export const readReminders = apiPath("readReminders");
+export const writeReminders = apiPath("writeReminders");
+/** Everything the server holds of the member, for "Download My Data". */
+export const exportMemberData = apiPath("exportMemberData");

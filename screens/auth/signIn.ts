@@ -1,5 +1,6 @@
 import identity from "../../platform/identity";
 import { fetchUserHash } from "../../services/userHash";
+import { reminderSettings } from "../reminders/reminderSettings";
 import { identifyUser } from "./identifyUser";
 
 /**
@@ -8,6 +9,15 @@ import { identifyUser } from "./identifyUser";
  */
 export async function signIn(email: string, password: string): Promise<void> {
   const user = await identity.signInWithEmailAndPassword(email, password);
+  takeUpReminders();
   const hash = await fetchUserHash();
   await identifyUser(user.uid, email, user.displayName ?? "", hash);
+}
+
+/** A phone signed in to (a new one, say) schedules the reminders the member chose; nothing waits. */
+function takeUpReminders() {
+  if (!reminderSettings.isSupported) return;
+  reminderSettings
+    .fetch()
+    .catch((error: unknown) => console.error("Reminders not taken up:", error));
 }

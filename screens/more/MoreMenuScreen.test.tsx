@@ -4,6 +4,7 @@ import Toast from "react-native-toast-message";
 
 import { renderWithTheme } from "../../components/testing/renderWithTheme";
 import { settings } from "../../config/settings";
+import { needsPhoneApp } from "../reminders/reminderTexts";
 import { linkCopiedMessage } from "./menuActions";
 import { MoreMenuScreen } from "./MoreMenuScreen";
 
@@ -15,11 +16,13 @@ jest.mock("../../platform/messenger", () => ({
   default: require("../../test/fakeMessenger").createFakeMessenger(),
 }));
 jest.mock("../../services/analytics", () => ({ trackAmplitude: jest.fn() }));
+jest.mock("../../platform/reminders", () => ({ __esModule: true, default: { isSupported: true } }));
 
 const alertDialog = jest.requireMock("../../platform/alert").default;
 const shareSheet = jest.requireMock("../../platform/share").default;
 const messenger = jest.requireMock("../../platform/messenger").default;
 const { trackAmplitude } = jest.requireMock("../../services/analytics");
+const reminderScheduler = jest.requireMock("../../platform/reminders").default;
 const showToast = jest.mocked(Toast.show);
 let openURL: jest.SpyInstance;
 let calls: string[];
@@ -54,6 +57,7 @@ describe("MoreMenuScreen", () => {
       "Profile",
       "Meet the Team",
       "Training History",
+      "Reminders",
       "App Policies",
       "Terms and conditions",
       "Privacy Policy",
@@ -73,10 +77,21 @@ describe("MoreMenuScreen", () => {
     ["Profile", "Profile"],
     ["Meet the Team", "MeetTheTeam"],
     ["Training History", "TrainingHistory"],
+    ["Reminders", "Reminders"],
   ])("“%s” opens the route %s", async (label, route) => {
     const navigation = renderMenu();
     await press(label);
     expect(navigation.navigate).toHaveBeenCalledWith(route);
+  });
+
+  it.each([
+    ["a phone", true, false],
+    ["a web page", false, true],
+  ])("on %s the Reminders row explains only what it must", (_case, isSupported, isExplained) => {
+    reminderScheduler.isSupported = isSupported;
+    renderMenu();
+    expect(screen.queryByText(needsPhoneApp) !== null).toBe(isExplained);
+    reminderScheduler.isSupported = true;
   });
 
   it.each([

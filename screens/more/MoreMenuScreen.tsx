@@ -1,11 +1,13 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { ScrollView, StyleSheet, Text } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { Icon, type IconName } from "../../components/Icon";
 import { MainLayout } from "../../components/MainLayout";
 import { NavigationItem } from "../../components/NavigationItem";
 import { NavigationList } from "../../components/NavigationList";
 import { theme } from "../../components/theme";
+import reminderScheduler from "../../platform/reminders";
+import { needsPhoneApp } from "../reminders/reminderTexts";
 import { openStoreListing, rateApp, shareApp } from "./menuActions";
 import type { MoreStackParamList } from "./MoreStackParamList";
 
@@ -13,18 +15,33 @@ export type MoreMenuScreenProps = NativeStackScreenProps<MoreStackParamList, "Mo
 
 const backgroundTextRows = ["Technique", "Matters"];
 
-type MenuRowProps = { label: string; icon?: IconName; onPress: () => void; last?: boolean };
+type MenuRowProps = {
+  label: string;
+  icon?: IconName;
+  /** A second line under the label. */
+  detail?: string;
+  onPress: () => void;
+  last?: boolean;
+};
 
-function MenuRow({ label, icon, onPress, last }: MenuRowProps) {
+function MenuRow({ label, icon, detail, onPress, last }: MenuRowProps) {
   return (
     <NavigationItem
       onPress={onPress}
       last={last}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={detail}
     >
       {icon ? <Icon name={icon} color={theme.colors.white} size={24} /> : null}
-      <Text style={styles.rowText}>{label}</Text>
+      {detail ? (
+        <View style={styles.rowTexts}>
+          <Text style={styles.rowText}>{label}</Text>
+          <Text style={[styles.rowText, styles.rowDetail]}>{detail}</Text>
+        </View>
+      ) : (
+        <Text style={styles.rowText}>{label}</Text>
+      )}
     </NavigationItem>
   );
 }
@@ -52,6 +69,12 @@ export function MoreMenuScreen({ navigation }: MoreMenuScreenProps) {
             icon="time-outline"
             label="Training History"
             onPress={() => navigation.navigate("TrainingHistory")}
+          />
+          <MenuRow
+            icon="alarm-outline"
+            label="Reminders"
+            detail={reminderScheduler.isSupported ? undefined : needsPhoneApp}
+            onPress={() => navigation.navigate("Reminders")}
           />
         </NavigationList>
         <SectionHeading>App Policies</SectionHeading>
@@ -96,6 +119,8 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     marginTop: 36,
   },
+  rowTexts: { flexShrink: 1 },
+  rowDetail: { color: theme.colors.mediumGray, fontSize: 14, lineHeight: 20 },
   rowText: {
     color: theme.colors.text,
     fontSize: 16,

@@ -6,6 +6,7 @@ import { stackHeaderLook } from "../../components/stackHeader";
 import { Repository } from "../../services/Repository";
 import { TrainingHistoryScreen } from "../history/TrainingHistoryScreen";
 import { ProgramProvider } from "../programs/ProgramContext";
+import { RemindersScreen } from "../reminders/RemindersScreen";
 import { WorkoutDetailScreen } from "../workouts/WorkoutDetailScreen";
 import { WorkoutOverview } from "../workouts/WorkoutOverview";
 import { MoreMenuScreen } from "./MoreMenuScreen";
@@ -32,6 +33,7 @@ export function MoreNavigator() {
         <Stack.Screen name="Profile" component={MoreProfile} />
         <Stack.Screen name="MeetTheTeam" component={MoreTeam} />
         <Stack.Screen name="TrainingHistory" component={TrainingHistoryScreen} />
+        <Stack.Screen name="Reminders" component={RemindersScreen} />
         <Stack.Group
           screenOptions={({ navigation }) => ({
             headerShown: true,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import Toast from "react-native-toast-message";
 
 import { renderWithTheme } from "../../components/testing/renderWithTheme";
 import { MoreProfile } from "./MoreProfile";
@@ -11,6 +12,8 @@ jest.mock("../../platform/messenger", () => ({
   __esModule: true,
   default: { logout: jest.fn(async () => undefined) },
 }));
+
+jest.mock("react-native-toast-message", () => ({ __esModule: true, default: { show: jest.fn() } }));
 
 const identity = jest.requireMock("../../platform/identity").default;
 const setAuthState = jest.requireMock("../../platform/identity").setAuthState;
@@ -70,5 +73,43 @@ describe("MoreProfile", () => {
     expect(messenger.logout).toHaveBeenCalledTimes(1);
     expect(identity.signOut).toHaveBeenCalledTimes(1);
     expect(identity.deleteAccount).not.toHaveBeenCalled();
+  });
+
+  describe("Download My Data", () => {
+    const renderWith = (download: () => Promise<void>) =>
+      renderWithTheme(
+        <MoreProfile
+          navigation={{ setOptions: jest.fn(), goBack: jest.fn() } as never}
+          route={{} as never}
+          download={download}
+        />,
+      );
+
+    it("sits above DELETE ACCOUNT and hands the member their data", async () => {
+      const download = jest.fn(async () => undefined);
+      renderWith(download);
+      const labels = screen.getAllByRole("button").map((button) => button.props.accessibilityLabel);
+      expect(labels.indexOf("Download My Data")).toBe(labels.indexOf("DELETE ACCOUNT") - 1);
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText("Download My Data"));
+      });
+      expect(download).toHaveBeenCalledTimes(1);
+      expect(Toast.show).not.toHaveBeenCalled();
+      expect(screen.getByText("Download My Data")).toBeTruthy();
+    });
+
+    it("shows the failure's own message", async () => {
+      jest.spyOn(console, "error").mockImplementation(() => undefined);
+      renderWith(async () =>
+        Promise.reject(new Error("You can download your data 5 times an hour.")),
+      );
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText("Download My Data"));
+      });
+      expect(Toast.show).toHaveBeenCalledWith({
+        type: "error",
+        text1: "You can download your data 5 times an hour.",
+      });
+    });
   });
 });

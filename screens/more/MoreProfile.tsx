@@ -1,23 +1,41 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useState } from "react";
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import Toast from "react-native-toast-message";
 
 import { BackgroundText } from "../../components/BackgroundText";
 import { BackgroundTextWrapper } from "../../components/BackgroundTextWrapper";
 import { MainLayout } from "../../components/MainLayout";
 import { useStackHeader } from "../../components/stackHeader";
 import { theme } from "../../components/theme";
+import { failureMessage } from "../../platform/http/failureMessage";
 import { useAuthState } from "../../platform/identity/useAuthState";
 import { signOut } from "./accountActions";
 import { DeleteButton } from "./DeleteButton";
+import { downloadMyData } from "./downloadMyData";
 import type { MoreStackParamList } from "./MoreStackParamList";
 
-export type MoreProfileProps = NativeStackScreenProps<MoreStackParamList, "Profile">;
+export type MoreProfileProps = NativeStackScreenProps<MoreStackParamList, "Profile"> & {
+  /** What "Download My Data" runs; tests hand in their own. */
+  download?: () => Promise<void>;
+};
 
 /** The "Profile" route: who is signed in, and the two ways out. */
-export function MoreProfile({ navigation }: MoreProfileProps) {
+export function MoreProfile({ navigation, download = downloadMyData }: MoreProfileProps) {
   useStackHeader(navigation, "MY PROFILE");
   const { user } = useAuthState();
   const displayName = user?.displayName ?? "";
+  const [isPreparing, setIsPreparing] = useState(false);
+
+  const downloadData = () => {
+    setIsPreparing(true);
+    download()
+      .catch((error: unknown) => {
+        console.error("The member's data was not handed over:", error);
+        Toast.show({ type: "error", text1: failureMessage(error) });
+      })
+      .finally(() => setIsPreparing(false));
+  };
 
   return (
     <MainLayout hideLogo removeContainerPadding>
@@ -39,6 +57,17 @@ export function MoreProfile({ navigation }: MoreProfileProps) {
           accessibilityLabel="LOGOUT"
         >
           <Text style={styles.logoutLabel}>LOGOUT</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          onPress={downloadData}
+          style={styles.download}
+          accessibilityRole="button"
+          accessibilityLabel="Download My Data"
+          accessibilityState={{ busy: isPreparing }}
+        >
+          <Text style={styles.downloadLabel}>
+            {isPreparing ? "Preparing your data…" : "Download My Data"}
+          </Text>
         </TouchableOpacity>
         <DeleteButton />
       </ScrollView>
@@ -63,4 +92,12 @@ const styles = StyleSheet.create({
     marginVertical: 36,
   },
   logoutLabel: { color: theme.colors.tarnwickYellow, textAlign: "center" },
+  download: {
+    width: "100%",
+    borderWidth: 1,
+    borderColor: theme.colors.mediumGray,
+    paddingVertical: 12,
+    marginBottom: 36,
+  },
+  downloadLabel: { color: theme.colors.text, textAlign: "center" },
 });

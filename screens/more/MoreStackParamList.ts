@@ -5,6 +5,7 @@ export type MoreStackParamList = {
   Profile: undefined;
   MeetTheTeam: undefined;
   TrainingHistory: undefined;
+  Reminders: undefined;
   /** A workout opened from the training history, in this stack so Back returns to the history. */
   WorkoutOverview: ProgramsStackParamList["WorkoutOverview"];
   WorkoutDetail: ProgramsStackParamList["WorkoutDetail"];

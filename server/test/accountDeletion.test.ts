@@ -1,14 +1,13 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { idempotencyKeyHeader, messengerHashHeader, pathOf, routes } from "@tarnwick/contract";
-import type { LightMyRequestResponse } from "fastify";
+import { routes } from "@tarnwick/contract";
 import { sql } from "kysely";
-import { latestMailTo } from "../src/identity/outbox.js";
 import { memberColumns, memberRowCounts } from "../src/storage/memberTables.js";
 import { conversationOf, createCoach } from "./chat/support.js";
 import { engines, type TestApp } from "./harness.js";
+import { writeMemberData } from "./memberData.js";
 import { createMember, type TestMember } from "./members.js";
-import { call, startTrainingApp } from "./training/fixtures.js";
+import { startTrainingApp } from "./training/fixtures.js";
 
 /**
  * Every table that holds a member's rows, with what the member does to write one there. A table
@@ -28,84 +27,8 @@ const memberTables: Record<string, string> = {
   completed_workouts: "completes a workout",
   idempotency_keys: "completes a workout from the app's outbox",
   workout_replies: "gets a coach's reply to a completed workout",
+  member_reminders: "chooses reminders to train",
 };
-
-/** Does everything that leaves a row in a member table (the sign-in came with createMember). */
-async function writeMemberData(t: TestApp, member: TestMember) {
-  const asMember = (method: "GET" | "POST" | "PUT", url: string, payload?: object) =>
-    t.app.inject({ method, url, headers: member.headers, ...(payload && { payload }) });
-  const expect = async (status: number, answer: Promise<LightMyRequestResponse>) => {
-    const response = await answer;
-    assert.equal(response.statusCode, status, response.body);
-    return response;
-  };
-  await expect(
-    200,
-    t.app.inject({
-      method: "POST",
-      url: routes.requestPasswordReset.path,
-      payload: { email: member.email },
-    }),
-  );
-  assert.ok(await latestMailTo(t.storage.db, member.email), "the reset mail was written");
-  await expect(
-    200,
-    asMember("PUT", pathOf("writeDirectoryNode", { uid: member.uid }), {
-      email: member.email,
-      uid: member.uid,
-    }),
-  );
-  const { hash } = (await expect(200, asMember("GET", routes.authLogin.path))).json() as {
-    hash: string;
-  };
-  await expect(
-    200,
-    asMember("POST", routes.messengerLogin.path, { userHash: hash, email: member.email }),
-  );
-  await expect(
-    201,
-    t.app.inject({
-      method: "POST",
-      url: routes.sendMessage.path,
-      headers: { ...member.headers, [messengerHashHeader]: hash },
-      payload: { clientId: `first-${member.uid}`, body: "Hello coaches" },
-    }),
-  );
-  await expect(
-    201,
-    call(t, member, {
-      method: "POST",
-      path: routes.submitAssessment.path,
-      body: { programId: 11, level: 1, mobilityLevels: [{ assessmentId: 1103, level: 2 }] },
-    }),
-  );
-  await expect(
-    201,
-    t.app.inject({
-      method: "POST",
-      url: routes.submitWorkout.path,
-      headers: { ...member.headers, [idempotencyKeyHeader]: `completion-${member.uid}` },
-      payload: { programId: 11, workoutId: 1111, note: "felt strong" },
-    }),
-  );
-  const coach = await createCoach(t);
-  const { id: logEntryId } = await t.storage.db
-    .selectFrom("training_log")
-    .select("id")
-    .where("uid", "=", member.uid)
-    .where("kind", "=", "workout")
-    .executeTakeFirstOrThrow();
-  const conversationId = await conversationOf(t, member.uid);
-  await expect(
-    201,
-    t.app.inject({
-      method: "POST",
-      url: pathOf("replyToConversation", { conversationId }),
-      headers: coach.headers,
-      payload: { clientId: `reply-${member.uid}`, body: "Strong indeed.", logEntryId },
-    }),
-  );
-}
 
 const deleteAccount = (t: TestApp, member: TestMember) =>
   t.app.inject({ method: "DELETE", url: routes.deleteAccount.path, headers: member.headers });

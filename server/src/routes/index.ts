@@ -12,6 +12,7 @@ import { identityRoutes } from "./identity/index.js";
 import { messengerRoutes } from "./messenger/index.js";
 import { chatRoutes } from "./chat/index.js";
 import { consoleRoutes } from "./console/index.js";
+import { meRoutes } from "./me/index.js";
 
 /**
  * Every route of the server. JSON routes come from the contract's route table through `serve`,
@@ -31,4 +32,5 @@ export async function registerRoutes(app: FastifyInstance) {
   await app.register(coachRoutes);
   await app.register(documentRoutes);
   await app.register(homeRoutes);
+  await app.register(meRoutes);
 }

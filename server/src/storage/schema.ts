@@ -4,6 +4,7 @@ import type { DirectoryTables } from "./tables/directory.js";
 import type { DocumentTables } from "./tables/documents.js";
 import type { IdempotencyTables } from "./tables/idempotency.js";
 import type { IdentityTables } from "./tables/identity.js";
+import type { MemberTables } from "./tables/members.js";
 import type { MessengerTables } from "./tables/messenger.js";
 import type { TrainingTables } from "./tables/training.js";
 
@@ -22,4 +23,5 @@ export type Database = Record<never, never> &
   ContentTables &
   DocumentTables &
   IdempotencyTables &
-  TrainingTables;
+  TrainingTables &
+  MemberTables;

@@ -14,6 +14,7 @@ import { trainingLogMigration } from "./0012_training_log.js";
 import { resetMailRequestsMigration } from "./0013_reset_mail_requests.js";
 import { visitorConversationsMigration } from "./0014_visitor_conversations.js";
 import { workoutRepliesMigration } from "./0015_workout_replies.js";
+import { memberRemindersMigration } from "./0016_member_reminders.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -35,4 +36,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0013_reset_mail_requests": resetMailRequestsMigration,
   "0014_visitor_conversations": visitorConversationsMigration,
   "0015_workout_replies": workoutRepliesMigration,
+  "0016_member_reminders": memberRemindersMigration,
 };
