@@ -6,7 +6,7 @@ import { MainLayout } from "../../components/MainLayout";
 import { NavigationItem } from "../../components/NavigationItem";
 import { NavigationList } from "../../components/NavigationList";
 import { theme } from "../../components/theme";
-import { openStoreListing, rateApp, shareApp } from "./menuActions";
+import { openPrivacyPolicy, openTerms, rateApp, shareApp } from "./menuActions";
 import type { MoreStackParamList } from "./MoreStackParamList";
 
 export type MoreMenuScreenProps = NativeStackScreenProps<MoreStackParamList, "More">;
@@ -56,8 +56,8 @@ export function MoreMenuScreen({ navigation }: MoreMenuScreenProps) {
         </NavigationList>
         <SectionHeading>App Policies</SectionHeading>
         <NavigationList>
-          <MenuRow label="Terms and conditions" onPress={openStoreListing} />
-          <MenuRow label="Privacy Policy" onPress={openStoreListing} />
+          <MenuRow label="Terms and conditions" onPress={openTerms} />
+          <MenuRow label="Privacy Policy" onPress={openPrivacyPolicy} />
         </NavigationList>
         <SectionHeading>About the App</SectionHeading>
         <NavigationList>
