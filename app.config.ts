@@ -99,19 +99,27 @@ const privacyManifests = {
   // reached yet.
   NSPrivacyTracking: true,
   NSPrivacyTrackingDomains: [],
-  NSPrivacyCollectedDataTypes: [
-    ["NSPrivacyCollectedDataTypeEmailAddress", "NSPrivacyCollectedDataTypePurposeAppFunctionality"],
-    ["NSPrivacyCollectedDataTypeName", "NSPrivacyCollectedDataTypePurposeAppFunctionality"],
-    // Workout notes and chat messages.
+  NSPrivacyCollectedDataTypes: (
     [
-      "NSPrivacyCollectedDataTypeOtherUserContent",
-      "NSPrivacyCollectedDataTypePurposeAppFunctionality",
-    ],
-    // The analytics events, with the device they came from, and the error reports.
-    ["NSPrivacyCollectedDataTypeProductInteraction", "NSPrivacyCollectedDataTypePurposeAnalytics"],
-    ["NSPrivacyCollectedDataTypeDeviceID", "NSPrivacyCollectedDataTypePurposeAnalytics"],
-    ["NSPrivacyCollectedDataTypeCrashData", "NSPrivacyCollectedDataTypePurposeAppFunctionality"],
-  ].map(([type, purpose]) => ({
+      [
+        "NSPrivacyCollectedDataTypeEmailAddress",
+        "NSPrivacyCollectedDataTypePurposeAppFunctionality",
+      ],
+      ["NSPrivacyCollectedDataTypeName", "NSPrivacyCollectedDataTypePurposeAppFunctionality"],
+      // Workout notes and chat messages.
+      [
+        "NSPrivacyCollectedDataTypeOtherUserContent",
+        "NSPrivacyCollectedDataTypePurposeAppFunctionality",
+      ],
+      // The analytics events, with the device they came from, and the error reports.
+      [
+        "NSPrivacyCollectedDataTypeProductInteraction",
+        "NSPrivacyCollectedDataTypePurposeAnalytics",
+      ],
+      ["NSPrivacyCollectedDataTypeDeviceID", "NSPrivacyCollectedDataTypePurposeAnalytics"],
+      ["NSPrivacyCollectedDataTypeCrashData", "NSPrivacyCollectedDataTypePurposeAppFunctionality"],
+    ] satisfies [string, string][]
+  ).map(([type, purpose]) => ({
     NSPrivacyCollectedDataType: type,
     NSPrivacyCollectedDataTypeLinked: true,
     NSPrivacyCollectedDataTypeTracking: false,
@@ -193,9 +201,6 @@ export function appConfig(env: Env): ExpoConfig {
           backgroundColor: splashBackground,
         },
       ],
-      // Before the notifications plugin: a plugin's file changes run after those of plugins listed
-      // later, so this one removes what that one added.
-      withoutPushEntitlement,
       [
         "expo-notifications",
         {
@@ -216,7 +221,7 @@ export function appConfig(env: Env): ExpoConfig {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  ...appConfig(process.env),
-});
+// Applied before the plugins list: a plugin's file changes run after those of plugins applied
+// later, so this one removes what the notifications plugin added.
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withoutPushEntitlement({ ...config, ...appConfig(process.env) });

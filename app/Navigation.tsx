@@ -1,5 +1,4 @@
 import {
-  createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
   type Theme as NavigationTheme,
@@ -15,12 +14,12 @@ import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
 import { createScreenViewReport } from "../services/analytics";
 import { keepHiddenPartsInert } from "./keepHiddenPartsInert";
 import { lazyScreen } from "./lazyScreen";
+import { linking } from "./links/linking";
+import { navigationRef } from "./navigationRef";
 import { preloadOnFirstInput } from "./preloadOnFirstInput";
 import { focusingScreenLayout } from "../components/ScreenFocus";
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
-
-export const navigationRef = createNavigationContainerRef();
 
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
@@ -61,6 +60,7 @@ export function Navigation() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       theme={navigationTheme}
       documentTitle={documentTitle}
       onReady={screenViews.onReady}

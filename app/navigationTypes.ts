@@ -1,9 +1,13 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
+import type { MoreStackParamList } from "../screens/more/MoreStackParamList";
 import type { ProgramsStackParamList } from "../screens/programs/ProgramsStackParamList";
 
 export type RootStackParamList = {
-  HomeRoot: undefined;
+  /** A link opens a screen inside the tabs. */
+  HomeRoot: NavigatorScreenParams<BottomTabParamList> | undefined;
+  /** Only in a test build (see app/errors/ErrorDrill). */
+  ErrorDrill: undefined;
 };
 
 export type BottomTabParamList = {
@@ -12,5 +16,5 @@ export type BottomTabParamList = {
   ProgramsRoot: NavigatorScreenParams<ProgramsStackParamList> | undefined;
   IntercomRoot: undefined;
   Exercises: undefined;
-  MoreRoot: undefined;
+  MoreRoot: NavigatorScreenParams<MoreStackParamList> | undefined;
 };
