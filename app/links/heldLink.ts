@@ -1,7 +1,6 @@
 import {
   getActionFromState,
   type NavigationContainerRefWithCurrent,
-  type ParamListBase,
 } from "@react-navigation/native";
 
 import { linkingConfig, resolveLink } from "./linkingConfig";
@@ -28,7 +27,9 @@ export function stateForLink(path: string): LinkState | undefined {
  * For the signed-in tree while it is shown: opens a link that waited for it (once), and lets
  * later links through at once. Answers the step to call when the tree goes.
  */
-export function openHeldLink(navigation: NavigationContainerRefWithCurrent<ParamListBase>) {
+export function openHeldLink(
+  navigation: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>,
+) {
   isSignedInTreeShown = true;
   const state = held;
   held = undefined;

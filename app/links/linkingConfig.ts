@@ -10,6 +10,8 @@ export const linkPrefixes = ["tarnwick://"];
 
 /** An id in a link: digits only, as the backend's ids are; anything else makes the link unknown. */
 const parseId = (value: string) => (/^[1-9][0-9]{0,15}$/.test(value) ? Number(value) : Number.NaN);
+// An alias takes only its own parsers.
+const programIds = { programId: parseId, workoutId: parseId };
 
 /**
  * The paths a member may be sent, and the screens they open. Each tab's first screen stays
@@ -27,10 +29,8 @@ export const linkingConfig: { screens: PathConfigMap<RootStackParamList> } = {
             ProgramsList: "programs",
             ProgramLink: {
               path: "programs/:programId",
-              alias: [
-                { path: "programs/:programId/workouts/:workoutId", parse: { workoutId: parseId } },
-              ],
-              parse: { programId: parseId, workoutId: parseId },
+              alias: [{ path: "programs/:programId/workouts/:workoutId", parse: programIds }],
+              parse: programIds,
             },
           },
         },
