@@ -7,8 +7,6 @@ type Props = {
   /** Named in the report: "root", or the tab whose screens it guards. */
   name: string;
   children: ReactNode;
-  /** Undoes what would break again at once (a tab's screens are started afresh). */
-  onRetry?: () => void;
 };
 
 type State = { hasFailed: boolean; attempt: number };
@@ -30,7 +28,6 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   private retry = () => {
-    this.props.onRetry?.();
     this.setState(({ attempt }) => ({ hasFailed: false, attempt: attempt + 1 }));
   };
 
