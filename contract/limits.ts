@@ -35,3 +35,6 @@ export const historyPageLimit = 50;
 export const historyPageDefault = 20;
 /** The log entries the coaching console shows beside a member's conversation. */
 export const recentHistorySize = 10;
+
+/** The analytics event of an error the app did not handle; its properties are `AppErrorReport`. */
+export const appErrorEvent = "APP_ERROR";

@@ -1,12 +1,13 @@
-import type { EventProperties } from "../platform/analytics/types";
+import type { AppErrorReport } from "@tarnwick/contract";
+import { appErrorEvent } from "@tarnwick/contract/limits";
+
+export { appErrorEvent };
 
 /** Where a report comes from: a boundary's name ("root", a tab's route) or the rejection watch. */
 export type ErrorSource = { kind: "render"; boundary: string } | { kind: "unhandled_rejection" };
 
 /** The build that broke, as the report names it. */
 export type BuildInfo = { appVersion: string; profile: string; platform: string };
-
-export const appErrorEvent = "APP_ERROR";
 
 // The collector keeps property texts up to 1000 characters.
 const maxMessageLength = 300;
@@ -44,7 +45,7 @@ export function errorReportProperties(
   source: ErrorSource,
   build: BuildInfo,
   componentStack?: string | null,
-): EventProperties {
+): AppErrorReport {
   const { name, message } = describe(error);
   return {
     kind: source.kind,
