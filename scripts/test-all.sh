@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs every check and test: lint, formatting, types, app unit tests, server tests on SQLite and
-# PostgreSQL, the end-to-end suite in Chromium, and the Android bundle export.
+# PostgreSQL, the native projects as a store build generates them, the Android and iOS bundle
+# exports, and the end-to-end suite in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup.sh
@@ -31,7 +32,10 @@ step "app unit tests"
 npx jest --ci
 step "server tests (SQLite and PostgreSQL)"
 npm --workspace server test
-step "Android bundle"
+step "native projects (expo prebuild into a temporary copy)"
+npm run --silent test:native-projects
+step "Android and iOS bundles"
 npm run --silent export:android >/dev/null
+npm run --silent export:ios >/dev/null
 step "end-to-end tests in Chromium"
 npm run --silent test:e2e
