@@ -148,7 +148,10 @@ const privacyManifests = {
 
 /** The whole app config for these build settings. */
 export function appConfig(env: Env): ExpoConfig {
-  const { updatesUrl, ...extra } = buildSettings(env);
+  const { updatesUrl, ...settings } = buildSettings(env);
+  // The EAS project the build, submit and update commands act on (`eas init` prints it).
+  const easProjectId = setting(env, "TARNWICK_EAS_PROJECT_ID");
+  const extra = easProjectId ? { ...settings, eas: { projectId: easProjectId } } : settings;
   return {
     name: "Tarnwick",
     slug: "tarnwick",
