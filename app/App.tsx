@@ -17,6 +17,7 @@ import { useAppFonts } from "./fonts";
 import { GestureRoot } from "./GestureRoot";
 import { DeferredMessenger } from "./messenger/DeferredMessenger";
 import { Navigation } from "./Navigation";
+import { hideLaunchScreen } from "./splash/nativeLaunchScreen";
 import { WithSplashScreen } from "./splash/WithSplashScreen";
 import { startServices } from "./startServices";
 import { toastConfig } from "./toastConfig";
@@ -43,6 +44,11 @@ export function App() {
     });
     return () => subscription.remove();
   }, []);
+
+  // The splash overlay is drawn in the same commit as the faces' arrival.
+  useEffect(() => {
+    if (areFontsLoaded) hideLaunchScreen();
+  }, [areFontsLoaded]);
 
   if (!areFontsLoaded) return null;
 
