@@ -61,7 +61,7 @@ export function App() {
               {/* Light icons on the dark app whatever the phone's own mode. */}
               <StatusBar style="light" />
               <View style={styles.column}>
-                <ErrorBoundary name="root">
+                <ErrorBoundary where="root">
                   <KeyboardAvoidingView behavior="height" style={styles.fill}>
                     <GestureRoot style={styles.fill}>
                       <Navigation />

@@ -65,7 +65,7 @@ describe("the error boundary", () => {
   it("shows the calm screen in place of what broke, and reports it with where it broke", async () => {
     isFragileBroken = true;
     renderWithProviders(
-      <ErrorBoundary name="root">
+      <ErrorBoundary where="root">
         <Fragile />
       </ErrorBoundary>,
     );
@@ -87,7 +87,7 @@ describe("the error boundary", () => {
   it("draws the part anew on “Try again”", async () => {
     isFragileBroken = true;
     renderWithProviders(
-      <ErrorBoundary name="root">
+      <ErrorBoundary where="root">
         <Fragile />
       </ErrorBoundary>,
     );

@@ -4,8 +4,8 @@ import { reportAppError } from "../../services/analytics";
 import { ErrorScreen } from "./ErrorScreen";
 
 type Props = {
-  /** Named in the report: "root", or the tab whose screens it guards. */
-  name: string;
+  /** Named in the report: "root", or the route whose screens it guards. */
+  where: string;
   children: ReactNode;
 };
 
@@ -23,8 +23,8 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: Error, info: ErrorInfo) {
-    console.error(`Render error caught by the ${this.props.name} boundary:`, error);
-    void reportAppError(error, { kind: "render", boundary: this.props.name }, info.componentStack);
+    console.error(`Render error caught by the ${this.props.where} boundary:`, error);
+    void reportAppError(error, { kind: "render", boundary: this.props.where }, info.componentStack);
   }
 
   private retry = () => {

@@ -12,7 +12,7 @@ export function withScreenBoundary<P extends object>(Screen: ComponentType<P>) {
   function ScreenBoundary(props: P) {
     const route = useRoute();
     return (
-      <ErrorBoundary name={route.name}>
+      <ErrorBoundary where={route.name}>
         <Screen {...props} />
       </ErrorBoundary>
     );
