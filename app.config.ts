@@ -41,7 +41,7 @@ function profileOf(env: Env): BuildProfile {
 function addressSetting(
   env: Env,
   name: string,
-  { fallback, mustBeHttps }: { fallback?: string; mustBeHttps: boolean },
+  { fallback, mustBeHttps }: { fallback?: string; mustBeHttps: false | string },
 ): string | undefined {
   const value = setting(env, name) ?? fallback;
   if (value === undefined) return undefined;
@@ -53,7 +53,7 @@ function addressSetting(
   }
   if (mustBeHttps && url.protocol !== "https:")
     throw new Error(
-      `${name} must be an https address for a preview or production build, got "${value}"` +
+      `${name} must be an https address ${mustBeHttps}, got "${value}"` +
         (setting(env, name) === undefined ? " (the development default: set it)." : "."),
     );
   return value;
@@ -62,13 +62,13 @@ function addressSetting(
 /** Build settings: each is read from an environment variable when the app is built. */
 export function buildSettings(env: Env) {
   const profile = profileOf(env);
-  const mustBeHttps = isReleaseProfile(profile);
+  const mustBeHttps = isReleaseProfile(profile) && `for a ${profile} build`;
   const storeUrl = addressSetting(env, "TARNWICK_STORE_URL", {
     fallback: storeUrlDefault,
     mustBeHttps,
   });
   const isErrorDrillOn = setting(env, "TARNWICK_ERROR_DRILL") === "1";
-  if (isErrorDrillOn && mustBeHttps)
+  if (isErrorDrillOn && isReleaseProfile(profile))
     throw new Error(`TARNWICK_ERROR_DRILL is for test builds only, not a ${profile} build.`);
   return {
     profile,
@@ -80,7 +80,9 @@ export function buildSettings(env: Env) {
     storeUrl,
     termsUrl: addressSetting(env, "TARNWICK_TERMS_URL", { fallback: storeUrl, mustBeHttps }),
     privacyUrl: addressSetting(env, "TARNWICK_PRIVACY_URL", { fallback: storeUrl, mustBeHttps }),
-    updatesUrl: addressSetting(env, "TARNWICK_UPDATES_URL", { mustBeHttps: true }),
+    updatesUrl: addressSetting(env, "TARNWICK_UPDATES_URL", {
+      mustBeHttps: "(updates are only taken over https)",
+    }),
     isErrorDrillOn,
   };
 }
