@@ -15,7 +15,7 @@ export function ErrorScreen({ onRetry }: { onRetry: () => void }) {
         {errorTitle}
       </Text>
       <Text fontFamily="lato" fontSize="reg" color="lightGray" style={styles.centred}>
-        It has been reported to us. You are still signed in.
+        It has been reported to us, and nothing you saved is lost.
       </Text>
       <Button mode="contained" onPress={onRetry} accessibilityLabel={retryLabel}>
         {retryLabel}
