@@ -11,10 +11,13 @@ import { maxContentWidth } from "../components/contentWidth";
 import { KitIcon } from "../components/icons/kitIcons";
 import { paperTheme } from "../components/paperTheme";
 import { theme } from "../components/theme";
+import { ErrorBoundary } from "./errors/ErrorBoundary";
+import { reportUnhandledRejections } from "./errors/reportUnhandledRejections";
 import { useAppFonts } from "./fonts";
 import { GestureRoot } from "./GestureRoot";
 import { DeferredMessenger } from "./messenger/DeferredMessenger";
 import { Navigation } from "./Navigation";
+import { hideLaunchScreen } from "./splash/nativeLaunchScreen";
 import { WithSplashScreen } from "./splash/WithSplashScreen";
 import { startServices } from "./startServices";
 import { toastConfig } from "./toastConfig";
@@ -22,6 +25,8 @@ import { toastConfig } from "./toastConfig";
 LogBox.ignoreLogs([
   "Setting a timer for a long period of time, i.e. multiple minutes, is a performance and correctness issue on Android as it keeps the timer module awake, and timers can only be called when the app is in the foreground. See https://github.com/facebook/react-native/issues/12981 for more info.",
 ]);
+
+reportUnhandledRejections();
 
 // The kit draws its icons through ours: a few glyphs before sign-in, the whole family after.
 const paperSettings = { icon: KitIcon };
@@ -40,6 +45,11 @@ export function App() {
     return () => subscription.remove();
   }, []);
 
+  // The splash overlay is drawn in the same commit as the faces' arrival.
+  useEffect(() => {
+    if (areFontsLoaded) hideLaunchScreen();
+  }, [areFontsLoaded]);
+
   if (!areFontsLoaded) return null;
 
   return (
@@ -48,14 +58,17 @@ export function App() {
         <SafeAreaView style={styles.fill}>
           <PaperProvider theme={paperTheme} settings={paperSettings}>
             <ThemeProvider theme={theme}>
-              <StatusBar />
+              {/* Light icons on the dark app whatever the phone's own mode. */}
+              <StatusBar style="light" />
               <View style={styles.column}>
-                <KeyboardAvoidingView behavior="height" style={styles.fill}>
-                  <GestureRoot style={styles.fill}>
-                    <Navigation />
-                  </GestureRoot>
-                </KeyboardAvoidingView>
-                <DeferredMessenger />
+                <ErrorBoundary where="root">
+                  <KeyboardAvoidingView behavior="height" style={styles.fill}>
+                    <GestureRoot style={styles.fill}>
+                      <Navigation />
+                    </GestureRoot>
+                  </KeyboardAvoidingView>
+                  <DeferredMessenger />
+                </ErrorBoundary>
                 <Toast config={toastConfig} />
               </View>
             </ThemeProvider>

@@ -1,4 +1,6 @@
-import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { createBottomTabNavigator, type BottomTabScreenProps } from "@react-navigation/bottom-tabs";
+import { useFocusEffect } from "@react-navigation/native";
+import { useCallback } from "react";
 import { Image, StyleSheet, useWindowDimensions, type ImageSourcePropType } from "react-native";
 
 import { Text } from "../components/Text";
@@ -8,6 +10,7 @@ import { ExerciseRouter } from "../screens/exercises/ExerciseRouter";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import { MoreNavigator } from "../screens/more/MoreNavigator";
 import { ProgramsNavigator } from "../screens/programs/ProgramsNavigator";
+import { withScreenBoundary } from "./errors/withScreenBoundary";
 import { useUnreadCount } from "./messenger/useMessenger";
 import type { BottomTabParamList } from "./navigationTypes";
 import { focusingScreenLayout } from "../components/ScreenFocus";
@@ -16,10 +19,31 @@ import { focusingScreenLayout } from "../components/ScreenFocus";
 // share modules, which the web export gathers into a common chunk loaded with the sign-in form.
 const Tab = createBottomTabNavigator<BottomTabParamList>();
 
-/** The Chat tab's screen: never shown, since its press opens the messenger instead. */
-function IntercomWrapper() {
+const presentMessenger = () => {
+  messenger.present().catch(() => undefined);
+};
+
+/**
+ * The Chat tab's screen: never shown, since its press opens the messenger instead. A link to the
+ * chat lands here: it opens the messenger over Home.
+ */
+function IntercomWrapper({ navigation }: BottomTabScreenProps<BottomTabParamList, "IntercomRoot">) {
+  useFocusEffect(
+    useCallback(() => {
+      navigation.navigate("Home");
+      presentMessenger();
+    }, [navigation]),
+  );
   return null;
 }
+
+// Each tab's screens break alone: the calm screen shows under the tab bar, the other tabs work.
+const tabScreens = {
+  home: withScreenBoundary(HomeScreen),
+  programs: withScreenBoundary(ProgramsNavigator),
+  exercises: withScreenBoundary(ExerciseRouter),
+  more: withScreenBoundary(MoreNavigator),
+};
 
 const icons = {
   home: require("../assets/images/icons/Home.png"),
@@ -72,10 +96,6 @@ const tabOptions = ({ label, icon, focusedIcon }: TabLook) => ({
   tabBarAccessibilityLabel: label,
 });
 
-const presentMessenger = () => {
-  messenger.present().catch(() => undefined);
-};
-
 export function BottomTabNavigator() {
   const unread = useUnreadCount();
   return (
@@ -86,12 +106,12 @@ export function BottomTabNavigator() {
     >
       <Tab.Screen
         name="Home"
-        component={HomeScreen}
+        component={tabScreens.home}
         options={tabOptions({ label: "Home", icon: icons.home, focusedIcon: icons.homeSelected })}
       />
       <Tab.Screen
         name="ProgramsRoot"
-        component={ProgramsNavigator}
+        component={tabScreens.programs}
         options={tabOptions({
           label: "My Programs",
           icon: icons.programs,
@@ -114,7 +134,7 @@ export function BottomTabNavigator() {
       />
       <Tab.Screen
         name="Exercises"
-        component={ExerciseRouter}
+        component={tabScreens.exercises}
         options={tabOptions({
           label: "Exercises",
           icon: icons.exercises,
@@ -123,7 +143,7 @@ export function BottomTabNavigator() {
       />
       <Tab.Screen
         name="MoreRoot"
-        component={MoreNavigator}
+        component={tabScreens.more}
         options={tabOptions({ label: "More", icon: icons.more, focusedIcon: icons.more })}
       />
     </Tab.Navigator>

@@ -15,6 +15,7 @@ import { createScreenViewReport } from "../services/analytics";
 import { keepButtonsInTabOrder } from "./keepButtonsInTabOrder";
 import { keepHiddenPartsInert } from "./keepHiddenPartsInert";
 import { lazyScreen } from "./lazyScreen";
+import { linking } from "./links/linking";
 import { navigationRef } from "./navigationRef";
 import { preloadOnFirstInput } from "./preloadOnFirstInput";
 import { focusingScreenLayout } from "../components/ScreenFocus";
@@ -61,6 +62,7 @@ export function Navigation() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       theme={navigationTheme}
       documentTitle={documentTitle}
       onReady={screenViews.onReady}

@@ -4,7 +4,10 @@ import type { MoreStackParamList } from "../screens/more/MoreStackParamList";
 import type { ProgramsStackParamList } from "../screens/programs/ProgramsStackParamList";
 
 export type RootStackParamList = {
+  /** A link opens a screen inside the tabs. */
   HomeRoot: NavigatorScreenParams<BottomTabParamList> | undefined;
+  /** Only in a test build (see app/errors/ErrorDrill). */
+  ErrorDrill: undefined;
 };
 
 export type BottomTabParamList = {

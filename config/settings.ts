@@ -6,17 +6,31 @@ type Settings = {
   apiUrl: string;
   analyticsApiKey: string;
   storeUrl: string;
+  /** The policy rows' pages: the store listing unless a build names pages of their own. */
+  termsUrl: string;
+  privacyUrl: string;
+  /** The build's profile (eas.json), "local" outside one: named in error reports. */
+  profile: string;
+  /** A test build's way to break a screen on purpose (see app/errors); never in a release. */
+  isErrorDrillOn: boolean;
 };
 
-const defaults: Settings = {
+type TextSetting = Exclude<keyof Settings, "isErrorDrillOn">;
+
+const storeUrlDefault = "https://tarnwick.app/download";
+
+const defaults: Record<TextSetting, string> = {
   apiUrl: "http://localhost:4000",
   analyticsApiKey: developmentAnalyticsApiKey,
-  storeUrl: "https://tarnwick.app/download",
+  storeUrl: storeUrlDefault,
+  termsUrl: storeUrlDefault,
+  privacyUrl: storeUrlDefault,
+  profile: "local",
 };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof Settings, unknown>>;
 
-const pick = (key: keyof Settings): string => {
+const pick = (key: TextSetting): string => {
   const value = extra[key];
   return typeof value === "string" && value !== "" ? value : defaults[key];
 };
@@ -26,4 +40,8 @@ export const settings: Settings = {
   apiUrl: pick("apiUrl").replace(/\/+$/, ""),
   analyticsApiKey: pick("analyticsApiKey"),
   storeUrl: pick("storeUrl"),
+  termsUrl: pick("termsUrl"),
+  privacyUrl: pick("privacyUrl"),
+  profile: pick("profile"),
+  isErrorDrillOn: extra.isErrorDrillOn === true,
 };

@@ -34,3 +34,21 @@ export const analyticsBatch = z.strictObject({
 export type AnalyticsBatch = z.infer<typeof analyticsBatch>;
 
 export const analyticsBatchResponse = z.object({ accepted: z.number().int() });
+
+/**
+ * The properties of an "APP_ERROR" event (`appErrorEvent`): an error the app did not handle, as
+ * it reports it. The error's own type and message (with anything like a token blanked out), the
+ * components it broke in and the build; never what the screen held.
+ */
+export const appErrorReport = z.object({
+  kind: z.enum(["render", "unhandled_rejection"]),
+  /** The error boundary that caught it: "root" or a tab's route; null for a rejection. */
+  boundary: z.string().nullable(),
+  error_name: z.string(),
+  message: z.string(),
+  component_stack: z.string().nullable(),
+  app_version: z.string(),
+  build_profile: z.string(),
+  platform: z.string(),
+});
+export type AppErrorReport = z.infer<typeof appErrorReport>;

@@ -46,3 +46,6 @@ export const exportsPerHour = 5;
  * refuses it, so that events from test builds are never counted as the real app's.
  */
 export const developmentAnalyticsApiKey = "0123456789abcdef0123456789abcdef";
+
+/** The analytics event of an error the app did not handle; its properties are `AppErrorReport`. */
+export const appErrorEvent = "APP_ERROR";

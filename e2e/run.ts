@@ -34,7 +34,13 @@ async function main() {
       {
         cwd: root,
         stdio: ["ignore", "ignore", "inherit"],
-        env: { ...process.env, TARNWICK_API_URL: `http://localhost:${apiPort}`, CI: "1" },
+        env: {
+          ...process.env,
+          TARNWICK_API_URL: `http://localhost:${apiPort}`,
+          // A screen that breaks on purpose, for recover-from-a-broken-screen.test.ts.
+          TARNWICK_ERROR_DRILL: "1",
+          CI: "1",
+        },
       },
     );
     if (build.status !== 0) throw new Error("The web export failed.");

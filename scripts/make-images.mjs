@@ -1,4 +1,5 @@
-// Draws the app's tab and control icons, attribute glyphs, brand logo and splash image as PNG files.
+// Draws the app's tab and control icons, attribute glyphs, brand logo, splash image and the icons
+// the phone shows outside the app (launcher, launch screen, notifications) as PNG files.
 // Icons are white on transparent so the tab bar can tint them. Run: npm run icons
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -358,20 +359,39 @@ function wordmark(word, x0, y0, height) {
   draw("splash.png", 1242, 2688, union(mark.shape, ring, bolt), { color: [255, 185, 13] });
 }
 
-// App icon: the ring mark on black, square.
-{
-  const ring = minus(circle(0.5, 0.5, 0.34), circle(0.5, 0.5, 0.27));
-  const bolt = polygon([
-    [0.5, 0.24],
-    [0.66, 0.5],
-    [0.5, 0.76],
-    [0.34, 0.5],
-  ]);
-  draw("logo.png", 1024, 1024, union(ring, bolt), {
-    color: [255, 185, 13],
-    background: [25, 25, 25],
-  });
-}
+// The ring mark with its bolt, centred, its outer radius `radius` of the unit square.
+const ringMark = (radius) => {
+  const scale = radius / 0.34;
+  const at = (offset) => 0.5 + offset * scale;
+  return union(
+    minus(circle(0.5, 0.5, radius), circle(0.5, 0.5, 0.27 * scale)),
+    polygon([
+      [0.5, at(-0.26)],
+      [at(0.16), 0.5],
+      [0.5, at(0.26)],
+      [at(-0.16), 0.5],
+    ]),
+  );
+};
+const brandYellow = [255, 185, 13];
+const splashBackground = [25, 25, 25];
+
+// App icon: the ring mark on the splash's dark grey, square.
+draw("logo.png", 1024, 1024, ringMark(0.34), { color: brandYellow, background: splashBackground });
+
+// Android's adaptive icon: launchers mask the 108 dp layers to shapes of their own and show only
+// the middle 66 dp for certain, so the mark stays inside that circle (radius 0.305) with a margin.
+// The background is a colour in app.config.ts; the monochrome layer is tinted by the system.
+draw("adaptive-icon.png", 1024, 1024, ringMark(0.25), { color: brandYellow });
+draw("adaptive-icon-monochrome.png", 1024, 1024, ringMark(0.25));
+
+// The native launch screen's mark, shown on the splash's dark grey before the JS splash takes over.
+// Android 12 and later crop it to a circle two thirds of its width, so the mark fills no more.
+draw("splash-icon.png", 1024, 1024, ringMark(0.3), { color: brandYellow });
+
+// The status bar's notification icon: Android draws only its alpha, so white on transparent,
+// at the 96 px its highest density asks for.
+draw("notification-icon.png", 96, 96, ringMark(0.42));
 // The home screen's "Great job" mark: a five-pointed star in the brand yellow.
 {
   const points = Array.from({ length: 10 }, (_, i) => {

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs every check and test: lint, formatting, types, app unit tests, server tests on SQLite and
-# PostgreSQL, the end-to-end suite in Chromium, the Android bundle export, and a production-only
-# install of the server.
+# PostgreSQL (and on Node 24), the native projects as a store build generates them, the Android
+# and iOS bundle exports, the end-to-end suite in Chromium, and a production-only install of the
+# server.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup.sh
@@ -32,8 +33,11 @@ step "app unit tests"
 npx jest --ci
 step "server tests (SQLite and PostgreSQL)"
 npm --workspace server test
-step "Android bundle"
+step "native projects (expo prebuild into a temporary copy)"
+npm run --silent test:native-projects
+step "Android and iOS bundles"
 npm run --silent export:android >/dev/null
+npm run --silent export:ios >/dev/null
 
 # The end-to-end suite drives one browser at a time; beside it run the checks that need no
 # browser: the server suite on Node 24, the image's Node, then the production-only install, which

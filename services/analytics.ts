@@ -1,6 +1,10 @@
+import Constants from "expo-constants";
+import { Platform } from "react-native";
+
 import { settings } from "../config/settings";
 import analytics from "../platform/analytics";
 import type { EventProperties } from "../platform/analytics/types";
+import { appErrorEvent, errorReportProperties, type ErrorSource } from "./errorReport";
 
 export type TrackingOptions = Record<string, unknown>;
 
@@ -89,4 +93,30 @@ export function createScreenViewReport(navigation: RouteSource) {
       lastRouteName = currentRouteName;
     },
   };
+}
+
+const build = {
+  appVersion: Constants.expoConfig?.version ?? "unknown",
+  profile: settings.profile,
+  platform: Platform.OS,
+};
+
+/**
+ * Reports an error the app did not handle to our collector and sends it at once: the member may
+ * close a broken app before the next batch would leave. A failed report is only logged.
+ */
+export async function reportAppError(
+  error: unknown,
+  source: ErrorSource,
+  componentStack?: string | null,
+): Promise<void> {
+  try {
+    await trackAmplitude(
+      appErrorEvent,
+      errorReportProperties(error, source, build, componentStack),
+    );
+    await analytics.flush();
+  } catch (reportError) {
+    console.error("The error report was not sent:", reportError);
+  }
 }

@@ -105,6 +105,28 @@ describe("MoreMenuScreen", () => {
     expect(trackAmplitude.mock.calls).toEqual(label === "Rate the App" ? [["RATE_APP"]] : []);
   });
 
+  it("opens the policy pages a build names in place of the store listing", async () => {
+    const built = { termsUrl: settings.termsUrl, privacyUrl: settings.privacyUrl };
+    Object.assign(settings, {
+      termsUrl: "https://tarnwick.app/terms",
+      privacyUrl: "https://tarnwick.app/privacy",
+    });
+    try {
+      renderMenu();
+      await press("Terms and conditions");
+      await press("Privacy Policy");
+      await press("Rate the App");
+      expect(calls).toEqual([
+        "open https://tarnwick.app/terms",
+        "open https://tarnwick.app/privacy",
+        "track RATE_APP",
+        `open ${settings.storeUrl}`,
+      ]);
+    } finally {
+      Object.assign(settings, built);
+    }
+  });
+
   it("opens the store listing after a failed RATE_APP report, which is only logged", async () => {
     trackAmplitude.mockRejectedValue(new Error("analytics down"));
     renderMenu();

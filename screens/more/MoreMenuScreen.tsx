@@ -8,7 +8,7 @@ import { NavigationList } from "../../components/NavigationList";
 import { theme } from "../../components/theme";
 import reminderScheduler from "../../platform/reminders";
 import { needsPhoneApp } from "../reminders/reminderTexts";
-import { openStoreListing, rateApp, shareApp } from "./menuActions";
+import { openPrivacyPolicy, openTerms, rateApp, shareApp } from "./menuActions";
 import type { MoreStackParamList } from "./MoreStackParamList";
 
 export type MoreMenuScreenProps = NativeStackScreenProps<MoreStackParamList, "More">;
@@ -79,8 +79,8 @@ export function MoreMenuScreen({ navigation }: MoreMenuScreenProps) {
         </NavigationList>
         <SectionHeading>App Policies</SectionHeading>
         <NavigationList>
-          <MenuRow label="Terms and conditions" onPress={openStoreListing} />
-          <MenuRow label="Privacy Policy" onPress={openStoreListing} />
+          <MenuRow label="Terms and conditions" onPress={openTerms} />
+          <MenuRow label="Privacy Policy" onPress={openPrivacyPolicy} />
         </NavigationList>
         <SectionHeading>About the App</SectionHeading>
         <NavigationList>

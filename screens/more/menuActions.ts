@@ -15,14 +15,18 @@ function showError(what: string, error: unknown) {
   alertDialog.show("Error", messageOf(error));
 }
 
-/** The app's page in the store: the policies and the rating live there. */
-export async function openStoreListing(): Promise<void> {
+async function openPage(url: string, what: string): Promise<void> {
   try {
-    await Linking.openURL(settings.storeUrl);
+    await Linking.openURL(url);
   } catch (error) {
-    showError("Could not open the store listing:", error);
+    showError(`Could not open the ${what}:`, error);
   }
 }
+
+// The app's page in the store holds the rating, and the policies unless a build names their pages.
+export const openStoreListing = () => openPage(settings.storeUrl, "store listing");
+export const openTerms = () => openPage(settings.termsUrl, "terms and conditions");
+export const openPrivacyPolicy = () => openPage(settings.privacyUrl, "privacy policy");
 
 /** The share sheet with the store link; where there is none, the link is copied instead. */
 export async function shareApp(): Promise<void> {

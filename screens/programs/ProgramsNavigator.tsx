@@ -15,6 +15,7 @@ import { WorkoutOverview } from "../workouts/WorkoutOverview";
 import { ProgramProvider, useProgramContext } from "./ProgramContext";
 import { fetchPrograms } from "./programFetchers";
 import { ProgramLandingScreen } from "./ProgramLandingScreen";
+import { ProgramLinkScreen } from "./ProgramLinkScreen";
 import { ProgramsListScreen } from "./ProgramsListScreen";
 import type { ProgramsStackParamList } from "./ProgramsStackParamList";
 import { focusingScreenLayout } from "../../components/ScreenFocus";
@@ -86,6 +87,7 @@ function ProgramsStack() {
         component={WorkoutOverview}
         options={{ title: "WORKOUT OVERVIEW" }}
       />
+      <Stack.Screen name="ProgramLink" component={ProgramLinkScreen} options={{ title: "" }} />
     </Stack.Navigator>
   );
 }

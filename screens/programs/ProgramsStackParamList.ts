@@ -13,4 +13,6 @@ export type ProgramsStackParamList = {
     isLastFromProgram: boolean;
   };
   WorkoutOverview: { program: Program; workout: Workout; isLastFromProgram?: boolean };
+  /** Where a link to a program, or to one of its workouts, lands: it finds them by id. */
+  ProgramLink: { programId: number; workoutId?: number };
 };

@@ -199,6 +199,7 @@ for (const engine of engines) {
           until,
           total: 3,
           counts: { SCREEN_VIEW: 2, RATE_APP: 1 },
+          errors: [],
         },
       );
       assert.deepEqual(JSON.parse((await run("--json")).join("")).counts, {
@@ -206,7 +207,7 @@ for (const engine of engines) {
         RATE_APP: 2,
       });
 
-      const text = await run("--since", since);
+      const text = await run("--since", since, "--errors", "0");
       assert.match(text[0] ?? "", /: 4$/);
       assert.deepEqual(
         text.slice(1).map((line) => line.trim().split(/\s+/)),
@@ -219,6 +220,7 @@ for (const engine of engines) {
       for (const args of [
         ["--since", "last tuesday"],
         ["--since", until, "--until", since],
+        ["--errors", "many"],
         ["--bogus"],
       ]) {
         await assert.rejects(
@@ -227,6 +229,94 @@ for (const engine of engines) {
           args.join(" "),
         );
       }
+    });
+
+    it("lists the errors the app reported most often, joined across builds and stacks", async () => {
+      const report = (overrides: Record<string, string | null> = {}) => ({
+        kind: "render",
+        boundary: "ProgramsRoot",
+        error_name: "TypeError",
+        message: "workout.sequences is undefined",
+        component_stack: "at WorkoutOverview (index.js:1:200)\n    at ScreenBoundary",
+        app_version: "1.2.0",
+        build_profile: "production",
+        platform: "ios",
+        ...overrides,
+      });
+      const appError = (properties: Record<string, string | null>) =>
+        event({ name: "APP_ERROR", properties });
+      await send({
+        apiKey,
+        events: [
+          appError(report()),
+          appError(report()),
+          appError(report({ platform: "android", component_stack: "in WorkoutOverview" })),
+          ...[1, 2].map(() =>
+            appError(
+              report({
+                kind: "unhandled_rejection",
+                boundary: null,
+                error_name: "HttpError",
+                message: "The server could not be reached.",
+                component_stack: null,
+              }),
+            ),
+          ),
+          appError(report({ boundary: "Home", message: "dailyWorkout is null" })),
+          // From a build that reported something else: left out, not guessed at.
+          appError({ reason: "unknown" }),
+          event(),
+        ],
+      });
+      await t.app.analyticsEvents.settled();
+      const run = async (...args: string[]) => {
+        const lines: string[] = [];
+        await analyticsReport.run({
+          args,
+          config: t.config,
+          storage: t.storage,
+          out: (line) => lines.push(line),
+        });
+        return lines;
+      };
+
+      const { errors } = JSON.parse((await run("--json", "--errors", "2")).join("")) as {
+        errors: unknown[];
+      };
+      assert.deepEqual(errors, [
+        {
+          count: 3,
+          kind: "render",
+          boundary: "ProgramsRoot",
+          errorName: "TypeError",
+          message: "workout.sequences is undefined",
+          component: "WorkoutOverview",
+          builds: ["1.2.0 production ios", "1.2.0 production android"],
+        },
+        {
+          count: 2,
+          kind: "unhandled_rejection",
+          boundary: null,
+          errorName: "HttpError",
+          message: "The server could not be reached.",
+          component: null,
+          builds: ["1.2.0 production ios"],
+        },
+      ]);
+
+      const text = await run();
+      const listed = text.slice(text.indexOf("Most frequent app errors:") + 1);
+      assert.deepEqual(
+        listed.map((line) => line.trim()),
+        [
+          "3  TypeError: workout.sequences is undefined",
+          "in WorkoutOverview (ProgramsRoot boundary); builds: 1.2.0 production ios, 1.2.0 production android",
+          "2  HttpError: The server could not be reached.",
+          "unhandled rejection; builds: 1.2.0 production ios",
+          "1  TypeError: dailyWorkout is null",
+          "in WorkoutOverview (Home boundary); builds: 1.2.0 production ios",
+        ],
+      );
     });
   });
 }
