@@ -3,7 +3,6 @@ import { after, before, describe, it } from "node:test";
 import { routes } from "@tarnwick/contract";
 import { sql } from "kysely";
 import { memberColumns, memberRowCounts } from "../src/storage/memberTables.js";
-import { conversationOf, createCoach } from "./chat/support.js";
 import { engines, type TestApp } from "./harness.js";
 import { writeMemberData } from "./memberData.js";
 import { createMember, type TestMember } from "./members.js";
