@@ -1,9 +1,12 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
+import type { MemberExport } from "@tarnwick/contract";
+
 import { startFirstProgram } from "./support/api";
 import { demo } from "./support/backend";
 import { watchPageErrors } from "./support/browser";
+import { contentOf, downloadMyData } from "./support/downloads";
 import { button, openMyPrograms, shown, text } from "./support/programs";
 import { startBackendAndBrowser } from "./support/suite";
 
@@ -16,7 +19,10 @@ const answer = "A full minute is the goal: hold it again on Thursday.";
 describe("a coach answers a member's completed workout", () => {
   it("the member completes a workout with a note, the coach replies from the Training pane, the member sees it in chat and history and opens the workout from the quote", async () => {
     await startFirstProgram(suite.backend.url, demo.email, demo.password);
-    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await suite.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      acceptDownloads: true,
+    });
     const page = await context.newPage();
     const errors = await watchPageErrors(page);
 
@@ -88,6 +94,27 @@ describe("a coach answers a member's completed workout", () => {
       timeout: 15_000,
     });
     await page.getByText("Chat with the coaching team").waitFor({ state: "hidden" });
+
+    // The member's data, downloaded, holds the workout with its note and the coach's reply.
+    await page.getByRole("tab", { name: "More" }).click();
+    await button(page, "Profile").click();
+    await text(page, "MY PROFILE").waitFor();
+    const files = await downloadMyData(page);
+    const [jsonFile, csvFile] = [".json", ".csv"].map(
+      (ending) => [...files].find(([name]) => name.endsWith(ending))?.[1],
+    );
+    assert.ok(jsonFile && csvFile, `two files: ${[...files.keys()].join(", ")}`);
+    const data = JSON.parse(await contentOf(jsonFile)) as MemberExport;
+    const workout = data.trainingLog.find((entry) => entry.kind === "workout");
+    assert.deepEqual(
+      [workout?.workoutTitle, workout?.note, workout?.coachReply],
+      ["BLOCK A, Day 1", note, answer],
+    );
+    const csv = (await contentOf(csvFile)).split("\r\n");
+    assert.ok(
+      csv.some((row) => row.endsWith(`,Core Express,"BLOCK A, Day 1",1,${note},${answer}`)),
+      csv.join("\n"),
+    );
 
     assert.deepEqual(consoleErrors, []);
     assert.deepEqual(errors, []);

@@ -1,12 +1,10 @@
 import assert from "node:assert/strict";
-import { readFile } from "node:fs/promises";
 import { describe, it } from "node:test";
 
 import type { MemberExport } from "@tarnwick/contract";
-import type { Download, Page } from "playwright-core";
-
 import { startFirstProgram } from "./support/api";
 import { demo } from "./support/backend";
+import { contentOf, downloadMyData } from "./support/downloads";
 import { watchPageErrors } from "./support/browser";
 import { button, openMyPrograms, shown, text } from "./support/programs";
 import { startBackendAndBrowser } from "./support/suite";
@@ -14,22 +12,6 @@ import { startBackendAndBrowser } from "./support/suite";
 const suite = startBackendAndBrowser();
 
 const note = "Held the hollow body the whole minute.";
-
-const contentOf = async (download: Download) => readFile(await download.path(), "utf8");
-
-/** Presses "Download My Data" and collects the two files the page downloads. */
-async function downloadMyData(page: Page) {
-  const downloads: Download[] = [];
-  const bothStarted = new Promise<void>((resolve) => {
-    page.on("download", (download) => {
-      downloads.push(download);
-      if (downloads.length === 2) resolve();
-    });
-  });
-  await button(page, "Download My Data").click();
-  await bothStarted;
-  return downloads;
-}
 
 describe("a member takes their data", () => {
   it("downloads a file that holds the workout they completed and its note", async () => {
@@ -63,8 +45,7 @@ describe("a member takes their data", () => {
 
     await button(page, "Profile").click();
     await text(page, "MY PROFILE").waitFor();
-    const [first, second] = await downloadMyData(page);
-    const files = new Map([first!, second!].map((file) => [file.suggestedFilename(), file]));
+    const files = await downloadMyData(page);
     const jsonName = [...files.keys()].find((name) => name.endsWith(".json"));
     const csvName = [...files.keys()].find((name) => name.endsWith(".csv"));
     assert.match(jsonName ?? "", /^tarnwick-data-\d{4}-\d{2}-\d{2}\.json$/);
