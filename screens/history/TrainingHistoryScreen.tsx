@@ -26,7 +26,7 @@ import {
 } from "./historyWeeks";
 import { LevelTrendChart } from "./LevelTrendChart";
 import { type HistoryRepository, useHistoryPages } from "./useHistoryPages";
-import { usePendingCompletions } from "./usePendingCompletions";
+import { type Names, usePendingCompletions } from "./usePendingCompletions";
 
 export type TrainingHistoryScreenProps = NativeStackScreenProps<
   MoreStackParamList,
@@ -52,7 +52,8 @@ export function TrainingHistoryScreen({
   const history = useHistoryPages(repository);
   const { entries, programs, trends, hasLoaded, isLoading, hasFailed, hasMore, loadMore, reload } =
     history;
-  const pending = usePendingCompletions(repository);
+  const loggedNames = useMemo(() => namesInLog(entries), [entries]);
+  const pending = usePendingCompletions(repository, loggedNames);
   // Weeks are counted from the moment the screen opened.
   const [now] = useState(() => Date.now());
   const streak = useMemo(() => currentStreak(entries, now), [entries, now]);
@@ -164,6 +165,17 @@ export function TrainingHistoryScreen({
       }
     />
   );
+}
+
+/** The program and workout names the log's entries carry, by id. */
+function namesInLog(entries: readonly HistoryEntry[]): Names {
+  const programs = new Map<number, string>();
+  const workouts = new Map<number, string>();
+  for (const entry of entries) {
+    programs.set(entry.programId, entry.programName);
+    if (entry.kind === "workout") workouts.set(entry.workoutId, entry.workoutTitle);
+  }
+  return { programs, workouts };
 }
 
 function HistoryFailed({ onRetry }: { onRetry: () => void }) {

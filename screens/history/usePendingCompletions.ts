@@ -14,15 +14,23 @@ export type PendingCompletion = {
   note: string;
 };
 
-type Names = { programs: ReadonlyMap<number, string>; workouts: ReadonlyMap<number, string> };
+/** Program and workout names by id. */
+export type Names = {
+  programs: ReadonlyMap<number, string>;
+  workouts: ReadonlyMap<number, string>;
+};
 
 const noNames: Names = { programs: new Map(), workouts: new Map() };
 
 /**
  * The member's completions waiting in the device's queue, newest first, named from the program
- * list (the last kept copy when the network is out): the log lists them only once they arrive.
+ * list (the last kept copy when the network is out), else from the names the log has shown
+ * (`logged`): the log lists them only once they arrive.
  */
-export function usePendingCompletions(repository: HistoryRepository): PendingCompletion[] {
+export function usePendingCompletions(
+  repository: HistoryRepository,
+  logged: Names,
+): PendingCompletion[] {
   const writes = usePendingWrites(repository.offline);
   const pending = useMemo(
     () => writes.filter((write) => write.path === submitWorkout && write.state === "pending"),
@@ -61,12 +69,16 @@ export function usePendingCompletions(repository: HistoryRepository): PendingCom
           return {
             key: write.key,
             queuedAt: write.queuedAt,
-            workoutTitle: names.workouts.get(body.workoutId) ?? "A workout",
-            programName: names.programs.get(body.programId) ?? "",
+            workoutTitle:
+              names.workouts.get(body.workoutId) ??
+              logged.workouts.get(body.workoutId) ??
+              "A workout",
+            programName:
+              names.programs.get(body.programId) ?? logged.programs.get(body.programId) ?? "",
             note: body.note ?? "",
           };
         })
         .reverse(),
-    [pending, names],
+    [pending, names, logged],
   );
 }

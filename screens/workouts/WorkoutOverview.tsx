@@ -98,6 +98,7 @@ export function WorkoutOverview({ navigation, route }: WorkoutOverviewProps) {
           value={note}
           onChangeText={setNote}
           autoFocus
+          style={styles.noteField}
         />
         <TouchableOpacity
           accessibilityRole="button"
@@ -175,5 +176,7 @@ const styles = StyleSheet.create({
   sequence: { marginHorizontal: 16, marginBottom: theme.spacing.xl },
   sequenceTitle: { marginTop: theme.spacing.md },
   noteLine: { marginHorizontal: 16, marginVertical: theme.spacing.lg },
+  // In line with the CANCEL under it and the rest of the page.
+  noteField: { marginHorizontal: 16 },
   complete: { width: "95%", alignSelf: "center" },
 });
