@@ -75,7 +75,7 @@ describe("sheets, the chat and the note keep the app's column", () => {
       const cancel = await boxOf(button(page, "CANCEL"));
       // The field's outermost box: the last one up from the input narrower than the page.
       const fieldBox = await field.evaluate((input) => {
-        let node: HTMLElement = input;
+        let node: Element = input;
         while (
           node.parentElement &&
           node.parentElement.getBoundingClientRect().width < innerWidth - 1

@@ -91,15 +91,16 @@ export function WorkoutOverview({ navigation, route }: WorkoutOverviewProps) {
   if (isEditingNote) {
     return (
       <ScrollView style={[styles.page, { width }]} contentContainerStyle={styles.content}>
-        <TextInput
-          label="Add Note"
-          accessibilityLabel="Add Note"
-          multiline
-          value={note}
-          onChangeText={setNote}
-          autoFocus
-          style={styles.noteField}
-        />
+        <View style={styles.noteField}>
+          <TextInput
+            label="Add Note"
+            accessibilityLabel="Add Note"
+            multiline
+            value={note}
+            onChangeText={setNote}
+            autoFocus
+          />
+        </View>
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="CANCEL"
@@ -177,6 +178,6 @@ const styles = StyleSheet.create({
   sequenceTitle: { marginTop: theme.spacing.md },
   noteLine: { marginHorizontal: 16, marginVertical: theme.spacing.lg },
   // In line with the CANCEL under it and the rest of the page.
-  noteField: { marginHorizontal: 16 },
+  noteField: { paddingHorizontal: 16 },
   complete: { width: "95%", alignSelf: "center" },
 });
