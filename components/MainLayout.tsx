@@ -50,7 +50,8 @@ export function MainLayout({
         </BackgroundTextWrapper>
       ) : null}
       <View style={styles.header}>
-        <View>{left}</View>
+        {/* A title given is the screen's own heading, its one h1. */}
+        <View {...(title ? { role: "heading" as const, "aria-level": 1 } : null)}>{left}</View>
         <View>{right}</View>
       </View>
       {children}

@@ -12,6 +12,7 @@ import messenger from "../../platform/messenger";
 import type { ChatEntry } from "../../platform/messenger/types";
 import { ChatBubble } from "./ChatBubble";
 import { Composer } from "./Composer";
+import { NewRepliesRegion } from "./NewRepliesRegion";
 import { useConversation } from "./useMessenger";
 
 const logged = (what: string) => (error: unknown) => console.error(what, error);
@@ -71,6 +72,7 @@ export function MessengerView({ onClose }: MessengerViewProps) {
           ) : (
             <LoadingScreen />
           )}
+          <NewRepliesRegion entries={conversation.entries} isLoaded={conversation.isLoaded} />
           <Composer onSend={send} />
         </KeyboardAvoidingView>
       </SafeAreaView>

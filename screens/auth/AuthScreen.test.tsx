@@ -45,8 +45,13 @@ beforeEach(() => {
 describe("AuthScreen", () => {
   it("shows the welcome words, the log-in tab and the form", () => {
     renderScreen();
-    for (const text of ["Welcome", "Back", "Log in", "Sign In", "Forgot Password?"]) {
+    for (const text of ["Log in", "Sign In", "Forgot Password?"]) {
       expect(screen.getByText(text)).toBeTruthy();
+    }
+    // The welcome words are decoration behind the form, hidden from screen readers.
+    for (const text of ["Welcome", "Back"]) {
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     }
   });
 

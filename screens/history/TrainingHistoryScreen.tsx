@@ -126,7 +126,7 @@ export function TrainingHistoryScreen({
         entries.length > 0 || pending.length > 0 ? (
           <View style={styles.header}>
             {entries.length > 0 ? (
-              <Text fontSize="lg" color="tarnwickYellow" accessibilityRole="header">
+              <Text fontSize="lg" color="tarnwickYellow" accessibilityRole="header" aria-level={2}>
                 {streakText(streak.weeks)}
               </Text>
             ) : null}
@@ -197,7 +197,12 @@ function WeekHeading({ week, now }: { week: HistoryWeek; now: number }) {
   const dates = weekDates(week.start, now);
   const count = workoutCount(week.workouts);
   return (
-    <View style={styles.week} accessibilityRole="header" accessibilityLabel={`${dates}, ${count}`}>
+    <View
+      style={styles.week}
+      accessibilityRole="header"
+      aria-level={2}
+      accessibilityLabel={`${dates}, ${count}`}
+    >
       <Text fontSize="reg">{dates}</Text>
       <Text fontFamily="lato" fontSize="md" color="mediumGray">
         {count}

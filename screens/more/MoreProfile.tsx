@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from "react-native";
 
 import { BackgroundText } from "../../components/BackgroundText";
+import { Announcer } from "../../components/Announcer";
 import { BackgroundTextWrapper } from "../../components/BackgroundTextWrapper";
 import { MainLayout } from "../../components/MainLayout";
 import { useStackHeader } from "../../components/stackHeader";
@@ -40,7 +41,9 @@ export function MoreProfile({ navigation }: MoreProfileProps) {
         >
           <Text style={styles.logoutLabel}>LOGOUT</Text>
         </TouchableOpacity>
-        <DeleteButton />
+        <Announcer>
+          <DeleteButton />
+        </Announcer>
       </ScrollView>
     </MainLayout>
   );
