@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { AnnouncerContext } from "./announcerContext";
 import { Text } from "./Text";
+import { visuallyHidden } from "./visuallyHidden";
 
 /**
  * Lets what is inside speak through a live region of its own, outside anything the screen
@@ -26,14 +27,4 @@ export function Announcer({ children }: { children: ReactNode }) {
   );
 }
 
-// Out of sight yet read: no size, no paint, but not display none.
-const styles = StyleSheet.create({
-  hidden: {
-    position: "absolute",
-    width: 1,
-    height: 1,
-    overflow: "hidden",
-    opacity: 0,
-    pointerEvents: "none",
-  },
-});
+const styles = StyleSheet.create({ hidden: visuallyHidden });

@@ -29,18 +29,25 @@ const seeText = (page: Page, text: string) =>
  * hidden from it (screens under the shown one, pages swiped away, decoration).
  */
 const outline = (page: Page) =>
+  // No named functions in here: the test runner's transform would name them with a helper the
+  // page lacks.
   page.evaluate(() => {
-    const isRead = (element: Element) =>
-      !element.closest('[inert], [aria-hidden="true"]') &&
-      element.getClientRects().length > 0 &&
-      getComputedStyle(element).visibility !== "hidden";
-    const mains = Array.from(document.querySelectorAll('main, [role="main"]')).filter(isRead);
-    const topHeadings = Array.from(
-      document.querySelectorAll('h1, [role="heading"][aria-level="1"]'),
-    ).filter(isRead);
+    const [mains, topHeadings] = [
+      'main, [role="main"]',
+      'h1, [role="heading"][aria-level="1"]',
+    ].map((selector) =>
+      Array.from(document.querySelectorAll(selector)).filter(
+        (element) =>
+          !element.closest('[inert], [aria-hidden="true"]') &&
+          element.getClientRects().length > 0 &&
+          getComputedStyle(element).visibility !== "hidden",
+      ),
+    );
     return {
-      mains: mains.length,
-      topHeadings: topHeadings.map((heading) => (heading.textContent ?? "").trim().slice(0, 40)),
+      mains: mains?.length ?? 0,
+      topHeadings: (topHeadings ?? []).map((heading) =>
+        (heading.textContent ?? "").trim().slice(0, 40),
+      ),
     };
   });
 

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { Text } from "../../components/Text";
+import { visuallyHidden } from "../../components/visuallyHidden";
 import type { ChatEntry } from "../../platform/messenger/types";
 
 /** "Mara Ellison says: Squats first." */
@@ -39,14 +40,4 @@ export function NewRepliesRegion({
   );
 }
 
-// Out of sight yet read: no size, no paint, but not display none.
-const styles = StyleSheet.create({
-  hidden: {
-    position: "absolute",
-    width: 1,
-    height: 1,
-    overflow: "hidden",
-    opacity: 0,
-    pointerEvents: "none",
-  },
-});
+const styles = StyleSheet.create({ hidden: visuallyHidden });

@@ -48,11 +48,8 @@ describe("AuthScreen", () => {
     for (const text of ["Log in", "Sign In", "Forgot Password?"]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    // The welcome words are decoration behind the form, hidden from screen readers.
-    for (const text of ["Welcome", "Back"]) {
-      expect(screen.queryByText(text)).toBeNull();
-      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
-    }
+    // The large welcome words behind the form are its title: read as its one heading.
+    expect(screen.getByRole("header", { name: "Welcome Back" })).toBeTruthy();
   });
 
   it("signs in with the trimmed e-mail and password, then identifies the member", async () => {
