@@ -67,7 +67,8 @@ describe("a member completes a workout by keyboard alone", () => {
     // Each new screen takes the focus at its heading or first control.
     await waitForFocusOn(page, "Hey Alex Morgan,");
     await press(page, "My Programs");
-    await waitForFocusOn(page, "Filter programs");
+    // The list's title, its heading, comes before the filter button beside it.
+    await waitForFocusOn(page, "My Programs");
     await press(page, /^Strength, Foundations of Strength/);
     await waitForFocusOn(page, "Foundations of Strength");
     await press(page, "WEEK 1, Day 1");
