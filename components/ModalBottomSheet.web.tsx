@@ -96,7 +96,14 @@ export function ModalBottomSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flex: 1, width: "100%", maxWidth: maxContentWidth, alignSelf: "center" },
+  // Presses beside the sheet reach the blur under the column, as they did without it.
+  column: {
+    flex: 1,
+    width: "100%",
+    maxWidth: maxContentWidth,
+    alignSelf: "center",
+    pointerEvents: "box-none",
+  },
   background: { backgroundColor: theme.colors.footerGray, borderRadius: 0 },
   handle: { backgroundColor: theme.colors.mediumGray },
   // The handle's room below its bar belongs to the content instead, drawn the same: a control at
