@@ -48,7 +48,7 @@ beforeEach(() => {
 describe("the sign-in gate", () => {
   it("shows the sign-in form while a stored sign-in is restored, then the tabs with Home selected", async () => {
     renderWithProviders(<Navigation />);
-    expect(await screen.findByText("Welcome")).toBeTruthy();
+    expect(await screen.findByText("Forgot Password?")).toBeTruthy();
 
     await emit({ user: member, isLoading: false });
 
@@ -56,7 +56,7 @@ describe("the sign-in gate", () => {
     expect(screen.getByLabelText("Home").props.accessibilityState).toMatchObject({
       selected: true,
     });
-    expect(screen.queryByText("Welcome")).toBeNull();
+    expect(screen.queryByText("Forgot Password?")).toBeNull();
     expect(setLauncherVisibility).toHaveBeenCalledWith("GONE");
     expect(screenViews()).toEqual(["Home"]);
   });
@@ -64,7 +64,7 @@ describe("the sign-in gate", () => {
   it("keeps the sign-in stack when the restore finds nobody, or ends with an error", async () => {
     renderWithProviders(<Navigation />);
     await emit({ isLoading: false, error: new Error("Could not reach the server.") });
-    expect(await screen.findByText("Welcome")).toBeTruthy();
+    expect(await screen.findByText("Forgot Password?")).toBeTruthy();
     expect(setLauncherVisibility).not.toHaveBeenCalled();
   });
 
@@ -77,7 +77,7 @@ describe("the sign-in gate", () => {
     expect(await screen.findByText("More Options")).toBeTruthy();
 
     await emit({ user: null });
-    expect(await screen.findByText("Welcome")).toBeTruthy();
+    expect(await screen.findByText("Forgot Password?")).toBeTruthy();
     expect(setLauncherVisibility).toHaveBeenLastCalledWith("VISIBLE");
 
     await emit({ user: member });

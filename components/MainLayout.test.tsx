@@ -65,11 +65,13 @@ describe("MainLayout", () => {
     ["no option: no container", undefined, null],
   ])("background words with %s", (_case, rows, expected) => {
     renderLayout({ backgroundTextRows: rows });
-    const wrapper = screen.queryByTestId("background-text");
+    // Decoration: drawn, and hidden from screen readers.
+    const wrapper = screen.queryByTestId("background-text", { includeHiddenElements: true });
     if (expected === null) {
       expect(wrapper).toBeNull();
       return;
     }
+    expect(screen.queryByTestId("background-text")).toBeNull();
     const words = (wrapper?.children ?? []).map((row) =>
       typeof row === "string" ? row : (row.props.children as string),
     );

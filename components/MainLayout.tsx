@@ -10,8 +10,13 @@ import { theme } from "./theme";
 
 export type MainLayoutProps = MainLayoutPaddingOptions & {
   children?: ReactNode;
-  /** Large decorative words behind the content; an empty list still places their container. */
+  /**
+   * Large decorative words behind the content, hidden from screen readers; an empty list still
+   * places their container.
+   */
   backgroundTextRows?: string[];
+  /** The background words are the screen's title too: screen readers get them as its h1. */
+  isBackgroundTextTitle?: boolean;
   /** Shown at the left of the header row in place of the logo. */
   title?: ReactNode;
   hideLogo?: boolean;
@@ -27,6 +32,7 @@ export type MainLayoutProps = MainLayoutPaddingOptions & {
 export function MainLayout({
   children,
   backgroundTextRows,
+  isBackgroundTextTitle,
   title,
   hideLogo,
   displayIntercom,
@@ -42,7 +48,10 @@ export function MainLayout({
   const content = (
     <>
       {backgroundTextRows ? (
-        <BackgroundTextWrapper testID="background-text">
+        <BackgroundTextWrapper
+          testID="background-text"
+          titleText={isBackgroundTextTitle ? backgroundTextRows.join(" ") : undefined}
+        >
           {backgroundTextRows.map((row, index) => (
             // Rows are fixed words that may repeat; their place is their identity.
             <BackgroundText key={`${index}-${row}`}>{row}</BackgroundText>
@@ -50,7 +59,8 @@ export function MainLayout({
         </BackgroundTextWrapper>
       ) : null}
       <View style={styles.header}>
-        <View>{left}</View>
+        {/* A title given is the screen's own heading, its one h1. */}
+        <View {...(title ? { role: "heading" as const, "aria-level": 1 } : null)}>{left}</View>
         <View>{right}</View>
       </View>
       {children}

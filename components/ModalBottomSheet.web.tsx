@@ -8,6 +8,7 @@ import { useImperativeHandle, useRef, useState } from "react";
 import { Modal, StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 
+import { maxContentWidth } from "./contentWidth";
 import { sheetBlurIntensity, type ModalBottomSheetProps } from "./ModalBottomSheet.types";
 import { theme } from "./theme";
 
@@ -67,24 +68,27 @@ export function ModalBottomSheet({
     >
       <GestureHandlerRootView style={styles.fill}>
         <BlurView intensity={sheetBlurIntensity} tint="dark" style={StyleSheet.absoluteFill} />
-        <BottomSheet
-          ref={sheet}
-          snapPoints={snapPoints}
-          index={initialIndex}
-          enableDynamicSizing={false}
-          enablePanDownToClose
-          overDragResistanceFactor={0}
-          onClose={() => setIsPresented(false)}
-          // A browser's reader has no gesture to resize a sheet: neither the sheet nor its handle
-          // is a slider there, and the dialog around it carries the name.
-          accessible={false}
-          accessibilityRole={null}
-          accessibilityLabel={null}
-          handleComponent={PlainHandle}
-          backgroundComponent={PlainBackground}
-        >
-          <View style={styles.content}>{children}</View>
-        </BottomSheet>
+        {/* The sheet rises in the app's phone-wide column; the blur covers the whole window. */}
+        <View style={styles.column}>
+          <BottomSheet
+            ref={sheet}
+            snapPoints={snapPoints}
+            index={initialIndex}
+            enableDynamicSizing={false}
+            enablePanDownToClose
+            overDragResistanceFactor={0}
+            onClose={() => setIsPresented(false)}
+            // A browser's reader has no gesture to resize a sheet: neither the sheet nor its handle
+            // is a slider there, and the dialog around it carries the name.
+            accessible={false}
+            accessibilityRole={null}
+            accessibilityLabel={null}
+            handleComponent={PlainHandle}
+            backgroundComponent={PlainBackground}
+          >
+            <View style={styles.content}>{children}</View>
+          </BottomSheet>
+        </View>
       </GestureHandlerRootView>
     </Modal>
   );
@@ -92,6 +96,14 @@ export function ModalBottomSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Presses beside the sheet reach the blur under the column, as they did without it.
+  column: {
+    flex: 1,
+    width: "100%",
+    maxWidth: maxContentWidth,
+    alignSelf: "center",
+    pointerEvents: "box-none",
+  },
   background: { backgroundColor: theme.colors.footerGray, borderRadius: 0 },
   handle: { backgroundColor: theme.colors.mediumGray },
   // The handle's room below its bar belongs to the content instead, drawn the same: a control at

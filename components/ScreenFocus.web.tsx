@@ -1,5 +1,14 @@
 import { useIsFocused } from "@react-navigation/native";
-import { useEffect, useRef, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { StyleSheet, View } from "react-native";
 
 export type ScreenFocusProps = { children: ReactNode };
@@ -21,6 +30,9 @@ const isShown = (element: Element) => {
 
 const isHeading = (element: Element) =>
   /^H[1-6]$/.test(element.tagName) || element.getAttribute("role") === "heading";
+
+/** Tells the screen around a screen that it holds one: a navigator nested in it. */
+const HoldsScreen = createContext<((change: 1 | -1) => void) | null>(null);
 
 /** Whether the element is what shows at its own middle: inside the window and under nothing. */
 const isInSight = (element: Element) => {
@@ -53,6 +65,23 @@ function focusStartOf(screen: HTMLElement, attemptsLeft: number) {
  */
 export function ScreenFocus({ children }: ScreenFocusProps) {
   const wrapper = useRef<View>(null);
+  // A screen is the page's main landmark unless it holds a navigator of screens, whose own
+  // screen is: one main per shown screen, without the tab bar around it.
+  const tellHolder = useContext(HoldsScreen);
+  const [heldScreens, setHeldScreens] = useState(0);
+  const hold = useCallback((change: 1 | -1) => setHeldScreens((count) => count + change), []);
+  useLayoutEffect(() => {
+    tellHolder?.(1);
+    return () => tellHolder?.(-1);
+  }, [tellHolder]);
+  // Set on the element itself: a role given to React Native Web would change the element's
+  // tag, and with it remount the whole screen.
+  const isMain = heldScreens === 0;
+  useLayoutEffect(() => {
+    const node = wrapper.current as unknown as HTMLElement | null;
+    if (isMain) node?.setAttribute("role", "main");
+    else node?.removeAttribute("role");
+  }, [isMain]);
   const lastFocused = useRef<HTMLElement | null>(null);
   const isFocused = useIsFocused();
   useEffect(() => {
@@ -86,9 +115,11 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
     };
   }, [isFocused]);
   return (
-    <View ref={wrapper} style={styles.fill}>
-      {children}
-    </View>
+    <HoldsScreen.Provider value={hold}>
+      <View ref={wrapper} style={styles.fill}>
+        {children}
+      </View>
+    </HoldsScreen.Provider>
   );
 }
 

@@ -117,6 +117,16 @@ describe("a member chats with the coaching team", () => {
     const arrivedAfter = Date.now() - repliedAt;
     assert.ok(arrivedAfter < 1000, `the reply arrived ${arrivedAfter} ms after it was sent`);
     await visible(member, coach.name).waitFor();
+    // A screen reader hears it too, after what it is reading.
+    const politeRegions = await member.evaluate(() =>
+      Array.from(document.querySelectorAll('[aria-live="polite"]'))
+        .filter((region) => !region.closest('[inert], [aria-hidden="true"]'))
+        .map((region) => region.textContent ?? ""),
+    );
+    assert.ok(
+      politeRegions.includes(`${coach.name} says: Hips just below the knees, chest up.`),
+      `the polite regions hold ${JSON.stringify(politeRegions)}`,
+    );
 
     // The console keeps its session out of the page's reach.
     const kept = await readableStorage(console);

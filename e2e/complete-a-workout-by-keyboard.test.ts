@@ -67,7 +67,9 @@ describe("a member completes a workout by keyboard alone", () => {
     // Each new screen takes the focus at its heading or first control.
     await waitForFocusOn(page, "Hey Alex Morgan,");
     await press(page, "My Programs");
-    await waitForFocusOn(page, "Filter programs");
+    // The list's title, its heading, comes before the filter button beside it (the tab pressed
+    // shares its name).
+    await waitForFocusOn(page, "My Programs", 10_000, "heading");
     await press(page, /^Strength, Foundations of Strength/);
     await waitForFocusOn(page, "Foundations of Strength");
     await press(page, "WEEK 1, Day 1");

@@ -24,6 +24,33 @@ const seeText = (page: Page, text: string) =>
     .first()
     .waitFor({ timeout: 15_000 });
 
+/**
+ * The main landmarks and the first-level headings a screen reader finds: the ones outside parts
+ * hidden from it (screens under the shown one, pages swiped away, decoration).
+ */
+const outline = (page: Page) =>
+  // No named functions in here: the test runner's transform would name them with a helper the
+  // page lacks.
+  page.evaluate(() => {
+    const [mains, topHeadings] = [
+      'main, [role="main"]',
+      'h1, [role="heading"][aria-level="1"]',
+    ].map((selector) =>
+      Array.from(document.querySelectorAll(selector)).filter(
+        (element) =>
+          !element.closest('[inert], [aria-hidden="true"]') &&
+          element.getClientRects().length > 0 &&
+          getComputedStyle(element).visibility !== "hidden",
+      ),
+    );
+    return {
+      mains: mains?.length ?? 0,
+      topHeadings: (topHeadings ?? []).map((heading) =>
+        (heading.textContent ?? "").trim().slice(0, 40),
+      ),
+    };
+  });
+
 describe("a member reads every screen with a screen reader", () => {
   it("axe-core finds nothing critical or serious beyond the theme's colours on any screen", async () => {
     await startFirstProgram(suite.backend.url, demo.email, demo.password);
@@ -36,6 +63,10 @@ describe("a member reads every screen with a screen reader", () => {
       // Let the screen finish arriving (slides, fades) before it is read.
       await page.waitForTimeout(800);
       for (const fault of await accessibilityFaults(page)) faults.push(`${screen}: ${fault}`);
+      const { mains, topHeadings } = await outline(page);
+      if (mains !== 1) faults.push(`${screen}: ${mains} main landmarks`);
+      if (topHeadings.length !== 1)
+        faults.push(`${screen}: ${topHeadings.length} h1 (${topHeadings.join(" | ")})`);
       assert.notEqual(await page.title(), "", `${screen} has a title`);
     };
 

@@ -73,6 +73,18 @@ describe("a member trains where the network comes and goes", () => {
     await shown(page.getByRole("tab", { name: "Completed" })).click();
     await button(page, `${workout}, waiting to be sent`).waitFor();
     assert.deepEqual(rows().completed, []);
+    // The mark is read at a glance: its own line under the title, at the size of body text.
+    const row = button(page, `${workout}, waiting to be sent`);
+    const [title, mark] = [
+      await row.getByText(workout, { exact: true }).boundingBox(),
+      await row.getByText("waiting to be sent", { exact: true }).boundingBox(),
+    ];
+    assert.ok(title && mark, "both are drawn");
+    assert.ok(mark.y >= title.y + title.height + 2, "the mark keeps apart from the title");
+    const markSize = await row
+      .getByText("waiting to be sent", { exact: true })
+      .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    assert.ok(markSize >= 14, `the mark is ${markSize} px`);
 
     // Reloaded, still offline: still pending.
     await page.reload();

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from "react";
 
 import type { OfflineState } from "./offlineState";
-import type { OutboxEntry } from "./outbox";
+import type { Delivery, OutboxEntry } from "./outbox";
 
 /** Whether the screens show answers kept on the device because the network is out. */
 export function useIsShowingKept(offline: OfflineState): boolean {
@@ -19,6 +19,9 @@ export function useReloadWhenOnline(offline: OfflineState, reload: () => void): 
 }
 
 /** Calls `reload` whenever the server has taken a write from the device's queue. */
-export function useReloadWhenDelivered(offline: OfflineState, reload: () => void): void {
+export function useReloadWhenDelivered(
+  offline: OfflineState,
+  reload: (delivery: Delivery) => void,
+): void {
   useEffect(() => offline.onDelivered(reload), [offline, reload]);
 }

@@ -71,14 +71,21 @@ export async function tabTo(page: Page, wanted: string | RegExp, most = 60): Pro
  * Waits until the focus has moved to the element with this name and can be seen there (a toast
  * passing over it goes), failing if either is not so in time.
  */
-export async function waitForFocusOn(page: Page, wanted: string | RegExp, timeoutMs = 10_000) {
+export async function waitForFocusOn(
+  page: Page,
+  wanted: string | RegExp,
+  timeoutMs = 10_000,
+  /** The focused element's role or tag too, where a control elsewhere shares the name. */
+  role?: string,
+) {
   const deadline = Date.now() + timeoutMs;
   let now = await focused(page);
-  while ((!matches(now.name, wanted) || now.problem) && Date.now() < deadline) {
+  const isWanted = () => matches(now.name, wanted) && (role === undefined || now.role === role);
+  while ((!isWanted() || now.problem) && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     now = await focused(page);
   }
-  if (!matches(now.name, wanted))
-    throw new Error(`Focus on ${now.role} "${now.name}", not "${String(wanted)}"`);
+  if (!isWanted())
+    throw new Error(`Focus on ${now.role} "${now.name}", not ${role ?? ""} "${String(wanted)}"`);
   if (now.problem) throw new Error(`Focus on "${now.name}" ${now.problem}`);
 }

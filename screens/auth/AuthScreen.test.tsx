@@ -45,9 +45,11 @@ beforeEach(() => {
 describe("AuthScreen", () => {
   it("shows the welcome words, the log-in tab and the form", () => {
     renderScreen();
-    for (const text of ["Welcome", "Back", "Log in", "Sign In", "Forgot Password?"]) {
+    for (const text of ["Log in", "Sign In", "Forgot Password?"]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    // The large welcome words behind the form are its title: read as its one heading.
+    expect(screen.getByRole("header", { name: "Welcome Back" })).toBeTruthy();
   });
 
   it("signs in with the trimmed e-mail and password, then identifies the member", async () => {

@@ -13,7 +13,7 @@ const backgroundTextRows = ["Welcome", "Back"];
 /** The "Auth" route: the sign-in form in the standard frame. */
 export function AuthScreen({ navigation }: AuthScreenProps) {
   return (
-    <MainLayout backgroundTextRows={backgroundTextRows} removeBottomPadding>
+    <MainLayout backgroundTextRows={backgroundTextRows} isBackgroundTextTitle removeBottomPadding>
       <Auth navigation={navigation} />
     </MainLayout>
   );

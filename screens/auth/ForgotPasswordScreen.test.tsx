@@ -36,8 +36,13 @@ beforeEach(() => {
 describe("ForgotPasswordScreen", () => {
   it("shows its words, title and form", () => {
     renderScreen();
-    for (const text of ["Let Us", "Help", "Back", "Restore your password", "Send"]) {
+    for (const text of ["Restore your password", "Send"]) {
       expect(screen.getByText(text)).toBeTruthy();
+    }
+    // The large words behind are decoration, hidden from screen readers.
+    for (const text of ["Let Us", "Help"]) {
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     }
     expect(screen.getByLabelText("Email address").props).toMatchObject({
       placeholder: "Email address",

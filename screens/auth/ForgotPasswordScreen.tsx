@@ -51,7 +51,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
           Back
         </Text>
       </TouchableOpacity>
-      <Heading fontSize="lg" style={styles.heading}>
+      <Heading fontSize="lg" style={styles.heading} accessibilityRole="header" aria-level={1}>
         Restore your password
       </Heading>
       <TextInput

@@ -6,12 +6,13 @@ import { Icon, type IconName } from "../../components/Icon";
 import { MainLayout } from "../../components/MainLayout";
 import { NavigationItem, type NavigationItemProps } from "../../components/NavigationItem";
 import { NavigationList } from "../../components/NavigationList";
+import { NotKeptYet } from "../../components/NotKeptYet";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import { TouchTarget } from "../../components/TouchTarget";
 import { usePersistedState } from "../../services/PersistedState";
 import { exerciseKey, exerciseRowLabel } from "./catalogue";
-import { useExercises } from "./ExerciseContext";
+import { exerciseLibraryName, useExercises } from "./ExerciseContext";
 import { ExerciseRowContent } from "./ExerciseRowContent";
 import type { ExerciseStackParamList } from "./ExerciseStackParamList";
 import { favoriteIds, favoritesKey, savedExercises } from "./favorites";
@@ -22,7 +23,7 @@ const searchIcon = require("../../assets/images/icons/Exercise.png");
 
 /** The library's front page: the ways in (categories, saved, search) and the popular exercises. */
 export function ExerciseLanding({ navigation }: Props) {
-  const { exercises, popular } = useExercises();
+  const { exercises, popular, isNotKeptYet } = useExercises();
   const favorites = usePersistedState<unknown>(favoritesKey, []);
 
   const openSavedExercises = () => {
@@ -75,6 +76,7 @@ export function ExerciseLanding({ navigation }: Props) {
       >
         Popular Exercises
       </Text>
+      {isNotKeptYet ? <NotKeptYet what={exerciseLibraryName} /> : null}
       <NavigationList>
         {popular.map((exercise) => (
           <NavigationItem

@@ -4,9 +4,12 @@ import { NavigationContainer, type InitialState } from "@react-navigation/native
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions, StyleSheet } from "react-native";
 
+import { notKeptYetText } from "../../components/NotKeptYet";
 import analytics from "../../platform/analytics";
+import { withoutDevice } from "../../services/offlineState";
 import { type FakeAnswer, fakeRepository } from "../../test/fakeRepository";
 import { renderWithProviders } from "../../test/render";
+import { exerciseLibraryName } from "./ExerciseContext";
 import { ExerciseRouter } from "./ExerciseRouter";
 
 jest.mock("../../platform/analytics", () => ({
@@ -46,8 +49,18 @@ const listing =
   (data: unknown, status = 200): Answer =>
   () => ({ status, data });
 
+/** Tells the screens, when the test says so, that the network may be back. */
+const networkBack = new Set<() => void>();
+const offline = {
+  ...withoutDevice,
+  onRetry: (listener: () => void) => {
+    networkBack.add(listener);
+    return () => networkBack.delete(listener);
+  },
+};
+
 async function renderLibrary(answer: Answer = listing(catalogue), initialState?: InitialState) {
-  const repository = fakeRepository({ "/exercise/list": answer });
+  const repository = Object.assign(fakeRepository({ "/exercise/list": answer }), { offline });
   renderWithProviders(
     <NavigationContainer initialState={initialState}>
       <ExerciseRouter repository={repository} />
@@ -92,6 +105,25 @@ describe("the exercise library", () => {
       expect(topScreen().queryByLabelText("Core")).toBeNull();
     },
   );
+
+  it("says the library was never kept when the network is out, and loads it when it is back", async () => {
+    let isOnline = false;
+    const repository = await renderLibrary(() =>
+      isOnline ? { data: catalogue } : new TypeError("Network request failed"),
+    );
+    const notKept = notKeptYetText(exerciseLibraryName);
+    expect(screen.getByText(notKept)).toBeTruthy();
+    press("Browse By Category");
+    await settle();
+    expect(topScreen().getByText(notKept)).toBeTruthy();
+
+    isOnline = true;
+    await act(async () => networkBack.forEach((listener) => listener()));
+    await settle();
+    expect(topScreen().getByLabelText("Core")).toBeTruthy();
+    expect(screen.queryByText(notKept)).toBeNull();
+    expect(repository.get).toHaveBeenCalledTimes(2);
+  });
 
   it("loads once and walks from a category through the level filter to a starred exercise listed as saved", async () => {
     const repository = await renderLibrary();

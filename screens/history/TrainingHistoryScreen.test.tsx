@@ -1,4 +1,4 @@
-import type { HistoryEntry, HistoryPage, Program } from "@tarnwick/contract";
+import type { HistoryEntry, HistoryPage, Program, WorkoutHistoryEntry } from "@tarnwick/contract";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { renderWithTheme } from "../../components/testing/renderWithTheme";
@@ -8,7 +8,9 @@ import {
   local,
   workoutEntry as workout,
 } from "./testing/historyEntries";
+import { listHistory, listPrograms, submitWorkout } from "../../services/endpoints";
 import { withoutDevice } from "../../services/offlineState";
+import type { Delivery, OutboxEntry } from "../../services/outbox";
 import {
   emptyHistoryText,
   historyFailedText,
@@ -38,24 +40,49 @@ const page = (entries: HistoryEntry[], next: string | null, first = false): Hist
   ...(first && { levelTrends: [] }),
 });
 
-/** Calls its listeners when the test says the network may be back. */
+/**
+ * The device's queue as the test sets it, calling its listeners when the test says the network
+ * may be back or a queued write was delivered.
+ */
 function fakeOffline() {
   const retries = new Set<() => void>();
+  const changes = new Set<() => void>();
+  const deliveries = new Set<(delivery: Delivery) => void>();
+  let writes: readonly OutboxEntry[] = [];
+  const listen =
+    <T,>(listeners: Set<T>) =>
+    (listener: T) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
   return {
     ...withoutDevice,
-    onRetry: (listener: () => void) => {
-      retries.add(listener);
-      return () => retries.delete(listener);
-    },
+    pendingWrites: () => writes,
+    subscribe: listen(changes),
+    onRetry: listen(retries),
+    onDelivered: listen(deliveries),
     networkBack: () => retries.forEach((listener) => listener()),
+    queue: (next: readonly OutboxEntry[]) => {
+      writes = next;
+      changes.forEach((listener) => listener());
+    },
+    delivered: (entry: OutboxEntry) =>
+      deliveries.forEach((listener) => listener({ entry, status: 200, data: null })),
   };
 }
 
 type FakeHistoryRepository = { get: jest.Mock; offline: ReturnType<typeof fakeOffline> };
 
-/** A backend that answers each ask with the next of `pages`; an Error in their place fails that ask. */
-function fakeRepository(pages: (HistoryPage | Error)[]): FakeHistoryRepository {
-  const get = jest.fn(async () => {
+/**
+ * A backend that answers each ask of the log with the next of `pages` (an Error in their place
+ * fails that ask) and the program list with `catalogue`.
+ */
+function fakeRepository(
+  pages: (HistoryPage | Error)[],
+  catalogue: unknown = null,
+): FakeHistoryRepository {
+  const get = jest.fn(async (path: string) => {
+    if (path === listPrograms) return { status: 200, data: { data: catalogue } };
     const next = pages.shift();
     if (next instanceof Error) throw next;
     return { status: 200, data: next ? { data: next } : null };
@@ -63,8 +90,23 @@ function fakeRepository(pages: (HistoryPage | Error)[]): FakeHistoryRepository {
   return { get, offline: fakeOffline() };
 }
 
+/** A navigation prop whose focus the test fires. */
+function fakeNavigation() {
+  const focus = new Set<() => void>();
+  return {
+    setOptions: jest.fn(),
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    addListener: (_event: "focus", listener: () => void) => {
+      focus.add(listener);
+      return () => focus.delete(listener);
+    },
+    focus: () => focus.forEach((listener) => listener()),
+  };
+}
+
 function renderHistory(repository: Pick<FakeHistoryRepository, "get"> & { offline?: unknown }) {
-  const navigation = { setOptions: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
+  const navigation = fakeNavigation();
   renderWithTheme(
     <TrainingHistoryScreen
       navigation={navigation as never}
@@ -119,21 +161,17 @@ describe("TrainingHistoryScreen", () => {
 
     await screen.findByText("2 weeks in a row");
     expect(repository.get).toHaveBeenCalledWith("/history", {});
-    for (const heading of [
-      "21 Dec – 27 Dec, 1 workout",
-      "14 Dec – 20 Dec, 1 workout",
-      "30 Nov – 6 Dec, 1 workout",
-    ])
+    for (const heading of ["21 Dec – 27 Dec, 1 workout", "14 Dec – 20 Dec, 1 workout"])
       expect(screen.getByLabelText(heading)).toBeTruthy();
     expect(screen.getByText("Felt strong")).toBeTruthy();
     expect(screen.getByText("Assessed at level 2, Foundations of Strength")).toBeTruthy();
-    expect(screen.getByLabelText("Foundations of Strength: levels 1, 2 of 3")).toBeTruthy();
+    expect(
+      screen.getByLabelText(
+        "Foundations of Strength, of 3 levels: level 1 on 2 Nov, level 2 on 21 Dec",
+      ),
+    ).toBeTruthy();
 
     // The workout that is gone opens nothing; the one that exists opens its overview.
-    expect(screen.getAllByRole("button").map((row) => row.props.accessibilityLabel)).toEqual([
-      "Tue 22 Dec, WEEK 1, Day 1, Foundations of Strength · Level 1, Felt strong",
-      "Tue 1 Dec, WEEK 1, Day 1, Foundations of Strength · Level 1",
-    ]);
     fireEvent.press(screen.getByText("Felt strong"));
     expect(navigation.navigate).toHaveBeenCalledWith("WorkoutOverview", {
       program,
@@ -143,6 +181,12 @@ describe("TrainingHistoryScreen", () => {
     await act(async () => fireEvent(screen.getByTestId("training-history"), "endReached"));
     expect(repository.get).toHaveBeenLastCalledWith("/history", { before: "1764572400000-97" });
     await screen.findByLabelText("16 Nov – 22 Nov, 1 workout");
+    expect(screen.getByLabelText("30 Nov – 6 Dec, 1 workout")).toBeTruthy();
+    expect(screen.getAllByRole("button").map((row) => row.props.accessibilityLabel)).toEqual([
+      "Tue 22 Dec, WEEK 1, Day 1, Foundations of Strength · Level 1, Felt strong",
+      "Tue 1 Dec, WEEK 1, Day 1, Foundations of Strength · Level 1",
+      "Fri 20 Nov, WEEK 1, Day 1, Foundations of Strength · Level 1",
+    ]);
     // The log's start: no further page is asked.
     await act(async () => fireEvent(screen.getByTestId("training-history"), "endReached"));
     expect(repository.get).toHaveBeenCalledTimes(2);
@@ -187,5 +231,87 @@ describe("TrainingHistoryScreen", () => {
     await screen.findByText("Felt strong");
     expect(screen.queryByText(historyFailedText)).toBeNull();
     expect(repository.get).toHaveBeenCalledTimes(2);
+  });
+
+  it("draws a week and its count only once all its entries have come", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pages = [
+      page([workout("2026-12-22T08:00"), workout("2026-12-18T08:00")], "1-1", true),
+      page([workout("2026-12-15T08:00"), workout("2025-12-23T08:00")], null),
+    ];
+    const get = jest.fn(async () => {
+      if (pages.length === 1) await held;
+      return { status: 200, data: { data: pages.shift() } };
+    });
+    renderHistory({ get });
+
+    await screen.findByLabelText("21 Dec – 27 Dec, 1 workout");
+    // The page ended inside the week of 14 Dec: neither it nor a partial count is drawn yet.
+    expect(screen.queryByLabelText(/^14 Dec – 20 Dec/)).toBeNull();
+    await act(async () => release());
+    await screen.findByLabelText("14 Dec – 20 Dec, 2 workouts");
+    // A week of another year names it.
+    expect(screen.getByLabelText("22 Dec – 28 Dec 2025, 1 workout")).toBeTruthy();
+    expect(screen.getByText("Tue 23 Dec 2025")).toBeTruthy();
+  });
+
+  it("reads the log anew when the member comes back to it", async () => {
+    const repository = fakeRepository([
+      page([workout("2026-12-16T08:00", "Before")], null, true),
+      page(
+        [workout("2026-12-23T08:00", "Just done"), workout("2026-12-16T08:00", "Before")],
+        null,
+        true,
+      ),
+    ]);
+    const { navigation } = renderHistory(repository);
+    await screen.findByText("Before");
+    await act(async () => navigation.focus());
+    await screen.findByText("Just done");
+    expect(repository.get).toHaveBeenLastCalledWith(listHistory, {});
+    expect(screen.getAllByText("Before")).toHaveLength(1);
+  });
+
+  it("lists completions waiting on the device as waiting to be sent, until the log has them", async () => {
+    const dayTwoDone = {
+      ...(workout("2026-12-23T09:00") as WorkoutHistoryEntry),
+      workoutTitle: "WEEK 1, Day 2",
+    };
+    const catalogue = {
+      programs: [program],
+      inProgress: [],
+      workouts: [{ ...dayOne, id: 1112, title: "WEEK 1, Day 2" }],
+      completedWorkouts: [],
+    };
+    const repository = fakeRepository(
+      [
+        page([workout("2026-12-16T08:00")], null, true),
+        page([{ ...dayTwoDone, note: "Heavy" }], null, true),
+      ],
+      catalogue,
+    );
+    const waiting: OutboxEntry = {
+      key: "k-1",
+      path: submitWorkout,
+      body: { programId: 11, workoutId: 1112, note: "Heavy" },
+      queuedAt: local("2026-12-23T09:00"),
+      state: "pending",
+    };
+    repository.offline.queue([waiting]);
+    renderHistory(repository);
+
+    await screen.findByLabelText(
+      "Wed 23 Dec, WEEK 1, Day 2, Foundations of Strength, Heavy, waiting to be sent",
+    );
+    expect(screen.getByText("waiting to be sent")).toBeTruthy();
+
+    await act(async () => {
+      repository.offline.queue([]);
+      repository.offline.delivered(waiting);
+    });
+    await screen.findByText("Heavy");
+    expect(screen.queryByText("waiting to be sent")).toBeNull();
+    expect(screen.getByLabelText("21 Dec – 27 Dec, 1 workout")).toBeTruthy();
   });
 });

@@ -10,19 +10,23 @@ import { useStackHeader } from "../../components/stackHeader";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import { Repository } from "../../services/Repository";
-import { useReloadWhenOnline } from "../../services/useOffline";
+import { submitWorkout } from "../../services/endpoints";
+import type { Delivery } from "../../services/outbox";
+import { useReloadWhenDelivered, useReloadWhenOnline } from "../../services/useOffline";
 import type { MoreStackParamList } from "../more/MoreStackParamList";
-import { HistoryRow } from "./HistoryRow";
+import { HistoryRow, PendingCompletionRow } from "./HistoryRow";
 import {
   currentStreak,
   groupByWeek,
   type HistoryWeek,
   streakText,
   weekDates,
+  wholeWeeks,
   workoutCount,
 } from "./historyWeeks";
 import { LevelTrendChart } from "./LevelTrendChart";
 import { type HistoryRepository, useHistoryPages } from "./useHistoryPages";
+import { type Names, usePendingCompletions } from "./usePendingCompletions";
 
 export type TrainingHistoryScreenProps = NativeStackScreenProps<
   MoreStackParamList,
@@ -46,21 +50,42 @@ export function TrainingHistoryScreen({
 }: TrainingHistoryScreenProps) {
   useStackHeader(navigation, "TRAINING HISTORY");
   const history = useHistoryPages(repository);
-  const { entries, programs, trends, hasLoaded, isLoading, hasFailed, hasMore, loadMore } = history;
+  const { entries, programs, trends, hasLoaded, isLoading, hasFailed, hasMore, loadMore, reload } =
+    history;
+  const loggedNames = useMemo(() => namesInLog(entries), [entries]);
+  const pending = usePendingCompletions(repository, loggedNames);
   // Weeks are counted from the moment the screen opened.
   const [now] = useState(() => Date.now());
   const streak = useMemo(() => currentStreak(entries, now), [entries, now]);
   const sections = useMemo(
     () =>
-      groupByWeek(entries).map((week) => ({
+      wholeWeeks(groupByWeek(entries), hasMore).map((week) => ({
         key: String(week.start.getTime()),
         week,
         data: week.entries,
       })),
-    [entries],
+    [entries, hasMore],
   );
 
   useEffect(loadMore, [loadMore]);
+  // Back from a workout completed here (or anywhere), the log has changed: read it anew.
+  useEffect(
+    () =>
+      navigation.addListener("focus", () => {
+        if (hasLoaded) reload();
+      }),
+    [navigation, hasLoaded, reload],
+  );
+  // A completion that waited on the device has reached the log.
+  useReloadWhenDelivered(
+    repository.offline,
+    useCallback(
+      ({ entry }: Delivery) => {
+        if (entry.path === submitWorkout) reload();
+      },
+      [reload],
+    ),
+  );
   // A page that found no network is asked again when it may be back.
   useReloadWhenOnline(
     repository.offline,
@@ -69,9 +94,11 @@ export function TrainingHistoryScreen({
     }, [hasFailed, loadMore]),
   );
   // A streak that runs past the loaded pages is read on until its start is known.
+  // So is a page that ends inside its only week: a week is drawn once it is whole.
+  const isShort = entries.length > 0 && sections.length === 0;
   useEffect(() => {
-    if (hasLoaded && !streak.isSettled && hasMore && !isLoading) loadMore();
-  }, [hasLoaded, streak.isSettled, hasMore, isLoading, loadMore]);
+    if (hasLoaded && (!streak.isSettled || isShort) && hasMore && !isLoading) loadMore();
+  }, [hasLoaded, streak.isSettled, isShort, hasMore, isLoading, loadMore]);
 
   const open = (entry: HistoryEntry) => {
     if (entry.kind !== "workout" || !entry.workout) return undefined;
@@ -96,24 +123,35 @@ export function TrainingHistoryScreen({
       // A first page whole, with its week headings.
       initialNumToRender={historyPageDefault + 10}
       ListHeaderComponent={
-        entries.length > 0 ? (
+        entries.length > 0 || pending.length > 0 ? (
           <View style={styles.header}>
-            <Text fontSize="lg" color="tarnwickYellow" accessibilityRole="header">
-              {streakText(streak.weeks)}
-            </Text>
+            {entries.length > 0 ? (
+              <Text fontSize="lg" color="tarnwickYellow" accessibilityRole="header" aria-level={2}>
+                {streakText(streak.weeks)}
+              </Text>
+            ) : null}
             {trends.map((trend) => (
-              <LevelTrendChart key={trend.programId} trend={trend} />
+              <LevelTrendChart key={trend.programId} trend={trend} now={now} />
             ))}
+            {pending.length > 0 ? (
+              <View>
+                {pending.map((completion) => (
+                  <PendingCompletionRow key={completion.key} completion={completion} now={now} />
+                ))}
+              </View>
+            ) : null}
           </View>
         ) : null
       }
       ListEmptyComponent={
-        <Text fontFamily="lato" fontSize="reg" style={styles.empty}>
-          {emptyHistoryText}
-        </Text>
+        entries.length === 0 && pending.length === 0 ? (
+          <Text fontFamily="lato" fontSize="reg" style={styles.empty}>
+            {emptyHistoryText}
+          </Text>
+        ) : null
       }
-      renderSectionHeader={({ section }) => <WeekHeading week={section.week} />}
-      renderItem={({ item }) => <HistoryRow entry={item} onOpen={open(item)} />}
+      renderSectionHeader={({ section }) => <WeekHeading week={section.week} now={now} />}
+      renderItem={({ item }) => <HistoryRow entry={item} now={now} onOpen={open(item)} />}
       onEndReached={loadMore}
       onEndReachedThreshold={0.5}
       ListFooterComponent={
@@ -127,6 +165,17 @@ export function TrainingHistoryScreen({
       }
     />
   );
+}
+
+/** The program and workout names the log's entries carry, by id. */
+function namesInLog(entries: readonly HistoryEntry[]): Names {
+  const programs = new Map<number, string>();
+  const workouts = new Map<number, string>();
+  for (const entry of entries) {
+    programs.set(entry.programId, entry.programName);
+    if (entry.kind === "workout") workouts.set(entry.workoutId, entry.workoutTitle);
+  }
+  return { programs, workouts };
 }
 
 function HistoryFailed({ onRetry }: { onRetry: () => void }) {
@@ -144,11 +193,16 @@ function HistoryFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function WeekHeading({ week }: { week: HistoryWeek }) {
-  const dates = weekDates(week.start);
+function WeekHeading({ week, now }: { week: HistoryWeek; now: number }) {
+  const dates = weekDates(week.start, now);
   const count = workoutCount(week.workouts);
   return (
-    <View style={styles.week} accessibilityRole="header" accessibilityLabel={`${dates}, ${count}`}>
+    <View
+      style={styles.week}
+      accessibilityRole="header"
+      aria-level={2}
+      accessibilityLabel={`${dates}, ${count}`}
+    >
       <Text fontSize="reg">{dates}</Text>
       <Text fontFamily="lato" fontSize="md" color="mediumGray">
         {count}

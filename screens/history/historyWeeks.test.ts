@@ -1,6 +1,13 @@
 import type { HistoryEntry } from "@tarnwick/contract";
 
-import { currentStreak, entryDate, groupByWeek, weekDates, weekStartOf } from "./historyWeeks";
+import {
+  currentStreak,
+  entryDate,
+  groupByWeek,
+  weekDates,
+  weekStartOf,
+  wholeWeeks,
+} from "./historyWeeks";
 import {
   assessmentEntry as assessment,
   local,
@@ -24,13 +31,32 @@ describe("weeks of the training history", () => {
       workout("2026-12-20T18:00"),
       workout("2026-12-14T07:00"),
     ]);
+    const today = local("2026-12-23T12:00");
     expect(
-      weeks.map((week) => [weekDates(week.start), week.workouts, week.entries.length]),
+      weeks.map((week) => [weekDates(week.start, today), week.workouts, week.entries.length]),
     ).toEqual([
       ["21 Dec – 27 Dec", 1, 2],
       ["14 Dec – 20 Dec", 2, 2],
     ]);
-    expect(entryDate(local("2026-12-23T10:00"))).toBe("Wed 23 Dec");
+    expect(entryDate(local("2026-12-23T10:00"), today)).toBe("Wed 23 Dec");
+    // The oldest loaded week may go on in the next page: it is held back while there is one.
+    expect(wholeWeeks(weeks, true).map((week) => week.workouts)).toEqual([1]);
+    expect(wholeWeeks(weeks, false)).toEqual(weeks);
+  });
+
+  it.each([
+    ["a week of this year", "2027-03-03T10:00", "1 Mar – 7 Mar", "Wed 3 Mar"],
+    ["a week of last year", "2026-03-04T10:00", "2 Mar – 8 Mar 2026", "Wed 4 Mar 2026"],
+    [
+      "a week across the new year",
+      "2026-12-31T10:00",
+      "28 Dec 2026 – 3 Jan 2027",
+      "Thu 31 Dec 2026",
+    ],
+  ])("%s names its year when it is not this one", (_case, at, dates, day) => {
+    const now = local("2027-06-09T12:00");
+    expect(weekDates(weekStartOf(local(at)), now)).toBe(dates);
+    expect(entryDate(local(at), now)).toBe(day);
   });
 
   const now = "2026-12-23T12:00"; // a Wednesday

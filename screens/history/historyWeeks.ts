@@ -90,14 +90,37 @@ export const streakText = (weeks: number) => `${weeks} ${weeks === 1 ? "week" : 
 
 const shortDate = (date: Date) => `${date.getDate()} ${monthNames[date.getMonth()]}`;
 
-/** "21 Dec – 27 Dec", Monday to Sunday. */
-export const weekDates = (start: Date) => `${shortDate(start)} – ${shortDate(daysAfter(start, 6))}`;
+/**
+ * "21 Dec – 27 Dec", Monday to Sunday. A week that reaches outside the year of `now` names its
+ * years, so last December is not read as this one: "22 Dec – 28 Dec 2025",
+ * "29 Dec 2025 – 4 Jan 2026".
+ */
+export function weekDates(start: Date, now: number): string {
+  const end = daysAfter(start, 6);
+  const thisYear = new Date(now).getFullYear();
+  if (start.getFullYear() === thisYear && end.getFullYear() === thisYear)
+    return `${shortDate(start)} – ${shortDate(end)}`;
+  const startYear = start.getFullYear() === end.getFullYear() ? "" : ` ${start.getFullYear()}`;
+  return `${shortDate(start)}${startYear} – ${shortDate(end)} ${end.getFullYear()}`;
+}
 
 export const workoutCount = (count: number) =>
   count === 0 ? "No workouts" : `${count} ${count === 1 ? "workout" : "workouts"}`;
 
-/** "Wed 23 Dec". */
-export function entryDate(at: number): string {
+/** "Wed 23 Dec"; "Wed 24 Dec 2025" outside the year of `now`. */
+export const entryDate = (at: number, now: number) =>
+  `${dayNames[new Date(at).getDay()]} ${dayDate(at, now)}`;
+
+/** "2 Nov"; "2 Nov 2025" outside the year of `now`. */
+export function dayDate(at: number, now: number): string {
   const date = new Date(at);
-  return `${dayNames[date.getDay()]} ${shortDate(date)}`;
+  const year = date.getFullYear() === new Date(now).getFullYear() ? "" : ` ${date.getFullYear()}`;
+  return `${shortDate(date)}${year}`;
 }
+
+/**
+ * The weeks whose entries have all come: while the log has more pages, the oldest loaded week
+ * may go on in the next one, so its count would grow as the member scrolls.
+ */
+export const wholeWeeks = (weeks: HistoryWeek[], hasMore: boolean) =>
+  hasMore ? weeks.slice(0, -1) : weeks;

@@ -19,9 +19,14 @@ export type HistoryPages = {
   hasMore: boolean;
   /** Asks for the next page, unless one is on its way or the log has no more. */
   loadMore: () => void;
+  /**
+   * Asks for the first page again and, when it comes, shows it in place of all loaded so far:
+   * the log has changed (a completion went in). What is shown stays until then.
+   */
+  reload: () => void;
 };
 
-type Loaded = Omit<HistoryPages, "isLoading" | "hasFailed" | "loadMore" | "hasMore"> & {
+type Loaded = Omit<HistoryPages, "isLoading" | "hasFailed" | "loadMore" | "reload" | "hasMore"> & {
   next: string | null;
 };
 
@@ -52,40 +57,53 @@ export function useHistoryPages(repository: HistoryRepository): HistoryPages {
     [],
   );
 
-  const loadMore = useCallback(() => {
-    const { hasLoaded, next } = position.current;
-    if (inFlight.current || (hasLoaded && next === null)) return;
-    inFlight.current = true;
-    setIsLoading(true);
-    setHasFailed(false);
-    repository
-      .get(listHistory, next === null ? {} : { before: next })
-      .then(({ data }) => {
-        const page = data?.data;
-        if (!isMounted.current || !page) return;
-        position.current = { hasLoaded: true, next: page.next };
-        setLoaded((before) => {
-          const programs = new Map(before.programs);
-          for (const program of page.programs) programs.set(program.id, program);
-          const known = new Set(before.entries.map((entry) => entry.id));
-          return {
-            entries: [...before.entries, ...page.entries.filter((entry) => !known.has(entry.id))],
-            programs,
-            trends: page.levelTrends ?? before.trends,
-            hasLoaded: true,
-            next: page.next,
-          };
+  // Counts first-page reloads; an answer to an ask made before the latest reload is dropped.
+  const generation = useRef(0);
+
+  const load = useCallback(
+    (fromStart: boolean) => {
+      const { hasLoaded, next } = position.current;
+      if (!fromStart && (inFlight.current || (hasLoaded && next === null))) return;
+      if (fromStart) generation.current++;
+      const asked = generation.current;
+      const before = fromStart ? null : next;
+      inFlight.current = true;
+      setIsLoading(true);
+      setHasFailed(false);
+      repository
+        .get(listHistory, before === null ? {} : { before })
+        .then(({ data }) => {
+          const page = data?.data;
+          if (!isMounted.current || !page || asked !== generation.current) return;
+          position.current = { hasLoaded: true, next: page.next };
+          setLoaded((shown) => {
+            const start = fromStart ? nothingYet : shown;
+            const programs = new Map(start.programs);
+            for (const program of page.programs) programs.set(program.id, program);
+            const known = new Set(start.entries.map((entry) => entry.id));
+            return {
+              entries: [...start.entries, ...page.entries.filter((entry) => !known.has(entry.id))],
+              programs,
+              trends: page.levelTrends ?? start.trends,
+              hasLoaded: true,
+              next: page.next,
+            };
+          });
+        })
+        .catch((error: unknown) => {
+          console.error("The training history was not loaded:", error);
+          if (isMounted.current && asked === generation.current) setHasFailed(true);
+        })
+        .finally(() => {
+          if (asked !== generation.current) return;
+          inFlight.current = false;
+          if (isMounted.current) setIsLoading(false);
         });
-      })
-      .catch((error: unknown) => {
-        console.error("The training history was not loaded:", error);
-        if (isMounted.current) setHasFailed(true);
-      })
-      .finally(() => {
-        inFlight.current = false;
-        if (isMounted.current) setIsLoading(false);
-      });
-  }, [repository]);
+    },
+    [repository],
+  );
+  const loadMore = useCallback(() => load(false), [load]);
+  const reload = useCallback(() => load(true), [load]);
 
   return {
     entries: loaded.entries,
@@ -96,5 +114,6 @@ export function useHistoryPages(repository: HistoryRepository): HistoryPages {
     hasFailed,
     hasMore: !loaded.hasLoaded || loaded.next !== null,
     loadMore,
+    reload,
   };
 }

@@ -78,7 +78,7 @@ export function HomeScreen() {
 
         <View style={styles.dailyWorkout}>
           <SectionLabel>Daily Workout</SectionLabel>
-          <Text fontSize="pageHeading" accessibilityRole="header">
+          <Text fontSize="pageHeading" accessibilityRole="header" aria-level={2}>
             {getDateString(today)}
           </Text>
         </View>

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { AccessibilityInfo } from "react-native";
+
+import { Announcer } from "../../components/Announcer";
 import { renderWithTheme } from "../../components/testing/renderWithTheme";
-import { DeleteButton, confirmationDelayMs } from "./DeleteButton";
+import { armedAnnouncement, DeleteButton, confirmationDelayMs } from "./DeleteButton";
 
 jest.mock("../../platform/identity", () => {
   const fake = require("../../test/fakeIdentity").createFakeIdentity();
@@ -41,9 +44,16 @@ beforeEach(() => {
 
 describe("DeleteButton", () => {
   it("is only armed by the first press; the second deletes, then logs out and signs out", async () => {
-    renderWithTheme(<DeleteButton />);
+    const said = jest.spyOn(AccessibilityInfo, "announceForAccessibility").mockImplementation();
+    renderWithTheme(
+      <Announcer>
+        <DeleteButton />
+      </Announcer>,
+    );
     await press("DELETE ACCOUNT");
     expect(screen.getByText("TAP AGAIN TO CONFIRM")).toBeTruthy();
+    // A screen reader hears that it is armed, not only a changed label.
+    expect(said).toHaveBeenCalledWith(armedAnnouncement);
     expect(steps).toEqual([]);
 
     await press("TAP AGAIN TO CONFIRM");

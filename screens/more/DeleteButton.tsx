@@ -1,11 +1,16 @@
 import { useRef, useState } from "react";
 import { StyleSheet, Text, TouchableOpacity } from "react-native";
 
+import { useAnnounce } from "../../components/announcerContext";
 import { theme } from "../../components/theme";
 import { deleteAccount } from "./accountActions";
 
 /** How long after arming a press first counts as the confirmation: a double-click is not one. */
 export const confirmationDelayMs = 1000;
+
+/** Said when the first press arms the deletion: the label's change alone goes unread. */
+export const armedAnnouncement =
+  "Account deletion armed. Tap again, after a second, to delete your account for good.";
 
 /**
  * "DELETE ACCOUNT": the first press only arms it; a press at least a second after that deletes
@@ -14,11 +19,13 @@ export const confirmationDelayMs = 1000;
 export function DeleteButton() {
   const [isArmed, setIsArmed] = useState(false);
   const armedAt = useRef(0);
+  const announce = useAnnounce();
 
   const onPress = () => {
     if (!isArmed) {
       armedAt.current = Date.now();
       setIsArmed(true);
+      announce(armedAnnouncement);
       return;
     }
     if (Date.now() - armedAt.current < confirmationDelayMs) return;

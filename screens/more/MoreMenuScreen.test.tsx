@@ -64,10 +64,13 @@ describe("MoreMenuScreen", () => {
       "About the App",
       "Share the App",
       "Rate the App",
-      "Technique",
-      "Matters",
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
+    }
+    // The large words behind are drawn, and hidden from screen readers.
+    for (const word of ["Technique", "Matters"]) {
+      expect(screen.queryByText(word)).toBeNull();
+      expect(screen.getByText(word, { includeHiddenElements: true })).toBeTruthy();
     }
     fireEvent.press(screen.getByLabelText("Chat"));
     expect(messenger.present).toHaveBeenCalled();

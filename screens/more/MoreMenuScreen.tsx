@@ -94,7 +94,7 @@ export function MoreMenuScreen({ navigation }: MoreMenuScreenProps) {
 
 function SectionHeading({ children }: { children: string }) {
   return (
-    <Text style={styles.sectionHeading} accessibilityRole="header">
+    <Text style={styles.sectionHeading} accessibilityRole="header" aria-level={2}>
       {children}
     </Text>
   );

@@ -45,7 +45,9 @@ describe("MoreProfile", () => {
 
   it("shows the member's name, large behind the content too, and e-mail", () => {
     renderProfile();
-    expect(screen.getAllByText("Alex Morgan")).toHaveLength(2);
+    // Once read, once drawn large behind the content, hidden from screen readers.
+    expect(screen.getAllByText("Alex Morgan")).toHaveLength(1);
+    expect(screen.getAllByText("Alex Morgan", { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByText("alex@example.com")).toBeTruthy();
   });
 

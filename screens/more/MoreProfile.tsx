@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from "react-nati
 import Toast from "react-native-toast-message";
 
 import { BackgroundText } from "../../components/BackgroundText";
+import { Announcer } from "../../components/Announcer";
 import { BackgroundTextWrapper } from "../../components/BackgroundTextWrapper";
 import { MainLayout } from "../../components/MainLayout";
 import { useStackHeader } from "../../components/stackHeader";
@@ -69,7 +70,9 @@ export function MoreProfile({ navigation, download = downloadMyData }: MoreProfi
             {isPreparing ? "Preparing your data…" : "Download My Data"}
           </Text>
         </TouchableOpacity>
-        <DeleteButton />
+        <Announcer>
+          <DeleteButton />
+        </Announcer>
       </ScrollView>
     </MainLayout>
   );

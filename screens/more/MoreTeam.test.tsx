@@ -1,11 +1,25 @@
 import type { Coach } from "@tarnwick/contract";
-import { screen, waitFor } from "@testing-library/react-native";
+import { act, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import { notKeptYetText } from "../../components/NotKeptYet";
 import { renderWithTheme } from "../../components/testing/renderWithTheme";
-import { MoreTeam } from "./MoreTeam";
+import { HttpError, unreachableMessage } from "../../platform/http/HttpError";
+import { coachingTeamName, MoreTeam } from "./MoreTeam";
 
-jest.mock("../../services/Repository", () => ({ Repository: { get: jest.fn() } }));
+/** The network may be back: what the screen asked to be told. */
+const mockNetworkBack = new Set<() => void>();
+jest.mock("../../services/Repository", () => ({
+  Repository: {
+    get: jest.fn(),
+    offline: {
+      onRetry: (listener: () => void) => {
+        mockNetworkBack.add(listener);
+        return () => mockNetworkBack.delete(listener);
+      },
+    },
+  },
+}));
 
 const { Repository } = jest.requireMock("../../services/Repository");
 
@@ -84,5 +98,18 @@ describe("MoreTeam", () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(cardNames()).toEqual([]);
     expect(jest.mocked(console.error).mock.calls.length > 0).toBe(isLogged);
+  });
+
+  it("says the team was never kept when neither the network nor the device has it, and loads it when the network is back", async () => {
+    const unreachable = new HttpError("unreachable", unreachableMessage, 0, "");
+    Repository.get
+      .mockRejectedValueOnce(unreachable)
+      .mockResolvedValueOnce({ status: 200, data: { data: [coach(7, "Tobias Renn")] } });
+    renderTeam();
+    await screen.findByText(notKeptYetText(coachingTeamName));
+    await act(async () => mockNetworkBack.forEach((listener) => listener()));
+    await waitFor(() => expect(cardNames()).toEqual(["Tobias Renn"]));
+    expect(screen.queryByText(notKeptYetText(coachingTeamName))).toBeNull();
+    expect(Repository.get).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { NavigationItem } from "../../components/NavigationItem";
 import { NavigationList } from "../../components/NavigationList";
 import { Text } from "../../components/Text";
+import { theme } from "../../components/theme";
 
 export type ProgramLandingCompletedTabProps = {
   completed: Workout[];
@@ -33,12 +34,14 @@ export function ProgramLandingCompletedTab({
               accessibilityRole="button"
               accessibilityLabel={isPending ? `${workout.title}, ${pendingMark}` : workout.title}
             >
-              <Text fontSize="lg">{workout.title}</Text>
-              {isPending ? (
-                <Text fontFamily="lato" fontSize="sm" color="lightGray">
-                  {pendingMark}
-                </Text>
-              ) : null}
+              <View style={styles.texts}>
+                <Text fontSize="lg">{workout.title}</Text>
+                {isPending ? (
+                  <Text fontFamily="lato" fontSize="md" color="mutedYellow" testID="pending-mark">
+                    {pendingMark}
+                  </Text>
+                ) : null}
+              </View>
             </NavigationItem>
           );
         })}
@@ -49,4 +52,6 @@ export function ProgramLandingCompletedTab({
 
 const styles = StyleSheet.create({
   list: { width: "100%" },
+  // The mark on a line of its own below the title, read at a glance.
+  texts: { flex: 1, gap: theme.spacing.xs },
 });

@@ -14,7 +14,7 @@ export function SheetHeader({ title, onClose }: SheetHeaderProps) {
   return (
     <View style={styles.row}>
       <View style={styles.balance} />
-      <Text uppercase style={styles.title} accessibilityRole="header">
+      <Text uppercase style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <TouchTarget onPress={onClose} accessibilityRole="button" accessibilityLabel="Close">

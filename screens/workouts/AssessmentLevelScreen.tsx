@@ -130,7 +130,7 @@ export function AssessmentLevelScreen({ navigation, route }: AssessmentLevelScre
           height={playerHeight}
         />
       ) : null}
-      <Text fontFamily="headingBold" accessibilityRole="header" style={styles.title}>
+      <Text fontFamily="headingBold" accessibilityRole="header" aria-level={2} style={styles.title}>
         {current.title}
       </Text>
       <Text fontSize="reg" style={styles.description}>

@@ -1,10 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { AccessibilityInfo } from "react-native";
+
+import { Announcer } from "../../components/Announcer";
+import { moveFocusInto } from "../../components/moveFocusInto";
 
 import type { RestAlarm } from "../../platform/restAlarm/types";
 import { renderWithProviders } from "../../test/render";
 import { restSeconds } from "./restCountdown";
 import { RestTimer } from "./RestTimer";
 
+jest.mock("../../components/moveFocusInto", () => ({ moveFocusInto: jest.fn() }));
 jest.mock("../../platform/restAlarm", () => ({
   __esModule: true,
   default: { scheduleEnd: async () => () => undefined, ring: () => undefined },
@@ -26,7 +31,11 @@ it.each<[string | number | undefined, number | undefined]>([
 
 describe("the rest countdown", () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    jest.mocked(moveFocusInto).mockClear();
+  });
 
   /** The timer on a clock the test moves; the alarm records what it was asked. */
   function setUp(seconds: number) {
@@ -39,19 +48,29 @@ describe("the rest countdown", () => {
       },
       ring: () => asked.push("ring"),
     };
-    renderWithProviders(<RestTimer seconds={seconds} alarm={alarm} now={() => clock} />);
+    const said = jest.spyOn(AccessibilityInfo, "announceForAccessibility").mockImplementation();
+    renderWithProviders(
+      <Announcer>
+        <RestTimer seconds={seconds} alarm={alarm} now={() => clock} />
+      </Announcer>,
+    );
     const wait = (ms: number) =>
       act(async () => {
         clock += ms;
         jest.advanceTimersByTime(ms);
       });
     const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
-    const shown = () => screen.getByRole("timer").props.children as string;
-    return { asked, wait, press, shown };
+    const shown = () =>
+      (screen.getByRole("timer").props.accessibilityLabel as string).replace("Rest left, ", "");
+    /** The element the screen reader's focus was last moved to. */
+    const lastFocused = () =>
+      (jest.mocked(moveFocusInto).mock.lastCall?.[0] as { props?: Record<string, unknown> } | null)
+        ?.props;
+    return { asked, wait, press, shown, said, lastFocused };
   }
 
   it("counts down, pauses, takes 15 s more and rings at zero", async () => {
-    const { asked, wait, press, shown } = setUp(60);
+    const { asked, wait, press, shown, said } = setUp(60);
     await press("Rest, 1:00");
     expect(shown()).toBe("1:00");
     await wait(20_000);
@@ -67,8 +86,11 @@ describe("the rest countdown", () => {
     await wait(54_000);
     expect(shown()).toBe("0:01");
     expect(asked).not.toContain("ring");
+    expect(said).not.toHaveBeenCalled();
     await wait(1_000);
     expect(screen.getByText("Rest is over")).toBeTruthy();
+    // Said through the announcer, which is heard from any page of the pager.
+    expect(said).toHaveBeenCalledWith("Rest is over");
     expect(asked).toEqual([
       "end in 60 s",
       "end taken back",
@@ -80,9 +102,14 @@ describe("the rest countdown", () => {
   });
 
   it("cancels back to the Rest control, taking back the marked end", async () => {
-    const { asked, wait, press } = setUp(30);
+    const { asked, wait, press, lastFocused } = setUp(30);
     await press("Rest, 0:30");
+    // The control pressed has gone: the focus is on the countdown that took its place.
+    expect(lastFocused()).toMatchObject({ accessibilityRole: "timer" });
+    await press("Pause rest");
+    expect(moveFocusInto).toHaveBeenCalledTimes(1);
     await press("Cancel rest");
+    expect(lastFocused()).toMatchObject({ testID: "rest-control" });
     await wait(60_000);
     expect(screen.getByLabelText("Rest, 0:30")).toBeTruthy();
     expect(screen.queryByText("Rest is over")).toBeNull();

@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { useAnnounce } from "../../components/announcerContext";
+import { moveFocusInto } from "../../components/moveFocusInto";
 import { SecondaryButton } from "../../components/SecondaryButton";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
@@ -27,11 +29,18 @@ export type RestTimerProps = {
 // Often enough that the display never lags a second behind.
 const tickMs = 250;
 
+export const restOverText = "Rest is over";
+
 /** The "Rest" control of an exercise page: a countdown that can be paused, extended and cancelled. */
 export function RestTimer({ seconds, alarm = defaultAlarm, now = Date.now }: RestTimerProps) {
   const [countdown, setCountdown] = useState<Countdown>(idle);
   const [, setTick] = useState(0);
   const cancelEnd = useRef<(() => void) | null>(null);
+  const announce = useAnnounce();
+  const clock = useRef<View>(null);
+  const restButton = useRef<View>(null);
+  // Where the focus goes once a press has swapped the controls it was on.
+  const focusNext = useRef<"clock" | "rest" | null>(null);
 
   const dropScheduledEnd = () => {
     cancelEnd.current?.();
@@ -40,6 +49,8 @@ export function RestTimer({ seconds, alarm = defaultAlarm, now = Date.now }: Res
   // Whatever changes the countdown also moves the end the system marks for a locked screen.
   const change = (next: Countdown) => {
     dropScheduledEnd();
+    if (countdown.kind === "idle" || countdown.kind === "done") focusNext.current = "clock";
+    else if (next.kind === "idle") focusNext.current = "rest";
     setCountdown(next);
     if (next.kind !== "running") return;
     let isCurrent = true;
@@ -65,45 +76,54 @@ export function RestTimer({ seconds, alarm = defaultAlarm, now = Date.now }: Res
         // The system's mark has come or is about to; the app rings in its place.
         cancelEnd.current = null;
         alarm.ring();
+        announce(restOverText);
         setCountdown(current);
       } else setTick((count) => count + 1);
     }, tickMs);
     return () => clearInterval(timer);
-  }, [countdown, alarm, now]);
+  }, [countdown, alarm, now, announce]);
 
   useEffect(() => dropScheduledEnd, []);
+
+  useLayoutEffect(() => {
+    const target = focusNext.current;
+    focusNext.current = null;
+    if (target) moveFocusInto((target === "clock" ? clock : restButton).current);
+  }, [countdown.kind]);
 
   if (countdown.kind === "idle" || countdown.kind === "done")
     return (
       <View style={styles.frame}>
-        {countdown.kind === "done" ? (
-          <Text fontSize="lg" accessibilityRole="alert">
-            Rest is over
-          </Text>
-        ) : null}
-        <SecondaryButton
-          accessibilityLabel={`Rest, ${clockText(seconds)}`}
-          onPress={() => change(start(seconds, now()))}
-        >
-          <Text fontSize="reg" uppercase>
-            Rest
-          </Text>
-        </SecondaryButton>
+        {/* Said by the announcer, which is heard on whichever page the member is. */}
+        {countdown.kind === "done" ? <Text fontSize="lg">{restOverText}</Text> : null}
+        <View ref={restButton} testID="rest-control">
+          <SecondaryButton
+            accessibilityLabel={`Rest, ${clockText(seconds)}`}
+            onPress={() => change(start(seconds, now()))}
+          >
+            <Text fontSize="reg" uppercase>
+              Rest
+            </Text>
+          </SecondaryButton>
+        </View>
       </View>
     );
 
   const isPaused = countdown.kind === "paused";
   return (
     <View style={styles.frame}>
-      <Text
-        fontFamily="headingBold"
-        fontSize="xxl"
-        style={styles.clock}
+      {/* Takes the focus from a script only: on start, from the Rest control that went away. */}
+      <View
+        ref={clock}
+        tabIndex={-1}
+        accessible
         accessibilityRole="timer"
         accessibilityLabel={`Rest left, ${clockText(secondsLeft(countdown, now()))}`}
       >
-        {clockText(secondsLeft(countdown, now()))}
-      </Text>
+        <Text fontFamily="headingBold" fontSize="xxl" style={styles.clock}>
+          {clockText(secondsLeft(countdown, now()))}
+        </Text>
+      </View>
       <View style={styles.controls}>
         <SecondaryButton
           accessibilityLabel={isPaused ? "Resume rest" : "Pause rest"}

@@ -62,6 +62,7 @@ export function WorkoutCompleteView({
           fontFamily="headingBold"
           color="darkGray"
           accessibilityRole="header"
+          aria-level={2}
           style={[styles.heading, isNarrow && styles.narrowHeading]}
         >
           You reached the end of this workout!

@@ -4,6 +4,7 @@ import { useKeepAwake } from "expo-keep-awake";
 import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { Announcer } from "../../components/Announcer";
 import { Carousel, type CarouselRef } from "../../components/Carousel";
 import { Pagination } from "../../components/Pagination";
 import { PaginationButton } from "../../components/PaginationButton";
@@ -88,36 +89,38 @@ export function WorkoutDetailScreen({ navigation, route }: WorkoutDetailScreenPr
   };
 
   return (
-    <View style={styles.screen}>
-      <Pagination accessibilityRole="tablist">
-        {sequenceStarts.map((start, position) => (
-          <PaginationButton
-            key={pages[start]?.key ?? start}
-            active={shownSequence === position}
-            accessibilityLabel={`Go to ${titleAt(pages, start)}`}
-            onPress={() => showPage(start)}
-          />
-        ))}
-      </Pagination>
-      <View
-        style={styles.pagerArea}
-        testID="pager-area"
-        onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
-      >
-        {pagerHeight ? (
-          <Carousel
-            ref={pager}
-            data={pages}
-            width={width}
-            height={pagerHeight}
-            keyOf={(page) => page.key}
-            renderPage={renderPage}
-            onPageChange={setPageIndex}
-            testID="workout-pager"
-          />
-        ) : null}
+    <Announcer>
+      <View style={styles.screen}>
+        <Pagination accessibilityRole="tablist">
+          {sequenceStarts.map((start, position) => (
+            <PaginationButton
+              key={pages[start]?.key ?? start}
+              active={shownSequence === position}
+              accessibilityLabel={`Go to ${titleAt(pages, start)}`}
+              onPress={() => showPage(start)}
+            />
+          ))}
+        </Pagination>
+        <View
+          style={styles.pagerArea}
+          testID="pager-area"
+          onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
+        >
+          {pagerHeight ? (
+            <Carousel
+              ref={pager}
+              data={pages}
+              width={width}
+              height={pagerHeight}
+              keyOf={(page) => page.key}
+              renderPage={renderPage}
+              onPageChange={setPageIndex}
+              testID="workout-pager"
+            />
+          ) : null}
+        </View>
       </View>
-    </View>
+    </Announcer>
   );
 }
 

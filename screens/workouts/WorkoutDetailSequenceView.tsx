@@ -19,6 +19,7 @@ export function WorkoutDetailSequenceView({ sequence }: WorkoutDetailSequenceVie
         color="darkGray"
         uppercase
         accessibilityRole="header"
+        aria-level={2}
         style={styles.title}
       >
         {sequence.title}

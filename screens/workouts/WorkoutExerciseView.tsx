@@ -24,7 +24,7 @@ export function WorkoutExerciseView({ exercise }: WorkoutExerciseViewProps) {
   return (
     <ScrollView style={{ width }} bounces={false} overScrollMode="never">
       <View style={styles.box}>
-        <Text fontFamily="headingBold" accessibilityRole="header">
+        <Text fontFamily="headingBold" accessibilityRole="header" aria-level={2}>
           {exercise.exercise.title}
         </Text>
         {lines.length > 0 ? (

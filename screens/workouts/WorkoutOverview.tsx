@@ -91,14 +91,16 @@ export function WorkoutOverview({ navigation, route }: WorkoutOverviewProps) {
   if (isEditingNote) {
     return (
       <ScrollView style={[styles.page, { width }]} contentContainerStyle={styles.content}>
-        <TextInput
-          label="Add Note"
-          accessibilityLabel="Add Note"
-          multiline
-          value={note}
-          onChangeText={setNote}
-          autoFocus
-        />
+        <View style={styles.noteField}>
+          <TextInput
+            label="Add Note"
+            accessibilityLabel="Add Note"
+            multiline
+            value={note}
+            onChangeText={setNote}
+            autoFocus
+          />
+        </View>
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="CANCEL"
@@ -175,5 +177,7 @@ const styles = StyleSheet.create({
   sequence: { marginHorizontal: 16, marginBottom: theme.spacing.xl },
   sequenceTitle: { marginTop: theme.spacing.md },
   noteLine: { marginHorizontal: 16, marginVertical: theme.spacing.lg },
+  // In line with the CANCEL under it and the rest of the page.
+  noteField: { paddingHorizontal: 16 },
   complete: { width: "95%", alignSelf: "center" },
 });
