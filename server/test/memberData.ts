@@ -28,11 +28,7 @@ export async function writeMemberData(t: TestApp, member: TestMember) {
       payload: { email: member.email },
     }),
   );
-  // The mail worker sends at its own pace; a loaded machine (the whole suite on two engines) is slower.
-  assert.ok(
-    await latestMailTo(t.storage.db, member.email, { timeoutMs: 20_000 }),
-    "the reset mail was written",
-  );
+  assert.ok(await latestMailTo(t.storage.db, member.email), "the reset mail was written");
   await expect(
     200,
     asMember("PUT", pathOf("writeDirectoryNode", { uid: member.uid }), {

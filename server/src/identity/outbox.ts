@@ -43,7 +43,9 @@ export async function latestMailTo(
   address: string,
   options: { afterId?: number; timeoutMs?: number } = {},
 ): Promise<OutboxMail | undefined> {
-  const deadline = Date.now() + (options.timeoutMs ?? 5000);
+  // The mail worker's thread is slow to start on a loaded machine (a whole suite on two engines):
+  // the wait is long, and ends as soon as the mail is there.
+  const deadline = Date.now() + (options.timeoutMs ?? 30_000);
   for (;;) {
     const [mail] = await listOutbox(db, { to: address, limit: 1 });
     if (mail && mail.id > (options.afterId ?? 0)) return mail;

@@ -81,7 +81,7 @@ for (const engine of sharedEngines) {
       const started = await buildApp({ config: quiet.config });
       try {
         await started.ready();
-        assert.ok(await latestMailTo(db(quiet), email, { timeoutMs: 10_000 }), "the mail went out");
+        assert.ok(await latestMailTo(db(quiet), email), "the mail went out");
         assert.deepEqual(await waitingRequests(quiet), []);
       } finally {
         await started.close();
