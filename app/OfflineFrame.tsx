@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area
 
 import { OfflineBar } from "../components/OfflineBar";
 import { Repository } from "../services/Repository";
+import { useCatalogueNames } from "../services/useCatalogueNames";
 import { useIsShowingKept, usePendingWrites } from "../services/useOffline";
 import { RefusedWrites } from "./RefusedWrites";
 
@@ -16,6 +17,7 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
   const { offline } = Repository;
   const isShowingKept = useIsShowingKept(offline);
   const refused = usePendingWrites(offline).filter((write) => write.state === "refused");
+  const names = useCatalogueNames(Repository, refused.length);
   const insets = useSafeAreaInsets();
   const hasNotice = isShowingKept || refused.length > 0;
   // One tree either way: the screens below keep their state when the notices come and go.
@@ -24,7 +26,7 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
       {hasNotice ? (
         <View style={{ paddingTop: insets.top }}>
           {isShowingKept ? <OfflineBar /> : null}
-          <RefusedWrites refused={refused} dismiss={offline.dismiss} />
+          <RefusedWrites refused={refused} names={names} dismiss={offline.dismiss} />
         </View>
       ) : null}
       <SafeAreaInsetsContext.Provider value={hasNotice ? { ...insets, top: 0 } : insets}>

@@ -8,6 +8,10 @@ const shareSheet: ShareSheet = {
     const result = await Share.share({ title, message: url }, { dialogTitle: title });
     return result.action === Share.dismissedAction ? "dismissed" : "shared";
   },
+  async shareText({ title, text }) {
+    const result = await Share.share({ title, message: text }, { dialogTitle: title });
+    return result.action === Share.dismissedAction ? "dismissed" : "shared";
+  },
 };
 
 export default shareSheet;

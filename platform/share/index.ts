@@ -8,6 +8,10 @@ const shareSheet: ShareSheet = {
     const result = await Share.share({ title, url }, { subject: title });
     return result.action === Share.dismissedAction ? "dismissed" : "shared";
   },
+  async shareText({ title, text }) {
+    const result = await Share.share({ message: text }, { subject: title });
+    return result.action === Share.dismissedAction ? "dismissed" : "shared";
+  },
 };
 
 export default shareSheet;

@@ -37,6 +37,18 @@ describe("the web share sheet", () => {
     expect(clipboard.writeText.mock.calls).toEqual(isCopied ? [[content.url]] : []);
   });
 
+  it("shares a text through the sheet, or copies the text itself where there is none", async () => {
+    const note = { title: "Your workout note", text: "Felt strong." };
+    const share = jest.fn(async () => undefined);
+    const clipboard = { writeText: jest.fn(async () => undefined) };
+    browserWith({ share, clipboard });
+    await expect(shareSheet.shareText(note)).resolves.toBe("shared");
+    expect(share.mock.calls).toEqual([[note]]);
+    browserWith({ clipboard });
+    await expect(shareSheet.shareText(note)).resolves.toBe("copied");
+    expect(clipboard.writeText.mock.calls).toEqual([["Felt strong."]]);
+  });
+
   it.each([
     ["there is neither sheet nor clipboard", {}, /neither share nor copy/],
     [

@@ -1,9 +1,12 @@
 import type { CompleteWorkoutRequest } from "@tarnwick/contract";
-import { useEffect, useMemo, useState } from "react";
+import { useMemo } from "react";
 
-import { listPrograms, submitWorkout } from "../../services/endpoints";
+import { submitWorkout } from "../../services/endpoints";
+import { type Names, useCatalogueNames } from "../../services/useCatalogueNames";
 import { usePendingWrites } from "../../services/useOffline";
 import type { HistoryRepository } from "./useHistoryPages";
+
+export type { Names };
 
 /** A completion made on this device that the server has not taken yet. */
 export type PendingCompletion = {
@@ -13,14 +16,6 @@ export type PendingCompletion = {
   programName: string;
   note: string;
 };
-
-/** Program and workout names by id. */
-export type Names = {
-  programs: ReadonlyMap<number, string>;
-  workouts: ReadonlyMap<number, string>;
-};
-
-const noNames: Names = { programs: new Map(), workouts: new Map() };
 
 /**
  * The member's completions waiting in the device's queue, newest first, named from the program
@@ -36,30 +31,7 @@ export function usePendingCompletions(
     () => writes.filter((write) => write.path === submitWorkout && write.state === "pending"),
     [writes],
   );
-  const [names, setNames] = useState(noNames);
-  // Read again as each completion joins, so a workout just done is named too.
-  const waiting = pending.length;
-
-  useEffect(() => {
-    if (waiting === 0) return undefined;
-    let isCurrent = true;
-    repository
-      .get(listPrograms)
-      .then(({ data }) => {
-        const catalogue = data?.data;
-        if (!isCurrent || !catalogue) return;
-        setNames({
-          programs: new Map(catalogue.programs.map((program) => [program.id, program.name])),
-          workouts: new Map(catalogue.workouts.map((workout) => [workout.id, workout.title])),
-        });
-      })
-      .catch((error: unknown) =>
-        console.error("The names of waiting workouts were not read:", error),
-      );
-    return () => {
-      isCurrent = false;
-    };
-  }, [repository, waiting]);
+  const names = useCatalogueNames(repository, pending.length);
 
   return useMemo(
     () =>

@@ -20,12 +20,9 @@ type Db = Kysely<Database>;
 const inTransaction = <T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>) =>
   db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
 
-const notStarted = (programId: number) =>
-  new HttpError(
-    409,
-    "program_not_started",
-    `Start program ${programId} before completing its workouts.`,
-  );
+/** Named as the member knows it: a write queued offline is refused long after it was made. */
+const notStarted = (programName: string) =>
+  new HttpError(409, "program_not_started", `Start ${programName} before completing its workouts.`);
 
 async function requireProgram(trx: Transaction<Database>, programId: number) {
   const program = await trx
@@ -47,9 +44,11 @@ export async function completeWorkout(
   input: { programId: number; workoutId: number; note: string },
   now = Date.now(),
 ): Promise<CompletionPayload> {
+  let programName: string | undefined;
   try {
     return await inTransaction(db, async (trx) => {
       const program = await requireProgram(trx, input.programId);
+      programName = program.name;
       const workout = await trx
         .selectFrom("workouts")
         .select(["id", "program_id", "title", "level"])
@@ -68,7 +67,7 @@ export async function completeWorkout(
         .where("uid", "=", uid)
         .where("program_id", "=", input.programId)
         .executeTakeFirst();
-      if (!started) throw notStarted(input.programId);
+      if (!started) throw notStarted(program.name);
       const row = await trx
         .insertInto("completed_workouts")
         .values({
@@ -106,7 +105,7 @@ export async function completeWorkout(
     });
   } catch (error) {
     // A restart that commits between our check and our insert leaves the start row gone.
-    if (isForeignKeyViolation(error)) throw notStarted(input.programId);
+    if (isForeignKeyViolation(error)) throw notStarted(programName ?? `program ${input.programId}`);
     throw error;
   }
 }

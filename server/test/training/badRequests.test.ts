@@ -243,6 +243,24 @@ for (const engine of engines) {
     });
     after(() => t.close());
 
+    it("names the program to start when a completion comes for one not started", async () => {
+      const response = await call(t, member, {
+        method: "POST",
+        path: routes.submitWorkout.path,
+        body: { programId: 14, workoutId: 1411, note: "" },
+      });
+      const { name } = await t.storage.db
+        .selectFrom("programs")
+        .select("name")
+        .where("id", "=", 14)
+        .executeTakeFirstOrThrow();
+      assert.equal(response.statusCode, 409);
+      assert.deepEqual(response.json(), {
+        code: "program_not_started",
+        message: `Start ${name} before completing its workouts.`,
+      });
+    });
+
     it("refuses each with its status and a message, and changes nothing", async () => {
       const untouched = await progressRows(t.storage);
       for (const bad of cases) {
