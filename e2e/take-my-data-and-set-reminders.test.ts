@@ -36,7 +36,7 @@ describe("a member takes their data", () => {
 
     // On the web the Reminders row says what it needs, and the screen says it again.
     await page.getByRole("tab", { name: "More" }).click();
-    const reminders = button(page, "Reminders");
+    const reminders = button(page, /^Reminders, /);
     assert.match(await reminders.innerText(), /need the phone app/);
     await reminders.click();
     await text(page, "REMINDERS").waitFor();

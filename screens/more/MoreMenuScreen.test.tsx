@@ -94,6 +94,8 @@ describe("MoreMenuScreen", () => {
     reminderScheduler.isSupported = isSupported;
     renderMenu();
     expect(screen.queryByText(needsPhoneApp) !== null).toBe(isExplained);
+    const name = isExplained ? `Reminders, ${needsPhoneApp}` : "Reminders";
+    expect(screen.getByRole("button", { name })).toBeTruthy();
     reminderScheduler.isSupported = true;
   });
 

@@ -8,6 +8,7 @@ import { NavigationList } from "../../components/NavigationList";
 import { theme } from "../../components/theme";
 import reminderScheduler from "../../platform/reminders";
 import { needsPhoneApp } from "../reminders/reminderTexts";
+import { wordBreakAfter } from "../../components/wordBreakAfter";
 import { openPrivacyPolicy, openTerms, rateApp, shareApp } from "./menuActions";
 import type { MoreStackParamList } from "./MoreStackParamList";
 
@@ -30,13 +31,13 @@ function MenuRow({ label, icon, detail, onPress, last }: MenuRowProps) {
       onPress={onPress}
       last={last}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={detail}
+      // Named by what it shows, in order, so the explanation is read too.
+      accessibilityLabel={detail ? `${label}, ${detail}` : label}
     >
       {icon ? <Icon name={icon} color={theme.colors.white} size={24} /> : null}
       {detail ? (
         <View style={styles.rowTexts}>
-          <Text style={styles.rowText}>{label}</Text>
+          <Text style={styles.rowText}>{wordBreakAfter(label)}</Text>
           <Text style={[styles.rowText, styles.rowDetail]}>{detail}</Text>
         </View>
       ) : (
