@@ -63,6 +63,11 @@ describe("build settings", () => {
       /TARNWICK_ERROR_DRILL is for test builds only/,
     ],
     [
+      "the web build's own origin in a release of the phone app",
+      { TARNWICK_BUILD_PROFILE: "production", TARNWICK_API_URL: "/" },
+      /TARNWICK_API_URL must be an https address for a production build, got "\/"/,
+    ],
+    [
       "an address that is none",
       { TARNWICK_API_URL: "api.tarnwick.app" },
       /TARNWICK_API_URL must be an address/,
@@ -74,6 +79,10 @@ describe("build settings", () => {
     ],
   ])("refuses %s, naming the setting", (_case, env, message) => {
     expect(() => buildSettings(env)).toThrow(message);
+  });
+
+  it("takes the web build's own origin for the export our server serves", () => {
+    expect(buildSettings({ TARNWICK_API_URL: "/" })).toMatchObject({ apiUrl: "/" });
   });
 
   it("takes a release build on https", () => {

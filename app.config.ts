@@ -59,6 +59,25 @@ function addressSetting(
   return value;
 }
 
+/**
+ * The backend's address. "/" is the web build's own origin: the export our server serves calls
+ * the API where it was loaded from (`npm run build:web`). A phone has no origin to go by, so a
+ * release build needs the address itself.
+ */
+function apiAddress(env: Env, profile: BuildProfile, mustBeHttps: false | string) {
+  if (setting(env, "TARNWICK_API_URL") === "/") {
+    if (isReleaseProfile(profile))
+      throw new Error(
+        `TARNWICK_API_URL must be an https address for a ${profile} build, got "/": only the web build can call its own origin.`,
+      );
+    return "/";
+  }
+  return addressSetting(env, "TARNWICK_API_URL", {
+    fallback: "http://localhost:4000",
+    mustBeHttps,
+  });
+}
+
 /** Build settings: each is read from an environment variable when the app is built. */
 export function buildSettings(env: Env) {
   const profile = profileOf(env);
@@ -72,10 +91,7 @@ export function buildSettings(env: Env) {
     throw new Error(`TARNWICK_ERROR_DRILL is for test builds only, not a ${profile} build.`);
   return {
     profile,
-    apiUrl: addressSetting(env, "TARNWICK_API_URL", {
-      fallback: "http://localhost:4000",
-      mustBeHttps,
-    }),
+    apiUrl: apiAddress(env, profile, mustBeHttps),
     analyticsApiKey: setting(env, "TARNWICK_ANALYTICS_KEY") ?? "0123456789abcdef0123456789abcdef",
     storeUrl,
     termsUrl: addressSetting(env, "TARNWICK_TERMS_URL", { fallback: storeUrl, mustBeHttps }),
