@@ -9,8 +9,8 @@ const unmatchedRoute = "unmatched";
 
 /**
  * Counts and times every answered request by method, route and status. The route is the pattern
- * it was registered under (`/v1/directory/users/:uid`), never the address asked for, so no id or
- * token becomes a label and the series stay as few as the routes.
+ * it was registered under (the table's path, `:uid` and all), never the address asked for, so no
+ * id or token becomes a label and the series stay as few as the routes.
  */
 export function countRequests(app: FastifyInstance, registry: Registry) {
   const labelNames = ["method", "route", "status_code"] as const;
