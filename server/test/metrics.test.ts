@@ -3,8 +3,9 @@ import fs from "node:fs";
 import { describe, it, type TestContext } from "node:test";
 import { pathOf, routes } from "@tarnwick/contract";
 import { loadConfig } from "../src/config.js";
-import { createTestDatabase, engines } from "./harness.js";
-import { childrenOf, freePort, startServer, waitUntilUp } from "./serverProcess.js";
+import { engines } from "./harness.js";
+import { startServerOnDatabase } from "./serverOnDatabase.js";
+import { childrenOf, freePort, waitUntilUp } from "./serverProcess.js";
 
 const demo = { email: "demo@tarnwick.app", password: "tarnwick-demo-2026" };
 
@@ -28,31 +29,15 @@ function listeningPorts(pid: number): number[] {
     .map((columns) => parseInt(columns[1]?.split(":")[1] ?? "", 16));
 }
 
+/** The server on a database of `engine`, up and answering. */
 async function startWithMetrics(
   t: TestContext,
   engine: (typeof engines)[number],
   settings: Record<string, string>,
 ) {
-  const database = await createTestDatabase(engine);
-  t.after(() => database.drop());
-  const port = await freePort();
-  const child = startServer({
-    ...process.env,
-    NODE_ENV: "development",
-    DATA_DIR: database.dataDir,
-    DATABASE_URL: database.databaseUrl ?? "",
-    PORT: String(port),
-    LOG_LEVEL: "warn",
-    ...settings,
-  });
-  t.after(() => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    for (const pid of childrenOf(child.pid ?? 0)) process.kill(pid, "SIGKILL");
-    child.kill("SIGKILL");
-  });
-  const base = `http://127.0.0.1:${port}`;
-  await waitUntilUp(base, child);
-  return { base, port, child };
+  const started = await startServerOnDatabase(t, engine, settings);
+  await waitUntilUp(started.base, started.child);
+  return started;
 }
 
 async function signIn(base: string) {

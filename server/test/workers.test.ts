@@ -1,10 +1,11 @@
 import assert from "node:assert/strict";
-import { describe, it, type TestContext } from "node:test";
+import { describe, it } from "node:test";
 import { routes } from "@tarnwick/contract";
 import { parseWorkers } from "../src/config.js";
 import { checkConnectionBudget } from "../src/storage/connectionBudget.js";
-import { createTestDatabase, engines } from "./harness.js";
-import { childrenOf, exited, freePort, startServer, waitUntilUp } from "./serverProcess.js";
+import { engines } from "./harness.js";
+import { startServerOnDatabase } from "./serverOnDatabase.js";
+import { childrenOf, exited, waitUntilUp } from "./serverProcess.js";
 
 describe("WORKERS", () => {
   it("reads a count, or half the cores for auto", () => {
@@ -36,42 +37,12 @@ describe("WORKERS", () => {
   });
 });
 
-async function startCluster(
-  t: TestContext,
-  engine: (typeof engines)[number],
-  settings: Record<string, string>,
-) {
-  const database = await createTestDatabase(engine);
-  t.after(() => database.drop());
-  const port = await freePort();
-  let errors = "";
-  const child = startServer(
-    {
-      ...process.env,
-      NODE_ENV: "development",
-      DATA_DIR: database.dataDir,
-      DATABASE_URL: database.databaseUrl ?? "",
-      PORT: String(port),
-      LOG_LEVEL: "warn",
-      ...settings,
-    },
-    undefined,
-    (text) => (errors += text),
-  );
-  t.after(() => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    for (const pid of childrenOf(child.pid ?? 0)) process.kill(pid, "SIGKILL");
-    child.kill("SIGKILL");
-  });
-  return { child, base: `http://127.0.0.1:${port}`, errors: () => errors };
-}
-
 describe("WORKERS on SQLite", () => {
   it(
     "refuses more than one at start, saying why and what to set",
     { timeout: 60_000 },
     async (t) => {
-      const { child, errors } = await startCluster(t, "sqlite", { WORKERS: "2" });
+      const { child, errors } = await startServerOnDatabase(t, "sqlite", { WORKERS: "2" });
       await exited(child);
       assert.equal(child.exitCode, 1);
       assert.match(errors(), /WORKERS=2 needs PostgreSQL: SQLite has one writer at a time/);
@@ -83,7 +54,7 @@ describe("WORKERS on SQLite", () => {
 if (engines.includes("postgres")) {
   describe("WORKERS on postgres", () => {
     it("refuses pools the database cannot hold", { timeout: 60_000 }, async (t) => {
-      const { child, errors } = await startCluster(t, "postgres", {
+      const { child, errors } = await startServerOnDatabase(t, "postgres", {
         WORKERS: "2",
         DATABASE_POOL_SIZE: "100000",
       });
@@ -96,7 +67,7 @@ if (engines.includes("postgres")) {
       "serves from every process, replaces one that dies, and drains them all on SIGTERM",
       { timeout: 120_000 },
       async (t) => {
-        const { child, base } = await startCluster(t, "postgres", { WORKERS: "2" });
+        const { child, base } = await startServerOnDatabase(t, "postgres", { WORKERS: "2" });
         await waitUntilUp(base, child);
         const first = childrenOf(child.pid ?? 0);
         assert.equal(first.length, 2);

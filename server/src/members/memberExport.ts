@@ -9,6 +9,7 @@ import { typedJson } from "../http/json.js";
 import { type JsonStream, laterJson, pagedJsonArray, streamedObject } from "../http/jsonStream.js";
 import type { Database } from "../storage/schema.js";
 import { readCoachReplies } from "../messenger/workoutQuotes.js";
+import { entryColumns } from "../training/trainingLog.js";
 import { readReminders } from "./reminders.js";
 
 type Db = Kysely<Database>;
@@ -122,18 +123,7 @@ async function* logPages(db: Db, uid: string): AsyncIterable<ExportedLogEntry[]>
     const cursor = after;
     const rows = await db
       .selectFrom("training_log")
-      .select([
-        "id",
-        "kind",
-        "at",
-        "program_id",
-        "program_name",
-        "level",
-        "workout_id",
-        "workout_title",
-        "note",
-        "mobility_levels",
-      ])
+      .select(entryColumns)
       .where("uid", "=", uid)
       .$if(cursor !== undefined, (query) =>
         query.where((eb) => eb(eb.refTuple("at", "id"), ">", eb.tuple(cursor!.at, cursor!.id))),

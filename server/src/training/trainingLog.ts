@@ -71,7 +71,8 @@ export const cursorOf = (entry: { at: number; id: number }) => `${entry.at}-${en
 
 type Cursor = { at: number; id: number };
 
-const entryColumns = [
+/** A log entry's own columns, as a page of the history and the member's export read them. */
+export const entryColumns = [
   "id",
   "kind",
   "at",
