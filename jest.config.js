@@ -7,6 +7,7 @@ module.exports = {
   maxWorkers: "50%",
   testTimeout: 30_000,
   setupFiles: ["<rootDir>/test/setup.ts"],
+  setupFilesAfterEnv: ["<rootDir>/test/testingLibrary.ts"],
   testMatch: ["<rootDir>/**/*.test.ts", "<rootDir>/**/*.test.tsx"],
   testPathIgnorePatterns: [
     "/node_modules/",
