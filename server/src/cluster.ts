@@ -5,7 +5,7 @@ import type { Config } from "./config.js";
 /**
  * The first process of `WORKERS=N`: it starts N server processes that share its port, starts a
  * new one for each that dies, and on SIGTERM or SIGINT passes the signal on and waits for them
- * all to drain. It serves no request itself.
+ * all to drain, exiting with the worst of their codes. It serves no request itself.
  */
 export function superviseWorkers(config: Pick<Config, "workers" | "drainTimeoutMs">, log: Logger) {
   let stopping = false;
@@ -21,6 +21,8 @@ export function superviseWorkers(config: Pick<Config, "workers" | "drainTimeoutM
       live.delete(worker);
       const hadServed = ready.delete(worker);
       if (stopping) {
+        // One process that overran its drain (or was killed) makes the whole stop a failure.
+        exitCode = Math.max(exitCode, code ?? 1);
         if (live.size === 0) process.exit(exitCode);
         return;
       }

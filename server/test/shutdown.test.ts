@@ -2,8 +2,9 @@ import assert from "node:assert/strict";
 import net from "node:net";
 import { describe, it, type TestContext } from "node:test";
 import { routes } from "@tarnwick/contract";
-import { createTestDatabase, engines } from "./harness.js";
-import { exited, freePort, startServer, waitUntilUp } from "./serverProcess.js";
+import { engines } from "./harness.js";
+import { startServerOnDatabase } from "./serverOnDatabase.js";
+import { exited, waitUntilUp } from "./serverProcess.js";
 
 /** Sends the head and half the body of a request now; `finish` sends the rest and reads the answer. */
 function startSlowRequest(port: number, path: string, body: string) {
@@ -45,38 +46,71 @@ function keptConnection(port: number) {
     buffered = buffered.slice(answer.length);
     return answer;
   };
+  let ended: Error | undefined;
+  const end = (error?: Error) => {
+    ended ??= error ?? new Error("the server closed the connection before answering");
+    waiting?.();
+  };
+  socket.on("error", end).on("close", () => end());
   return {
+    /** Rejects when the connection is reset or closed before the whole answer came. */
     get: (path: string) =>
-      new Promise<string>((resolve) => {
+      new Promise<string>((resolve, reject) => {
         waiting = () => {
           const answer = whole();
           if (answer) resolve(answer);
+          else if (ended) reject(ended);
         };
+        if (ended) return reject(ended);
         socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
       }),
     close: () => socket.destroy(),
   };
 }
 
-async function startDrainable(t: TestContext, engine: (typeof engines)[number], drainSeconds = 10) {
-  const database = await createTestDatabase(engine);
-  t.after(() => database.drop());
-  const port = await freePort();
-  const child = startServer({
-    ...process.env,
-    NODE_ENV: "development",
-    DATA_DIR: database.dataDir,
-    DATABASE_URL: database.databaseUrl ?? "",
-    PORT: String(port),
-    LOG_LEVEL: "warn",
+async function startDrainable(
+  t: TestContext,
+  engine: (typeof engines)[number],
+  { drainSeconds = 10, workers = 1 } = {},
+) {
+  const server = await startServerOnDatabase(t, engine, {
     DRAIN_TIMEOUT_SECONDS: String(drainSeconds),
+    WORKERS: String(workers),
   });
-  t.after(() => {
-    if (child.exitCode === null) child.kill("SIGKILL");
+  await waitUntilUp(server.base, server.child);
+  return server;
+}
+
+/**
+ * Keeps `count` connections open and idle, then sends one request on each, from just before the
+ * signal to well after the listener closed: every one is answered and the server exits 0.
+ */
+async function burstAroundSignal(
+  t: TestContext,
+  server: Awaited<ReturnType<typeof startDrainable>>,
+) {
+  const connections = Array.from({ length: 40 }, () => keptConnection(server.port));
+  t.after(() => connections.forEach((connection) => connection.close()));
+  await Promise.all(
+    connections.map(async (connection) =>
+      assert.match(await connection.get(routes.health.path), /^HTTP\/1\.1 200 /),
+    ),
+  );
+  const signalAt = Date.now() + 100;
+  const answers = connections.map(async (connection, index) => {
+    await pause(Math.max(0, signalAt - Date.now() + index * 40 - 100));
+    return connection.get(routes.health.path).then(
+      (answer) => answer.split("\r\n")[0],
+      (error: Error) => error.message,
+    );
   });
-  const base = `http://127.0.0.1:${port}`;
-  await waitUntilUp(base, child);
-  return { base, port, child };
+  await pause(signalAt - Date.now());
+  server.child.kill("SIGTERM");
+  const statuses = await Promise.all(answers);
+  const failed = statuses.filter((status) => !/^HTTP\/1\.1 (200|503) /.test(status ?? ""));
+  assert.deepEqual(failed, [], `${failed.length} of ${statuses.length} went unanswered`);
+  await exited(server.child);
+  assert.equal(server.child.exitCode, 0);
 }
 
 const signInBody = JSON.stringify({ email: "demo@tarnwick.app", password: "tarnwick-demo-2026" });
@@ -126,8 +160,14 @@ for (const engine of engines) {
       },
     );
 
+    it(
+      "answers every request sent on an open connection around the signal, then exits 0",
+      { timeout: 90_000 },
+      async (t) => burstAroundSignal(t, await startDrainable(t, engine)),
+    );
+
     it("leaves within its bound when a request never finishes", { timeout: 60_000 }, async (t) => {
-      const { port, child } = await startDrainable(t, engine, 1);
+      const { port, child } = await startDrainable(t, engine, { drainSeconds: 1 });
       const stalled = startSlowRequest(port, routes.signIn.path, signInBody);
       t.after(() => stalled.socket.destroy());
       await pause(300);
@@ -137,5 +177,32 @@ for (const engine of engines) {
       assert.ok(Date.now() - signalledAt < 4_000, `left after ${Date.now() - signalledAt} ms`);
       assert.equal(child.exitCode, 1);
     });
+  });
+}
+
+if (engines.includes("postgres")) {
+  describe("draining WORKERS=2 on postgres", () => {
+    it(
+      "answers every request sent on an open connection around the signal, then exits 0",
+      { timeout: 90_000 },
+      async (t) => burstAroundSignal(t, await startDrainable(t, "postgres", { workers: 2 })),
+    );
+
+    it(
+      "exits 1 when one process overran its drain, though the other left in time",
+      { timeout: 60_000 },
+      async (t) => {
+        const { port, child } = await startDrainable(t, "postgres", {
+          drainSeconds: 1,
+          workers: 2,
+        });
+        const stalled = startSlowRequest(port, routes.signIn.path, signInBody);
+        t.after(() => stalled.socket.destroy());
+        await pause(300);
+        child.kill("SIGTERM");
+        await exited(child);
+        assert.equal(child.exitCode, 1);
+      },
+    );
   });
 }
