@@ -26,6 +26,7 @@ import { responseSerializer } from "./plugins/responseSerializer.js";
 import { routeCatalog } from "./plugins/routeCatalog.js";
 import { analyticsEventsPlugin } from "./plugins/analyticsEvents.js";
 import { storagePlugin, type StoragePluginOptions } from "./plugins/storage.js";
+import { strictTransport } from "./plugins/strictTransport.js";
 import { webAppPlugin } from "./plugins/webApp.js";
 import { wellFormedText } from "./plugins/wellFormedText.js";
 import { registerRoutes } from "./routes/index.js";
@@ -85,6 +86,7 @@ export async function buildApp({
   await app.register(requestIdPlugin);
   await app.register(errorHandler);
   await app.register(drainPlugin);
+  await app.register(strictTransport);
   await app.register(connectionLimits);
   await app.register(metricsPlugin);
   await app.register(connectRequests);

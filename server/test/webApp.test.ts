@@ -6,6 +6,7 @@ import { after, before, describe, it } from "node:test";
 import zlib from "node:zlib";
 import { routes } from "@tarnwick/contract";
 import { loadConfig } from "../src/config.js";
+import { strictTransportSecurity } from "../src/plugins/strictTransport.js";
 import { contentSecurityPolicy, immutable } from "../src/plugins/webApp.js";
 import { startTestApp, type TestApp } from "./harness.js";
 
@@ -34,16 +35,31 @@ function writeExport(): string {
   return folder;
 }
 
+const secret = "a file outside the web build";
+
+/** Links inside the export to a file and a folder outside it, and one to a file within it. */
+function writeLinks(webDir: string): string {
+  const outside = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-outside-"));
+  fs.writeFileSync(path.join(outside, "passwd"), secret);
+  fs.symlinkSync(path.join(outside, "passwd"), path.join(webDir, "passwd"));
+  fs.symlinkSync(outside, path.join(webDir, "etc"));
+  fs.symlinkSync(path.join(webDir, "favicon.ico"), path.join(webDir, "icon.ico"));
+  return outside;
+}
+
 describe("the production web build, served at /", () => {
   let t: TestApp;
   let webDir: string;
+  let outside: string;
   before(async () => {
     webDir = writeExport();
+    outside = writeLinks(webDir);
     t = await startTestApp("sqlite", { webDir });
   });
   after(async () => {
     await t.close();
     fs.rmSync(webDir, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
   });
 
   const get = (url: string, headers: Record<string, string> = {}) =>
@@ -78,7 +94,8 @@ describe("the production web build, served at /", () => {
   });
 
   it("draws unknown app paths with the page, under its content security policy", async () => {
-    for (const url of ["/", "/programs/strength?tab=2"]) {
+    // A path that merely begins like one of the server's is still the app's.
+    for (const url of ["/", "/programs/strength?tab=2", "/healthy", "/v10", "/console-tips"]) {
       const response = await get(url, { accept: "text/html,application/xhtml+xml" });
       assert.equal(response.statusCode, 200, url);
       assert.equal(response.body, page, url);
@@ -100,6 +117,72 @@ describe("the production web build, served at /", () => {
     }
     const health = await get(routes.health.path, { accept: "text/html" });
     assert.equal(health.json().status, "ok");
+  });
+
+  it("answers a browser's page request under the server's own paths with their 404, never the page", async () => {
+    for (const url of [
+      "/v1",
+      "/v1/nope",
+      "/V1/nope",
+      "/console/nope",
+      "/media/nope",
+      "/health/x",
+      "/reset-password/x",
+      "/metrics",
+      "/openapi.json/x",
+      "/.well-known/nope",
+      "/analytics",
+    ]) {
+      const response = await get(url, { accept: "text/html,application/xhtml+xml" });
+      assert.equal(response.statusCode, 404, url);
+      assert.equal(response.json().code, "not_found", url);
+    }
+  });
+
+  it("follows no link out of the web folder, and links within it still serve", async () => {
+    for (const url of ["/passwd", "/etc/passwd"]) {
+      const response = await get(url, { accept: "*/*" });
+      assert.equal(response.statusCode, 404, url);
+      assert.doesNotMatch(response.body, new RegExp(secret), url);
+    }
+    const within = await get("/icon.ico");
+    assert.equal(within.statusCode, 200);
+    assert.equal(within.body, "icon");
+  });
+});
+
+describe("strict transport security", () => {
+  it("is sent on every answer in production at an https address, and nowhere else", async () => {
+    const webDir = writeExport();
+    const cases = [
+      { env: "production", publicUrl: "https://app.example.com", sent: true },
+      { env: "production", publicUrl: "http://localhost:8080", sent: false },
+      { env: "development", publicUrl: "https://app.example.com", sent: false },
+    ] as const;
+    try {
+      for (const { env, publicUrl, sent } of cases) {
+        const t = await startTestApp("sqlite", { env, publicUrl, webDir });
+        try {
+          for (const [url, accept] of [
+            ["/", "text/html"],
+            [bundlePath, "*/*"],
+            [routes.health.path, "application/json"],
+            ["/v1/nope", "application/json"],
+          ] as const) {
+            const response = await t.app.inject({ method: "GET", url, headers: { accept } });
+            assert.equal(
+              response.headers["strict-transport-security"],
+              sent ? strictTransportSecurity : undefined,
+              `${env} at ${publicUrl}: ${url}`,
+            );
+          }
+        } finally {
+          await t.close();
+        }
+      }
+    } finally {
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -20,6 +20,21 @@ const fastifyClientErrors: Record<string, { code: string; message: string }> = {
   },
 };
 
+// The file server's 416 names the file's size in `Content-Range: bytes */<size>`; the answer keeps
+// that header, so a client can ask again within it, and says it in words too.
+function rangeNotSatisfiable(error: FastifyError) {
+  const sent = (error as { headers?: Record<string, string> }).headers ?? {};
+  const contentRange = sent["Content-Range"] ?? sent["content-range"];
+  const size = /^bytes \*\/(\d+)$/.exec(contentRange ?? "")?.[1];
+  return {
+    headers: contentRange ? { "content-range": contentRange } : {},
+    message:
+      size === undefined
+        ? "The range asked for lies outside the file."
+        : `The range asked for lies outside the file, which is ${size} bytes long.`,
+  };
+}
+
 /** Turns every failure into `{ code, message }`; internals of 5xx stay in the log. */
 export const errorHandler = fp(async (app: FastifyInstance) => {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -37,6 +52,10 @@ export const errorHandler = fp(async (app: FastifyInstance) => {
       return reply.code(400).send({ code: "invalid_request", message });
     }
     const status = typeof error.statusCode === "number" ? error.statusCode : 500;
+    if (status === 416) {
+      const { headers, message } = rangeNotSatisfiable(error);
+      return reply.code(416).headers(headers).send({ code: "range_not_satisfiable", message });
+    }
     if (status >= 400 && status < 500) {
       const known = fastifyClientErrors[error.code];
       return reply

@@ -1,7 +1,10 @@
+import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
+import { consolePagePath, mediaPathPrefix, resetPagePath, routes } from "@tarnwick/contract";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
+import { notFound } from "../errors.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -19,6 +22,30 @@ export type WebApp = {
 // Export names carry a content hash (`index-<md5>.js`, `logo.<md5>.png`, `logo.<md5>@2x.png`):
 // a new build gets new names, so these may be kept for a year without asking again.
 const hashedName = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * The first path segments this server answers itself (the API, its pages, probes, pictures and
+ * keys): an address under one that nothing answers is the server's 404, never the app's page.
+ */
+export const serverPathPrefixes = [
+  ...new Set([
+    ...Object.values(routes).map((route) => firstSegment(route.path)),
+    firstSegment(mediaPathPrefix),
+    firstSegment(resetPagePath),
+    firstSegment(consolePagePath),
+    "/metrics",
+  ]),
+];
+
+function firstSegment(pathName: string) {
+  return `/${pathName.split("/")[1] ?? ""}`;
+}
+
+/** Whether `pathName` is one of the server's own prefixes or lies under one, in any letter case. */
+export function isServerPath(pathName: string) {
+  const lower = pathName.toLowerCase();
+  return serverPathPrefixes.some((prefix) => lower === prefix || lower.startsWith(`${prefix}/`));
+}
 
 export const immutable = "public, max-age=31536000, immutable";
 
@@ -55,6 +82,7 @@ export const webAppPlugin = fp(
       app.decorate("webApp", null);
       return;
     }
+    const realRoot = fs.realpathSync(root);
     await app.register(fastifyStatic, {
       root,
       prefix: "/",
@@ -66,6 +94,12 @@ export const webAppPlugin = fp(
       redirect: false,
       dotfiles: "ignore",
       cacheControl: false,
+      // The routes are made from a listing that follows links: one pointing out of the folder
+      // (to /etc, say) is not served.
+      onFile: async (file) => {
+        const real = await fs.promises.realpath(file);
+        if (!real.startsWith(realRoot + path.sep)) throw notFound("There is no such file.");
+      },
       setHeaders: (reply, sentPath) => {
         // The path sent may be a compressed copy's (`index.html.br`); the headers are the file's.
         const filePath = sentPath.replace(/\.(?:br|gz)$/, "");
@@ -79,10 +113,15 @@ export const webAppPlugin = fp(
       },
     });
     app.decorate("webApp", {
-      isAppPage: (request) =>
-        (request.method === "GET" || request.method === "HEAD") &&
-        (request.headers.accept ?? "").includes("text/html") &&
-        !path.posix.basename(request.url.split("?")[0] ?? "").includes("."),
+      isAppPage: (request) => {
+        const pathName = request.url.split("?")[0] ?? "";
+        return (
+          (request.method === "GET" || request.method === "HEAD") &&
+          (request.headers.accept ?? "").includes("text/html") &&
+          !path.posix.basename(pathName).includes(".") &&
+          !isServerPath(pathName)
+        );
+      },
       sendAppPage: (reply) => reply.code(200).sendFile("index.html"),
     });
   },

@@ -94,6 +94,19 @@ describe("media files", () => {
       assert.deepEqual(response.rawPayload, body, name);
       if (range) assert.equal(response.headers["content-range"], range, name);
     }
+
+    const size = full.rawPayload.length;
+    const outside = await t.app.inject({
+      method: "GET",
+      url,
+      headers: { range: `bytes=${size}-` },
+    });
+    assert.equal(outside.statusCode, 416);
+    assert.equal(outside.headers["content-range"], `bytes */${size}`, "says how long the file is");
+    assert.deepEqual(outside.json(), {
+      code: "range_not_satisfiable",
+      message: `The range asked for lies outside the file, which is ${size} bytes long.`,
+    });
   });
 
   it("answers paths out of the media folder with 404", async () => {
