@@ -21,8 +21,9 @@ export function superviseWorkers(config: Pick<Config, "workers" | "drainTimeoutM
       live.delete(worker);
       const hadServed = ready.delete(worker);
       if (stopping) {
-        // One process that overran its drain (or was killed) makes the whole stop a failure.
-        exitCode = Math.max(exitCode, code ?? 1);
+        // One process that overran its drain (or died otherwise) makes the whole stop a failure;
+        // one still starting, ended by the signal before it took a connection, held nothing.
+        if (hadServed || code !== null) exitCode = Math.max(exitCode, code ?? 1);
         if (live.size === 0) process.exit(exitCode);
         return;
       }
