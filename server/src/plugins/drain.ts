@@ -24,7 +24,7 @@ declare module "fastify" {
  */
 export const drainQuietMs = 1000;
 
-/** Takes no more connections, leaving those open as they are (`http.Server.close` would end the idle ones too). */
+/** Takes no more connections and leaves the open ones be (`http.Server.close` would end the idle ones). */
 function stopListening(server: Server) {
   if (server.listening) net.Server.prototype.close.call(server);
 }

@@ -14,7 +14,10 @@ declare module "fastify" {
 }
 
 export type WebApp = {
-  /** A page the browser navigates to that no file or route answers: the app draws it. */
+  /**
+   * A page the browser navigates to, outside the server's own paths, that no file or route
+   * answers: the app draws it.
+   */
   isAppPage(request: FastifyRequest): boolean;
   sendAppPage(reply: FastifyReply): FastifyReply;
 };
@@ -27,7 +30,7 @@ const hashedName = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
  * The first path segments this server answers itself (the API, its pages, probes, pictures and
  * keys): an address under one that nothing answers is the server's 404, never the app's page.
  */
-export const serverPathPrefixes = [
+const serverPathPrefixes = [
   ...new Set([
     ...Object.values(routes).map((route) => firstSegment(route.path)),
     firstSegment(mediaPathPrefix),
@@ -42,7 +45,7 @@ function firstSegment(pathName: string) {
 }
 
 /** Whether `pathName` is one of the server's own prefixes or lies under one, in any letter case. */
-export function isServerPath(pathName: string) {
+function isServerPath(pathName: string) {
   const lower = pathName.toLowerCase();
   return serverPathPrefixes.some((prefix) => lower === prefix || lower.startsWith(`${prefix}/`));
 }
