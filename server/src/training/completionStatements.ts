@@ -103,7 +103,10 @@ const logValues = <DB, TB extends keyof DB, O>(
     eb.cast<number>(eb.val(w.programId), "integer").as("program_id"),
     eb.cast<string>(eb.val(w.programName), "text").as("program_name"),
     eb.fn
-      .coalesce(eb.cast<number | null>(eb.val(w.workoutLevel), "integer"), sql.ref<number>("s.level"))
+      .coalesce(
+        eb.cast<number | null>(eb.val(w.workoutLevel), "integer"),
+        sql.ref<number>("s.level"),
+      )
       .as("level"),
     eb.cast<number>(eb.val(w.workoutId), "integer").as("workout_id"),
     eb.cast<string>(eb.val(w.workoutTitle), "text").as("workout_title"),
