@@ -6,7 +6,7 @@ import {
   type Transaction,
 } from "kysely";
 import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
-import type { Engine } from "../storage/database.js";
+import type { Storage } from "../storage/database.js";
 import type { Database } from "../storage/schema.js";
 
 /**
@@ -174,8 +174,7 @@ const statements = perDatabase((db: Db) => ({
 
 /** Writes the completion and its log entry in `trx`; undefined when nothing was written. */
 export async function writeCompletion(
-  db: Db,
-  engine: Engine,
+  { db, engine }: Pick<Storage, "db" | "engine">,
   trx: Transaction<Database>,
   write: CompletionWrite,
 ): Promise<CompletionRow | undefined> {

@@ -7,7 +7,7 @@ import type {
 import type { Kysely, Transaction } from "kysely";
 import { snapshotRevision } from "../content/revision.js";
 import { badRequest, HttpError, notFound } from "../errors.js";
-import type { Engine } from "../storage/database.js";
+import type { Storage } from "../storage/database.js";
 import type { Database } from "../storage/schema.js";
 import { type Catalogue, CatalogueBehind } from "./catalogueCache.js";
 import { writeCompletion } from "./completionStatements.js";
@@ -54,8 +54,11 @@ function refusal(catalogue: Catalogue, input: { programId: number; workoutId: nu
   return { program, workout };
 }
 
-/** The catalogue a completion checks against, and the engine its statements are written for. */
-export type CompletionContext = { engine: Engine; catalogue: Catalogue };
+/**
+ * The catalogue a completion checks against, and the storage its statements are compiled on
+ * once (the database handle, not a transaction's) for its engine.
+ */
+export type CompletionContext = { storage: Pick<Storage, "db" | "engine">; catalogue: Catalogue };
 
 /**
  * Records a completion; completing the workout again keeps one completion and takes the new note.
@@ -68,7 +71,7 @@ export async function completeWorkout(
   db: Db,
   uid: string,
   input: { programId: number; workoutId: number; note: string },
-  { engine, catalogue }: CompletionContext,
+  { storage, catalogue }: CompletionContext,
   now = Date.now(),
 ): Promise<CompletionPayload> {
   const program = catalogue.program(input.programId);
@@ -82,7 +85,7 @@ export async function completeWorkout(
       const checked = refusal(catalogue, input);
       if (checked.error) throw await unlessBehind(checked.error);
       const { workout } = checked;
-      const row = await writeCompletion(db, engine, trx, {
+      const row = await writeCompletion(storage, trx, {
         uid,
         programId: checked.program.id,
         programName: checked.program.name,

@@ -56,13 +56,7 @@ for (const engine of engines) {
       now: number,
     ) =>
       withCatalogue(t.app.catalogue, (catalogue) =>
-        completeWorkout(
-          t.storage.db,
-          member.uid,
-          input,
-          { engine: t.storage.engine, catalogue },
-          now,
-        ),
+        completeWorkout(t.storage.db, member.uid, input, { storage: t.storage, catalogue }, now),
       );
 
     it("logs completions and assessment results, keeps them through a reset, and names what still exists", async () => {

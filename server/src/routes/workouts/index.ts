@@ -43,7 +43,7 @@ export async function workoutRoutes(app: FastifyInstance) {
           status: 201,
           body: {
             data: await completeWorkout(trx, uid, request.body, {
-              engine: app.storage.engine,
+              storage: app.storage,
               catalogue,
             }),
           },
