@@ -117,27 +117,46 @@ function resultOf(printed: string): Result {
   };
 }
 
-/** Completions from several members at once: its own process (`bench-writers.ts`), on the load's cores. */
+/**
+ * Completions from several members at once: one `bench-writers.ts` process a load thread, each
+ * with its share of the connections and of the members, on the load's cores, so the writes get
+ * as many load threads as the reads. The p50 and p99 are the higher of the processes'.
+ */
 async function loadWriters(
   url: string,
   seeded: Seeded,
   loadCores: string,
   options: { seconds: number; connections: number },
 ): Promise<Result> {
-  const { command, args } = pinned(loadCores, process.execPath, [
-    "--import",
-    "tsx",
-    "scripts/bench-writers.ts",
-    url,
-    String(options.connections),
-    String(options.seconds),
-    JSON.stringify(seeded.writers),
-  ]);
-  const child = spawn(command, args, { cwd: serverDir, stdio: ["ignore", "pipe", "inherit"] });
-  let out = "";
-  child.stdout!.on("data", (chunk: Buffer) => (out += chunk.toString()));
-  await exited(child);
-  return resultOf(out);
+  const shares = Array.from({ length: loadThreads }, (_, share) => ({
+    connections: Math.ceil((options.connections - share) / loadThreads),
+    writers: seeded.writers.filter((_, index) => index % loadThreads === share),
+  }));
+  const results = await Promise.all(
+    shares.map(async (share) => {
+      const { command, args } = pinned(loadCores, process.execPath, [
+        "--import",
+        "tsx",
+        "scripts/bench-writers.ts",
+        url,
+        String(share.connections),
+        String(options.seconds),
+        JSON.stringify(share.writers),
+      ]);
+      const child = spawn(command, args, { cwd: serverDir, stdio: ["ignore", "pipe", "inherit"] });
+      let out = "";
+      child.stdout!.on("data", (chunk: Buffer) => (out += chunk.toString()));
+      await exited(child);
+      return resultOf(out);
+    }),
+  );
+  return {
+    rps: results.reduce((sum, result) => sum + result.rps, 0),
+    p50: Math.max(...results.map((result) => result.p50)),
+    p99: Math.max(...results.map((result) => result.p99)),
+    failed: results.reduce((sum, result) => sum + result.failed, 0),
+    total: results.reduce((sum, result) => sum + result.total, 0),
+  };
 }
 
 async function startCluster(seeded: Seeded, workers: number, serverCores: string) {
@@ -157,6 +176,8 @@ async function startCluster(seeded: Seeded, workers: number, serverCores: string
       SEED_DEMO: "false",
       LOG_LEVEL: "info",
       WORKERS: String(workers),
+      // The load writes far past a person's budget of writes a minute, as the one-process rows do.
+      MEMBER_WRITES_PER_MINUTE: process.env.MEMBER_WRITES_PER_MINUTE ?? "1000000000",
       DATABASE_URL: seeded.databaseUrl,
       DATA_DIR: seeded.dataDir,
       PUBLIC_URL: seeded.publicUrl,
@@ -291,7 +312,7 @@ export async function benchInstances({
       `server processes and load generator pinned to the cores named${hasTaskset ? "" : " (**not pinned**: taskset is missing)"}, ${postgresWhere}, ${available} cores in all. ` +
       "Scaling efficiency = req/s(N) ÷ (N × req/s(1)); PostgreSQL cores = the CPU time of its processes during the load ÷ the load's wall time:",
     "",
-    `The load generator is autocannon's command line, and for the row "${writes}" autocannon from \`server/scripts/bench-writers.ts\` (one thread).`,
+    `The load generator is autocannon's command line, and for the row "${writes}" autocannon from \`server/scripts/bench-writers.ts\`, one process a load thread, each with its share of the connections and the members (p50 and p99 the higher of the two).`,
     "",
     "| workers | measurement | req/s | p50 ms | p99 ms | efficiency | failed | PostgreSQL cores | PostgreSQL µs CPU/request | server cores | load cores |",
     "|---:|---|---:|---:|---:|---:|---:|---:|---:|---|---|",

@@ -11,7 +11,7 @@ import type { Storage } from "../storage/database.js";
 import type { Database } from "../storage/schema.js";
 import { type Catalogue, CatalogueBehind } from "./catalogueCache.js";
 import { writeCompletion } from "./completionStatements.js";
-import { appendAssessmentEntry, appendWorkoutEntry } from "./trainingLog.js";
+import { appendAssessmentEntry } from "./trainingLog.js";
 
 /**
  * The member's writes. Each runs in one transaction and checks what it refers to inside it;
