@@ -14,8 +14,9 @@ import { writeCompletion } from "./completionStatements.js";
 import { appendAssessmentEntry } from "./trainingLog.js";
 
 /**
- * The member's writes. Each runs in one transaction and checks what it refers to inside it;
- * the foreign keys back those checks up (a completion or a mobility result can only exist
+ * The member's writes. Each runs in one transaction and checks what it refers to inside it (a
+ * completion against the catalogue in memory, at the revision its statement finds); the foreign
+ * keys back those checks up (a completion or a mobility result can only exist
  * inside a started program of the same member, for a workout or an assessment of that program).
  */
 type Db = Kysely<Database>;
