@@ -95,10 +95,13 @@ function autocannonArgs(
     connections?: number;
     amount?: number;
     workers?: number;
+    /** Requests a second offered in all, whatever the answers' pace (an open load). */
+    rate?: number;
   },
 ) {
   const args = ["-j", "-c", String(options.connections ?? connections)];
   if (options.workers) args.push("-w", String(options.workers));
+  if (options.rate) args.push("-R", String(options.rate));
   args.push(...(options.amount ? ["-a", String(options.amount)] : ["-d", String(seconds)]));
   if (options.method && options.method !== "GET") args.push("-m", options.method);
   for (const [name, value] of Object.entries(options.headers ?? {}))
@@ -144,6 +147,7 @@ async function benchServer() {
   const goalRows: GoalRow[] = [];
   const memory: string[] = [];
   const pools: string[] = [];
+  const sameLoad: GoalRow[] = [];
   const hello = await startServer<{ address: string }>(["scripts/bench-hello.ts"]);
   await load(autocannonArgs(`${hello.ready.address}/`, { amount: 10 * warmUpRequests }));
   try {
@@ -201,7 +205,14 @@ async function benchServer() {
             } else helloJustBefore = undefined;
             if (target.path === "/health") health = result.rps;
             const rowHealth = health;
-            goalRows.push({ engine, members, ...target, p99: result.p99, besideHello });
+            goalRows.push({
+              engine,
+              members,
+              ...target,
+              rps: result.rps,
+              p99: result.p99,
+              besideHello,
+            });
             section.push(
               (baseline) =>
                 `| ${engine} | ${members} | ${target.name} | ${fixed(result.rps)} | ${fixed(result.rps / baseline, 3)} | ${besideHello === undefined ? "" : fixed(besideHello, 3)} | ${rowHealth ? fixed(result.rps / rowHealth, 3) : ""} | ${result.p50} | ${result.p99} | ${target.bytes} | ${target.statements} | ${result.failed} | \`${shown(args)}\` |`,
@@ -232,7 +243,10 @@ async function benchServer() {
         );
       }
     }
-    if (engines.includes("postgres")) pools.push(...(await benchPoolSizes(hello)));
+    if (engines.includes("postgres")) {
+      sameLoad.push(...(await benchSameOfferedLoad(goalRows)));
+      pools.push(...(await benchPoolSizes(hello)));
+    }
     pools.push(...(await benchCollectorFlood()));
   } finally {
     await stop(hello.child);
@@ -246,7 +260,7 @@ async function benchServer() {
     ...rows,
     "",
     ...goalLines(goalRows),
-    ...engineP99Lines(goalRows),
+    ...engineP99Lines(sameLoad, sameLoadShare),
     "",
     "Server memory (resident MB) before load and at its peak during it:",
     "",
@@ -255,6 +269,50 @@ async function benchServer() {
     ...memory,
     ...pools,
   );
+}
+
+/** The share of the slower engine's closed-loop req/s offered to both when their p99s are compared. */
+const sameLoadShare = 0.5;
+
+/**
+ * Each member read offered to both engines at one rate, half of the slower engine's closed-loop
+ * req/s for it, 1,000 members: in a closed loop the faster engine is also asked more, and its p99
+ * then says more about its queue than about its latency.
+ */
+async function benchSameOfferedLoad(closed: GoalRow[]): Promise<GoalRow[]> {
+  const members = Math.min(...memberCounts);
+  const rateOf = new Map<string, number>();
+  for (const row of closed.filter((each) => each.members === members && each.method === "GET")) {
+    const known = rateOf.get(row.name);
+    rateOf.set(row.name, Math.min(known ?? Infinity, row.rps * sameLoadShare));
+  }
+  const rows: GoalRow[] = [];
+  for (const engine of engines) {
+    progress(`${engine}, member reads at the same offered load`);
+    const server = await startServer<BenchServed>([
+      "scripts/bench-server.ts",
+      engine,
+      String(members),
+    ]);
+    try {
+      const { address, headers, targets } = server.ready;
+      for (const target of targets) {
+        const rate = rateOf.get(target.name);
+        if (!rate || target.path === "/health" || target.bytes >= largeBody) continue;
+        const targetHeaders = { ...headers, ...target.headers };
+        await warmUp(`${address}${target.path}`, targetHeaders, warmUpRequests, connections);
+        const args = autocannonArgs(`${address}${target.path}`, {
+          headers: targetHeaders,
+          rate: Math.max(1, Math.round(rate)),
+        });
+        const result = await load(args);
+        rows.push({ engine, members, ...target, rps: result.rps, p99: result.p99 });
+      }
+    } finally {
+      await stop(server.child);
+    }
+  }
+  return rows;
 }
 
 /** A member read alone and beside an analytics flood from 200 addresses, 1,000 members: it keeps at least half. */

@@ -18,11 +18,13 @@ export type GoalRow = {
   name: string;
   method: string;
   path: string;
+  rps: number;
   p99: number;
   /** req/s ÷ the mean of the hello-world loads just before and after, for rows with a throughput goal. */
   besideHello?: number;
 };
 
+const fixedRate = (rps: number) => rps.toFixed(0);
 const isMemberRead = (row: GoalRow) => row.method === "GET" && row.path !== "/health";
 const verdict = (met: boolean) => (met ? "**met**" : "**not met**");
 const where = (row: GoalRow) => `${row.engine}, ${row.members.toLocaleString("en")} members`;
@@ -53,8 +55,11 @@ export function goalLines(rows: GoalRow[], engine = "sqlite"): string[] {
   ];
 }
 
-/** PostgreSQL's p99 of each member read beside SQLite's for the same route and members, in this run. */
-export function engineP99Lines(rows: GoalRow[], atMost = 2): string[] {
+/**
+ * PostgreSQL's p99 of each member read beside SQLite's for the same route and members, in this
+ * run, both offered the same requests a second (`share` of the slower engine's closed-loop rate).
+ */
+export function engineP99Lines(rows: GoalRow[], share: number, atMost = 2): string[] {
   const sqlite = new Map(
     rows.filter((row) => row.engine === "sqlite").map((row) => [`${row.members} ${row.name}`, row]),
   );
@@ -71,7 +76,7 @@ export function engineP99Lines(rows: GoalRow[], atMost = 2): string[] {
   const highest = pairs.reduce((worst, pair) => (pair.ratio > worst.ratio ? pair : worst));
   return [
     "",
-    `- PostgreSQL p99 of a member read at most ${atMost}× SQLite's for the same route and members (${pairs.length} rows): ${
+    `- PostgreSQL p99 of a member read at most ${atMost}× SQLite's for the same route and members, both offered ${share} × the slower engine's closed-loop req/s (${pairs.length} rows, ${pairs.map((pair) => `${pair.row.name} ${fixedRate(pair.row.rps)} req/s`).join(", ")}): ${
       over.length === 0
         ? `the highest ${highest.ratio.toFixed(2)}× (${highest.row.name}, ${where(highest.row)}: ${highest.row.p99} ms beside ${highest.sqliteP99} ms)`
         : `over in ${over.map((pair) => `${pair.row.name} ${pair.row.p99} ms beside ${pair.sqliteP99} ms (${where(pair.row)})`).join(", ")}`

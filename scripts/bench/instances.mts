@@ -1,36 +1,40 @@
 // Instance rows: the real server with WORKERS=1, 2 and 4 on one PostgreSQL database, the server
-// processes and the load generator each pinned to cores of their own (taskset), so the rows show
-// how throughput grows with processes rather than how they fight the load for cores.
+// processes, the load generator and PostgreSQL each pinned to cores of their own (taskset), so the
+// rows show how throughput grows with processes rather than how they fight the load for cores;
+// each row also says how many cores PostgreSQL kept busy and its CPU per request.
+//   BENCH_PG_CORES (4): the cores PostgreSQL is pinned to, after the server's and the load's;
+//   BENCH_SERVE_FROM: another checkout whose server serves the rows (the same data, seeded by
+//   this one), for a before-and-after in one run
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import pg from "pg";
+import { clusterCpuMs, pinCluster, postmasterOf } from "./postgresCpu.mjs";
 
 import type { BenchServed, BenchTarget } from "../../server/scripts/benchServed.js";
 import { childrenOf, freePort } from "../../server/test/serverProcess.js";
 
 const root = join(import.meta.dirname, "..", "..");
 const serverDir = join(root, "server");
+const servedFrom = join(process.env.BENCH_SERVE_FROM ?? root, "server");
 const autocannonBin = join(root, "node_modules", ".bin", "autocannon");
 const workerCounts = [1, 2, 4];
 /** Threads (and cores) of the load generator. */
 const loadThreads = 2;
+/** Cores PostgreSQL is pinned to. */
+const postgresCores = Number(process.env.BENCH_PG_CORES ?? 4);
 const routeNames = ["GET /affiliate/list-by-user", "GET /program/list", "POST /workout/complete"];
 const memberReads = routeNames.filter((name) => name.startsWith("GET "));
 // The one-member row writes one row, so every process waits on its lock; this one spreads the
-// writes over members, as a service's completions are.
-const spreadWrites = "POST /workout/complete (8 members, a row each)";
-const goals = [
-  { workers: 2, routes: memberReads, atLeast: 0.8 },
-  { workers: 4, routes: memberReads, atLeast: 0.7 },
-  { workers: 4, routes: [spreadWrites], atLeast: 0.6 },
-];
+// writes over members, as a service's completions are. Over 32: with 8, six connections shared
+// each member's row and the row measured their lock waits more than the server.
+const spreadWrites = (members: number) => `POST /workout/complete (${members} members, a row each)`;
 
 // The instance rows run on PostgreSQL.
 type Seeded = BenchServed & { databaseUrl: string };
-type Result = { rps: number; p50: number; p99: number; failed: number };
+type Result = { rps: number; p50: number; p99: number; failed: number; total: number };
 export type InstanceOptions = {
   seconds: number;
   connections: number;
@@ -97,7 +101,7 @@ async function load(
 
 function resultOf(printed: string): Result {
   const result = JSON.parse(printed) as {
-    requests: { average: number };
+    requests: { average: number; total: number };
     latency: { p50: number; p99: number };
     errors: number;
     timeouts: number;
@@ -109,30 +113,50 @@ function resultOf(printed: string): Result {
     p50: result.latency.p50,
     p99: result.latency.p99,
     failed: result.errors + result.timeouts + result["4xx"] + result["5xx"],
+    total: result.requests.total,
   };
 }
 
-/** Completions from several members at once: its own process (`bench-writers.ts`), on the load's cores. */
+/**
+ * Completions from several members at once: one `bench-writers.ts` process a load thread, each
+ * with its share of the connections and of the members, on the load's cores, so the writes get
+ * as many load threads as the reads. The p50 and p99 are the higher of the processes'.
+ */
 async function loadWriters(
   url: string,
   seeded: Seeded,
   loadCores: string,
   options: { seconds: number; connections: number },
 ): Promise<Result> {
-  const { command, args } = pinned(loadCores, process.execPath, [
-    "--import",
-    "tsx",
-    "scripts/bench-writers.ts",
-    url,
-    String(options.connections),
-    String(options.seconds),
-    JSON.stringify(seeded.writers),
-  ]);
-  const child = spawn(command, args, { cwd: serverDir, stdio: ["ignore", "pipe", "inherit"] });
-  let out = "";
-  child.stdout!.on("data", (chunk: Buffer) => (out += chunk.toString()));
-  await exited(child);
-  return resultOf(out);
+  const shares = Array.from({ length: loadThreads }, (_, share) => ({
+    connections: Math.ceil((options.connections - share) / loadThreads),
+    writers: seeded.writers.filter((_, index) => index % loadThreads === share),
+  }));
+  const results = await Promise.all(
+    shares.map(async (share) => {
+      const { command, args } = pinned(loadCores, process.execPath, [
+        "--import",
+        "tsx",
+        "scripts/bench-writers.ts",
+        url,
+        String(share.connections),
+        String(options.seconds),
+        JSON.stringify(share.writers),
+      ]);
+      const child = spawn(command, args, { cwd: serverDir, stdio: ["ignore", "pipe", "inherit"] });
+      let out = "";
+      child.stdout!.on("data", (chunk: Buffer) => (out += chunk.toString()));
+      await exited(child);
+      return resultOf(out);
+    }),
+  );
+  return {
+    rps: results.reduce((sum, result) => sum + result.rps, 0),
+    p50: Math.max(...results.map((result) => result.p50)),
+    p99: Math.max(...results.map((result) => result.p99)),
+    failed: results.reduce((sum, result) => sum + result.failed, 0),
+    total: results.reduce((sum, result) => sum + result.total, 0),
+  };
 }
 
 async function startCluster(seeded: Seeded, workers: number, serverCores: string) {
@@ -144,7 +168,7 @@ async function startCluster(seeded: Seeded, workers: number, serverCores: string
   ]);
   // Standard output (the request log) goes to /dev/null, as the one-process rows' log does.
   const child = spawn(command, args, {
-    cwd: serverDir,
+    cwd: servedFrom,
     stdio: ["ignore", "ignore", "inherit"],
     env: {
       ...process.env,
@@ -152,6 +176,8 @@ async function startCluster(seeded: Seeded, workers: number, serverCores: string
       SEED_DEMO: "false",
       LOG_LEVEL: "info",
       WORKERS: String(workers),
+      // The load writes far past a person's budget of writes a minute, as the one-process rows do.
+      MEMBER_WRITES_PER_MINUTE: process.env.MEMBER_WRITES_PER_MINUTE ?? "1000000000",
       DATABASE_URL: seeded.databaseUrl,
       DATA_DIR: seeded.dataDir,
       PUBLIC_URL: seeded.publicUrl,
@@ -193,8 +219,21 @@ export async function benchInstances({
   const available = availableParallelism();
   progress("instances: seeding PostgreSQL");
   const seeded = await seed();
+  const writes = spreadWrites(seeded.writers.length);
+  const goals = [
+    { workers: 2, routes: memberReads, atLeast: 0.8 },
+    { workers: 4, routes: memberReads, atLeast: 0.7 },
+    { workers: 4, routes: [writes], atLeast: 0.8 },
+  ];
+  // PostgreSQL's cores come after the most the server and the load take.
+  const postgresFrom = Math.max(...workerCounts) + loadThreads;
+  const postmaster = await postmasterOf(seeded.databaseUrl);
+  const postgresPinned =
+    hasTaskset &&
+    postgresFrom + postgresCores <= available &&
+    pinCluster(postmaster, cores(postgresFrom, postgresCores));
   const rows: string[] = [];
-  const measured = new Map<string, Result>();
+  const measured = new Map<string, Result & { postgresMsPerRequest: number }>();
   const fitting: number[] = [];
   try {
     for (const workers of workerCounts) {
@@ -205,10 +244,9 @@ export async function benchInstances({
       progress(`instances: WORKERS=${workers}`);
       const { child, address } = await startCluster(seeded, workers, serverCores);
       try {
-        for (const name of [...routeNames, spreadWrites]) {
+        for (const name of [...routeNames, writes]) {
           const target = seeded.targets.find(
-            (candidate) =>
-              candidate.name === (name === spreadWrites ? "POST /workout/complete" : name),
+            (candidate) => candidate.name === (name === writes ? "POST /workout/complete" : name),
           );
           if (!target) throw new Error(`the bench server has no ${name}`);
           const url = `${address}${target.path}`;
@@ -218,15 +256,20 @@ export async function benchInstances({
               amount: 500 * workers,
               connections,
             });
+          const cpuBefore = clusterCpuMs(postmaster);
+          const startedAt = performance.now();
           const result =
-            name === spreadWrites
+            name === writes
               ? await loadWriters(url, seeded, loadCores, { seconds, connections })
               : await load(url, target, seeded.headers, loadCores, { seconds, connections });
-          measured.set(`${workers} ${name}`, result);
+          const postgresMs = clusterCpuMs(postmaster) - cpuBefore;
+          const postgresBusy = postgresMs / (performance.now() - startedAt);
+          const postgresMsPerRequest = postgresMs / Math.max(result.total, 1);
+          measured.set(`${workers} ${name}`, { ...result, postgresMsPerRequest });
           const single = measured.get(`1 ${name}`)!;
           const efficiency = result.rps / (workers * single.rps);
           rows.push(
-            `| ${workers} | ${name} | ${fixed(result.rps)} | ${result.p50} | ${result.p99} | ${fixed(efficiency, 2)} | ${result.failed} | ${serverCores} | ${loadCores}${fits ? "" : " (shared with the server)"} |`,
+            `| ${workers} | ${name} | ${fixed(result.rps)} | ${result.p50} | ${result.p99} | ${fixed(efficiency, 2)} | ${result.failed} | ${fixed(postgresBusy, 2)} | ${fixed(postgresMsPerRequest * 1000)} | ${serverCores} | ${loadCores}${fits ? "" : " (shared with the server)"} |`,
           );
         }
       } finally {
@@ -235,6 +278,7 @@ export async function benchInstances({
       }
     }
   } finally {
+    if (postgresPinned) pinCluster(postmaster, cores(0, available));
     await dropDatabase(seeded.databaseUrl);
   }
 
@@ -253,17 +297,25 @@ export async function benchInstances({
     const met = figures.every((figure) => figure.efficiency >= atLeast);
     return `- ${routes.length > 1 ? "member reads" : "completions"}, ${workers} workers, at ${atLeast} or more: ${shown}; ${met ? "**met**" : "**not met**"}`;
   });
+  const widest = Math.max(...fitting);
+  const perCompletion = measured.get(`${widest} ${writes}`)!.postgresMsPerRequest;
+  goalLines.push(
+    `- PostgreSQL CPU per completion at ${widest} workers (${writes}): ${fixed(perCompletion * 1000)} µs; compare it with the baseline's row of the same name`,
+  );
 
+  const postgresWhere = postgresPinned
+    ? `PostgreSQL pinned to cores ${cores(postgresFrom, postgresCores)}`
+    : `PostgreSQL **not pinned** (${hasTaskset ? `${postgresFrom} + ${postgresCores} cores > ${available}` : "taskset is missing"})`;
   return [
     "",
-    `Instances: the server (\`src/server.ts\`) with \`WORKERS\` = ${workerCounts.join(", ")} on one PostgreSQL database (1,000 members, the scaled content above), ${connections} connections, ${seconds} s per load, the load generator on ${loadThreads} threads of its own; ` +
-      `server processes and load generator pinned to the cores named${hasTaskset ? "" : " (**not pinned**: taskset is missing)"}, PostgreSQL unpinned, ${available} cores in all. ` +
-      "Scaling efficiency = req/s(N) ÷ (N × req/s(1)):",
+    `Instances: the server (\`src/server.ts\`${servedFrom === serverDir ? "" : ` of ${servedFrom}`}) with \`WORKERS\` = ${workerCounts.join(", ")} on one PostgreSQL database (1,000 members, the scaled content above), ${connections} connections, ${seconds} s per load, the load generator on ${loadThreads} threads of its own; ` +
+      `server processes and load generator pinned to the cores named${hasTaskset ? "" : " (**not pinned**: taskset is missing)"}, ${postgresWhere}, ${available} cores in all. ` +
+      "Scaling efficiency = req/s(N) ÷ (N × req/s(1)); PostgreSQL cores = the CPU time of its processes during the load ÷ the load's wall time:",
     "",
-    `The load generator is autocannon's command line, and for the row "${spreadWrites}" autocannon from \`server/scripts/bench-writers.ts\` (one thread).`,
+    `The load generator is autocannon's command line, and for the row "${writes}" autocannon from \`server/scripts/bench-writers.ts\`, one process a load thread, each with its share of the connections and the members (p50 and p99 the higher of the two).`,
     "",
-    "| workers | measurement | req/s | p50 ms | p99 ms | efficiency | failed | server cores | load cores |",
-    "|---:|---|---:|---:|---:|---:|---:|---|---|",
+    "| workers | measurement | req/s | p50 ms | p99 ms | efficiency | failed | PostgreSQL cores | PostgreSQL µs CPU/request | server cores | load cores |",
+    "|---:|---|---:|---:|---:|---:|---:|---:|---:|---|---|",
     ...rows,
     "",
     "Scaling goals:",

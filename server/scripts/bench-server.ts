@@ -141,9 +141,10 @@ async function seed(): Promise<BenchSeeded> {
     note: "bench",
   });
 
-  // Members who complete a workout of their own, for loads whose writes should not share a row.
+  // Members who complete a workout of their own, for loads whose writes should not share a row:
+  // 32, so that 50 connections put at most two on one member's row.
   const writers: BenchSeeded["writers"] = [];
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i < 32; i++) {
     const writer = await createMember(t, { password: "bench password 1" });
     const started = await app.inject({
       method: "POST",

@@ -8,7 +8,7 @@ import type { WorkoutContent } from "./workoutContent.js";
 import { workoutContentCache } from "./workoutContentCache.js";
 import { exerciseColumns, groupBy, mediaLink, toExercise, toProgram, toWorkout } from "./wire.js";
 
-type WorkoutRow = {
+export type WorkoutRow = {
   id: number;
   title: string;
   position: number;
@@ -31,6 +31,8 @@ export type Catalogue = {
   workoutsAt: (programId: number, level: number) => Workout[];
   /** The program the workout belongs to; undefined for a workout this import does not hold. */
   programOf: (workoutId: number) => number | undefined;
+  /** The workout's own row (level null for a guide); undefined for one this import does not hold. */
+  workout: (workoutId: number) => WorkoutRow | undefined;
   /**
    * The workout's sequences, entries and variations, read on first ask and kept with this
    * catalogue. Undefined when the workout is gone: an import newer than this catalogue removed it.
@@ -48,6 +50,11 @@ export type CatalogueSource = {
    */
   at: (revision: number) => Promise<Catalogue>;
   /**
+   * The newest catalogue in memory, without asking the database (undefined before the first
+   * load): for a write that checks the revision in its own statement, and may lag an import.
+   */
+  held: () => Catalogue | undefined;
+  /**
    * Loads the catalogue of a revision another process announced, unless one as new is kept or
    * loading, so the next read after an import elsewhere finds it in memory.
    */
@@ -55,6 +62,34 @@ export type CatalogueSource = {
   /** Waits for a load under way, so the database can close after it. */
   close: () => Promise<void>;
 };
+
+/** Thrown (in a transaction, which it rolls back) when the content is at a newer revision than the catalogue used. */
+export class CatalogueBehind extends Error {
+  constructor(readonly revision: number) {
+    super(`the content is at import revision ${revision}`);
+  }
+}
+
+/**
+ * Runs `attempt` with the catalogue in memory, and again with a newer revision's each time it
+ * finds the content moved on (`CatalogueBehind`): a write that checks the revision in its own
+ * statements then needs no read of it first. Outside any transaction, since loading a catalogue
+ * takes a connection of its own.
+ */
+export async function withCatalogue<T>(
+  source: CatalogueSource,
+  attempt: (catalogue: Catalogue) => Promise<T>,
+): Promise<T> {
+  let catalogue = source.held() ?? (await source.current());
+  for (;;) {
+    try {
+      return await attempt(catalogue);
+    } catch (error) {
+      if (!(error instanceof CatalogueBehind)) throw error;
+      catalogue = await source.at(error.revision);
+    }
+  }
+}
 
 export function createCatalogueSource(storage: Storage, publicUrl: string): CatalogueSource {
   const { db } = storage;
@@ -83,6 +118,7 @@ export function createCatalogueSource(storage: Storage, publicUrl: string): Cata
   return {
     current: async () => at(await currentImportRevision(db)),
     at,
+    held: () => latest,
     prefetch: async (revision) => {
       if ((latest?.revision ?? -1) >= revision || (loading?.revision ?? -1) >= revision) return;
       await at(revision);
@@ -149,7 +185,7 @@ async function loadCatalogue(storage: Storage, publicUrl: string): Promise<Catal
   );
 
   const workoutsOf = groupBy(workoutRows as WorkoutRow[], (row) => row.program_id);
-  const programOf = new Map((workoutRows as WorkoutRow[]).map((row) => [row.id, row.program_id]));
+  const workoutById = new Map((workoutRows as WorkoutRow[]).map((row) => [row.id, row]));
   const levelLists = new Map<string, Workout[]>();
   return {
     revision,
@@ -167,7 +203,8 @@ async function loadCatalogue(storage: Storage, publicUrl: string): Promise<Catal
       }
       return list;
     },
-    programOf: (workoutId) => programOf.get(workoutId),
+    programOf: (workoutId) => workoutById.get(workoutId)?.program_id,
+    workout: (workoutId) => workoutById.get(workoutId),
     workoutContent: workoutContentCache(storage, revision),
   };
 }

@@ -5,13 +5,18 @@ import type {
   RestartPayload,
 } from "@tarnwick/contract";
 import type { Kysely, Transaction } from "kysely";
+import { snapshotRevision } from "../content/revision.js";
 import { badRequest, HttpError, notFound } from "../errors.js";
+import type { Storage } from "../storage/database.js";
 import type { Database } from "../storage/schema.js";
-import { appendAssessmentEntry, appendWorkoutEntry } from "./trainingLog.js";
+import { type Catalogue, CatalogueBehind } from "./catalogueCache.js";
+import { writeCompletion } from "./completionStatements.js";
+import { appendAssessmentEntry } from "./trainingLog.js";
 
 /**
- * The member's writes. Each runs in one transaction and checks what it refers to inside it;
- * the foreign keys back those checks up (a completion or a mobility result can only exist
+ * The member's writes. Each runs in one transaction and checks what it refers to inside it (a
+ * completion against the catalogue in memory, at the revision its statement finds); the foreign
+ * keys back those checks up (a completion or a mobility result can only exist
  * inside a started program of the same member, for a workout or an assessment of that program).
  */
 type Db = Kysely<Database>;
@@ -34,68 +39,66 @@ async function requireProgram(trx: Transaction<Database>, programId: number) {
   return program;
 }
 
+/** Why the catalogue refuses the completion, if it does. */
+function refusal(catalogue: Catalogue, input: { programId: number; workoutId: number }) {
+  const program = catalogue.program(input.programId);
+  if (!program) return { error: notFound(`There is no program ${input.programId}.`) };
+  const workout = catalogue.workout(input.workoutId);
+  if (!workout) return { error: notFound(`There is no workout ${input.workoutId}.`) };
+  if (workout.program_id !== input.programId)
+    return {
+      error: badRequest(
+        `Workout ${input.workoutId} belongs to program ${workout.program_id}, not to program ${input.programId}.`,
+        "workout_not_in_program",
+      ),
+    };
+  return { program, workout };
+}
+
+/**
+ * The catalogue a completion checks against, and the storage its statements are compiled on
+ * once (the database handle, not a transaction's) for its engine.
+ */
+export type CompletionContext = { storage: Pick<Storage, "db" | "engine">; catalogue: Catalogue };
+
 /**
  * Records a completion; completing the workout again keeps one completion and takes the new note.
  * Every completion, a repeated one too, appends an entry to the member's training log.
+ * The program and the workout are checked against the catalogue in memory, and the write goes
+ * in only while the content is at that catalogue's revision; when it is not, `CatalogueBehind`
+ * rolls the transaction back for `withCatalogue` to run it again on the revision's catalogue.
  */
 export async function completeWorkout(
   db: Db,
   uid: string,
   input: { programId: number; workoutId: number; note: string },
+  { storage, catalogue }: CompletionContext,
   now = Date.now(),
 ): Promise<CompletionPayload> {
-  let programName: string | undefined;
+  const program = catalogue.program(input.programId);
   try {
     return await inTransaction(db, async (trx) => {
-      const program = await requireProgram(trx, input.programId);
-      programName = program.name;
-      const workout = await trx
-        .selectFrom("workouts")
-        .select(["id", "program_id", "title", "level"])
-        .where("id", "=", input.workoutId)
-        .executeTakeFirst();
-      if (!workout) throw notFound(`There is no workout ${input.workoutId}.`);
-      if (workout.program_id !== input.programId) {
-        throw badRequest(
-          `Workout ${input.workoutId} belongs to program ${workout.program_id}, not to program ${input.programId}.`,
-          "workout_not_in_program",
-        );
-      }
-      const started = await trx
-        .selectFrom("started_programs")
-        .select("level")
-        .where("uid", "=", uid)
-        .where("program_id", "=", input.programId)
-        .executeTakeFirst();
-      if (!started) throw notStarted(program.name);
-      const row = await trx
-        .insertInto("completed_workouts")
-        .values({
-          uid,
-          workout_id: input.workoutId,
-          program_id: input.programId,
-          note: input.note,
-          created_at: now,
-          completed_at: now,
-        })
-        .onConflict((conflict) =>
-          conflict
-            .columns(["uid", "workout_id"])
-            .doUpdateSet({ note: input.note, completed_at: now }),
-        )
-        .returning(["workout_id", "program_id", "note", "completed_at"])
-        .executeTakeFirstOrThrow();
-      await appendWorkoutEntry(trx, {
+      // A refusal or an empty write holds only when the content is at the catalogue's revision.
+      const unlessBehind = async (error: HttpError) => {
+        const revision = await snapshotRevision(trx);
+        return revision === catalogue.revision ? error : new CatalogueBehind(revision);
+      };
+      const checked = refusal(catalogue, input);
+      if (checked.error) throw await unlessBehind(checked.error);
+      const { workout } = checked;
+      const row = await writeCompletion(storage, trx, {
         uid,
-        at: now,
-        programId: program.id,
-        programName: program.name,
-        // The guide belongs to every level: it is done at the member's.
-        level: workout.level ?? started.level,
+        programId: checked.program.id,
+        programName: checked.program.name,
         workoutId: workout.id,
         workoutTitle: workout.title,
+        // The guide belongs to every level: it is done at the member's.
+        workoutLevel: workout.level,
         note: input.note,
+        now,
+        revision: catalogue.revision,
       });
+      if (!row) throw await unlessBehind(notStarted(checked.program.name));
       return {
         id: row.workout_id,
         program: row.program_id,
@@ -105,7 +108,8 @@ export async function completeWorkout(
     });
   } catch (error) {
     // A restart that commits between our check and our insert leaves the start row gone.
-    if (isForeignKeyViolation(error)) throw notStarted(programName ?? `program ${input.programId}`);
+    if (isForeignKeyViolation(error))
+      throw notStarted(program?.name ?? `program ${input.programId}`);
     throw error;
   }
 }

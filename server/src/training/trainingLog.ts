@@ -17,7 +17,8 @@ import type { Catalogue, CatalogueSource } from "./catalogueCache.js";
 type Db = Kysely<Database>;
 
 /**
- * The member's training log: appended to by the writes it records, inside their transactions,
+ * The member's training log: appended to by the writes it records, inside their transactions
+ * (a completion's entry goes in with the completion, in completionStatements.ts),
  * and read newest first in pages behind a cursor. A page costs two statements, its entries and
  * the coaches' replies to them (three for the first, which also carries the level trends),
  * however long the log is: the index on (uid, at, id) walks straight to the cursor.
@@ -27,26 +28,6 @@ type Db = Kysely<Database>;
 export const trendPoints = 12;
 
 type Common = { uid: string; at: number; programId: number; programName: string; level: number };
-
-export async function appendWorkoutEntry(
-  trx: Transaction<Database>,
-  entry: Common & { workoutId: number; workoutTitle: string; note: string },
-) {
-  await trx
-    .insertInto("training_log")
-    .values({
-      uid: entry.uid,
-      kind: "workout",
-      at: entry.at,
-      program_id: entry.programId,
-      program_name: entry.programName,
-      level: entry.level,
-      workout_id: entry.workoutId,
-      workout_title: entry.workoutTitle,
-      note: entry.note,
-    })
-    .execute();
-}
 
 export async function appendAssessmentEntry(
   trx: Transaction<Database>,

@@ -290,6 +290,45 @@ for (const engine of engines) {
       await importContent(t.storage, fixtureContent);
     });
 
+    it("checks a completion against the latest import, one no read has loaded yet", async () => {
+      const member = await createMember(t);
+      const complete = async () =>
+        (
+          await call(t, member, {
+            method: "POST",
+            path: routes.submitWorkout.path,
+            body: { programId: 25, workoutId: 2505, note: "after the import" },
+          })
+        ).json() as { code?: string; data?: { id: number } };
+      const logged = async () =>
+        (
+          await t.storage.db
+            .selectFrom("training_log")
+            .select(["workout_id", "workout_title"])
+            .where("uid", "=", member.uid)
+            .execute()
+        ).map((row) => `${row.workout_id} ${row.workout_title}`);
+      await call(t, member, {
+        method: "POST",
+        path: routes.submitAssessment.path,
+        body: { programId: 25, level: 1, mobilityLevels: [] },
+      });
+      assert.equal((await complete()).data?.id, 2505);
+      const [entry] = await logged();
+
+      // Straight after each import, before any read asks for the new content.
+      const folder = copyOfFixture();
+      folders.push(folder);
+      editJson(folder, "programs/25-daily/level-1.json", ["workouts"], undefined);
+      await importContent(t.storage, folder);
+      assert.equal((await complete()).code, "not_found");
+      assert.deepEqual(await logged(), [entry]);
+
+      await importContent(t.storage, fixtureContent);
+      assert.equal((await complete()).data?.id, 2505);
+      assert.deepEqual(await logged(), [entry, entry]);
+    });
+
     it("names the file and field of an exercise key that another exercise holds in the database", async () => {
       const folder = copyOfFixture();
       folders.push(folder);

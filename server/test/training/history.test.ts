@@ -9,6 +9,7 @@ import {
   pathOf,
   routes,
 } from "@tarnwick/contract";
+import { withCatalogue } from "../../src/training/catalogueCache.js";
 import { completeWorkout, submitAssessment } from "../../src/training/progress.js";
 import {
   chatSecret,
@@ -49,6 +50,14 @@ for (const engine of engines) {
       post(member, routes.submitAssessment.path, { programId, level, mobilityLevels: [] });
     const complete = (member: TestMember, programId: number, workoutId: number, note = "") =>
       post(member, routes.submitWorkout.path, { programId, workoutId, note });
+    const completeAt = (
+      member: TestMember,
+      input: { programId: number; workoutId: number; note: string },
+      now: number,
+    ) =>
+      withCatalogue(t.app.catalogue, (catalogue) =>
+        completeWorkout(t.storage.db, member.uid, input, { storage: t.storage, catalogue }, now),
+      );
 
     it("logs completions and assessment results, keeps them through a reset, and names what still exists", async () => {
       const alex = await createMember(t);
@@ -121,18 +130,8 @@ for (const engine of engines) {
         [1111, "three"],
         [1112, "four"],
       ] as const)
-        await completeWorkout(
-          t.storage.db,
-          sam.uid,
-          { programId: strength, workoutId, note },
-          moment,
-        );
-      await completeWorkout(
-        t.storage.db,
-        sam.uid,
-        { programId: strength, workoutId: 1111, note: "later" },
-        moment + 1,
-      );
+        await completeAt(sam, { programId: strength, workoutId, note }, moment);
+      await completeAt(sam, { programId: strength, workoutId: 1111, note: "later" }, moment + 1);
 
       const seen: string[] = [];
       let cursor: string | null = null;

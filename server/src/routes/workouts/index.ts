@@ -3,6 +3,7 @@ import { readWorkoutListInputs, workoutDetailsForMember } from "../../training/c
 import { idempotencyKeyOf, writeIdempotently } from "../../http/idempotency.js";
 import { sendPrepared } from "../../http/preparedBody.js";
 import { completeWorkout } from "../../training/progress.js";
+import { withCatalogue } from "../../training/catalogueCache.js";
 import { workoutListBody } from "../../training/workoutListBody.js";
 import { serve } from "../serve.js";
 
@@ -32,16 +33,23 @@ export async function workoutRoutes(app: FastifyInstance) {
 
   serve(app, "submitWorkout", async (request, reply) => {
     const { uid } = request.member;
-    const answer = await writeIdempotently(app.storage.db, {
-      uid,
-      key: idempotencyKeyOf(request),
-      route: "submitWorkout",
-      body: request.body,
-      run: async (trx) => ({
-        status: 201,
-        body: { data: await completeWorkout(trx, uid, request.body) },
+    const answer = await withCatalogue(app.catalogue, (catalogue) =>
+      writeIdempotently(app.storage.db, {
+        uid,
+        key: idempotencyKeyOf(request),
+        route: "submitWorkout",
+        body: request.body,
+        run: async (trx) => ({
+          status: 201,
+          body: {
+            data: await completeWorkout(trx, uid, request.body, {
+              storage: app.storage,
+              catalogue,
+            }),
+          },
+        }),
       }),
-    });
+    );
     return reply.code(201).send(answer.body);
   });
 }
