@@ -7,7 +7,7 @@ import pg from "pg";
  * once `racing` has settled (a request that never had to wait); fails after 30 s.
  */
 export async function untilWaitingOnLocks(
-  databaseUrl: string,
+  databaseUrl: string | undefined,
   count: number,
   racing: readonly Promise<unknown>[],
 ): Promise<void> {
