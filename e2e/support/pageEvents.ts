@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page } from "playwright-core";
+import type { ConsoleMessage, Locator, Page } from "playwright-core";
 
 /**
  * Resolves when the app writes a failure starting with `prefix` to its error log: the sign that
@@ -23,3 +23,24 @@ export const untilIdle = (page: Page): Promise<void> =>
         requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5_000 })),
       ),
   );
+
+/**
+ * Resolves once the element is drawn in the same place three frames running: a sheet or a
+ * screen sliding in has arrived, however slowly the machine draws it.
+ */
+export const untilStill = (locator: Locator): Promise<void> =>
+  // No named functions inside: the page would not know the name helper they are compiled with.
+  locator.evaluate(async (element) => {
+    const deadline = performance.now() + 15_000;
+    let last = "";
+    let stillFrames = 0;
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const box = element.getBoundingClientRect();
+      const now = `${box.x},${box.y},${box.width},${box.height}`;
+      stillFrames = now === last && box.width > 0 ? stillFrames + 1 : 0;
+      if (stillFrames >= 2) return;
+      if (performance.now() > deadline) throw new Error(`still moving at ${now}`);
+      last = now;
+    }
+  });
