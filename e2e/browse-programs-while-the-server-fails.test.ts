@@ -6,6 +6,7 @@ import type { Page, Route } from "playwright-core";
 import { signIn, waitForHome, waitForSignInForm } from "./support/app";
 import { demo } from "./support/backend";
 import { watchPageErrors, webUrl } from "./support/browser";
+import { loggedError, untilIdle } from "./support/pageEvents";
 import { progressRowsOf } from "./support/progressRows";
 import { button, openMyPrograms, shown, text } from "./support/programs";
 import { startBackendAndBrowser } from "./support/suite";
@@ -30,6 +31,8 @@ type Fault = {
   shows: boolean;
   /** What else the member sees then. */
   check?: (page: Page) => Promise<void>;
+  /** The start of what the app writes to its error log once it has given up on the answer. */
+  logged?: string;
 };
 
 const faults: Fault[] = [
@@ -45,6 +48,7 @@ const faults: Fault[] = [
       }),
     at: "list",
     shows: false,
+    logged: "The programs were not loaded:",
   },
   {
     name: "the catalogue answers slowly",
@@ -81,6 +85,7 @@ const faults: Fault[] = [
       }),
     at: "landing",
     shows: false,
+    logged: "The program's workouts were not loaded:",
   },
 ];
 
@@ -98,6 +103,7 @@ describe("programs when the server fails", () => {
         });
         const page = await context.newPage();
         const errors = await watchPageErrors(page);
+        const givenUp = fault.logged && loggedError(page, fault.logged);
         await page.goto(webUrl());
         await waitForSignInForm(page, 20_000);
         await signIn(page, demo.email, demo.password);
@@ -109,14 +115,16 @@ describe("programs when the server fails", () => {
           if (fault.shows) await card.waitFor({ timeout: 15_000 });
           else {
             await answered;
-            await page.waitForTimeout(500);
+            await givenUp;
+            await untilIdle(page);
             assert.equal(await card.count(), 0);
             assert.equal(await spinner(page).count(), 1);
           }
         } else {
           await button(page, "Core, Core Express").click({ timeout: 15_000 });
           await answered;
-          await page.waitForTimeout(500);
+          await givenUp;
+          await untilIdle(page);
           assert.equal(await spinner(page).count(), 1);
           assert.equal(await button(page, /start plan/i).count(), 0);
           await button(page, "Go back").click();
@@ -147,9 +155,11 @@ describe("programs when the server fails", () => {
       await text(page, question).waitFor();
 
       await suite.backend.stop();
+      const givenUp = loggedError(page, "The program was not reset:");
       await button(page, /i'm sure/i).click();
-      await page.waitForTimeout(1000);
-      await text(page, question).waitFor();
+      await givenUp;
+      await untilIdle(page);
+      assert.equal(await text(page, question).count(), 1, "the confirmation stays");
       await button(page, "Close").click();
       await shown(page.getByRole("tab", { name: "ALL" })).click();
       await button(page, "Strength, Pull-up Progression").click();

@@ -3,10 +3,11 @@ import { describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { recordProgress } from "./support/api";
+import { isRouteUrl, recordProgress } from "./support/api";
 import { signIn, waitForHome, waitForSignInForm } from "./support/app";
 import { demo } from "./support/backend";
 import { watchPageErrors, webUrl } from "./support/browser";
+import { untilIdle } from "./support/pageEvents";
 import { startBackendAndBrowser } from "./support/suite";
 
 const suite = startBackendAndBrowser();
@@ -141,9 +142,16 @@ describe("a member chats with the coaching team", () => {
 
     // Written while the server is down: "Sending…" until it is back, then delivered once.
     await suite.backend.stop();
+    // A send that could not reach the server is what would turn the message to "Failed".
+    const unreached = member.waitForEvent("requestfailed", {
+      predicate: (request) =>
+        request.method() === "POST" && isRouteUrl(request.url(), "sendMessage"),
+      timeout: 20_000,
+    });
     await write(member, "Sent while you were away");
     await visible(member, "Sending…").waitFor({ timeout: 15_000 });
-    await member.waitForTimeout(1000);
+    await unreached;
+    await untilIdle(member);
     assert.equal(await visible(member, "Failed").count(), 0);
     await suite.backend.start();
     await visible(member, "Sending…").waitFor({ state: "hidden", timeout: 15_000 });

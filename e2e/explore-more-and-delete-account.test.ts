@@ -4,7 +4,7 @@ import { describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { recordProgress } from "./support/api";
+import { isRouteUrl, recordProgress } from "./support/api";
 import {
   eventually,
   signIn,
@@ -14,6 +14,7 @@ import {
 } from "./support/app";
 import { demo } from "./support/backend";
 import { watchPageErrors, webUrl } from "./support/browser";
+import { untilIdle } from "./support/pageEvents";
 import { startBackendAndBrowser } from "./support/suite";
 
 const suite = startBackendAndBrowser();
@@ -184,11 +185,19 @@ describe("the More tab", () => {
     await openProfile(page);
     await shown(page, "DELETE ACCOUNT").waitFor();
 
-    // A double-click only arms it; the confirmation counts a second later.
+    // A double-click only arms it: its second press asks nothing of the server.
+    const deletions: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "DELETE" && isRouteUrl(request.url(), "deleteAccount"))
+        deletions.push(request.url());
+    });
     await shown(page, "DELETE ACCOUNT").dblclick();
     await shown(page, "TAP AGAIN TO CONFIRM").waitFor();
-    await page.waitForTimeout(1500);
+    await untilIdle(page);
+    assert.deepEqual(deletions, []);
     assert.equal((await rowsOf()).accounts, before.accounts);
+    // The confirmation counts only a second after arming (the button's own rule).
+    await page.waitForTimeout(1200);
     await pressShown(page, "TAP AGAIN TO CONFIRM");
     await waitForSignInForm(page);
 

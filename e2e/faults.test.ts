@@ -8,6 +8,7 @@ import { isRouteUrl } from "./support/api";
 import { signIn, waitForHome, waitForSignInForm } from "./support/app";
 import { demo } from "./support/backend";
 import { watchPageErrors, webUrl } from "./support/browser";
+import { untilIdle } from "./support/pageEvents";
 import { startBackendAndBrowser } from "./support/suite";
 
 const suite = startBackendAndBrowser();
@@ -114,11 +115,12 @@ describe("faults on the start-up and sign-in road", () => {
         if (fault.expect.signedIn) {
           await waitForHome(page, 20_000);
         } else {
-          await page.waitForTimeout(500);
+          // The toast is the sign-in's last step: once it shows, nothing more comes of it.
+          await untilIdle(page);
           assert.equal(await page.getByRole("tab", { name: "Home" }).count(), 0);
           assert.ok(await page.getByPlaceholder("Email Address", { exact: true }).isVisible());
         }
-        await page.waitForTimeout(500);
+        await untilIdle(page);
         assert.deepEqual(errors, []);
       } finally {
         await context.close();

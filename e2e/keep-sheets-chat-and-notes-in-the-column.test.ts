@@ -6,6 +6,7 @@ import type { Locator } from "playwright-core";
 import { startFirstProgram } from "./support/api";
 import { demo } from "./support/backend";
 import { blockYouTube } from "./support/home";
+import { untilStill } from "./support/pageEvents";
 import { button, openMyPrograms, shown, text } from "./support/programs";
 import { startBackendAndBrowser } from "./support/suite";
 
@@ -43,14 +44,14 @@ describe("sheets, the chat and the note keep the app's column", () => {
     await button(page, "Options for Foundations of Strength").click();
     const close = shown(page.getByRole("button", { name: "Close", exact: true }));
     await close.waitFor();
-    await page.waitForTimeout(600);
+    await untilStill(close);
     await assertInColumn(close, width, "the options sheet's Close");
     await close.click();
 
     await page.getByRole("tab", { name: "Chat" }).click();
     const closeChat = shown(page.getByRole("button", { name: "Close chat" }));
     await closeChat.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(600);
+    await untilStill(closeChat);
     await assertInColumn(closeChat, width, "the chat's Close");
     await assertInColumn(
       shown(page.getByLabel("Write a message", { exact: true })),

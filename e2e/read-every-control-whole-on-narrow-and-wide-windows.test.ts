@@ -7,6 +7,7 @@ import { describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
 
 import { startFirstProgram } from "./support/api";
+import { eventually } from "./support/app";
 import { demo } from "./support/backend";
 import { watchPageErrors } from "./support/browser";
 import { blockYouTube } from "./support/home";
@@ -66,6 +67,15 @@ async function turnTo(page: Page, locator: Locator) {
   }
   assert.fail("the page does not show");
 }
+
+/** The focused element's name once it is the wanted one, or when the focus stops trying. */
+const focusedOnceMoved = async (page: Page, wanted: string) =>
+  (
+    await eventually(
+      () => focused(page),
+      ({ name }) => name === wanted,
+    )
+  ).name;
 
 const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -143,8 +153,7 @@ describe("a member reads every control whole on narrow and wide windows", () => 
     await text(page, "Filters").waitFor();
     await button(page, "Close").click();
     await shown(page.getByRole("tab", { name: "ALL" })).waitFor();
-    await page.waitForTimeout(500);
-    assert.equal((await focused(page)).name, "Filter programs");
+    assert.equal(await focusedOnceMoved(page, "Filter programs"), "Filter programs");
     assert.notEqual(await opener.getAttribute("tabindex"), "-1");
     await shown(page.getByRole("tab", { name: "ALL" })).focus();
     await page.keyboard.press("Shift+Tab");
@@ -154,8 +163,10 @@ describe("a member reads every control whole on narrow and wide windows", () => 
     const options = button(page, "Options for Foundations of Strength");
     await options.click();
     await button(page, "Close").click();
-    await page.waitForTimeout(500);
-    assert.equal((await focused(page)).name, "Options for Foundations of Strength");
+    assert.equal(
+      await focusedOnceMoved(page, "Options for Foundations of Strength"),
+      "Options for Foundations of Strength",
+    );
     assert.notEqual(await options.getAttribute("tabindex"), "-1");
     await context.close();
   });

@@ -14,6 +14,7 @@ import {
 } from "./support/app";
 import { demo, secondMember } from "./support/backend";
 import { watchPageErrors, webUrl } from "./support/browser";
+import { untilIdle } from "./support/pageEvents";
 import { startBackendAndBrowser } from "./support/suite";
 
 const suite = startBackendAndBrowser();
@@ -131,27 +132,29 @@ describe("a member signs in on the web", () => {
 
   it("writes the directory node at the first sign-in and leaves it alone at the second", async () => {
     const writes: string[] = [];
-    const signInOnce = async () => {
+    const signInOnce = async (writesTheNode: boolean) => {
       const context = await suite.browser.newContext();
       const page = await context.newPage();
       page.on("request", (request) => {
         if (isRouteUrl(request.url(), "readDirectoryNode", "writeDirectoryNode"))
           writes.push(request.method());
       });
-      const read = page.waitForResponse(
+      // The directory's read is the identification's last step, or its write when it comes.
+      const last = page.waitForResponse(
         (response) =>
-          isRouteUrl(response.url(), "readDirectoryNode") && response.request().method() === "GET",
+          isRouteUrl(response.url(), "readDirectoryNode") &&
+          response.request().method() === (writesTheNode ? "PUT" : "GET"),
       );
       await page.goto(webUrl());
       await waitForSignInForm(page);
       await signIn(page, secondMember.email, secondMember.password);
       await waitForHome(page);
-      await read;
-      await page.waitForTimeout(500);
+      await (await last).finished();
+      await untilIdle(page);
       await context.close();
     };
 
-    await signInOnce();
+    await signInOnce(true);
     const first = await readDirectoryNode(
       suite.backend.url,
       secondMember.email,
@@ -163,7 +166,7 @@ describe("a member signs in on the web", () => {
     assert.equal("lastname" in first.node, false);
     assert.equal(first.node.uid, first.uid);
 
-    await signInOnce();
+    await signInOnce(false);
     const second = await readDirectoryNode(
       suite.backend.url,
       secondMember.email,

@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { eventually } from "./support/app";
 import { demo } from "./support/backend";
 import { watchPageErrors } from "./support/browser";
+import { untilIdle } from "./support/pageEvents";
 import { progressRowsOf } from "./support/progressRows";
 import {
   button,
@@ -97,7 +98,7 @@ describe("a member starts a program and resets it", () => {
       assert.equal(await button(page, title).getAttribute("aria-disabled"), "true");
     }
     await button(page, "BLOCK B, Day 2").click({ force: true });
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     assert.equal(await text(page, "WORKOUT OVERVIEW").count(), 0);
 
     await button(page, "Program guide").click();

@@ -48,17 +48,26 @@ const decodedLeniently = (text: string) =>
     }
   });
 
+// Runs of the tokens' alphabet joined by single characters that are no part of an address's
+// structure (a stray `.` or space, not `/`, `?`, `&`, `=`, `#`, `;`, `:`). Matched in one pass,
+// without backtracking into earlier runs, as the address is the client's to make long.
+const tokenChain = /[A-Za-z0-9_-]+(?:[^A-Za-z0-9_\-/?&=#;:][A-Za-z0-9_-]+)*/g;
+/** A run long enough to be taken for a piece of a token, and longer than most words. */
+const tokenPiece = /[A-Za-z0-9_-]{16}/;
+
 /**
- * An address no route knows, with anything token-shaped blanked: a mangled reset link
+ * An address no route knows, with anything that may be a token blanked: a mangled reset link
  * (`/reset-password%3Ftoken%3D…`, `/reset-password;token=…`) has no query for `redactSecrets` to
- * find. Compared after percent-decoding (three rounds, for links encoded again on the way), so
- * an encoded token is caught too; the address is then written decoded.
+ * find, and its token may come cut in pieces. Compared after percent-decoding (three rounds, for
+ * links encoded again on the way), so an encoded token is caught too; the address is then
+ * written decoded.
  */
 export function blankTokenShapes(url: string): string {
   let decoded = url;
   for (let round = 0; round < 3 && decoded.includes("%"); round++)
     decoded = decodedLeniently(decoded);
-  const blanked = decoded.replace(tokenShaped, censor);
+  // A token cut in pieces is blanked whole: every run joined to a long one goes with it.
+  const blanked = decoded.replace(tokenChain, (chain) => (tokenPiece.test(chain) ? censor : chain));
   return blanked === decoded ? url : blanked;
 }
 

@@ -6,6 +6,7 @@ import { HttpError } from "../errors.js";
 import { shippedFile } from "../shippedFiles.js";
 import { identityMessages } from "./messages.js";
 import type { PasswordHashPool } from "./passwordHashPool.js";
+import { bareLetters, characterCount, visiblePart } from "./visiblePassword.js";
 
 // argon2id with OWASP's minimum: 19 MiB, 2 passes, 1 lane. (`Algorithm` is a const enum the
 // isolated-module build can't read; 2 is Argon2id.)
@@ -99,10 +100,6 @@ const serviceNameVariant = new RegExp(
   "u",
 );
 
-// Characters that show nothing: format controls (zero-width space, joiners, marks of direction),
-// the default-ignorable ones (fillers), controls and white space.
-const invisibleOnly = /^[\p{Cf}\p{Cc}\p{White_Space}\p{Default_Ignorable_Code_Point}]+$/u;
-
 const sharesAForm = (forms: Set<string>, word: string) =>
   [...guessableForms(word)].some((form) => forms.has(form));
 
@@ -140,21 +137,20 @@ export async function createPasswords({
       return storedHash !== undefined && matches === true;
     },
     assertAcceptable: (typed, { email }) => {
-      // Judged in the compatibility form (NFKC), where a ligature is its letters and a letter
-      // with a combining accent is one character, and counted in characters (code points), not
-      // UTF-16 units or bytes. The password is stored as typed; nothing is cut off.
-      const password = typed.normalize("NFKC");
-      const length = [...password].length;
-      if (length < passwordLength.min)
-        throw refuse("password_too_short", identityMessages.passwordTooShort);
-      if (length > passwordLength.max)
-        throw refuse("password_too_long", identityMessages.passwordTooLong);
-      if (invisibleOnly.test(password))
+      // Judged on what shows (see visiblePart), counted in characters; the password is stored
+      // as typed and nothing is cut off.
+      const compatible = typed.normalize("NFKC");
+      const visible = visiblePart(typed);
+      if (compatible !== "" && visible === "")
         throw refuse("password_blank", identityMessages.passwordBlank);
+      if (characterCount(visible) < passwordLength.min)
+        throw refuse("password_too_short", identityMessages.passwordTooShort);
+      if (characterCount(compatible) > passwordLength.max)
+        throw refuse("password_too_long", identityMessages.passwordTooLong);
       // The app strips white space around what is typed at sign-in, so such a password could never be used.
-      if (/^\s|\s$/u.test(password))
+      if (/^\s|\s$/u.test(compatible))
         throw refuse("password_padded", identityMessages.passwordPadded);
-      const forms = guessableForms(password);
+      const forms = guessableForms(bareLetters(visible));
       if (sharesAForm(forms, demoPassword))
         throw refuse("password_published", identityMessages.passwordPublished);
       if ([...forms].some((form) => serviceNameVariant.test(form)))

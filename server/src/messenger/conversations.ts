@@ -55,6 +55,8 @@ export type NewMessage = {
 export type Appended = { message: ChatMessage; change: ConversationChange | null };
 
 const newConversationId = () => crypto.randomBytes(12).toString("base64url");
+/** A client id of the server's making, of the same shape as the app's own. */
+const newMessageClientId = () => crypto.randomBytes(16).toString("hex");
 
 /** A visitor token is kept by the device only; the server knows its SHA-256. */
 export const visitorKeyOf = (token: string) =>
@@ -455,6 +457,23 @@ export async function joinVisitorConversation(
       .returning(["id", "last_seq", "coach_read_seq"])
       .executeTakeFirstOrThrow();
     const first = member.last_seq - messages.length + 1;
+    // A client id the member's conversation already holds names another message there (ids are
+    // the devices' own): the visitor's message moves under a new one rather than being lost.
+    const taken = new Set(
+      (
+        await trx
+          .selectFrom("conversation_messages")
+          .select("client_id")
+          .where("conversation_id", "=", member.id)
+          .where("client_id", "in", (query) =>
+            query
+              .selectFrom("conversation_messages")
+              .select("client_id")
+              .where("conversation_id", "=", visitor.id),
+          )
+          .execute()
+      ).map((row) => row.client_id),
+    );
     await trx
       .insertInto("conversation_messages")
       .values(
@@ -462,9 +481,9 @@ export async function joinVisitorConversation(
           ...message,
           conversation_id: member.id,
           seq: first + index,
+          client_id: taken.has(message.client_id) ? newMessageClientId() : message.client_id,
         })),
       )
-      .onConflict((conflict) => conflict.columns(["conversation_id", "client_id"]).doNothing())
       .execute();
     // What the member wrote as a visitor they have read; replies the team wrote there too.
     const lastOwn = messages.reduce(

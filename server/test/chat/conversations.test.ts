@@ -461,6 +461,52 @@ for (const engine of engines) {
       );
     });
 
+    it("keeps a visitor's message whose client id the member's conversation already holds, under a new id", async () => {
+      const carol = await createChatter(t);
+      const [sharedId, alsoShared] = [newClientId(), newClientId()];
+      assert.equal((await send(t, carol, "Carol's own question", sharedId)).status, 201);
+      assert.equal((await send(t, carol, "Same words", alsoShared)).status, 201);
+      const token = await startVisitor(t);
+      for (const [clientId, body] of [
+        [sharedId, "What the visitor wrote"],
+        [alsoShared, "Same words"],
+        [newClientId(), "And one more"],
+      ])
+        assert.equal(
+          (
+            await t.app.inject({
+              method: "POST",
+              url: routes.sendVisitorMessage.path,
+              headers: visitorHeaders(token),
+              payload: { clientId, body },
+            })
+          ).statusCode,
+          201,
+        );
+      const login = await t.app.inject({
+        method: "POST",
+        url: routes.messengerLogin.path,
+        headers: carol.headers,
+        payload: { userHash: carol.chat[messengerHashHeader.toLowerCase()], visitorToken: token },
+      });
+      assert.equal(login.statusCode, 200, login.body);
+
+      const messages = (await follow(t, carol)).data?.messages ?? [];
+      assert.deepEqual(bodies(messages), [
+        "member: Carol's own question",
+        "member: Same words",
+        "member: What the visitor wrote",
+        "member: Same words",
+        "member: And one more",
+      ]);
+      assert.deepEqual(
+        messages.map((message) => message.seq),
+        [1, 2, 3, 4, 5],
+      );
+      assert.equal(new Set(messages.map((message) => message.clientId)).size, 5);
+      assert.equal(messages[0]?.clientId, sharedId, "the member's own message keeps its id");
+    });
+
     it("wakes a waiting member for a message written by another process on the same database", async () => {
       const { lastSeq } = (await follow(t, alice)).data ?? { lastSeq: 0 };
       const waiting = follow(t, alice, lastSeq);

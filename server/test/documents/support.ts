@@ -38,8 +38,8 @@ export function poll(
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Waits until the check holds, for at most `ms`. */
-export async function until(check: () => boolean, ms = 5000) {
+/** Waits until the check holds, for at most `ms`: long, for a loaded machine, and no longer than it takes. */
+export async function until(check: () => boolean, ms = 30_000) {
   const deadline = Date.now() + ms;
   while (!check()) {
     if (Date.now() > deadline) throw new Error("timed out waiting");

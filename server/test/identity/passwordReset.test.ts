@@ -1,5 +1,4 @@
 import assert from "node:assert/strict";
-import { setTimeout as delay } from "node:timers/promises";
 import { after, before, describe, it } from "node:test";
 import { routes } from "@tarnwick/contract";
 import pg from "pg";
@@ -7,6 +6,7 @@ import { latestMailTo, resetTokenOf } from "../../src/identity/outbox.js";
 import { loadSigningKey } from "../../src/identity/signingKey.js";
 import { renderResetPage } from "../../src/routes/identity/resetPageHtml.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
+import { untilWaitingOnLocks } from "../lockWaits.js";
 import { createMember } from "../members.js";
 import { startSmtpSink } from "./smtpSink.js";
 import {
@@ -202,7 +202,7 @@ for (const engine of engines) {
             refreshRequest(t, member.refreshToken),
             signInRequest(t, member.email, member.password),
           ];
-          await delay(300);
+          await untilWaitingOnLocks(t.config.databaseUrl, racing.length, racing);
           await reset.query("commit");
           for (const answer of await Promise.all(racing))
             assert.equal(answer.statusCode, 401, answer.body);
@@ -222,7 +222,7 @@ for (const engine of engines) {
           await signIn.query("begin");
           await signIn.query("select uid from accounts where uid = $1 for update", [member.uid]);
           const resetting = submitNewPassword(t, token, "a brand new secret");
-          await delay(300);
+          await untilWaitingOnLocks(t.config.databaseUrl, 1, [resetting]);
           const issuedMeanwhile = await tokenIssuedAt(
             key,
             t.config.publicUrl,

@@ -90,6 +90,27 @@ for (const engine of engines) {
         ["sunshine", "password_too_common"],
         ["michelle1987", "password_too_common"],
         ["correct horse battery staple", undefined],
+        // What shows is judged: invisible characters and lone accents add nothing.
+        ["\u0301".repeat(8), "password_blank"],
+        ["\u2800".repeat(8), "password_blank"],
+        ["a" + "\u200b".repeat(7), "password_too_short"],
+        ["ab" + "\u0301".repeat(6), "password_too_short"],
+        ["ab" + "\u2800".repeat(6), "password_too_short"],
+        ["zq8wx3v\u200b\u200b", "password_too_short"],
+        ["tarn\u200bwick", "password_service_name"],
+        ["tarn\u00adwick", "password_service_name"],
+        ["tarnwi\u0307ck", "password_service_name"],
+        ["tarnwic\u0307k", "password_service_name"],
+        ["T\u00e4rnwick!", "password_service_name"],
+        ["pass\u200bword123", "password_too_common"],
+        // Real passwords in other scripts and with accents still pass.
+        ["crème brûlée à deux", undefined],
+        ["Straße-nach-Köln", undefined],
+        ["пароль для зала", undefined],
+        ["トレーニング大好き", undefined],
+        ["मेरा पासवर्ड बहुत लंबा है", undefined],
+        ["💪🏽🏋️‍♀️🔥🔥🥇🏆🚴", undefined],
+        ["a\u2800\u2800\u2800\u2800\u2800\u2800b", undefined],
       ];
       for (const [password, expected] of cases) {
         assert.equal(

@@ -30,6 +30,10 @@ for (const engine of engines) {
       const token = mail && resetTokenOf(mail);
       assert.ok(token);
 
+      // The token cut in two by a character outside its alphabet: neither piece may show.
+      const cut = (separator: string, at = 30) =>
+        `${token.slice(0, at)}${separator}${token.slice(at)}`;
+      const pieces = [30, 13].flatMap((at) => [token.slice(0, at), token.slice(at)]);
       const cases: [InjectOptions["method"], string, number][] = [
         ["GET", `/reset-password?token=${token}`, 200],
         ["GET", `/reset-password/?token=${token}`, 200],
@@ -42,6 +46,9 @@ for (const engine of engines) {
         ["GET", `/nowhere?page=2&access_token=${token}&to%6Ben=${token}`, 404],
         ["GET", `/reset-password%3Ftoken%3D${token}`, 404],
         ["GET", `/reset-password;token=${token}`, 404],
+        ["GET", `/reset-password%3Ftoken%3D${cut(".")}`, 404],
+        ["GET", `/reset-password%3Ftoken%3D${cut("%20", 13)}`, 404],
+        ["GET", `/reset-password/${cut("~")}`, 404],
         [
           "GET",
           `/reset-password/${encodeURIComponent(encodeURIComponent(`?token=${token}`))}`,
@@ -59,7 +66,9 @@ for (const engine of engines) {
         assert.equal(response.statusCode, status, `${method} ${url}`);
         if (status === 200)
           assert.match(response.body, /<form method="post" action="\/reset-password">/, url);
-        else assert.ok(!response.body.includes(token), `${method} ${url} echoes the token`);
+        else
+          for (const secret of [token, ...pieces])
+            assert.ok(!response.body.includes(secret), `${method} ${url} echoes the token`);
       }
 
       const written = log.join("");
@@ -68,7 +77,9 @@ for (const engine of engines) {
         /"url":"\/nowhere\?page=2&access_token=\[redacted\]&to%6Ben=\[redacted\]"/,
         "requests are logged, their tokens blanked",
       );
-      assert.ok(!written.includes(token), "the token is in the log");
+      for (const secret of [token, ...pieces])
+        assert.ok(!written.includes(secret), "the token is in the log");
+      assert.match(written, /"url":"\/reset-password\?token=\[redacted\]"/);
     });
   });
 }

@@ -32,9 +32,15 @@ for (const engine of sharedEngines) {
         ),
       );
       assert.deepEqual(new Set(answers.map((answer) => answer.statusCode)), new Set([200]));
-      const deadline = Date.now() + 10_000;
-      while ((await waitingRequests()).length > 0 && Date.now() < deadline) await pause(50);
-      await pause(200);
+      // The workers are waited for generously (a loaded machine), and no longer than they take.
+      const mailsEach = () =>
+        Promise.all(addresses.map(async (email) => (await listOutbox(db(), { to: email })).length));
+      const deadline = Date.now() + 30_000;
+      while (
+        Date.now() < deadline &&
+        ((await waitingRequests()).length > 0 || (await mailsEach()).some((count) => count < 2))
+      )
+        await pause(50);
       for (const email of addresses)
         assert.equal((await listOutbox(db(), { to: email })).length, 2, email);
       assert.deepEqual(await waitingRequests(), []);
