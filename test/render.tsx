@@ -5,7 +5,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 import { ThemeProvider } from "styled-components/native";
 
-import { GestureRoot } from "../app/GestureRoot";
+import { GestureRoot } from "../platform/gestures/GestureRoot";
 import { paperTheme } from "../components/paperTheme";
 import { theme } from "../components/theme";
 

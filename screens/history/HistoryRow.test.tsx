@@ -3,7 +3,7 @@ import { screen } from "@testing-library/react-native";
 import { renderWithTheme } from "../../components/testing/renderWithTheme";
 import { coachRepliedText } from "./CoachReplies";
 import { HistoryRow } from "./HistoryRow";
-import { dayOne, workoutEntry } from "./testing/historyEntries";
+import { dayOne, workoutEntry } from "../../test/fixtures/historyEntries";
 
 const reply = (seq: number, coachName: string | null, body: string) => ({
   seq,

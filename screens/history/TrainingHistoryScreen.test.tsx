@@ -7,7 +7,7 @@ import {
   dayOne,
   local,
   workoutEntry as workout,
-} from "./testing/historyEntries";
+} from "../../test/fixtures/historyEntries";
 import { listHistory, listPrograms, submitWorkout } from "../../services/endpoints";
 import { withoutDevice } from "../../services/offlineState";
 import type { Delivery, OutboxEntry } from "../../services/outbox";

@@ -11,9 +11,9 @@ import {
 } from "../../services/endpoints";
 import type { FakeAnswers } from "../../test/fakeRepository";
 import { renderWithProviders } from "../../test/render";
-import { workoutEntry } from "../history/testing/historyEntries";
+import { workoutEntry } from "../../test/fixtures/historyEntries";
 import { aProgram, fakeRepository } from "../programs/testing/fixtures";
-import { aSequence, anEntry, someDetails } from "../workouts/testing/workoutFixtures";
+import { aSequence, anEntry, someDetails } from "../../test/fixtures/workoutFixtures";
 import { MoreNavigator } from "./MoreNavigator";
 import type { MoreStackParamList } from "./MoreStackParamList";
 

@@ -19,7 +19,7 @@ jest.mock("../../platform/analytics", () => ({
   default: require("../../test/fakeAnalytics").createFakeAnalytics(),
 }));
 jest.mock("../../components/ModalBottomSheet", () => ({
-  ModalBottomSheet: require("./testing/mockSheet").MockModalBottomSheet,
+  ModalBottomSheet: require("../../test/mockSheet").MockModalBottomSheet,
 }));
 jest.mock("../../components/SheetScrollView", () => ({
   SheetScrollView: require("react-native").ScrollView,

@@ -9,7 +9,7 @@ import {
   program,
   renderProgramsStack,
   stackRoutes,
-} from "./testing/programsStack";
+} from "../../test/stacks/programsStack";
 
 jest.mock("../../services/Repository", () =>
   require("../../test/mockRepository").mockRepositoryModule(),

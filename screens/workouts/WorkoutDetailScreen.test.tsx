@@ -15,8 +15,14 @@ import {
   stackRoutes,
   startEachTestQuietly,
   type Answers,
-} from "./testing/programsStack";
-import { aSequence, aVariation, anEntry, anExercise, someDetails } from "./testing/workoutFixtures";
+} from "../../test/stacks/programsStack";
+import {
+  aSequence,
+  aVariation,
+  anEntry,
+  anExercise,
+  someDetails,
+} from "../../test/fixtures/workoutFixtures";
 
 jest.mock("../../services/Repository", () =>
   require("../../test/mockRepository").mockRepositoryModule(),

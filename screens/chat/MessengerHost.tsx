@@ -1,8 +1,8 @@
 import { Modal } from "react-native";
 
-import messenger from "../platform/messenger";
-import { MessengerView } from "./messenger/MessengerView";
-import { useIsMessengerPresented } from "./messenger/useMessenger";
+import messenger from "../../platform/messenger";
+import { MessengerView } from "./MessengerView";
+import { useIsMessengerPresented } from "./useMessenger";
 
 const close = () => {
   messenger.close().catch((error: unknown) => console.error("Could not close the chat:", error));

@@ -13,18 +13,18 @@ import {
   listWorkoutsByProgram,
   submitWorkout,
   workoutDetailsEndpoint,
-} from "../../../services/endpoints";
+} from "../../services/endpoints";
 
-import type { FakeAnswers } from "../../../test/fakeRepository";
-import { renderWithProviders } from "../../../test/render";
-import { ProgramsNavigator } from "../../programs/ProgramsNavigator";
-import type { ProgramsStackParamList } from "../../programs/ProgramsStackParamList";
+import type { FakeAnswers } from "../fakeRepository";
+import { renderWithProviders } from "../render";
+import { ProgramsNavigator } from "../../screens/programs/ProgramsNavigator";
+import type { ProgramsStackParamList } from "../../screens/programs/ProgramsStackParamList";
 import {
   aProgram,
   aStartedProgram,
   aWorkout,
   fakeRepository,
-} from "../../programs/testing/fixtures";
+} from "../../screens/programs/testing/fixtures";
 
 /**
  * The Programs stack as the app runs it, opened at a given route over the list and the landing.
@@ -48,7 +48,7 @@ export const landing = (completed: number[] = []): WorkoutListPayload => ({
 export type Answers = FakeAnswers;
 
 export function answer(answers: Answers) {
-  const { Repository } = jest.requireMock("../../../services/Repository");
+  const { Repository } = jest.requireMock("../../services/Repository");
   const fake = fakeRepository({
     [listPrograms]: {
       data: {
@@ -85,7 +85,7 @@ export const press = (label: string) =>
  * "platform/analytics" with the fake analytics.
  */
 export function startEachTestQuietly() {
-  const analytics = jest.requireMock("../../../platform/analytics").default;
+  const analytics = jest.requireMock("../../platform/analytics").default;
   beforeEach(() => {
     jest.clearAllMocks();
     jest.spyOn(console, "error").mockImplementation(() => undefined);

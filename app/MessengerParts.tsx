@@ -1,5 +1,5 @@
-import { MessengerHost } from "../MessengerHost";
-import { MessengerLauncher } from "./MessengerLauncher";
+import { MessengerHost } from "../screens/chat/MessengerHost";
+import { MessengerLauncher } from "../screens/chat/MessengerLauncher";
 
 /** The messenger's floating button and its full-screen view, loaded as one piece. */
 export default function MessengerParts() {

@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from "react-native";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import type { ChatEntry } from "../../platform/messenger/types";
-import { openQuotedWorkout } from "./openQuotedWorkout";
+import { openQuotedWorkout } from "../../app/openQuotedWorkout";
 import { workoutQuoteLine } from "./workoutQuoteLine";
 
 const statusText = { sending: "Sending…", sent: "Sent", failed: "Failed" } as const;
