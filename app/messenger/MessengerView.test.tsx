@@ -4,7 +4,7 @@ import { ActivityIndicator } from "react-native";
 import type { Program, Workout, WorkoutQuote } from "@tarnwick/contract";
 
 import type { ChatEntry, ConversationState } from "../../platform/messenger/types";
-import { renderWithProviders } from "../../test/render";
+import { renderApp } from "../../test/render";
 import { offlineBarText } from "../../components/OfflineBar";
 import { MessengerView, nothingKeptText } from "../../screens/chat/MessengerView";
 
@@ -21,7 +21,7 @@ const { navigationRef } = jest.requireMock("../navigationRef");
 const showing = (conversation: ConversationState) => {
   messenger.getConversation = () => conversation;
   const onClose = jest.fn();
-  renderWithProviders(<MessengerView onClose={onClose} />);
+  renderApp(<MessengerView onClose={onClose} />);
   return onClose;
 };
 

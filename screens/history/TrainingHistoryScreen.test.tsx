@@ -1,7 +1,7 @@
 import type { HistoryEntry, HistoryPage, Program, WorkoutHistoryEntry } from "@tarnwick/contract";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import {
   assessmentEntry as assessed,
   dayOne,
@@ -107,7 +107,7 @@ function fakeNavigation() {
 
 function renderHistory(repository: Pick<FakeHistoryRepository, "get"> & { offline?: unknown }) {
   const navigation = fakeNavigation();
-  renderWithTheme(
+  renderApp(
     <TrainingHistoryScreen
       navigation={navigation as never}
       route={{} as never}

@@ -10,7 +10,8 @@ import {
   workoutDetailsEndpoint,
 } from "../../services/endpoints";
 import type { FakeAnswers } from "../../test/fakeRepository";
-import { renderWithProviders } from "../../test/render";
+import { answerFrom } from "../../test/mockRepository";
+import { renderApp } from "../../test/render";
 import { workoutEntry } from "../../test/fixtures/historyEntries";
 import { aProgram, fakeRepository } from "../programs/testing/fixtures";
 import { aSequence, anEntry, someDetails } from "../../test/fixtures/workoutFixtures";
@@ -25,7 +26,6 @@ jest.mock("../../platform/analytics", () => ({
   default: require("../../test/fakeAnalytics").createFakeAnalytics(),
 }));
 
-const { Repository } = jest.requireMock("../../services/Repository");
 const navigation = createNavigationContainerRef<MoreStackParamList>();
 const stackRoutes = () => navigation.getRootState()?.routes.map((route) => route.name);
 
@@ -38,25 +38,24 @@ const historyPage: HistoryPage = {
 };
 
 function answer(answers: FakeAnswers = {}) {
-  const fake = fakeRepository({
-    [listHistory]: { data: historyPage },
-    [workoutDetailsEndpoint]: { data: someDetails([aSequence(1, [anEntry(3)])]) },
-    [submitWorkout]: { status: 201, data: {} },
-    [listPrograms]: {
-      data: { programs: [program], inProgress: [], workouts: [], completedWorkouts: [] },
-    },
-    [listWorkoutsByProgram]: {
-      data: { workouts: [], completedWorkouts: [1111], currentLevel: 1, assessments: [] },
-    },
-    ...answers,
-  });
-  Repository.get.mockImplementation(fake.get);
-  Repository.post.mockImplementation(fake.post);
-  return fake;
+  return answerFrom(
+    fakeRepository({
+      [listHistory]: { data: historyPage },
+      [workoutDetailsEndpoint]: { data: someDetails([aSequence(1, [anEntry(3)])]) },
+      [submitWorkout]: { status: 201, data: {} },
+      [listPrograms]: {
+        data: { programs: [program], inProgress: [], workouts: [], completedWorkouts: [] },
+      },
+      [listWorkoutsByProgram]: {
+        data: { workouts: [], completedWorkouts: [1111], currentLevel: 1, assessments: [] },
+      },
+      ...answers,
+    }),
+  );
 }
 
 async function openHistoryRow() {
-  renderWithProviders(
+  renderApp(
     <NavigationContainer
       ref={navigation}
       initialState={{ index: 1, routes: [{ name: "More" }, { name: "TrainingHistory" }] }}
