@@ -10,7 +10,6 @@ import {
   workoutDetailsEndpoint,
 } from "../../services/endpoints";
 import type { FakeAnswers } from "../../test/fakeRepository";
-import { answerFrom } from "../../test/mockRepository";
 import { renderApp } from "../../test/render";
 import { workoutEntry } from "../../test/fixtures/historyEntries";
 import { aProgram, fakeRepository } from "../programs/testing/fixtures";
@@ -37,24 +36,21 @@ const historyPage: HistoryPage = {
   levelTrends: [],
 };
 
-function answer(answers: FakeAnswers = {}) {
-  return answerFrom(
-    fakeRepository({
-      [listHistory]: { data: historyPage },
-      [workoutDetailsEndpoint]: { data: someDetails([aSequence(1, [anEntry(3)])]) },
-      [submitWorkout]: { status: 201, data: {} },
-      [listPrograms]: {
-        data: { programs: [program], inProgress: [], workouts: [], completedWorkouts: [] },
-      },
-      [listWorkoutsByProgram]: {
-        data: { workouts: [], completedWorkouts: [1111], currentLevel: 1, assessments: [] },
-      },
-      ...answers,
-    }),
-  );
-}
+const backend = (answers: FakeAnswers = {}) =>
+  fakeRepository({
+    [listHistory]: { data: historyPage },
+    [workoutDetailsEndpoint]: { data: someDetails([aSequence(1, [anEntry(3)])]) },
+    [submitWorkout]: { status: 201, data: {} },
+    [listPrograms]: {
+      data: { programs: [program], inProgress: [], workouts: [], completedWorkouts: [] },
+    },
+    [listWorkoutsByProgram]: {
+      data: { workouts: [], completedWorkouts: [1111], currentLevel: 1, assessments: [] },
+    },
+    ...answers,
+  });
 
-async function openHistoryRow() {
+async function openHistoryRow(repository = backend()) {
   renderApp(
     <NavigationContainer
       ref={navigation}
@@ -62,6 +58,7 @@ async function openHistoryRow() {
     >
       <MoreNavigator />
     </NavigationContainer>,
+    { repository },
   );
   const row = await screen.findByLabelText(/Felt strong$/);
   await act(async () => fireEvent.press(row));
@@ -75,8 +72,8 @@ beforeEach(() => {
 
 describe("a workout opened from the training history", () => {
   it("opens in the More stack and returns to the history once completed", async () => {
-    const fake = answer();
-    await openHistoryRow();
+    const fake = backend();
+    await openHistoryRow(fake);
     expect(stackRoutes()).toEqual(["More", "TrainingHistory", "WorkoutOverview"]);
 
     await act(async () => fireEvent.press(screen.getByLabelText("Complete Workout")));
@@ -90,7 +87,6 @@ describe("a workout opened from the training history", () => {
   });
 
   it("goes back to the history with the header's back arrow", async () => {
-    answer();
     await openHistoryRow();
     await act(async () => fireEvent.press(screen.getByLabelText("Go back")));
     expect(stackRoutes()).toEqual(["More", "TrainingHistory"]);
