@@ -1,5 +1,5 @@
 import "@expo/metro-runtime";
-import "./app/gestureSystem";
+import "./platform/gestures/gestureSystem";
 import { registerRootComponent } from "expo";
 
 import { App } from "./app/App";

@@ -11,7 +11,7 @@ import { HomeScreen } from "../screens/home/HomeScreen";
 import { MoreNavigator } from "../screens/more/MoreNavigator";
 import { ProgramsNavigator } from "../screens/programs/ProgramsNavigator";
 import { withScreenBoundary } from "./errors/withScreenBoundary";
-import { useUnreadCount } from "./messenger/useMessenger";
+import { useUnreadCount } from "../screens/chat/useMessenger";
 import type { BottomTabParamList } from "./navigationTypes";
 import { focusingScreenLayout } from "../components/ScreenFocus";
 

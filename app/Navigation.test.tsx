@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import analytics from "../platform/analytics";
 import type identity from "../platform/identity";
 import messenger from "../platform/messenger";
-import { renderWithProviders } from "../test/render";
+import { renderApp } from "../test/render";
 import { Navigation } from "./Navigation";
 
 jest.mock("../platform/identity", () => {
@@ -47,7 +47,7 @@ beforeEach(() => {
 
 describe("the sign-in gate", () => {
   it("shows the sign-in form while a stored sign-in is restored, then the tabs with Home selected", async () => {
-    renderWithProviders(<Navigation />);
+    renderApp(<Navigation />);
     expect(await screen.findByText("Forgot Password?")).toBeTruthy();
 
     await emit({ user: member, isLoading: false });
@@ -62,7 +62,7 @@ describe("the sign-in gate", () => {
   });
 
   it("keeps the sign-in stack when the restore finds nobody, or ends with an error", async () => {
-    renderWithProviders(<Navigation />);
+    renderApp(<Navigation />);
     await emit({ isLoading: false, error: new Error("Could not reach the server.") });
     expect(await screen.findByText("Forgot Password?")).toBeTruthy();
     expect(setLauncherVisibility).not.toHaveBeenCalled();
@@ -70,7 +70,7 @@ describe("the sign-in gate", () => {
 
   it("returns to the sign-in form at sign-out and shows Home again at the next sign-in", async () => {
     setAuth({ user: member, isLoading: false });
-    renderWithProviders(<Navigation />);
+    renderApp(<Navigation />);
     expect(await screen.findByTestId("HomeScreen")).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText("More"));
@@ -89,7 +89,7 @@ describe("the sign-in gate", () => {
 
   it("opens the messenger from the Chat tab without leaving the current tab or reporting a screen", async () => {
     setAuth({ user: member, isLoading: false });
-    renderWithProviders(<Navigation />);
+    renderApp(<Navigation />);
     expect(await screen.findByTestId("HomeScreen")).toBeTruthy();
     track.mockClear();
 

@@ -4,7 +4,7 @@ import shareSheet from "../platform/share";
 import { submitAssessment, submitWorkout } from "../services/endpoints";
 import type { OutboxEntry } from "../services/outbox";
 import type { Names } from "../services/useCatalogueNames";
-import { renderWithProviders } from "../test/render";
+import { renderApp } from "../test/render";
 import { RefusedWrites } from "./RefusedWrites";
 
 jest.mock("../platform/share", () => ({
@@ -48,7 +48,7 @@ describe("a write the server refused after it waited on the device", () => {
       "The assessment of Foundations of Strength was not saved: Gone.",
     ],
   ])("names %s, with the server's words", (_case, write, known, line) => {
-    renderWithProviders(<RefusedWrites refused={[write]} names={known} dismiss={jest.fn()} />);
+    renderApp(<RefusedWrites refused={[write]} names={known} dismiss={jest.fn()} />);
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Copy note" })).toBeNull();
   });
@@ -60,7 +60,7 @@ describe("a write the server refused after it waited on the device", () => {
       { programId: 11, workoutId: 1111, note: "Felt strong. " },
       notStarted,
     );
-    renderWithProviders(<RefusedWrites refused={[write]} names={names} dismiss={dismiss} />);
+    renderApp(<RefusedWrites refused={[write]} names={names} dismiss={dismiss} />);
     expect(screen.getByText("Your note: “Felt strong.”")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Copy note" }));
     expect(shareSheet.shareText).toHaveBeenCalledWith({

@@ -10,7 +10,7 @@ import { withScreenBoundary } from "./errors/withScreenBoundary";
 import { openHeldLink } from "./links/heldLink";
 import { navigationRef } from "./navigationRef";
 import { OfflineFrame } from "./OfflineFrame";
-import { SignedInGestureRoot } from "./SignedInGestureRoot";
+import { SignedInGestureRoot } from "../platform/gestures/SignedInGestureRoot";
 import type { RootStackParamList } from "./navigationTypes";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { renderWithTheme } from "../components/testing/renderWithTheme";
+import { renderApp } from "../test/render";
 import { lazyScreen } from "./lazyScreen";
 
 function Loaded({ name }: { name: string }) {
@@ -17,7 +17,7 @@ describe("lazyScreen", () => {
       .mockResolvedValue({ default: Loaded });
     const Screen = lazyScreen<{ name: string }>(load);
 
-    renderWithTheme(<Screen name="Alex" />);
+    renderApp(<Screen name="Alex" />);
     expect(await screen.findByText(/could not be loaded/)).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith(
       "The screen's code could not be loaded:",
@@ -33,10 +33,10 @@ describe("lazyScreen", () => {
     const load = jest.fn(async () => ({ default: Loaded }));
     const Screen = lazyScreen<{ name: string }>(load);
 
-    const { unmount } = renderWithTheme(<Screen name="Alex" />);
+    const { unmount } = renderApp(<Screen name="Alex" />);
     expect(await screen.findByText("Hello Alex")).toBeTruthy();
     unmount();
-    renderWithTheme(<Screen name="Sam" />);
+    renderApp(<Screen name="Sam" />);
 
     expect(screen.getByText("Hello Sam")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
@@ -51,7 +51,7 @@ describe("lazyScreen", () => {
 
     await expect(Screen.preload()).rejects.toThrow("Loading module failed.");
     await Screen.preload();
-    renderWithTheme(<Screen name="Alex" />);
+    renderApp(<Screen name="Alex" />);
 
     expect(screen.getByText("Hello Alex")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);

@@ -8,8 +8,8 @@ import {
   type ToastConfigParams,
 } from "react-native-toast-message";
 
-import { announce } from "./announce";
-import type { Politeness } from "./politeness";
+import { announce } from "../platform/accessibility/announce";
+import type { Politeness } from "../platform/accessibility/politeness";
 
 // The kit's toasts cut their line at one row: a message that runs longer would lose its end
 // ("…check your spa…"). Two rows fit the toast's fixed height and every message the app shows.

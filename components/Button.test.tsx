@@ -3,7 +3,7 @@ import { StyleSheet } from "react-native";
 
 import { Button } from "./Button";
 import { Text } from "./Text";
-import { renderWithTheme } from "./testing/renderWithTheme";
+import { renderApp } from "../test/render";
 
 describe("Button", () => {
   it.each([
@@ -13,7 +13,7 @@ describe("Button", () => {
     "when %s is drawn at its opacity and reacts accordingly",
     (_case, disabled, opacity, presses) => {
       const onPress = jest.fn();
-      renderWithTheme(
+      renderApp(
         <Button onPress={onPress} disabled={disabled} testID="button">
           <Text>Go</Text>
         </Button>,

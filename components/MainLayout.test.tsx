@@ -3,7 +3,7 @@ import { StyleSheet } from "react-native";
 
 import { MainLayout, type MainLayoutProps } from "./MainLayout";
 import { Text } from "./Text";
-import { renderWithTheme } from "./testing/renderWithTheme";
+import { renderApp } from "../test/render";
 
 jest.mock("../platform/messenger", () => ({
   __esModule: true,
@@ -13,7 +13,7 @@ jest.mock("../platform/messenger", () => ({
 const messenger = jest.requireMock("../platform/messenger").default;
 
 function renderLayout(props: MainLayoutProps) {
-  renderWithTheme(
+  renderApp(
     <MainLayout {...props}>
       <Text>content</Text>
     </MainLayout>,

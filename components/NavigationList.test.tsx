@@ -5,7 +5,7 @@ import { StyleSheet } from "react-native";
 import { NavigationItem } from "./NavigationItem";
 import { NavigationList } from "./NavigationList";
 import { Text } from "./Text";
-import { renderWithTheme } from "./testing/renderWithTheme";
+import { renderApp } from "../test/render";
 
 // Draws the glyph name instead of loading the icon font.
 jest.mock("./icons/iconSets", () => {
@@ -25,7 +25,7 @@ function bordersOf(testID: string) {
 describe("NavigationList", () => {
   it("closes only its final item with a bottom border", () => {
     const isShown = false;
-    renderWithTheme(
+    renderApp(
       <NavigationList>
         <NavigationItem testID="first">
           <Text>One</Text>
@@ -45,7 +45,7 @@ describe("NavigationList", () => {
   });
 
   it("draws a single item with all four sides", () => {
-    renderWithTheme(
+    renderApp(
       <NavigationList>
         <NavigationItem testID="only" />
       </NavigationList>,
@@ -54,7 +54,7 @@ describe("NavigationList", () => {
   });
 
   it("shows only the chevron when both the chevron and a custom icon are asked for", () => {
-    renderWithTheme(
+    renderApp(
       <NavigationList>
         <NavigationItem showChevron customIcon={<Text>custom</Text>} />
       </NavigationList>,

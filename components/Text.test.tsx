@@ -4,7 +4,7 @@ import { StyleSheet } from "react-native";
 import { Heading } from "./Heading";
 import { SecondaryHeading } from "./SecondaryHeading";
 import { Text } from "./Text";
-import { renderWithTheme } from "./testing/renderWithTheme";
+import { renderApp } from "../test/render";
 
 function styleOf(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style);
@@ -12,7 +12,7 @@ function styleOf(text: string) {
 
 describe("text styles", () => {
   it("draws a Text without options in the heading face, white, at 32, as written", () => {
-    renderWithTheme(<Text>beginner</Text>);
+    renderApp(<Text>beginner</Text>);
     expect(styleOf("beginner")).toMatchObject({
       fontFamily: "BigShouldersText_800ExtraBold",
       color: "#FFF",
@@ -22,7 +22,7 @@ describe("text styles", () => {
   });
 
   it("reads its options from the theme and shows capitals without changing the string", () => {
-    renderWithTheme(
+    renderApp(
       <Text fontFamily="lato" color="mutedYellow" fontSize="reg" uppercase>
         beginner
       </Text>,
@@ -36,7 +36,7 @@ describe("text styles", () => {
   });
 
   it("lets a caller's literal style win over an option", () => {
-    renderWithTheme(
+    renderApp(
       <Text fontSize="reg" style={{ fontSize: 12 }}>
         small
       </Text>,
@@ -45,7 +45,7 @@ describe("text styles", () => {
   });
 
   it("draws Heading white at 64 unless given a size, and SecondaryHeading in yellow at 64", () => {
-    renderWithTheme(
+    renderApp(
       <>
         <Heading>big</Heading>
         <Heading fontSize="lg">smaller</Heading>

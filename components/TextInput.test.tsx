@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { TextInput } from "./TextInput";
-import { renderWithTheme } from "./testing/renderWithTheme";
+import { renderApp } from "../test/render";
 
 describe("TextInput", () => {
   it.each([
@@ -9,7 +9,7 @@ describe("TextInput", () => {
     ["error without a message: hidden", true, "", false],
     ["a message without error: hidden", false, "Required", false],
   ])("error line for %s", (_case, error, errorMessage, isShown) => {
-    renderWithTheme(<TextInput placeholder="Name" error={error} errorMessage={errorMessage} />);
+    renderApp(<TextInput placeholder="Name" error={error} errorMessage={errorMessage} />);
     expect(screen.queryByText("Required") !== null).toBe(isShown);
   });
 
@@ -17,14 +17,14 @@ describe("TextInput", () => {
     ["its placeholder", undefined, "Name"],
     ["its own label", "Full name", "Full name"],
   ])("is named to screen readers by %s", (_case, accessibilityLabel, name) => {
-    renderWithTheme(<TextInput placeholder="Name" accessibilityLabel={accessibilityLabel} />);
+    renderApp(<TextInput placeholder="Name" accessibilityLabel={accessibilityLabel} />);
     expect(screen.getByLabelText(name).props.placeholder).toBe("Name");
   });
 
   it("passes the kit's options through and still reports focus to the caller", () => {
     const onFocus = jest.fn();
     const onChangeText = jest.fn();
-    renderWithTheme(<TextInput placeholder="Name" onFocus={onFocus} onChangeText={onChangeText} />);
+    renderApp(<TextInput placeholder="Name" onFocus={onFocus} onChangeText={onChangeText} />);
     const field = screen.getByPlaceholderText("Name");
 
     fireEvent(field, "focus");

@@ -3,7 +3,7 @@ import { Text } from "react-native";
 
 import analytics from "../../platform/analytics";
 import type identity from "../../platform/identity";
-import { renderWithProviders } from "../../test/render";
+import { renderApp } from "../../test/render";
 import { Navigation } from "../Navigation";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { errorTitle, retryLabel } from "./ErrorScreen";
@@ -64,7 +64,7 @@ beforeEach(() => {
 describe("the error boundary", () => {
   it("shows the calm screen in place of what broke, and reports it with where it broke", async () => {
     isFragileBroken = true;
-    renderWithProviders(
+    renderApp(
       <ErrorBoundary where="root">
         <Fragile />
       </ErrorBoundary>,
@@ -86,7 +86,7 @@ describe("the error boundary", () => {
 
   it("draws the part anew on “Try again”", async () => {
     isFragileBroken = true;
-    renderWithProviders(
+    renderApp(
       <ErrorBoundary where="root">
         <Fragile />
       </ErrorBoundary>,
@@ -103,7 +103,7 @@ describe("a tab that breaks", () => {
   it("shows the calm screen under the tab bar; the member stays signed in and the other tabs work", async () => {
     mockIsHomeBroken = true;
     setAuth({ user: member, isLoading: false, error: null });
-    renderWithProviders(<Navigation />);
+    renderApp(<Navigation />);
 
     expect(await screen.findByText(errorTitle)).toBeTruthy();
     await waitFor(() =>
@@ -127,7 +127,7 @@ describe("a tab that breaks", () => {
 
   it("starts its stack afresh on “Try again”, so the screen that broke is not drawn again", async () => {
     setAuth({ user: member, isLoading: false, error: null });
-    renderWithProviders(<Navigation />);
+    renderApp(<Navigation />);
     fireEvent.press(await screen.findByLabelText("More"));
     fireEvent.press(await screen.findByLabelText("Profile"));
     expect(await screen.findByText(errorTitle)).toBeTruthy();

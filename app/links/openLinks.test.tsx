@@ -7,7 +7,8 @@ import type identity from "../../platform/identity";
 import messenger from "../../platform/messenger";
 import { aProgram, aWorkout, fakeRepository } from "../../screens/programs/testing/fixtures";
 import { unknownLinkMessage } from "../../screens/programs/ProgramLinkScreen";
-import { renderWithProviders } from "../../test/render";
+import { answerFrom } from "../../test/mockRepository";
+import { renderApp } from "../../test/render";
 import { Navigation } from "../Navigation";
 import { navigationRef as appNavigationRef } from "../navigationRef";
 
@@ -67,7 +68,6 @@ const member = { uid: "u-1", email: "alex@example.com", displayName: "Alex Morga
 type AuthState = ReturnType<typeof identity.getState>;
 const setAuth: (state: Partial<AuthState>) => void =
   jest.requireMock("../../platform/identity").setAuthState;
-const { Repository } = jest.requireMock("../../services/Repository");
 
 const core = aProgram({ id: 30, name: "Core Express", categories: ["Core"] });
 const coreWorkouts = [
@@ -82,16 +82,22 @@ function openedBy(url: string | null) {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, "error").mockImplementation(() => undefined);
-  const fake = fakeRepository({
-    "/program/list": {
-      data: { programs: [core], inProgress: [], workouts: [], completedWorkouts: [] },
-    },
-    "/affiliate/list-by-user": { data: [] },
-    "/workout/list-by-program": {
-      data: { workouts: coreWorkouts, completedWorkouts: [], currentLevel: null, assessments: [] },
-    },
-  });
-  Repository.get.mockImplementation(fake.get);
+  answerFrom(
+    fakeRepository({
+      "/program/list": {
+        data: { programs: [core], inProgress: [], workouts: [], completedWorkouts: [] },
+      },
+      "/affiliate/list-by-user": { data: [] },
+      "/workout/list-by-program": {
+        data: {
+          workouts: coreWorkouts,
+          completedWorkouts: [],
+          currentLevel: null,
+          assessments: [],
+        },
+      },
+    }),
+  );
   setAuth({ user: null, isLoading: true, error: null });
 });
 
@@ -104,7 +110,7 @@ const programsStack = () =>
 describe("a link the app was opened by", () => {
   it("waits for the stored sign-in, then opens the workout above its program's landing", async () => {
     openedBy("tarnwick://programs/30/workouts/3001");
-    renderWithProviders(<Navigation />);
+    renderApp(<Navigation />);
     expect(await screen.findByText("Welcome")).toBeTruthy();
 
     await act(async () => setAuth({ user: member, isLoading: false }));
@@ -117,7 +123,7 @@ describe("a link the app was opened by", () => {
 
   it("opens after the member signs in, when nobody was, even past the password reset", async () => {
     openedBy("tarnwick://history");
-    renderWithProviders(<Navigation />);
+    renderApp(<Navigation />);
     await act(async () => setAuth({ isLoading: false }));
     expect(await screen.findByText("Welcome")).toBeTruthy();
     act(() => navigationRef.navigate("ForgotPassword"));
@@ -133,7 +139,7 @@ describe("a link the app was opened by", () => {
   it("opens the chat over Home", async () => {
     openedBy("tarnwick://chat");
     setAuth({ user: member, isLoading: false });
-    renderWithProviders(<Navigation />);
+    renderApp(<Navigation />);
     await waitFor(() => expect(messenger.present).toHaveBeenCalledTimes(1));
     expect(await screen.findByTestId("HomeScreen")).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe("Home");
@@ -147,7 +153,7 @@ describe("a link the app was opened by", () => {
   ])("opens Home for %s, and the app works on", async (_case, url, isToldSo) => {
     openedBy(url);
     setAuth({ user: member, isLoading: false });
-    renderWithProviders(<Navigation />);
+    renderApp(<Navigation />);
     expect(await screen.findByTestId("HomeScreen")).toBeTruthy();
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe("Home"));
     expect(jest.mocked(Toast.show).mock.calls).toEqual(
@@ -168,7 +174,7 @@ describe("a link that comes while the app is open", () => {
       return { remove: () => undefined } as ReturnType<typeof Linking.addEventListener>;
     });
     setAuth({ user: member, isLoading: false });
-    renderWithProviders(<Navigation />);
+    renderApp(<Navigation />);
     expect(await screen.findByTestId("HomeScreen")).toBeTruthy();
 
     await act(async () => deliver({ url: "tarnwick://programs/30" }));

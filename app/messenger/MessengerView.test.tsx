@@ -4,24 +4,21 @@ import { ActivityIndicator } from "react-native";
 import type { Program, Workout, WorkoutQuote } from "@tarnwick/contract";
 
 import type { ChatEntry, ConversationState } from "../../platform/messenger/types";
-import { renderWithProviders } from "../../test/render";
+import { renderApp } from "../../test/render";
 import { offlineBarText } from "../../components/OfflineBar";
-import { MessengerView, nothingKeptText } from "./MessengerView";
+import { MessengerView, nothingKeptText } from "../../screens/chat/MessengerView";
 
 jest.mock("../../platform/messenger", () => ({
   __esModule: true,
   default: require("../../test/fakeMessenger").createFakeMessenger(),
 }));
 const messenger = jest.requireMock("../../platform/messenger").default;
-jest.mock("../navigationRef", () => ({
-  navigationRef: { isReady: () => true, navigate: jest.fn() },
-}));
-const { navigationRef } = jest.requireMock("../navigationRef");
+const openWorkout = jest.fn();
 
 const showing = (conversation: ConversationState) => {
   messenger.getConversation = () => conversation;
   const onClose = jest.fn();
-  renderWithProviders(<MessengerView onClose={onClose} />);
+  renderApp(<MessengerView onClose={onClose} onOpenWorkout={openWorkout} />);
   return onClose;
 };
 
@@ -127,6 +124,7 @@ it.each<[string, Pick<ConversationState, "isLoaded" | "entries">, string[]]>([
 });
 
 describe("a coach's reply to a workout", () => {
+  beforeEach(() => openWorkout.mockClear());
   const program: Program = {
     id: 30,
     name: "Core Express",
@@ -154,22 +152,19 @@ describe("a coach's reply to a workout", () => {
     showing({ mode: "member", isLoaded: true, isOffline: false, unreadCount: 0, entries: [reply] });
   };
 
-  it("quotes the workout, and the quote opens its overview in the More tab over the chat", () => {
+  it("quotes the workout, and the quote opens it", () => {
     showingReply(quote({ program, workout }));
     expect(screen.getByText("Strong plank.")).toBeTruthy();
     fireEvent.press(
       screen.getByRole("button", { name: "Open workout: Core Express · Day 1, Mon 4 Jan" }),
     );
-    expect(messenger.close).toHaveBeenCalled();
-    expect(navigationRef.navigate).toHaveBeenCalledWith("HomeRoot", {
-      screen: "MoreRoot",
-      params: { screen: "WorkoutOverview", params: { program, workout }, initial: false },
-    });
+    expect(openWorkout).toHaveBeenCalledWith({ program, workout });
   });
 
   it("quotes a workout the catalogue no longer holds without opening anything", () => {
     showingReply(quote(null));
     expect(screen.getByText("Core Express · Day 1, Mon 4 Jan")).toBeTruthy();
     expect(screen.queryByRole("button", { name: /^Open workout/ })).toBeNull();
+    expect(openWorkout).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,14 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import Toast from "react-native-toast-message";
 
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import { AuthScreen } from "./AuthScreen";
 
-jest.mock("react-native-toast-message", () => ({ __esModule: true, default: { show: jest.fn() } }));
+// The toast host renders nothing here: the test reads what was shown from `show`.
+jest.mock("react-native-toast-message", () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { show: jest.fn() }),
+}));
 jest.mock("../../platform/identity", () => ({
   __esModule: true,
   default: { signInWithEmailAndPassword: jest.fn() },
@@ -26,7 +30,7 @@ const member = { uid: "uid-1", email: "ada@example.com", displayName: "Ada Lovel
 function renderScreen() {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   // The screen only uses navigate; the rest of the navigation object is not needed here.
-  renderWithTheme(<AuthScreen navigation={navigation as never} />);
+  renderApp(<AuthScreen navigation={navigation as never} />);
   return navigation;
 }
 

@@ -1,10 +1,14 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import Toast from "react-native-toast-message";
 
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
 
-jest.mock("react-native-toast-message", () => ({ __esModule: true, default: { show: jest.fn() } }));
+// The toast host renders nothing here: the test reads what was shown from `show`.
+jest.mock("react-native-toast-message", () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { show: jest.fn() }),
+}));
 jest.mock("../../platform/identity", () => ({
   __esModule: true,
   default: { sendPasswordResetEmail: jest.fn() },
@@ -24,7 +28,7 @@ const sentToast = {
 function renderScreen() {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   // The screen only uses goBack; the rest of the navigation object is not needed here.
-  renderWithTheme(<ForgotPasswordScreen navigation={navigation as never} />);
+  renderApp(<ForgotPasswordScreen navigation={navigation as never} />);
   return navigation;
 }
 

@@ -8,7 +8,7 @@ import { notKeptYetText } from "../../components/NotKeptYet";
 import analytics from "../../platform/analytics";
 import { withoutDevice } from "../../services/offlineState";
 import { type FakeAnswer, fakeRepository } from "../../test/fakeRepository";
-import { renderWithProviders } from "../../test/render";
+import { renderApp } from "../../test/render";
 import { exerciseLibraryName } from "./ExerciseContext";
 import { ExerciseRouter } from "./ExerciseRouter";
 
@@ -61,7 +61,7 @@ const offline = {
 
 async function renderLibrary(answer: Answer = listing(catalogue), initialState?: InitialState) {
   const repository = Object.assign(fakeRepository({ "/exercise/list": answer }), { offline });
-  renderWithProviders(
+  renderApp(
     <NavigationContainer initialState={initialState}>
       <ExerciseRouter repository={repository} />
     </NavigationContainer>,

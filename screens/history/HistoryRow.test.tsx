@@ -1,9 +1,9 @@
 import { screen } from "@testing-library/react-native";
 
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import { coachRepliedText } from "./CoachReplies";
 import { HistoryRow } from "./HistoryRow";
-import { dayOne, workoutEntry } from "./testing/historyEntries";
+import { dayOne, workoutEntry } from "../../test/fixtures/historyEntries";
 
 const reply = (seq: number, coachName: string | null, body: string) => ({
   seq,
@@ -29,9 +29,7 @@ describe("HistoryRow", () => {
     ],
   ])("shows %s under the workout's note", async (_label, replies, lines, labelEnd) => {
     const entry = workoutEntry("2026-12-22T08:00", "Felt strong", dayOne, replies);
-    renderWithTheme(
-      <HistoryRow entry={entry} now={Date.parse("2026-12-28T12:00")} onOpen={jest.fn()} />,
-    );
+    renderApp(<HistoryRow entry={entry} now={Date.parse("2026-12-28T12:00")} onOpen={jest.fn()} />);
     const row = await screen.findByRole("button");
     expect(screen.queryByText(coachRepliedText) !== null).toBe(replies.length > 0);
     for (const line of lines) expect(screen.getByText(line)).toBeTruthy();

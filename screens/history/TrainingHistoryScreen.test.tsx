@@ -1,13 +1,13 @@
 import type { HistoryEntry, HistoryPage, Program, WorkoutHistoryEntry } from "@tarnwick/contract";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import {
   assessmentEntry as assessed,
   dayOne,
   local,
   workoutEntry as workout,
-} from "./testing/historyEntries";
+} from "../../test/fixtures/historyEntries";
 import { listHistory, listPrograms, submitWorkout } from "../../services/endpoints";
 import { withoutDevice } from "../../services/offlineState";
 import type { Delivery, OutboxEntry } from "../../services/outbox";
@@ -107,7 +107,7 @@ function fakeNavigation() {
 
 function renderHistory(repository: Pick<FakeHistoryRepository, "get"> & { offline?: unknown }) {
   const navigation = fakeNavigation();
-  renderWithTheme(
+  renderApp(
     <TrainingHistoryScreen
       navigation={navigation as never}
       route={{} as never}

@@ -12,7 +12,7 @@ import {
   assessmentEntry as assessment,
   local,
   workoutEntry as workout,
-} from "./testing/historyEntries";
+} from "../../test/fixtures/historyEntries";
 
 describe("weeks of the training history", () => {
   it.each([

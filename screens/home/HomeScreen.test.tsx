@@ -2,7 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import type { DocumentRecord } from "@tarnwick/contract";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import { getDateString, lastCompleteDateKey } from "./completeDate";
 import { HomeScreen } from "./HomeScreen";
 
@@ -74,7 +74,7 @@ function renderHome(displayName: string | null = "Ada Lovelace") {
     isLoading: false,
     error: null,
   });
-  return renderWithTheme(<HomeScreen />);
+  return renderApp(<HomeScreen />);
 }
 
 const today = new Date();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { AccessibilityInfo } from "react-native";
 
 import { Announcer } from "../../components/Announcer";
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import { armedAnnouncement, DeleteButton, confirmationDelayMs } from "./DeleteButton";
 
 jest.mock("../../platform/identity", () => {
@@ -45,7 +45,7 @@ beforeEach(() => {
 describe("DeleteButton", () => {
   it("is only armed by the first press; the second deletes, then logs out and signs out", async () => {
     const said = jest.spyOn(AccessibilityInfo, "announceForAccessibility").mockImplementation();
-    renderWithTheme(
+    renderApp(
       <Announcer>
         <DeleteButton />
       </Announcer>,
@@ -61,7 +61,7 @@ describe("DeleteButton", () => {
   });
 
   it("takes a double-click for arming only: a press a second later deletes", async () => {
-    renderWithTheme(<DeleteButton />);
+    renderApp(<DeleteButton />);
     await press("DELETE ACCOUNT");
     await press("TAP AGAIN TO CONFIRM", 120);
     await press("TAP AGAIN TO CONFIRM", confirmationDelayMs - 200);
@@ -81,7 +81,7 @@ describe("DeleteButton", () => {
     "stops when %s fails and stays armed, so the next press tries again",
     async (_step, failing: jest.Mock, done: string[]) => {
       failing.mockRejectedValueOnce(new Error("Could not reach the server."));
-      renderWithTheme(<DeleteButton />);
+      renderApp(<DeleteButton />);
       await press("DELETE ACCOUNT");
       await press("TAP AGAIN TO CONFIRM");
 
@@ -96,7 +96,7 @@ describe("DeleteButton", () => {
   );
 
   it("skips the deletion when nobody is signed in any more", async () => {
-    renderWithTheme(<DeleteButton />);
+    renderApp(<DeleteButton />);
     await press("DELETE ACCOUNT");
     setAuthState({ user: null });
     await press("TAP AGAIN TO CONFIRM");
@@ -104,10 +104,10 @@ describe("DeleteButton", () => {
   });
 
   it("starts unarmed again when the screen is made afresh", async () => {
-    const { unmount } = renderWithTheme(<DeleteButton />);
+    const { unmount } = renderApp(<DeleteButton />);
     await press("DELETE ACCOUNT");
     unmount();
-    renderWithTheme(<DeleteButton />);
+    renderApp(<DeleteButton />);
     expect(screen.getByText("DELETE ACCOUNT")).toBeTruthy();
   });
 });

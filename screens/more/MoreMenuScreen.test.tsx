@@ -2,13 +2,17 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Linking } from "react-native";
 import Toast from "react-native-toast-message";
 
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import { settings } from "../../config/settings";
 import { needsPhoneApp } from "../reminders/reminderTexts";
 import { linkCopiedMessage } from "./menuActions";
 import { MoreMenuScreen } from "./MoreMenuScreen";
 
-jest.mock("react-native-toast-message", () => ({ __esModule: true, default: { show: jest.fn() } }));
+// The toast host renders nothing here: the test reads what was shown from `show`.
+jest.mock("react-native-toast-message", () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { show: jest.fn() }),
+}));
 jest.mock("../../platform/alert", () => ({ __esModule: true, default: { show: jest.fn() } }));
 jest.mock("../../platform/share", () => ({ __esModule: true, default: { share: jest.fn() } }));
 jest.mock("../../platform/messenger", () => ({
@@ -29,7 +33,7 @@ let calls: string[];
 
 function renderMenu() {
   const navigation = { navigate: jest.fn() };
-  renderWithTheme(<MoreMenuScreen navigation={navigation as never} route={{} as never} />);
+  renderApp(<MoreMenuScreen navigation={navigation as never} route={{} as never} />);
   return navigation;
 }
 

@@ -10,10 +10,10 @@ import {
   workoutDetailsEndpoint,
 } from "../../services/endpoints";
 import type { FakeAnswers } from "../../test/fakeRepository";
-import { renderWithProviders } from "../../test/render";
-import { workoutEntry } from "../history/testing/historyEntries";
+import { renderApp } from "../../test/render";
+import { workoutEntry } from "../../test/fixtures/historyEntries";
 import { aProgram, fakeRepository } from "../programs/testing/fixtures";
-import { aSequence, anEntry, someDetails } from "../workouts/testing/workoutFixtures";
+import { aSequence, anEntry, someDetails } from "../../test/fixtures/workoutFixtures";
 import { MoreNavigator } from "./MoreNavigator";
 import type { MoreStackParamList } from "./MoreStackParamList";
 
@@ -25,7 +25,6 @@ jest.mock("../../platform/analytics", () => ({
   default: require("../../test/fakeAnalytics").createFakeAnalytics(),
 }));
 
-const { Repository } = jest.requireMock("../../services/Repository");
 const navigation = createNavigationContainerRef<MoreStackParamList>();
 const stackRoutes = () => navigation.getRootState()?.routes.map((route) => route.name);
 
@@ -37,8 +36,8 @@ const historyPage: HistoryPage = {
   levelTrends: [],
 };
 
-function answer(answers: FakeAnswers = {}) {
-  const fake = fakeRepository({
+const backend = (answers: FakeAnswers = {}) =>
+  fakeRepository({
     [listHistory]: { data: historyPage },
     [workoutDetailsEndpoint]: { data: someDetails([aSequence(1, [anEntry(3)])]) },
     [submitWorkout]: { status: 201, data: {} },
@@ -50,19 +49,16 @@ function answer(answers: FakeAnswers = {}) {
     },
     ...answers,
   });
-  Repository.get.mockImplementation(fake.get);
-  Repository.post.mockImplementation(fake.post);
-  return fake;
-}
 
-async function openHistoryRow() {
-  renderWithProviders(
+async function openHistoryRow(repository = backend()) {
+  renderApp(
     <NavigationContainer
       ref={navigation}
       initialState={{ index: 1, routes: [{ name: "More" }, { name: "TrainingHistory" }] }}
     >
       <MoreNavigator />
     </NavigationContainer>,
+    { repository },
   );
   const row = await screen.findByLabelText(/Felt strong$/);
   await act(async () => fireEvent.press(row));
@@ -76,8 +72,8 @@ beforeEach(() => {
 
 describe("a workout opened from the training history", () => {
   it("opens in the More stack and returns to the history once completed", async () => {
-    const fake = answer();
-    await openHistoryRow();
+    const fake = backend();
+    await openHistoryRow(fake);
     expect(stackRoutes()).toEqual(["More", "TrainingHistory", "WorkoutOverview"]);
 
     await act(async () => fireEvent.press(screen.getByLabelText("Complete Workout")));
@@ -91,7 +87,6 @@ describe("a workout opened from the training history", () => {
   });
 
   it("goes back to the history with the header's back arrow", async () => {
-    answer();
     await openHistoryRow();
     await act(async () => fireEvent.press(screen.getByLabelText("Go back")));
     expect(stackRoutes()).toEqual(["More", "TrainingHistory"]);

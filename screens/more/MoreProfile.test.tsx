@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import Toast from "react-native-toast-message";
 
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import { MoreProfile } from "./MoreProfile";
 
 jest.mock("../../platform/identity", () => {
@@ -13,7 +13,11 @@ jest.mock("../../platform/messenger", () => ({
   default: { logout: jest.fn(async () => undefined) },
 }));
 
-jest.mock("react-native-toast-message", () => ({ __esModule: true, default: { show: jest.fn() } }));
+// The toast host renders nothing here: the test reads what was shown from `show`.
+jest.mock("react-native-toast-message", () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { show: jest.fn() }),
+}));
 
 const identity = jest.requireMock("../../platform/identity").default;
 const setAuthState = jest.requireMock("../../platform/identity").setAuthState;
@@ -21,7 +25,7 @@ const messenger = jest.requireMock("../../platform/messenger").default;
 
 function renderProfile() {
   const navigation = { setOptions: jest.fn(), goBack: jest.fn() };
-  renderWithTheme(<MoreProfile navigation={navigation as never} route={{} as never} />);
+  renderApp(<MoreProfile navigation={navigation as never} route={{} as never} />);
   return navigation;
 }
 
@@ -38,7 +42,7 @@ describe("MoreProfile", () => {
     const navigation = renderProfile();
     const options = navigation.setOptions.mock.calls[0][0];
     expect(options).toMatchObject({ headerShown: true, title: "MY PROFILE" });
-    renderWithTheme(options.headerLeft());
+    renderApp(options.headerLeft());
     fireEvent.press(screen.getByLabelText("Go back"));
     expect(navigation.goBack).toHaveBeenCalled();
   });
@@ -79,7 +83,7 @@ describe("MoreProfile", () => {
 
   describe("Download My Data", () => {
     const renderWith = (download: () => Promise<void>) =>
-      renderWithTheme(
+      renderApp(
         <MoreProfile
           navigation={{ setOptions: jest.fn(), goBack: jest.fn() } as never}
           route={{} as never}

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import { notKeptYetText } from "../../components/NotKeptYet";
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import { HttpError, unreachableMessage } from "../../platform/http/HttpError";
 import { coachingTeamName, MoreTeam } from "./MoreTeam";
 
@@ -37,7 +37,7 @@ const coach = (
 
 function renderTeam() {
   const navigation = { setOptions: jest.fn(), goBack: jest.fn() };
-  renderWithTheme(<MoreTeam navigation={navigation as never} route={{} as never} />);
+  renderApp(<MoreTeam navigation={navigation as never} route={{} as never} />);
   return navigation;
 }
 

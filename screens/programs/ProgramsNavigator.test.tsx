@@ -6,7 +6,8 @@ import Toast from "react-native-toast-message";
 
 import analytics from "../../platform/analytics";
 import type { FakeAnswers } from "../../test/fakeRepository";
-import { renderWithProviders } from "../../test/render";
+import { answerFrom } from "../../test/mockRepository";
+import { renderApp } from "../../test/render";
 import { ProgramsNavigator } from "./ProgramsNavigator";
 import type { ProgramsStackParamList } from "./ProgramsStackParamList";
 import { aProgram, aStartedProgram, aWorkout, fakeRepository } from "./testing/fixtures";
@@ -19,7 +20,7 @@ jest.mock("../../platform/analytics", () => ({
   default: require("../../test/fakeAnalytics").createFakeAnalytics(),
 }));
 jest.mock("../../components/ModalBottomSheet", () => ({
-  ModalBottomSheet: require("./testing/mockSheet").MockModalBottomSheet,
+  ModalBottomSheet: require("../../test/mockSheet").MockModalBottomSheet,
 }));
 jest.mock("../../components/SheetScrollView", () => ({
   SheetScrollView: require("react-native").ScrollView,
@@ -85,23 +86,23 @@ const startedCore = (completed: number[] = []): Backend => ({
 });
 
 function useBackend(answers: FakeAnswers = {}) {
-  const fake = fakeRepository({
-    "/program/list": () => ({ data: backend.catalogue }),
-    "/affiliate/list-by-user": () => ({ data: [] }),
-    "/workout/list-by-program": () => ({ data: backend.landing }),
-    "/assessment/submit": () => ({ status: 201, data: {} }),
-    "/program/restart-program": () => ({ data: { program: 30 } }),
-    ...answers,
-  });
-  Repository.get.mockImplementation(fake.get);
-  Repository.post.mockImplementation(fake.post);
+  answerFrom(
+    fakeRepository({
+      "/program/list": () => ({ data: backend.catalogue }),
+      "/affiliate/list-by-user": () => ({ data: [] }),
+      "/workout/list-by-program": () => ({ data: backend.landing }),
+      "/assessment/submit": () => ({ status: 201, data: {} }),
+      "/program/restart-program": () => ({ data: { program: 30 } }),
+      ...answers,
+    }),
+  );
 }
 
 const navigation = createNavigationContainerRef<ProgramsStackParamList>();
 const currentRoute = () => navigation.getCurrentRoute();
 
 async function renderStack() {
-  renderWithProviders(
+  renderApp(
     <NavigationContainer ref={navigation}>
       <ProgramsNavigator />
     </NavigationContainer>,
@@ -151,7 +152,7 @@ describe("the programs list", () => {
 
   it("keeps the loading indicator when the first load fails, and logs the failure", async () => {
     useBackend({ "/affiliate/list-by-user": () => new Error("status 500") });
-    renderWithProviders(
+    renderApp(
       <NavigationContainer>
         <ProgramsNavigator />
       </NavigationContainer>,

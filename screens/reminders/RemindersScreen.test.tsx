@@ -1,7 +1,7 @@
 import type { ReminderChoice } from "@tarnwick/contract/reminders";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import type { ReminderSettings } from "./reminderSettings";
 import { RemindersScreen } from "./RemindersScreen";
 import { needsPhoneApp, permissionRefused } from "./reminderTexts";
@@ -30,7 +30,7 @@ const noPrograms = {
 
 async function renderScreen(settings: ReturnType<typeof fakeSettings>) {
   const navigation = { setOptions: jest.fn(), goBack: jest.fn() };
-  renderWithTheme(
+  renderApp(
     <RemindersScreen
       navigation={navigation as never}
       route={{} as never}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import { LevelChart } from "./LevelChart";
 import {
   answer,
@@ -9,7 +9,7 @@ import {
   program,
   renderProgramsStack,
   stackRoutes,
-} from "./testing/programsStack";
+} from "../../test/stacks/programsStack";
 
 jest.mock("../../services/Repository", () =>
   require("../../test/mockRepository").mockRepositoryModule(),
@@ -35,7 +35,7 @@ describe("the level chart", () => {
     ["level 1 of six: the leftmost alone solid", 6, 1, [1, 0.2, 0.2, 0.2, 0.2, 0.2]],
     ["level 2 of three", 3, 2, [1, 1, 0.2]],
   ])("%s", (_case, levels, currentLevel, expected) => {
-    renderWithTheme(<LevelChart levels={levels} currentLevel={currentLevel} />);
+    renderApp(<LevelChart levels={levels} currentLevel={currentLevel} />);
     expect(bars()).toEqual(heights(levels).map((height, index) => [height, expected[index]]));
   });
 });

@@ -2,7 +2,7 @@ import type { Assessment } from "@tarnwick/contract";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import analytics from "../../platform/analytics";
-import { answer, navigation, program, renderProgramsStack } from "./testing/programsStack";
+import { answer, navigation, program, renderProgramsStack } from "../../test/stacks/programsStack";
 
 jest.mock("../../services/Repository", () =>
   require("../../test/mockRepository").mockRepositoryModule(),

@@ -5,7 +5,7 @@ import { Announcer } from "../../components/Announcer";
 import { moveFocusInto } from "../../components/moveFocusInto";
 
 import type { RestAlarm } from "../../platform/restAlarm/types";
-import { renderWithProviders } from "../../test/render";
+import { renderApp } from "../../test/render";
 import { restSeconds } from "./restCountdown";
 import { RestTimer } from "./RestTimer";
 
@@ -49,7 +49,7 @@ describe("the rest countdown", () => {
       ring: () => asked.push("ring"),
     };
     const said = jest.spyOn(AccessibilityInfo, "announceForAccessibility").mockImplementation();
-    renderWithProviders(
+    renderApp(
       <Announcer>
         <RestTimer seconds={seconds} alarm={alarm} now={() => clock} />
       </Announcer>,

@@ -4,7 +4,7 @@ import type { ReactElement } from "react";
 import { StyleSheet } from "react-native";
 import Toast from "react-native-toast-message";
 
-import { renderWithTheme } from "../../components/testing/renderWithTheme";
+import { renderApp } from "../../test/render";
 import analytics from "../../platform/analytics";
 import { ExerciseTile } from "./ExerciseTile";
 import {
@@ -15,8 +15,14 @@ import {
   stackRoutes,
   startEachTestQuietly,
   type Answers,
-} from "./testing/programsStack";
-import { aSequence, aVariation, anEntry, anExercise, someDetails } from "./testing/workoutFixtures";
+} from "../../test/stacks/programsStack";
+import {
+  aSequence,
+  aVariation,
+  anEntry,
+  anExercise,
+  someDetails,
+} from "../../test/fixtures/workoutFixtures";
 
 jest.mock("../../services/Repository", () =>
   require("../../test/mockRepository").mockRepositoryModule(),
@@ -225,7 +231,7 @@ describe("an exercise tile", () => {
     ["7 chars", 24],
     ["2 minutes", 18],
   ])("shows %p at %p", (value, size) => {
-    renderWithTheme(<ExerciseTile label="Reps" value={value} hasGapAfter />);
+    renderApp(<ExerciseTile label="Reps" value={value} hasGapAfter />);
     expect(StyleSheet.flatten(screen.getByText(String(value)).props.style).fontSize).toBe(size);
   });
 });

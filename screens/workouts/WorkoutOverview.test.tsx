@@ -12,8 +12,8 @@ import {
   stackRoutes,
   startEachTestQuietly,
   type Answers,
-} from "./testing/programsStack";
-import { aSequence, aVariation, anEntry, someDetails } from "./testing/workoutFixtures";
+} from "../../test/stacks/programsStack";
+import { aSequence, aVariation, anEntry, someDetails } from "../../test/fixtures/workoutFixtures";
 
 jest.mock("../../services/Repository", () =>
   require("../../test/mockRepository").mockRepositoryModule(),

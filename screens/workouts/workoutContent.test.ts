@@ -1,6 +1,6 @@
 import type { MobilityLevelResult } from "@tarnwick/contract";
 
-import { aSequence, aVariation, anEntry } from "./testing/workoutFixtures";
+import { aSequence, aVariation, anEntry } from "../../test/fixtures/workoutFixtures";
 import { orderedSequences, prescriptionLines, shownExercise } from "./workoutContent";
 
 describe("the order of a workout", () => {

@@ -1,4 +1,4 @@
-import { aSequence, aVariation, anEntry, someDetails } from "./testing/workoutFixtures";
+import { aSequence, aVariation, anEntry, someDetails } from "../../test/fixtures/workoutFixtures";
 import { sequencePageIndexes, workoutPages } from "./workoutPages";
 
 const describePages = (pages: ReturnType<typeof workoutPages>) =>

@@ -10,7 +10,7 @@ import { theme } from "../../components/theme";
 import { TouchTarget } from "../../components/TouchTarget";
 import messenger from "../../platform/messenger";
 import type { ChatEntry } from "../../platform/messenger/types";
-import { ChatBubble } from "./ChatBubble";
+import { ChatBubble, type OpenQuotedWorkout } from "./ChatBubble";
 import { Composer } from "./Composer";
 import { NewRepliesRegion } from "./NewRepliesRegion";
 import { useConversation } from "./useMessenger";
@@ -27,10 +27,10 @@ export const emptyConversationText = "Ask the coaching team anything: a coach an
 export const nothingKeptText =
   "Nothing of this conversation is kept on this phone yet: it shows once you're online.";
 
-type MessengerViewProps = { onClose: () => void };
+type MessengerViewProps = { onClose: () => void; onOpenWorkout: OpenQuotedWorkout };
 
 /** The messenger's full-screen view: the conversation with the coaching team, newest at the bottom, and the composer. */
-export function MessengerView({ onClose }: MessengerViewProps) {
+export function MessengerView({ onClose, onOpenWorkout }: MessengerViewProps) {
   const conversation = useConversation();
   const list = useRef<FlatList<ChatEntry>>(null);
 
@@ -60,7 +60,9 @@ export function MessengerView({ onClose }: MessengerViewProps) {
               ref={list}
               data={conversation.entries}
               keyExtractor={(entry) => entry.key}
-              renderItem={({ item }) => <ChatBubble entry={item} onRetry={retry} />}
+              renderItem={({ item }) => (
+                <ChatBubble entry={item} onRetry={retry} onOpenWorkout={onOpenWorkout} />
+              )}
               contentContainerStyle={styles.messages}
               onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
               ListEmptyComponent={

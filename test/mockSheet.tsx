@@ -1,7 +1,7 @@
 import { useImperativeHandle, useState } from "react";
 import { View } from "react-native";
 
-import type { ModalBottomSheetProps } from "../../../components/ModalBottomSheet.types";
+import type { ModalBottomSheetProps } from "../components/ModalBottomSheet.types";
 
 /**
  * The modal sheet without its gestures and animation: shown while presented, and a

@@ -13,18 +13,19 @@ import {
   listWorkoutsByProgram,
   submitWorkout,
   workoutDetailsEndpoint,
-} from "../../../services/endpoints";
+} from "../../services/endpoints";
 
-import type { FakeAnswers } from "../../../test/fakeRepository";
-import { renderWithProviders } from "../../../test/render";
-import { ProgramsNavigator } from "../../programs/ProgramsNavigator";
-import type { ProgramsStackParamList } from "../../programs/ProgramsStackParamList";
+import type { FakeAnswers } from "../fakeRepository";
+import { answerFrom } from "../mockRepository";
+import { renderApp } from "../render";
+import { ProgramsNavigator } from "../../screens/programs/ProgramsNavigator";
+import type { ProgramsStackParamList } from "../../screens/programs/ProgramsStackParamList";
 import {
   aProgram,
   aStartedProgram,
   aWorkout,
   fakeRepository,
-} from "../../programs/testing/fixtures";
+} from "../../screens/programs/testing/fixtures";
 
 /**
  * The Programs stack as the app runs it, opened at a given route over the list and the landing.
@@ -48,23 +49,21 @@ export const landing = (completed: number[] = []): WorkoutListPayload => ({
 export type Answers = FakeAnswers;
 
 export function answer(answers: Answers) {
-  const { Repository } = jest.requireMock("../../../services/Repository");
-  const fake = fakeRepository({
-    [listPrograms]: {
-      data: {
-        programs: [program],
-        inProgress: [aStartedProgram(program, 2)],
-        workouts: landingWorkouts,
-        completedWorkouts: [],
+  return answerFrom(
+    fakeRepository({
+      [listPrograms]: {
+        data: {
+          programs: [program],
+          inProgress: [aStartedProgram(program, 2)],
+          workouts: landingWorkouts,
+          completedWorkouts: [],
+        },
       },
-    },
-    [listAffiliates]: { data: [] },
-    [listWorkoutsByProgram]: { data: landing() },
-    ...answers,
-  });
-  Repository.get.mockImplementation(fake.get);
-  Repository.post.mockImplementation(fake.post);
-  return fake;
+      [listAffiliates]: { data: [] },
+      [listWorkoutsByProgram]: { data: landing() },
+      ...answers,
+    }),
+  );
 }
 
 /** The server of the workout screens: these details, and a completion it accepts, unless `answers` say otherwise. */
@@ -85,7 +84,7 @@ export const press = (label: string) =>
  * "platform/analytics" with the fake analytics.
  */
 export function startEachTestQuietly() {
-  const analytics = jest.requireMock("../../../platform/analytics").default;
+  const analytics = jest.requireMock("../../platform/analytics").default;
   beforeEach(() => {
     jest.clearAllMocks();
     jest.spyOn(console, "error").mockImplementation(() => undefined);
@@ -153,7 +152,7 @@ const routesFor = (opened: Opened): InitialState["routes"] => {
 
 export async function renderProgramsStack(opened: Opened) {
   const routes = routesFor(opened);
-  renderWithProviders(
+  renderApp(
     <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes }}>
       <ProgramsNavigator />
     </NavigationContainer>,

@@ -3,7 +3,6 @@ import { StyleSheet, TouchableOpacity, View } from "react-native";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import type { ChatEntry } from "../../platform/messenger/types";
-import { openQuotedWorkout } from "./openQuotedWorkout";
 import { workoutQuoteLine } from "./workoutQuoteLine";
 
 const statusText = { sending: "Sending…", sent: "Sent", failed: "Failed" } as const;
@@ -11,14 +10,20 @@ const statusText = { sending: "Sending…", sent: "Sent", failed: "Failed" } as 
 /** The team's name on a reply whose coach has none. */
 export const teamName = "Coaching team";
 
+/** Opens the workout a reply quotes; the app's navigation knows where. */
+export type OpenQuotedWorkout = (
+  overview: NonNullable<NonNullable<ChatEntry["workout"]>["overview"]>,
+) => void;
+
 type ChatBubbleProps = {
   entry: ChatEntry;
   /** Sends a failed message again. */
   onRetry: (key: string) => void;
+  onOpenWorkout: OpenQuotedWorkout;
 };
 
 /** One message: the member's own at the right with how it stands, a coach's at the left with the coach's name. */
-export function ChatBubble({ entry, onRetry }: ChatBubbleProps) {
+export function ChatBubble({ entry, onRetry, onOpenWorkout }: ChatBubbleProps) {
   const isOwn = entry.from === "member";
   return (
     <View style={[styles.row, isOwn ? styles.ownRow : styles.coachRow]}>
@@ -28,7 +33,7 @@ export function ChatBubble({ entry, onRetry }: ChatBubbleProps) {
             {entry.coachName ?? teamName}
           </Text>
         )}
-        {entry.workout ? <WorkoutQuoteLine quote={entry.workout} /> : null}
+        {entry.workout ? <WorkoutQuoteLine quote={entry.workout} onOpen={onOpenWorkout} /> : null}
         <Text fontFamily="lato" fontSize="reg" selectable>
           {entry.body}
         </Text>
@@ -57,7 +62,13 @@ export function ChatBubble({ entry, onRetry }: ChatBubbleProps) {
 }
 
 /** The workout a reply answers; it opens the workout's overview while the catalogue holds it. */
-function WorkoutQuoteLine({ quote }: { quote: NonNullable<ChatEntry["workout"]> }) {
+function WorkoutQuoteLine({
+  quote,
+  onOpen,
+}: {
+  quote: NonNullable<ChatEntry["workout"]>;
+  onOpen: OpenQuotedWorkout;
+}) {
   const line = workoutQuoteLine(quote);
   const text = (
     <Text fontFamily="lato" fontSize="sm" color="lightGray">
@@ -70,7 +81,7 @@ function WorkoutQuoteLine({ quote }: { quote: NonNullable<ChatEntry["workout"]> 
       style={styles.quote}
       accessibilityRole="button"
       accessibilityLabel={`Open workout: ${line}`}
-      onPress={() => openQuotedWorkout(overview)}
+      onPress={() => onOpen(overview)}
     >
       {text}
     </TouchableOpacity>

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 
-import { afterFirstScreen } from "../afterFirstScreen";
+import { afterFirstScreen } from "./afterFirstScreen";
 
 const MessengerParts = lazy(() => import("./MessengerParts"));
 

@@ -1,7 +1,7 @@
 import type { WorkoutQuote } from "@tarnwick/contract";
 
-import messenger from "../../platform/messenger";
-import { navigationRef } from "../navigationRef";
+import messenger from "../platform/messenger";
+import { navigationRef } from "./navigationRef";
 
 /**
  * Opens the workout a coach's reply quotes, over the chat's view: in the More tab's stack, as
