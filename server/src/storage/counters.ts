@@ -1,8 +1,8 @@
 import SQLite from "better-sqlite3";
-import { Kysely, SqliteDialect } from "kysely";
+import { Kysely } from "kysely";
 import { createPrivateFile, keepPrivate } from "./dataDir.js";
 import type { Database } from "./schema.js";
-import { withStatementCache } from "./statementCache.js";
+import { type OnQuery, SqliteDriver, sqliteDialect } from "./sqliteDriver.js";
 
 /** The attempt counters the rate limits keep. */
 export type CountersDatabase = Pick<Database, "rate_limits">;
@@ -21,7 +21,7 @@ export const countersFileOf = (sqliteFile: string) =>
  */
 export function openSqliteCounters(
   sqliteFile: string,
-  log?: (event: { query: { sql: string } }) => void,
+  onQuery?: OnQuery,
 ): { db: Counters; close: () => Promise<void> } {
   const file = countersFileOf(sqliteFile);
   if (file !== ":memory:") {
@@ -41,8 +41,7 @@ export function openSqliteCounters(
     create index if not exists rate_limits_window on rate_limits (window_start);
   `);
   const db = new Kysely<CountersDatabase>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-    log,
+    dialect: sqliteDialect(new SqliteDriver(sqlite, { onQuery })),
   });
   return { db, close: () => db.destroy() };
 }
