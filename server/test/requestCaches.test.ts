@@ -140,6 +140,20 @@ describe("a query compiled once", () => {
       assert.deepEqual(await byEither({ email: "one@example.test", uid: "u1" }), [{ uid: "u1" }]);
       assert.deepEqual(await byEither({ uid: "u2", email: "one@example.test" }), []);
 
+      // Any name is an argument's, a property of every object's prototype too; a run that
+      // leaves one out is refused rather than binding nothing.
+      const byConstructor = compileOnce(db, ({ constructor }: { constructor: Param<string> }) =>
+        db.selectFrom("accounts").select("uid").where("uid", "=", constructor),
+      );
+      assert.deepEqual(await byConstructor({ constructor: "u1" }), [{ uid: "u1" }]);
+      const left = {} as { constructor: string; uid: string };
+      await assert.rejects(
+        byConstructor(left),
+        /"constructor" of a query compiled once is missing/,
+      );
+      const noSince = { uid: "u1" } as { uid: string; since: number };
+      await assert.rejects(firstSince(noSince), /"since" of a query compiled once is missing/);
+
       // An argument is only a place in the query: building anything else from it is refused.
       assert.throws(
         () =>

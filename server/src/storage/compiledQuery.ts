@@ -16,6 +16,10 @@ export interface Param<T> extends Expression<T> {
 /** Every argument a query compiled once takes: each one given on every run, none optional. */
 export type Params = Record<string, Param<unknown>>;
 
+type OptionalKeys<P> = {
+  [K in keyof P]-?: Record<never, never> extends Pick<P, K> ? K : never;
+}[keyof P];
+
 /** The values a run of a query compiled once is given, one for each of its `Param`s. */
 export type ArgsOf<P extends Params> = { [K in keyof P]: P[K] extends Param<infer T> ? T : never };
 
@@ -54,12 +58,17 @@ const placeholders = (): Params => {
  * compiling a Kysely query costs about as much as running a one-row read. `build` is called once
  * with a `Param` for each named argument, passed into the query where its value goes; each run's
  * arguments take their places by name, and every other value in the query stays the constant it
- * was built with. `.on(transaction)` runs it there instead. On PostgreSQL it runs as a named
+ * was built with. `.on(transaction)` runs it there instead. A `Param` is an object, so a bare
+ * truthiness test of one always passes: a query that differs by an argument is two queries. On PostgreSQL it runs as a named
  * prepared statement.
  */
 export function compileOnce<DB, Row, P extends Params = Record<never, never>>(
   db: Kysely<DB>,
   build: (params: P) => { compile: () => CompiledQuery<Row> },
+  // Refuses an optional argument: a run without it would bind nothing in its place.
+  ..._noneOptional: [OptionalKeys<P>] extends [never]
+    ? []
+    : [optional: { optional: OptionalKeys<P> }]
 ) {
   const compiled = build(placeholders() as P).compile();
   // Each parameter is read from the run's arguments by name, or is the constant it was built with.
@@ -83,7 +92,8 @@ export function compileOnce<DB, Row, P extends Params = Record<never, never>>(
 
 /** A run's value for the argument `name`; a missing one is refused rather than bound as nothing. */
 function argument(args: Record<string, unknown>, name: string): unknown {
-  const value = args[name];
+  // Own properties only: `{}` has a `constructor` too.
+  const value = Object.hasOwn(args, name) ? args[name] : undefined;
   if (value === undefined)
     throw new TypeError(`the argument "${name}" of a query compiled once is missing`);
   return value;
