@@ -4,9 +4,13 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { setImmediate as nextTurn } from "node:timers/promises";
-import { sql } from "kysely";
+import { type DatabaseConnection, sql } from "kysely";
 import { openStorage } from "../src/storage/database.js";
-import { FlushFailedError } from "../src/storage/durableCommits.js";
+import {
+  DurableCommitsDriver,
+  FlushFailedError,
+  type WatchedDriver,
+} from "../src/storage/durableCommits.js";
 
 type Notes = { notes: { id: number; body: string } };
 
@@ -206,5 +210,33 @@ describe("commits after a failed flush", () => {
     } finally {
       await close();
     }
+  });
+});
+
+describe("the flush of a released connection", () => {
+  it("is under way before the connection is handed to the next waiter", async () => {
+    // The inner driver hands the connection, within its release, to a transaction that ended
+    // having found the row just written: nothing else runs in between.
+    const wrote = new Set<DatabaseConnection>();
+    const [writer, finder] = [{}, {}] as unknown as [DatabaseConnection, DatabaseConnection];
+    let found: Promise<void> | undefined;
+    const inner = {
+      takeWrites: (connection: DatabaseConnection) => wrote.delete(connection),
+      releaseConnection: async (connection: DatabaseConnection) => {
+        if (connection === writer) found = durable.releaseConnection(finder);
+      },
+      rollbackTransaction: async () => undefined,
+    } as unknown as WatchedDriver;
+    let endFlush: () => void = () => undefined;
+    const durable = new DurableCommitsDriver(inner, {
+      sync: () => new Promise<void>((resolve) => (endFlush = resolve)),
+      refuseWrites: () => undefined,
+    });
+    wrote.add(writer);
+    await durable.rollbackTransaction(finder);
+    const written = durable.releaseConnection(writer);
+    assert.equal(await settled(found!), false, "the finder waits for the writer's flush");
+    endFlush();
+    await Promise.all([written, found]);
   });
 });

@@ -1,4 +1,7 @@
 import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { describe, it } from "node:test";
 import { withVerifiedTokenCache } from "../src/identity/verifiedTokens.js";
 import { idTokenLifetimeSeconds } from "../src/identity/idTokens.js";
@@ -83,9 +86,10 @@ describe("the verified token cache", () => {
 });
 
 describe("a query compiled once", () => {
-  /** Runs `test` on a migrated database with one account, u1, named "committed"; closes it after. */
+  /** Runs `test` on a migrated database file with one account, u1, named "committed"; closes it after. */
   const onOneAccount = async (test: (db: Storage["db"]) => Promise<void>) => {
-    const storage = openStorage({ sqliteFile: ":memory:" });
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-compiled-"));
+    const storage = openStorage({ sqliteFile: path.join(dir, "db.sqlite") });
     try {
       await migrateToLatest(storage.db, storage.engine);
       await storage.db
@@ -103,6 +107,7 @@ describe("a query compiled once", () => {
       await test(storage.db);
     } finally {
       await storage.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   };
 
