@@ -181,6 +181,7 @@ describe("a query compiled once", () => {
       // Another request's transaction has written and not yet committed: a read from outside
       // must not see it, and it is then rolled back.
       let outside: Promise<string | null | undefined> | undefined;
+      let outsideBuilt: Promise<string | null | undefined> | undefined;
       await assert.rejects(
         db.transaction().execute(async (trx) => {
           await trx
@@ -189,6 +190,9 @@ describe("a query compiled once", () => {
             .where("uid", "=", "u1")
             .execute();
           outside = name(nameOf({ uid: "u1" }));
+          outsideBuilt = name(
+            db.selectFrom("accounts").select("display_name").where("uid", "=", "u1").execute(),
+          );
           assert.equal(
             await name(nameOf.on(trx)({ uid: "u1" })),
             "uncommitted",
@@ -199,6 +203,7 @@ describe("a query compiled once", () => {
         /rolled back/,
       );
       assert.equal(await outside, "committed");
+      assert.equal(await outsideBuilt, "committed", "a select built on the spot");
 
       // No rows are streamed: one would hold the connection across turns. Asking is refused,
       // and leaves the connection free.

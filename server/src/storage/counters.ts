@@ -1,8 +1,8 @@
 import SQLite from "better-sqlite3";
-import { Kysely } from "kysely";
+import type { Kysely } from "kysely";
 import { createPrivateFile, keepPrivate } from "./dataDir.js";
 import type { Database } from "./schema.js";
-import { type OnQuery, SqliteDriver, sqliteDialect } from "./sqliteDriver.js";
+import { type OnQuery, SqliteDriver, sqliteKysely } from "./sqliteDriver.js";
 
 /** The attempt counters the rate limits keep. */
 export type CountersDatabase = Pick<Database, "rate_limits">;
@@ -40,8 +40,6 @@ export function openSqliteCounters(
     );
     create index if not exists rate_limits_window on rate_limits (window_start);
   `);
-  const db = new Kysely<CountersDatabase>({
-    dialect: sqliteDialect(new SqliteDriver(sqlite, { onQuery })),
-  });
+  const db = sqliteKysely<CountersDatabase>(new SqliteDriver(sqlite, { onQuery }));
   return { db, close: () => db.destroy() };
 }

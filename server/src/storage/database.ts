@@ -8,7 +8,7 @@ import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
 import { DurableCommitsDriver, walFileSync } from "./durableCommits.js";
 import { withNamedStatements } from "./namedStatements.js";
 import type { Database } from "./schema.js";
-import { SqliteDriver, sqliteDialect } from "./sqliteDriver.js";
+import { SqliteDriver, sqliteKysely } from "./sqliteDriver.js";
 
 export type Engine = "sqlite" | "postgres";
 
@@ -140,7 +140,7 @@ export function openStorage(options: StorageOptions): Storage {
         },
       })
     : shared;
-  const db = new Kysely<Database>({ dialect: sqliteDialect(driver) });
+  const db = sqliteKysely<Database>(shared, driver);
   let counters: ReturnType<typeof openSqliteCounters>;
   try {
     counters = openSqliteCounters(file, options.onQuery);

@@ -161,7 +161,7 @@ export class DurableCommitsDriver implements Driver {
     // Waited for below, once the connection is free again for others.
     flushed?.catch(() => undefined);
     await this.#inner.releaseConnection(connection);
-    await flushed;
+    if (flushed) await flushed;
   };
 
   beginTransaction = (connection: DatabaseConnection, settings: TransactionSettings) =>

@@ -2,10 +2,13 @@ import type SQLite from "better-sqlite3";
 import {
   CompiledQuery,
   createQueryId,
+  DefaultConnectionProvider,
+  DefaultQueryExecutor,
   type DatabaseConnection,
   type Dialect,
   type Driver,
   IdentifierNode,
+  Kysely,
   markAsAbortedTransactionErrorOrThrow,
   type QueryCompiler,
   type QueryResult,
@@ -13,6 +16,7 @@ import {
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  SelectQueryNode,
   type TransactionSettings,
 } from "kysely";
 
@@ -193,31 +197,61 @@ export class SqliteDriver implements Driver {
   }
 
   /**
+   * A select outside a transaction, run on the spot; undefined when it can't be (another's
+   * transaction holds the connection, or the statement is not a plain read), and it goes the way
+   * of every other statement. It needs no connection of its own: it neither waits nor writes.
+   */
+  selectNow(query: CompiledQuery): Promise<QueryResult<unknown>> | undefined {
+    if (this.#holder !== undefined || !SelectQueryNode.is(query.query)) return undefined;
+    if (!this.#prepared(query.sql).plainRead) return undefined;
+    return this.run(undefined, query);
+  }
+
+  /**
    * Runs one statement for `connection`, after waiting for another's transaction to end if one
    * holds the connection, and tells `onQuery` of it.
    */
-  async run(connection: SqliteConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
-    const waits = this.#holder !== undefined && this.#holder !== connection;
-    if (waits) await this.#hold(connection);
+  run(
+    connection: SqliteConnection | undefined,
+    query: CompiledQuery,
+  ): Promise<QueryResult<unknown>> {
+    if (connection && this.#holder !== undefined && this.#holder !== connection)
+      return this.#runInTurn(connection, query);
+    if (this.#onQuery) return this.#runAndTell(connection, query);
+    // Most statements: nothing to wait for before or after, so no async step of its own.
     try {
-      let result;
-      try {
-        result = this.#runNow(connection, query);
-      } finally {
-        await this.#onQuery?.(query.sql);
-      }
-      return result;
-    } finally {
-      if (waits) this.#letGo(connection);
+      return Promise.resolve(this.#runNow(connection, query));
+    } catch (error) {
+      return Promise.reject(error as Error);
     }
   }
 
-  #runNow(connection: SqliteConnection, { sql, parameters }: CompiledQuery): QueryResult<unknown> {
+  async #runInTurn(connection: SqliteConnection, query: CompiledQuery) {
+    await this.#hold(connection);
+    try {
+      return await this.#runAndTell(connection, query);
+    } finally {
+      this.#letGo(connection);
+    }
+  }
+
+  async #runAndTell(connection: SqliteConnection | undefined, query: CompiledQuery) {
+    try {
+      return this.#runNow(connection, query);
+    } finally {
+      await this.#onQuery?.(query.sql);
+    }
+  }
+
+  #runNow(
+    connection: SqliteConnection | undefined,
+    { sql, parameters }: CompiledQuery,
+  ): QueryResult<unknown> {
     const { statement, plainRead, writes } = this.#prepared(sql);
     const inTransactionBefore = this.#inTransaction();
     if (plainRead) this.#joinShared();
     else this.#endShared();
-    if (writes) connection.wrote = true;
+    if (writes && connection) connection.wrote = true;
     try {
       if (statement.reader) return { rows: statement.all(parameters) };
       const { changes, lastInsertRowid } = statement.run(parameters);
@@ -283,8 +317,8 @@ class SqliteConnection implements DatabaseConnection {
     this.#driver = driver;
   }
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    return (await this.#driver.run(this, query)) as QueryResult<R>;
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.#driver.run(this, query) as Promise<QueryResult<R>>;
   }
 
   // Nothing reads a stream of rows: one would hold the connection, and the turn's shared read,
@@ -320,3 +354,41 @@ export const sqliteDialect = (driver: Driver): Dialect => ({
   createIntrospector: (db) => new SqliteIntrospector(db),
   createQueryCompiler: () => new SqliteQueryCompiler(),
 });
+
+/**
+ * Kysely on `driver`, with `durable` (the flush) around it when given. A select outside a
+ * transaction runs on the spot (`selectNow`), past Kysely's acquire, run and release: they cost a
+ * one-row read over HTTP a twentieth more than SQLite itself did. Inside a transaction, and on a
+ * handle with plugins, a query takes Kysely's own path to its connection.
+ */
+export function sqliteKysely<DB>(driver: SqliteDriver, durable: Driver = driver): Kysely<DB> {
+  const dialect = sqliteDialect(durable);
+  const executor = new SelectsAtOnce(
+    dialect.createQueryCompiler(),
+    dialect.createAdapter(),
+    new DefaultConnectionProvider(durable),
+    driver,
+  );
+  return new Kysely<DB>({ config: { dialect }, driver: durable, executor, dialect });
+}
+
+/** Kysely's executor, with a select outside a transaction run at once by the driver. */
+class SelectsAtOnce extends DefaultQueryExecutor {
+  readonly #driver: SqliteDriver;
+
+  constructor(...[compiler, adapter, provider, driver]: [...SuperArgs, SqliteDriver]) {
+    super(compiler, adapter, provider);
+    this.#driver = driver;
+  }
+
+  override executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const now = this.#driver.selectNow(query) as Promise<QueryResult<R>> | undefined;
+    return now ?? super.executeQuery<R>(query);
+  }
+}
+
+type SuperArgs = [
+  ConstructorParameters<typeof DefaultQueryExecutor>[0],
+  ConstructorParameters<typeof DefaultQueryExecutor>[1],
+  ConstructorParameters<typeof DefaultQueryExecutor>[2],
+];
