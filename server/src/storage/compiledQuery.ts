@@ -58,9 +58,9 @@ const placeholders = (): Params => {
  * compiling a Kysely query costs about as much as running a one-row read. `build` is called once
  * with a `Param` for each named argument, passed into the query where its value goes; each run's
  * arguments take their places by name, and every other value in the query stays the constant it
- * was built with. `.on(transaction)` runs it there instead. A `Param` is an object, so a bare
- * truthiness test of one always passes: a query that differs by an argument is two queries. On PostgreSQL it runs as a named
- * prepared statement.
+ * was built with. `.on(transaction)` runs it there instead. On PostgreSQL it runs as a named
+ * prepared statement. A `Param` is an object, so a bare truthiness test of one always passes: a
+ * query that differs by an argument is two queries.
  */
 export function compileOnce<DB, Row, P extends Params = Record<never, never>>(
   db: Kysely<DB>,

@@ -114,6 +114,9 @@ export type DurableCommitsOptions = {
  * answered once the flush under way is done: what it found may be a commit still on its way to
  * the disk, as when a retry finds the row its original wrote and answers that it is stored.
  *
+ * A select outside a transaction does not come through here (`sqliteKysely` runs it at once): it
+ * writes nothing and ends no transaction, so it has no flush to wait for.
+ *
  * Each flush starts before the connection is handed to the next waiter, so a transaction that
  * found this one's row, and was waiting for the connection meanwhile, waits for that flush too.
  *
