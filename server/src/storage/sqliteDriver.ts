@@ -83,6 +83,9 @@ export function leastRecentlyUsed<V>(limit: number, make: (key: string) => V): (
  * `begin`). A read therefore still sees every write this server made before it, and another
  * process's commit at the latest from the next turn on, as if the read had come a moment sooner.
  *
+ * A select outside a transaction needs no connection handed out: `selectNow` runs it on the spot
+ * when no transaction holds the connection (`sqliteKysely` sends every such select there).
+ *
  * Each connection handed out notes whether its statements wrote, until it is asked
  * (`takeWrites`), so that the flush of the log waits for the requests that wrote, not for the
  * ones that ran beside them.
