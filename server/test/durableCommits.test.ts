@@ -146,9 +146,12 @@ describe("commits made durable off the event loop", () => {
     await nextTurn();
     assert.equal(syncs, before + 1, "its commit's flush");
     releaseSync();
-    const ids = (await db.selectFrom("notes").select("id").where("id", ">=", 8).execute()).map(
-      (row) => row.id,
-    );
+    // Read in a transaction, which is answered once the flush under way is done: the next test
+    // starts with none running.
+    const rows = await db
+      .transaction()
+      .execute((trx) => trx.selectFrom("notes").select("id").where("id", ">=", 8).execute());
+    const ids = rows.map((row) => row.id);
     assert.deepEqual(ids, [8]);
   });
 
