@@ -1,37 +1,41 @@
 import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { setImmediate as nextTurn } from "node:timers/promises";
-import SQLite from "better-sqlite3";
-import { Kysely, sql, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from "kysely";
-import { DurableCommitsDriver, FlushFailedError } from "../src/storage/durableCommits.js";
-import { SharedConnectionDriver } from "../src/storage/sharedConnection.js";
-import { withTurnReads } from "../src/storage/turnReads.js";
+import { type DatabaseConnection, sql } from "kysely";
+import { openStorage } from "../src/storage/database.js";
+import {
+  DurableCommitsDriver,
+  FlushFailedError,
+  type WatchedDriver,
+} from "../src/storage/durableCommits.js";
 
-type Db = { notes: { id: number; body: string } };
+type Notes = { notes: { id: number; body: string } };
 
-/** A database of notes in memory whose flushes are `sync`; a failed one turns on `query_only`. */
+/**
+ * A database of notes in a file, opened as the server opens its own, whose flushes wait for
+ * `sync` first; a failed one is told to `refused`, and the database turns on `query_only`.
+ */
 async function openNotes(sync: () => Promise<void>) {
-  const connection = withTurnReads(new SQLite(":memory:"));
-  const refused: FlushFailedError[] = [];
-  const shared = new SharedConnectionDriver(connection, connection.takeWrites);
-  const db = new Kysely<Db>({
-    dialect: {
-      createAdapter: () => new SqliteAdapter(),
-      createDriver: () =>
-        new DurableCommitsDriver(shared, {
-          watch: shared,
-          sync,
-          refuseWrites: (failure) => {
-            refused.push(failure);
-            connection.prepare("pragma query_only = on").run([]);
-          },
-        }),
-      createIntrospector: (kysely) => new SqliteIntrospector(kysely),
-      createQueryCompiler: () => new SqliteQueryCompiler(),
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-durable-"));
+  const refused: Error[] = [];
+  const storage = openStorage({
+    sqliteFile: path.join(dir, "notes.sqlite"),
+    flushWith: async (flush) => {
+      await sync();
+      await flush();
     },
+    onWritesRefused: (failure) => refused.push(failure),
   });
+  const db = storage.db.withTables<Notes>();
   await sql`create table notes (id integer primary key, body text not null)`.execute(db);
-  return { db, refused };
+  const close = async () => {
+    await storage.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  return { db, refused, close };
 }
 
 const settled = async <T>(promise: Promise<T>) => {
@@ -46,7 +50,8 @@ const settled = async <T>(promise: Promise<T>) => {
 };
 
 describe("commits made durable off the event loop", () => {
-  let db: Kysely<Db>;
+  let db: Awaited<ReturnType<typeof openNotes>>["db"];
+  let close: () => Promise<void>;
   let syncs = 0;
   // Each sync waits until the test lets it end, once the table is made.
   let holding = false;
@@ -59,12 +64,12 @@ describe("commits made durable off the event loop", () => {
     });
 
   before(async () => {
-    ({ db } = await openNotes(sync));
+    ({ db, close } = await openNotes(sync));
     assert.equal(syncs, 1, "a raw statement that writes");
     holding = true;
     syncs = 0;
   });
-  after(() => db.destroy());
+  after(() => close());
 
   it("answers a write once its sync has ended, while reads go on and cost no sync", async () => {
     const write = db.insertInto("notes").values({ id: 1, body: "a" }).execute();
@@ -129,6 +134,27 @@ describe("commits made durable off the event loop", () => {
     await written;
   });
 
+  it("keeps what a transaction wrote before the savepoint it rolled back to, and flushes it", async () => {
+    const before = syncs;
+    const trx = await db.startTransaction().execute();
+    await trx.insertInto("notes").values({ id: 8, body: "kept" }).execute();
+    const afterKept = await trx.savepoint("after_kept").execute();
+    await afterKept.insertInto("notes").values({ id: 9, body: "undone" }).execute();
+    const back = await afterKept.rollbackToSavepoint("after_kept").execute();
+    const released = await back.releaseSavepoint("after_kept").execute();
+    await released.commit().execute();
+    await nextTurn();
+    assert.equal(syncs, before + 1, "its commit's flush");
+    releaseSync();
+    // Read in a transaction, which is answered once the flush under way is done: the next test
+    // starts with none running.
+    const rows = await db
+      .transaction()
+      .execute((trx) => trx.selectFrom("notes").select("id").where("id", ">=", 8).execute());
+    const ids = rows.map((row) => row.id);
+    assert.deepEqual(ids, [8]);
+  });
+
   it("answers a transaction that found rather than wrote only once the flush under way is done", async () => {
     const original = db.insertInto("notes").values({ id: 7, body: "f" }).execute();
     assert.equal(await settled(original), false);
@@ -157,7 +183,7 @@ describe("commits after a failed flush", () => {
     let failing = false;
     let releaseSync: (error?: Error) => void = () => undefined;
     let syncs = 0;
-    const { db, refused } = await openNotes(
+    const { db, refused, close } = await openNotes(
       () =>
         new Promise<void>((resolve, reject) => {
           syncs++;
@@ -185,7 +211,35 @@ describe("commits after a failed flush", () => {
         "reads go on, and the write after the failure was refused",
       );
     } finally {
-      await db.destroy();
+      await close();
     }
+  });
+});
+
+describe("the flush of a released connection", () => {
+  it("is under way before the connection is handed to the next waiter", async () => {
+    // The inner driver hands the connection, within its release, to a transaction that ended
+    // having found the row just written: nothing else runs in between.
+    const wrote = new Set<DatabaseConnection>();
+    const [writer, finder] = [{}, {}] as unknown as [DatabaseConnection, DatabaseConnection];
+    let found: Promise<void> | undefined;
+    const inner = {
+      takeWrites: (connection: DatabaseConnection) => wrote.delete(connection),
+      releaseConnection: async (connection: DatabaseConnection) => {
+        if (connection === writer) found = durable.releaseConnection(finder);
+      },
+      rollbackTransaction: async () => undefined,
+    } as unknown as WatchedDriver;
+    let endFlush: () => void = () => undefined;
+    const durable = new DurableCommitsDriver(inner, {
+      sync: () => new Promise<void>((resolve) => (endFlush = resolve)),
+      refuseWrites: () => undefined,
+    });
+    wrote.add(writer);
+    await durable.rollbackTransaction(finder);
+    const written = durable.releaseConnection(writer);
+    assert.equal(await settled(found!), false, "the finder waits for the writer's flush");
+    endFlush();
+    await Promise.all([written, found]);
   });
 });

@@ -1,28 +1,31 @@
 import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { describe, it } from "node:test";
-import SQLite from "better-sqlite3";
 import { withVerifiedTokenCache } from "../src/identity/verifiedTokens.js";
 import { idTokenLifetimeSeconds } from "../src/identity/idTokens.js";
-import { compileOnce } from "../src/storage/compiledQuery.js";
+import { compileOnce, type Param } from "../src/storage/compiledQuery.js";
 import { openStorage, type Storage } from "../src/storage/database.js";
 import { migrateToLatest } from "../src/storage/migrate.js";
-import { withStatementCache } from "../src/storage/statementCache.js";
+import { leastRecentlyUsed } from "../src/storage/sqliteDriver.js";
 
 describe("the prepared statement cache", () => {
-  it("reuses a statement per SQL text and keeps no more than its limit", () => {
-    const sqlite = new SQLite(":memory:");
-    const db = withStatementCache(sqlite, 2);
-    const [one, two, three] = ["select 1 as n", "select 2 as n", "select 3 as n"];
-    const first = db.prepare(one!);
-    assert.equal(db.prepare(one!), first, "the same text, the same statement");
-    db.prepare(two!);
-    db.prepare(one!); // used again: `two` is now the oldest
-    db.prepare(three!);
-    assert.equal(db.prepare(one!), first, "the recently used text stays");
-    assert.notEqual(db.prepare(two!), db.prepare(three!));
-    assert.deepEqual(db.prepare(one!).all([]), [{ n: 1 }], "a reused statement still answers");
-    db.close();
-    assert.equal(sqlite.open, false);
+  it("makes each entry once while it is used, and keeps no more than its limit", () => {
+    const made: string[] = [];
+    const prepared = leastRecentlyUsed(2, (sql) => (made.push(sql), { sql }));
+    const first = prepared("one");
+    assert.equal(prepared("one"), first, "the same text, the same statement");
+    prepared("two");
+    prepared("one"); // used again: "two" is now the oldest
+    prepared("three");
+    assert.equal(prepared("one"), first, "the recently used text stays");
+    prepared("two");
+    assert.deepEqual(
+      made,
+      ["one", "two", "three", "two"],
+      "the oldest was dropped, and made again",
+    );
   });
 });
 
@@ -83,9 +86,10 @@ describe("the verified token cache", () => {
 });
 
 describe("a query compiled once", () => {
-  /** Runs `test` on a migrated database with one account, u1, named "committed"; closes it after. */
+  /** Runs `test` on a migrated database file with one account, u1, named "committed"; closes it after. */
   const onOneAccount = async (test: (db: Storage["db"]) => Promise<void>) => {
-    const storage = openStorage({ sqliteFile: ":memory:" });
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnwick-compiled-"));
+    const storage = openStorage({ sqliteFile: path.join(dir, "db.sqlite") });
     try {
       await migrateToLatest(storage.db, storage.engine);
       await storage.db
@@ -103,19 +107,22 @@ describe("a query compiled once", () => {
       await test(storage.db);
     } finally {
       await storage.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   };
 
   it("binds each argument by its name, whatever the query's constants are", () =>
     onOneAccount(async (db) => {
       // A constant equal to an argument's value (the LIMIT's 1 and the uid's 1) stays a constant.
-      const firstSince = compileOnce(db, ({ uid, since }: { uid: string; since: number }) =>
-        db
-          .selectFrom("accounts")
-          .select("uid")
-          .where("uid", "=", uid)
-          .where("created_at", ">=", since)
-          .limit(1),
+      const firstSince = compileOnce(
+        db,
+        ({ uid, since }: { uid: Param<string>; since: Param<number> }) =>
+          db
+            .selectFrom("accounts")
+            .select("uid")
+            .where("uid", "=", uid)
+            .where("created_at", ">=", since)
+            .limit(1),
       );
       const cases: [{ uid: string; since: number }, { uid: string }[]][] = [
         [{ uid: "u1", since: 1 }, []],
@@ -126,29 +133,45 @@ describe("a query compiled once", () => {
         assert.deepEqual(await firstSince(args), rows, JSON.stringify(args));
 
       // One argument used twice, in another order than the arguments are named.
-      const byEither = compileOnce(db, ({ email, uid }: { email: string; uid: string }) =>
-        db
-          .selectFrom("accounts")
-          .select("uid")
-          .where((eb) => eb.or([eb("uid", "=", uid), eb("email", "=", uid)]))
-          .where("email", "=", email),
+      const byEither = compileOnce(
+        db,
+        ({ email, uid }: { email: Param<string>; uid: Param<string> }) =>
+          db
+            .selectFrom("accounts")
+            .select("uid")
+            .where((eb) => eb.or([eb("uid", "=", uid), eb("email", "=", uid)]))
+            .where("email", "=", email),
       );
       assert.deepEqual(await byEither({ email: "one@example.test", uid: "u1" }), [{ uid: "u1" }]);
       assert.deepEqual(await byEither({ uid: "u2", email: "one@example.test" }), []);
 
+      // Any name is an argument's, a property of every object's prototype too; a run that
+      // leaves one out is refused rather than binding nothing.
+      const byConstructor = compileOnce(db, ({ constructor }: { constructor: Param<string> }) =>
+        db.selectFrom("accounts").select("uid").where("uid", "=", constructor),
+      );
+      assert.deepEqual(await byConstructor({ constructor: "u1" }), [{ uid: "u1" }]);
+      const left = {} as { constructor: string; uid: string };
+      await assert.rejects(
+        byConstructor(left),
+        /"constructor" of a query compiled once is missing/,
+      );
+      const noSince = { uid: "u1" } as { uid: string; since: number };
+      await assert.rejects(firstSince(noSince), /"since" of a query compiled once is missing/);
+
       // An argument is only a place in the query: building anything else from it is refused.
       assert.throws(
         () =>
-          compileOnce(db, ({ email }: { email: string }) =>
+          compileOnce(db, ({ email }: { email: Param<string> }) =>
             db.selectFrom("accounts").select("uid").where("email", "=", `${email}`.toLowerCase()),
           ),
         /placeholder/,
       );
     }));
 
-  it("runs a query at once only while no other request's transaction or stream holds the connection", () =>
+  it("reads outside a transaction only what it has committed", () =>
     onOneAccount(async (db) => {
-      const nameOf = compileOnce(db, ({ uid }: { uid: string }) =>
+      const nameOf = compileOnce(db, ({ uid }: { uid: Param<string> }) =>
         db.selectFrom("accounts").select("display_name").where("uid", "=", uid),
       );
       const name = async (read: Promise<{ display_name: string | null }[]>) =>
@@ -158,6 +181,7 @@ describe("a query compiled once", () => {
       // Another request's transaction has written and not yet committed: a read from outside
       // must not see it, and it is then rolled back.
       let outside: Promise<string | null | undefined> | undefined;
+      let outsideBuilt: Promise<string | null | undefined> | undefined;
       await assert.rejects(
         db.transaction().execute(async (trx) => {
           await trx
@@ -166,6 +190,9 @@ describe("a query compiled once", () => {
             .where("uid", "=", "u1")
             .execute();
           outside = name(nameOf({ uid: "u1" }));
+          outsideBuilt = name(
+            db.selectFrom("accounts").select("display_name").where("uid", "=", "u1").execute(),
+          );
           assert.equal(
             await name(nameOf.on(trx)({ uid: "u1" })),
             "uncommitted",
@@ -176,18 +203,13 @@ describe("a query compiled once", () => {
         /rolled back/,
       );
       assert.equal(await outside, "committed");
+      assert.equal(await outsideBuilt, "committed", "a select built on the spot");
 
-      // SQLite runs nothing else on the connection while rows are being streamed.
-      let duringStream: Promise<string | null | undefined> | undefined;
-      for await (const row of db.selectFrom("accounts").selectAll().stream())
-        duringStream ??= row && name(nameOf({ uid: "u1" }));
-      assert.equal(await duringStream, "committed");
-      // One left early hands the connection, and its statement, back.
-      const firstOf = async () => {
-        for await (const row of db.selectFrom("accounts").select("uid").stream()) return row.uid;
-      };
-      assert.equal(await firstOf(), "u1");
-      assert.equal(await firstOf(), "u1");
+      // No rows are streamed: one would hold the connection across turns. Asking is refused,
+      // and leaves the connection free.
+      await assert.rejects(async () => {
+        for await (const row of db.selectFrom("accounts").selectAll().stream()) assert.ok(row);
+      }, /streams no rows/);
       assert.equal(await name(nameOf({ uid: "u1" })), "committed");
     }));
 });

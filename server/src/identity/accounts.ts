@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
 import type { IdentityUser } from "@tarnwick/contract";
 import { HttpError, badRequest } from "../errors.js";
-import { compileOnce } from "../storage/compiledQuery.js";
+import { compileOnce, type Param } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
 import type { AccountRole, AccountsTable } from "../storage/tables/identity.js";
 import { isEmailAddress, normalizeEmail } from "./email.js";
@@ -29,7 +29,7 @@ export const toIdentityUser = (
 export const newUid = () => crypto.randomBytes(16).toString("base64url");
 
 export function createAccounts(db: Kysely<Database>, passwords: Passwords) {
-  const byEmail = compileOnce(db, ({ email }: { email: string }) =>
+  const byEmail = compileOnce(db, ({ email }: { email: Param<string> }) =>
     db.selectFrom("accounts").selectAll().where("email", "=", email),
   );
   return {

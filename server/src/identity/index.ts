@@ -5,7 +5,7 @@ import { forgetMemberInEvents } from "../analytics/forget.js";
 import type { Config } from "../config.js";
 import { badRequest, unauthorized } from "../errors.js";
 import type { IdTokenVerifier } from "../plugins/auth.js";
-import { compileOnce } from "../storage/compiledQuery.js";
+import { compileOnce, type Param } from "../storage/compiledQuery.js";
 import type { Storage } from "../storage/database.js";
 import { deleteInBatches } from "../storage/deleteInBatches.js";
 import { memberColumns } from "../storage/memberTables.js";
@@ -83,7 +83,7 @@ export async function createIdentity({
   const signingKey = await loadSigningKey(config.dataDir);
   const idTokens = createIdTokens(signingKey, config.publicUrl);
   const verifyIdTokenOnce = withVerifiedTokenCache(idTokens.verify);
-  const readValidAfter = compileOnce(db, ({ uid }: { uid: string }) =>
+  const readValidAfter = compileOnce(db, ({ uid }: { uid: Param<string> }) =>
     db.selectFrom("accounts").select(["valid_after", "role"]).where("uid", "=", uid),
   );
   const deviceTokens = createDeviceTokens(signingKey, config.publicUrl);

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import { sql } from "kysely";
 import { HttpError } from "../errors.js";
-import { compileOnce } from "../storage/compiledQuery.js";
+import { compileOnce, type Param } from "../storage/compiledQuery.js";
 import type { Storage } from "../storage/database.js";
 import { deleteInBatches } from "../storage/deleteInBatches.js";
 import { identityMessages } from "./messages.js";
@@ -81,7 +81,7 @@ export function createRateLimiter(
     at: number,
   ) => Number(row.window_start) > at - limit.windowMs && Number(row.count) + amount > limit.limit;
 
-  const readCounter = compileOnce(db, ({ key }: { key: string }) =>
+  const readCounter = compileOnce(db, ({ key }: { key: Param<string> }) =>
     db.selectFrom("rate_limits").select(["count", "window_start"]).where("key", "=", key),
   );
 
@@ -109,10 +109,10 @@ export function createRateLimiter(
       amount,
       windowOpen,
     }: {
-      key: string;
-      at: number;
-      amount: number;
-      windowOpen: number;
+      key: Param<string>;
+      at: Param<number>;
+      amount: Param<number>;
+      windowOpen: Param<number>;
     }) =>
       db
         .insertInto("rate_limits")
@@ -134,14 +134,16 @@ export function createRateLimiter(
     return { count: Number(row!.count), windowStart: Number(row!.window_start) };
   };
 
-  const takeBackFrom = compileOnce(db, ({ key, amount }: { key: string; amount: number }) =>
-    db
-      .updateTable("rate_limits")
-      .set({ count: sql<number>`case when count > ${amount} then count - ${amount} else 0 end` })
-      .where("key", "=", key)
-      .where("count", ">", sql.lit(0)),
+  const takeBackFrom = compileOnce(
+    db,
+    ({ key, amount }: { key: Param<string>; amount: Param<number> }) =>
+      db
+        .updateTable("rate_limits")
+        .set({ count: sql<number>`case when count > ${amount} then count - ${amount} else 0 end` })
+        .where("key", "=", key)
+        .where("count", ">", sql.lit(0)),
   );
-  const clearWindow = compileOnce(db, ({ key }: { key: string }) =>
+  const clearWindow = compileOnce(db, ({ key }: { key: Param<string> }) =>
     db.deleteFrom("rate_limits").where("key", "=", key),
   );
 

@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { Kysely } from "kysely";
-import { compileOnce } from "../storage/compiledQuery.js";
+import { compileOnce, type Param } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
 
 const day = 24 * 60 * 60 * 1000;
@@ -26,7 +26,12 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
   // the main thread more than running it.
   const insertRefreshToken = compileOnce(
     db,
-    (token: { tokenHash: string; sessionId: string; at: number; expiresAt: number }) =>
+    (token: {
+      tokenHash: Param<string>;
+      sessionId: Param<string>;
+      at: Param<number>;
+      expiresAt: Param<number>;
+    }) =>
       db.insertInto("refresh_tokens").values({
         token_hash: token.tokenHash,
         session_id: token.sessionId,
@@ -47,7 +52,15 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
   // Holds the account row, as a password reset does too (see `start`).
   const guardCheckedAccount = compileOnce(
     db,
-    ({ uid, checkedHash, checkedAt }: { uid: string; checkedHash: string; checkedAt: number }) =>
+    ({
+      uid,
+      checkedHash,
+      checkedAt,
+    }: {
+      uid: Param<string>;
+      checkedHash: Param<string>;
+      checkedAt: Param<number>;
+    }) =>
       db
         .updateTable("accounts")
         .set((eb) => ({ valid_after: eb.ref("valid_after") }))
@@ -58,7 +71,7 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
   );
   const insertSession = compileOnce(
     db,
-    ({ id, uid, createdAt }: { id: string; uid: string; createdAt: number }) =>
+    ({ id, uid, createdAt }: { id: Param<string>; uid: Param<string>; createdAt: Param<number> }) =>
       db.insertInto("sessions").values({ id, uid, created_at: createdAt }),
   );
   return {

@@ -1,8 +1,8 @@
 import SQLite from "better-sqlite3";
-import { Kysely, SqliteDialect } from "kysely";
+import type { Kysely } from "kysely";
 import { createPrivateFile, keepPrivate } from "./dataDir.js";
 import type { Database } from "./schema.js";
-import { withStatementCache } from "./statementCache.js";
+import { type OnQuery, SqliteDriver, sqliteKysely } from "./sqliteDriver.js";
 
 /** The attempt counters the rate limits keep. */
 export type CountersDatabase = Pick<Database, "rate_limits">;
@@ -21,7 +21,7 @@ export const countersFileOf = (sqliteFile: string) =>
  */
 export function openSqliteCounters(
   sqliteFile: string,
-  log?: (event: { query: { sql: string } }) => void,
+  onQuery?: OnQuery,
 ): { db: Counters; close: () => Promise<void> } {
   const file = countersFileOf(sqliteFile);
   if (file !== ":memory:") {
@@ -40,9 +40,6 @@ export function openSqliteCounters(
     );
     create index if not exists rate_limits_window on rate_limits (window_start);
   `);
-  const db = new Kysely<CountersDatabase>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-    log,
-  });
+  const db = sqliteKysely<CountersDatabase>(new SqliteDriver(sqlite, { onQuery }));
   return { db, close: () => db.destroy() };
 }

@@ -1,31 +1,19 @@
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import {
-  type Dialect,
-  type Driver,
-  Kysely,
-  PostgresDialect,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-} from "kysely";
+import { Kysely, PostgresDialect } from "kysely";
 import pg from "pg";
 import type { Config } from "../config.js";
-import { runSelectsAtOnce } from "./compiledQuery.js";
 import { type Counters, openSqliteCounters } from "./counters.js";
 import { createPrivateFile, ensureDataDir, keepPrivate } from "./dataDir.js";
 import { DurableCommitsDriver, walFileSync } from "./durableCommits.js";
 import { withNamedStatements } from "./namedStatements.js";
 import type { Database } from "./schema.js";
-import { SharedConnectionDriver } from "./sharedConnection.js";
-import { withStatementCache } from "./statementCache.js";
-import { withTurnReads } from "./turnReads.js";
+import { SqliteDriver, sqliteKysely } from "./sqliteDriver.js";
 
 export type Engine = "sqlite" | "postgres";
 
 /**
- * The database connections of this process: SQLite's one is busy while a transaction or a stream
- * holds it (single statements never wait), PostgreSQL's are the pool's.
+ * The database connections of this process: SQLite's one is busy while a transaction holds it (a statement on its own takes it no longer than it runs), PostgreSQL's are the pool's.
  */
 export type ConnectionUse = { open: number; idle: number; waiting: number; max: number };
 
@@ -75,21 +63,6 @@ export type StorageOptions = {
   flushWith?: (flush: () => Promise<void>) => Promise<void>;
 };
 
-// SQLite rolls back DDL like any other statement; Kysely assumes it can't and would run
-// migrations outside a transaction, so a half-done one would stay behind.
-class TransactionalDdlSqliteAdapter extends SqliteAdapter {
-  override get supportsTransactionalDdl() {
-    return true;
-  }
-}
-
-const sqliteDialect = (driver: Driver): Dialect => ({
-  createAdapter: () => new TransactionalDdlSqliteAdapter(),
-  createDriver: () => driver,
-  createIntrospector: (db) => new SqliteIntrospector(db),
-  createQueryCompiler: () => new SqliteQueryCompiler(),
-});
-
 /** Said at start-up, where an operator reads it, instead of a bare EROFS or EACCES. */
 function unwritableDataDir(error: unknown, dir: string): unknown {
   const code = (error as NodeJS.ErrnoException).code;
@@ -101,9 +74,6 @@ function unwritableDataDir(error: unknown, dir: string): unknown {
 }
 
 export function openStorage(options: StorageOptions): Storage {
-  const log = options.onQuery
-    ? (event: { query: { sql: string } }) => options.onQuery?.(event.query.sql)
-    : undefined;
   if (options.databaseUrl) {
     const maxConnections = options.maxConnections ?? 10;
     const pool = new pg.Pool({
@@ -122,7 +92,7 @@ export function openStorage(options: StorageOptions): Storage {
     pool.on("connect", (client) => client.on("error", () => undefined));
     const db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
-      log,
+      log: options.onQuery && ((event) => options.onQuery?.(event.query.sql)),
     });
     return {
       db,
@@ -159,15 +129,9 @@ export function openStorage(options: StorageOptions): Storage {
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const turnReads = withTurnReads(sqlite);
-  const shared = new SharedConnectionDriver(
-    withStatementCache(turnReads),
-    turnReads.takeWrites,
-    options.onQuery,
-  );
+  const shared = new SqliteDriver(sqlite, { onQuery: options.onQuery });
   const driver = wal
     ? new DurableCommitsDriver(shared, {
-        watch: shared,
         sync: options.flushWith ? () => options.flushWith!(wal.sync) : wal.sync,
         // Reads go on; every write is refused by SQLite itself (SQLITE_READONLY, answered 503).
         refuseWrites: (failure) => {
@@ -176,11 +140,10 @@ export function openStorage(options: StorageOptions): Storage {
         },
       })
     : shared;
-  const db = new Kysely<Database>({ dialect: sqliteDialect(driver) });
-  runSelectsAtOnce(db, (query) => shared.selectNow(query));
+  const db = sqliteKysely<Database>(shared, driver);
   let counters: ReturnType<typeof openSqliteCounters>;
   try {
-    counters = openSqliteCounters(file, log);
+    counters = openSqliteCounters(file, options.onQuery);
   } catch (error) {
     sqlite.close();
     throw unwritableDataDir(error, path.dirname(file));

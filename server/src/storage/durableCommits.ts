@@ -1,6 +1,6 @@
 import fs from "node:fs/promises";
 import path from "node:path";
-import type { DatabaseConnection, Driver, TransactionSettings } from "kysely";
+import type { DatabaseConnection, Driver, QueryCompiler, TransactionSettings } from "kysely";
 
 /** A shared flush: `sync` to have the commits made so far flushed, `flushed` to wait for what is under way. */
 export type GroupedSync = { sync: () => Promise<void>; flushed: () => Promise<void> };
@@ -84,11 +84,15 @@ export function walFileSync(sqliteFile: string) {
   };
 }
 
-/** What the driver asks of a connection it handed out: whether its statements wrote since it last asked. */
-export type WriteWatch = { takeWrites: (connection: DatabaseConnection) => boolean };
+/**
+ * The driver whose commits are made durable: it says whether a connection's statements wrote
+ * since it last asked, and forgets a transaction's writes when it is rolled back.
+ */
+export type WatchedDriver = Required<Driver> & {
+  takeWrites: (connection: DatabaseConnection) => boolean;
+};
 
 export type DurableCommitsOptions = {
-  watch: WriteWatch;
   /** Flushes the log; a `FlushFailedError` from it ends all writing. */
   sync: () => Promise<void>;
   /**
@@ -110,20 +114,28 @@ export type DurableCommitsOptions = {
  * answered once the flush under way is done: what it found may be a commit still on its way to
  * the disk, as when a retry finds the row its original wrote and answers that it is stored.
  *
+ * A select outside a transaction does not come through here (`sqliteKysely` runs it at once): it
+ * writes nothing and ends no transaction, so it has no flush to wait for.
+ *
+ * Each flush starts before the connection is handed to the next waiter, so a transaction that
+ * found this one's row, and was waiting for the connection meanwhile, waits for that flush too.
+ *
+ * A controlled transaction (`startTransaction`, the one with savepoints) is flushed too, but its
+ * `commit()` is answered first: Kysely hands its connection back without waiting. The server
+ * runs its transactions with `transaction().execute()`, which waits.
+ *
  * A failed flush ends writing for good: every write waiting on a flush, then and after, fails
  * with the `FlushFailedError`, and `refuseWrites` stops the connection from writing at all.
  * Trying again could report success over pages the kernel has already dropped.
  */
 export class DurableCommitsDriver implements Driver {
-  readonly #inner: Driver;
-  readonly #watch: WriteWatch;
+  readonly #inner: WatchedDriver;
   readonly #flush: GroupedSync;
   #failure: FlushFailedError | undefined;
   readonly #endedTransaction = new WeakSet<DatabaseConnection>();
 
-  constructor(inner: Driver, { watch, sync, refuseWrites }: DurableCommitsOptions) {
+  constructor(inner: WatchedDriver, { sync, refuseWrites }: DurableCommitsOptions) {
     this.#inner = inner;
-    this.#watch = watch;
     this.#flush = groupedSync(async () => {
       if (this.#failure) throw this.#failure;
       try {
@@ -142,11 +154,17 @@ export class DurableCommitsDriver implements Driver {
   acquireConnection = () => this.#inner.acquireConnection();
 
   releaseConnection = async (connection: DatabaseConnection) => {
-    const wrote = this.#watch.takeWrites(connection);
+    const wrote = this.#inner.takeWrites(connection);
     const endedTransaction = this.#endedTransaction.delete(connection);
+    const flushed = wrote
+      ? this.#flush.sync()
+      : endedTransaction
+        ? this.#flush.flushed()
+        : undefined;
+    // Waited for below, once the connection is free again for others.
+    flushed?.catch(() => undefined);
     await this.#inner.releaseConnection(connection);
-    if (wrote) await this.#flush.sync();
-    else if (endedTransaction) await this.#flush.flushed();
+    if (flushed) await flushed;
   };
 
   beginTransaction = (connection: DatabaseConnection, settings: TransactionSettings) =>
@@ -157,8 +175,21 @@ export class DurableCommitsDriver implements Driver {
   };
   rollbackTransaction = async (connection: DatabaseConnection) => {
     await this.#inner.rollbackTransaction(connection);
-    // Nothing of it reached the log.
-    this.#watch.takeWrites(connection);
     this.#endedTransaction.add(connection);
   };
+  savepoint = (
+    connection: DatabaseConnection,
+    name: string,
+    compile: QueryCompiler["compileQuery"],
+  ) => this.#inner.savepoint(connection, name, compile);
+  rollbackToSavepoint = (
+    connection: DatabaseConnection,
+    name: string,
+    compile: QueryCompiler["compileQuery"],
+  ) => this.#inner.rollbackToSavepoint(connection, name, compile);
+  releaseSavepoint = (
+    connection: DatabaseConnection,
+    name: string,
+    compile: QueryCompiler["compileQuery"],
+  ) => this.#inner.releaseSavepoint(connection, name, compile);
 }

@@ -2,7 +2,7 @@ import type { Affiliate, Assessment } from "@tarnwick/contract";
 import type { Kysely } from "kysely";
 import { importRevision } from "../content/revision.js";
 import { badRequest, notFound } from "../errors.js";
-import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
+import { compileOnce, type Param, perDatabase } from "../storage/compiledQuery.js";
 import { idListOf, parseIdList } from "../storage/idList.js";
 import type { Database } from "../storage/schema.js";
 import type { PreparedBody } from "../http/preparedBody.js";
@@ -18,7 +18,7 @@ type Db = Kysely<Database>;
 
 // The reads behind the most frequent requests, built and compiled once per database.
 const hotQueries = perDatabase((db: Db) => ({
-  startedPrograms: compileOnce(db, ({ uid }: { uid: string }) =>
+  startedPrograms: compileOnce(db, ({ uid }: { uid: Param<string> }) =>
     db
       .selectFrom("started_programs")
       .select(["program_id", "level"])
@@ -29,7 +29,7 @@ const hotQueries = perDatabase((db: Db) => ({
   // The import revision, and every workout the member has completed as one text of ids read
   // from the key's own index: the catalogue tells which of them belong to a started program's
   // current level (joining workouts cost three times as much).
-  revisionAndCompletedIds: compileOnce(db, ({ uid }: { uid: string }) =>
+  revisionAndCompletedIds: compileOnce(db, ({ uid }: { uid: Param<string> }) =>
     db.selectNoFrom((eb) => [
       importRevision(eb),
       eb
@@ -41,24 +41,26 @@ const hotQueries = perDatabase((db: Db) => ({
   ),
   // A landing's rows in one statement, one round trip on PostgreSQL: the import revision, the
   // member's level in the program (null before the start) and their completions in it.
-  landingRows: compileOnce(db, ({ uid, programId }: { uid: string; programId: number }) =>
-    db.selectNoFrom((eb) => [
-      importRevision(eb),
-      eb
-        .selectFrom("started_programs")
-        .select("level")
-        .where("uid", "=", uid)
-        .where("program_id", "=", programId)
-        .as("level"),
-      eb
-        .selectFrom("completed_workouts")
-        .select(idListOf("workout_id").as("ids"))
-        .where("uid", "=", uid)
-        .where("program_id", "=", programId)
-        .as("ids"),
-    ]),
+  landingRows: compileOnce(
+    db,
+    ({ uid, programId }: { uid: Param<string>; programId: Param<number> }) =>
+      db.selectNoFrom((eb) => [
+        importRevision(eb),
+        eb
+          .selectFrom("started_programs")
+          .select("level")
+          .where("uid", "=", uid)
+          .where("program_id", "=", programId)
+          .as("level"),
+        eb
+          .selectFrom("completed_workouts")
+          .select(idListOf("workout_id").as("ids"))
+          .where("uid", "=", uid)
+          .where("program_id", "=", programId)
+          .as("ids"),
+      ]),
   ),
-  affiliates: compileOnce(db, ({ uid }: { uid: string }) =>
+  affiliates: compileOnce(db, ({ uid }: { uid: Param<string> }) =>
     db
       .selectFrom("affiliates as a")
       .where((eb) =>
@@ -158,25 +160,29 @@ export type WorkoutListInputs = Awaited<ReturnType<typeof readWorkoutListInputs>
 // The member's side of a workout's details, each compiled once per database.
 const detailsQueries = perDatabase((db: Db) => ({
   // The import revision and the member's note on the workout (null when not completed), in one statement.
-  revisionAndNote: compileOnce(db, ({ uid, workoutId }: { uid: string; workoutId: number }) =>
-    db.selectNoFrom((eb) => [
-      importRevision(eb),
-      eb
-        .selectFrom("completed_workouts")
-        .select("note")
-        .where("uid", "=", uid)
-        .where("workout_id", "=", workoutId)
-        .as("note"),
-    ]),
+  revisionAndNote: compileOnce(
+    db,
+    ({ uid, workoutId }: { uid: Param<string>; workoutId: Param<number> }) =>
+      db.selectNoFrom((eb) => [
+        importRevision(eb),
+        eb
+          .selectFrom("completed_workouts")
+          .select("note")
+          .where("uid", "=", uid)
+          .where("workout_id", "=", workoutId)
+          .as("note"),
+      ]),
   ),
-  mobilityResults: compileOnce(db, ({ uid, programId }: { uid: string; programId: number }) =>
-    db
-      .selectFrom("mobility_results as r")
-      .innerJoin("assessments as a", "a.id", "r.assessment_id")
-      .select(["r.assessment_id", "r.level"])
-      .where("r.uid", "=", uid)
-      .where("r.program_id", "=", programId)
-      .orderBy("a.position"),
+  mobilityResults: compileOnce(
+    db,
+    ({ uid, programId }: { uid: Param<string>; programId: Param<number> }) =>
+      db
+        .selectFrom("mobility_results as r")
+        .innerJoin("assessments as a", "a.id", "r.assessment_id")
+        .select(["r.assessment_id", "r.level"])
+        .where("r.uid", "=", uid)
+        .where("r.program_id", "=", programId)
+        .orderBy("a.position"),
   ),
 }));
 

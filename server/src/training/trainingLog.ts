@@ -10,7 +10,7 @@ import {
 import { type Kysely, sql, type Transaction } from "kysely";
 import { importRevision } from "../content/revision.js";
 import { readCoachReplies } from "../messenger/workoutQuotes.js";
-import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
+import { compileOnce, type Param, perDatabase } from "../storage/compiledQuery.js";
 import type { Database } from "../storage/schema.js";
 import type { Catalogue, CatalogueSource } from "./catalogueCache.js";
 
@@ -68,7 +68,7 @@ export const entryColumns = [
 
 // Built and compiled once: a page is read on every scroll to the foot.
 const logQueries = perDatabase((db: Db) => {
-  const newest = ({ uid }: { uid: string }) =>
+  const newest = ({ uid }: { uid: Param<string> }) =>
     db
       .selectFrom("training_log")
       .select((eb) => [...entryColumns, importRevision(eb)])
@@ -76,17 +76,27 @@ const logQueries = perDatabase((db: Db) => {
       .orderBy("at", "desc")
       .orderBy("id", "desc");
   return {
-    firstEntries: compileOnce(db, ({ uid, limit }: { uid: string; limit: number }) =>
+    firstEntries: compileOnce(db, ({ uid, limit }: { uid: Param<string>; limit: Param<number> }) =>
       newest({ uid }).limit(limit),
     ),
     entriesBefore: compileOnce(
       db,
-      ({ uid, at, id, limit }: { uid: string; at: number; id: number; limit: number }) =>
+      ({
+        uid,
+        at,
+        id,
+        limit,
+      }: {
+        uid: Param<string>;
+        at: Param<number>;
+        id: Param<number>;
+        limit: Param<number>;
+      }) =>
         newest({ uid })
           .where((eb) => eb(eb.refTuple("at", "id"), "<", eb.tuple(at, id)))
           .limit(limit),
     ),
-    trendRows: compileOnce(db, ({ uid }: { uid: string }) => {
+    trendRows: compileOnce(db, ({ uid }: { uid: Param<string> }) => {
       const ranked = db
         .selectFrom("training_log")
         .select([
