@@ -5,7 +5,7 @@ import {
   sql,
   type Transaction,
 } from "kysely";
-import { compileOnce, perDatabase } from "../storage/compiledQuery.js";
+import { compileOnce, type Param, perDatabase } from "../storage/compiledQuery.js";
 import type { Storage } from "../storage/database.js";
 import type { Database } from "../storage/schema.js";
 
@@ -37,6 +37,9 @@ export type CompletionRow = {
   completed_at: number;
 };
 
+/** A completion's values as a statement compiled once takes them. */
+type CompletionParams = { [K in keyof CompletionWrite]: Param<CompletionWrite[K]> };
+
 type Db = Kysely<Database>;
 
 const currentRevision = (eb: ExpressionBuilder<Database, never>) =>
@@ -48,7 +51,7 @@ const currentRevision = (eb: ExpressionBuilder<Database, never>) =>
 /** The member's start row, when the content is still at the caller's revision. */
 const startedAtRevision = (
   db: Kysely<Database>,
-  { uid, programId, revision }: Pick<CompletionWrite, "uid" | "programId" | "revision">,
+  { uid, programId, revision }: Pick<CompletionParams, "uid" | "programId" | "revision">,
 ) =>
   db
     .selectFrom("started_programs")
@@ -59,15 +62,15 @@ const startedAtRevision = (
 // Typed casts: PostgreSQL cannot tell a parameter's type from a select list alone.
 const completionValues = <DB, TB extends keyof DB, O>(
   from: SelectQueryBuilder<DB, TB, O>,
-  w: CompletionWrite,
+  w: CompletionParams,
 ) =>
   from.select((eb) => [
-    eb.cast<string>(eb.val(w.uid), "text").as("uid"),
-    eb.cast<number>(eb.val(w.workoutId), "integer").as("workout_id"),
-    eb.cast<number>(eb.val(w.programId), "integer").as("program_id"),
-    eb.cast<string>(eb.val(w.note), "text").as("note"),
-    eb.cast<number>(eb.val(w.now), "bigint").as("created_at"),
-    eb.cast<number>(eb.val(w.now), "bigint").as("completed_at"),
+    eb.cast<string>(w.uid, "text").as("uid"),
+    eb.cast<number>(w.workoutId, "integer").as("workout_id"),
+    eb.cast<number>(w.programId, "integer").as("program_id"),
+    eb.cast<string>(w.note, "text").as("note"),
+    eb.cast<number>(w.now, "bigint").as("created_at"),
+    eb.cast<number>(w.now, "bigint").as("completed_at"),
   ]);
 
 const completionColumns = [
@@ -94,29 +97,26 @@ const logColumns = [
 /** The log entry's values, beside a start row named `s`. */
 const logValues = <DB, TB extends keyof DB, O>(
   from: SelectQueryBuilder<DB, TB, O>,
-  w: CompletionWrite,
+  w: CompletionParams,
 ) =>
   from.select((eb) => [
-    eb.cast<string>(eb.val(w.uid), "text").as("uid"),
+    eb.cast<string>(w.uid, "text").as("uid"),
     sql.lit("workout").as("kind"),
-    eb.cast<number>(eb.val(w.now), "bigint").as("at"),
-    eb.cast<number>(eb.val(w.programId), "integer").as("program_id"),
-    eb.cast<string>(eb.val(w.programName), "text").as("program_name"),
+    eb.cast<number>(w.now, "bigint").as("at"),
+    eb.cast<number>(w.programId, "integer").as("program_id"),
+    eb.cast<string>(w.programName, "text").as("program_name"),
     eb.fn
-      .coalesce(
-        eb.cast<number | null>(eb.val(w.workoutLevel), "integer"),
-        sql.ref<number>("s.level"),
-      )
+      .coalesce(eb.cast<number | null>(w.workoutLevel, "integer"), sql.ref<number>("s.level"))
       .as("level"),
-    eb.cast<number>(eb.val(w.workoutId), "integer").as("workout_id"),
-    eb.cast<string>(eb.val(w.workoutTitle), "text").as("workout_title"),
-    eb.cast<string>(eb.val(w.note), "text").as("note"),
+    eb.cast<number>(w.workoutId, "integer").as("workout_id"),
+    eb.cast<string>(w.workoutTitle, "text").as("workout_title"),
+    eb.cast<string>(w.note, "text").as("note"),
   ]);
 
 const returned = ["workout_id", "program_id", "note", "completed_at"] as const;
 
 const statements = perDatabase((db: Db) => ({
-  postgres: compileOnce(db, (w: CompletionWrite) =>
+  postgres: compileOnce(db, (w: CompletionParams) =>
     db
       .with("s", () => startedAtRevision(db, w).select("level"))
       .with("done", (qb) =>
@@ -142,7 +142,7 @@ const statements = perDatabase((db: Db) => ({
       .selectFrom("done")
       .select(returned),
   ),
-  sqliteCompletion: compileOnce(db, (w: CompletionWrite) =>
+  sqliteCompletion: compileOnce(db, (w: CompletionParams) =>
     db
       .insertInto("completed_workouts")
       .columns(completionColumns)
@@ -156,7 +156,7 @@ const statements = perDatabase((db: Db) => ({
       .returning(returned),
   ),
   // Runs right after the completion, in its transaction: the start row is there.
-  sqliteLogEntry: compileOnce(db, (w: CompletionWrite) =>
+  sqliteLogEntry: compileOnce(db, (w: CompletionParams) =>
     db
       .insertInto("training_log")
       .columns(logColumns)
