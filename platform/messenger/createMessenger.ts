@@ -12,7 +12,7 @@ import {
   type KeptConversation,
   type PendingKeeper,
 } from "./conversation";
-import { memberTransport, visitorTransport } from "./transports";
+import { type MemberCredentials, memberTransport, visitorTransport } from "./transports";
 import type {
   ConversationState,
   LauncherVisibility,
@@ -71,6 +71,71 @@ const attributesOf = ({ email, userId, name }: MessengerAttributes): MessengerAt
   ...(name !== undefined && { name }),
 });
 
+/** The visitor token: in memory, and in the secure store where the platform has one. */
+function createVisitorTokens(http: Http, secureStore: SecureStore) {
+  let visitorToken: string | null | undefined;
+  return {
+    stored: async () => {
+      if (visitorToken === undefined) {
+        visitorToken = await secureStore.getItem(visitorTokenKey).catch(() => null);
+      }
+      return visitorToken;
+    },
+    start: async () => {
+      const { body } = await http.call("startVisitor", { body: {} });
+      const token = body?.data?.visitorToken;
+      if (typeof token !== "string") throw new Error("The chat could not start.");
+      visitorToken = token;
+      await secureStore.setItem(visitorTokenKey, token).catch(() => undefined);
+      return token;
+    },
+    forget: () => {
+      visitorToken = null;
+      secureStore.deleteItem(visitorTokenKey).catch(() => undefined);
+    },
+  };
+}
+
+type VisitorTokens = ReturnType<typeof createVisitorTokens>;
+
+/** The conversation of the member `uid`, or of this device's visitor without one. */
+const conversationFor = (
+  uid: string | null,
+  {
+    http,
+    storage,
+    visitor,
+    member,
+    ...options
+  }: Pick<
+    MessengerOptions,
+    "http" | "storage" | "newClientId" | "onWake" | "retryDelaysMs" | "minimumRoundMs"
+  > & {
+    log: (message: string, error: unknown) => void;
+    visitor: VisitorTokens;
+    member: MemberCredentials;
+  },
+): Conversation =>
+  createConversation({
+    ...options,
+    mode: uid ? "member" : "visitor",
+    ...(uid &&
+      storage && { keeper: pendingKeeper(storage, uid), shelf: conversationShelf(storage, uid) }),
+    transport: uid
+      ? memberTransport(http, member)
+      : visitorTransport(http, {
+          token: visitor.stored,
+          start: visitor.start,
+          ended: visitor.forget,
+        }),
+  });
+
+/** A member who left (signed out, deleted) leaves no message of theirs waiting here. */
+const forgetOnDevice = (storage: KeyValueStorage, uid: string) => {
+  for (const key of [pendingMessagesKey(uid), keptConversationKey(uid)])
+    storage.removeItem(key).catch(() => undefined);
+};
+
 /**
  * The support chat. Whose conversation it shows follows the identity service: the signed-in
  * member's, else this device's visitor's (the sign-in screens' launcher), which the member's
@@ -93,18 +158,7 @@ export function createMessenger({
   const viewListeners = new Set<MessengerViewListener>();
   const conversationListeners = new Set<() => void>();
 
-  // The visitor token: in memory, and in the secure store where the platform has one.
-  let visitorToken: string | null | undefined;
-  const storedToken = async () => {
-    if (visitorToken === undefined) {
-      visitorToken = await secureStore.getItem(visitorTokenKey).catch(() => null);
-    }
-    return visitorToken;
-  };
-  const forgetVisitor = () => {
-    visitorToken = null;
-    secureStore.deleteItem(visitorTokenKey).catch(() => undefined);
-  };
+  const visitor = createVisitorTokens(http, secureStore);
 
   const viewChanged = () => {
     for (const listener of [...viewListeners]) listener(isPresented);
@@ -118,38 +172,18 @@ export function createMessenger({
   };
 
   const idToken = () => identity.getIdToken();
-  const buildConversation = (uid: string | null): Conversation =>
-    createConversation({
-      ...polling,
-      mode: uid ? "member" : "visitor",
-      newClientId,
-      log,
-      ...(uid &&
-        storage && { keeper: pendingKeeper(storage, uid), shelf: conversationShelf(storage, uid) }),
-      transport: uid
-        ? memberTransport(http, {
-            idToken,
-            userHash: async () => {
-              if (!userHash) userHash = await fetchUserHash();
-              return userHash;
-            },
-            forgetUserHash: () => {
-              userHash = null;
-            },
-          })
-        : visitorTransport(http, {
-            token: storedToken,
-            start: async () => {
-              const { body } = await http.call("startVisitor", { body: {} });
-              const token = body?.data?.visitorToken;
-              if (typeof token !== "string") throw new Error("The chat could not start.");
-              visitorToken = token;
-              await secureStore.setItem(visitorTokenKey, token).catch(() => undefined);
-              return token;
-            },
-            ended: forgetVisitor,
-          }),
-    });
+  const member: MemberCredentials = {
+    idToken,
+    userHash: async () => {
+      if (!userHash) userHash = await fetchUserHash();
+      return userHash;
+    },
+    forgetUserHash: () => {
+      userHash = null;
+    },
+  };
+  const buildConversation = (uid: string | null) =>
+    conversationFor(uid, { ...polling, http, storage, newClientId, log, visitor, member });
 
   let owner = ownerUid();
   let conversation = buildConversation(owner);
@@ -165,10 +199,7 @@ export function createMessenger({
   const follow = () => {
     const next = ownerUid();
     if (next === owner) return;
-    // A member who left (signed out, deleted) leaves no message of theirs waiting here.
-    if (owner && storage)
-      for (const key of [pendingMessagesKey(owner), keptConversationKey(owner)])
-        storage.removeItem(key).catch(() => undefined);
+    if (owner && storage) forgetOnDevice(storage, owner);
     owner = next;
     conversation.stop();
     stopListening();
@@ -210,7 +241,7 @@ export function createMessenger({
 
     async loginUserWithAttributes(attributes) {
       if (!userHash) throw new Error("The chat could not identify you: no user hash was set.");
-      const token = await storedToken();
+      const token = await visitor.stored();
       const body: MessengerLoginRequest = {
         ...attributesOf(attributes),
         userHash,
@@ -218,7 +249,7 @@ export function createMessenger({
       };
       await http.call("messengerLogin", { body, idToken: await idToken() });
       // What the visitor wrote is the member's now.
-      if (token) forgetVisitor();
+      if (token) visitor.forget();
     },
 
     async updateUser(attributes) {
@@ -231,7 +262,7 @@ export function createMessenger({
     async logout() {
       userHash = null;
       loggedOutUid = identity.getState().user?.uid ?? null;
-      forgetVisitor();
+      visitor.forget();
       setPresented(false);
       follow();
     },
