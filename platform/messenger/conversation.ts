@@ -3,6 +3,7 @@ import type { ChatMessage, ConversationPage } from "@tarnwick/contract";
 import { HttpError } from "../http/HttpError";
 import { longPoll, type LongPollOptions } from "../http/longPoll";
 import {
+  type ConversationRecord,
   type ConversationShelf,
   createConversationRecord,
   type Pending,
@@ -63,10 +64,96 @@ const oneAfterAnother = (pass: () => Promise<void>) => {
   };
 };
 
+/** After a send that got no answer: the next try, sooner at first; one planned at a time. */
+function createBackoff(retryDelaysMs: readonly number[], onDue: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let unansweredInARow = 0;
+  return {
+    later() {
+      if (timer !== undefined) return;
+      const delay = retryDelaysMs[Math.min(unansweredInARow, retryDelaysMs.length - 1)] ?? 1000;
+      unansweredInARow += 1;
+      timer = setTimeout(() => {
+        timer = undefined;
+        onDue();
+      }, delay);
+    },
+    answered() {
+      unansweredInARow = 0;
+    },
+    cancel() {
+      clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}
+
+/** Whether the message got an answer: stored, or refused (then it shows as failed). */
+async function sendOne(
+  {
+    record,
+    transport,
+    log,
+  }: {
+    record: ConversationRecord;
+    transport: ConversationTransport;
+    log: ConversationOptions["log"];
+  },
+  entry: Pending,
+) {
+  try {
+    record.sent(await transport.send(entry.clientId, entry.body));
+  } catch (error) {
+    log("A chat message was not delivered:", error);
+    if (isUnanswered(error)) return false;
+    record.setStatus(entry, "failed");
+  }
+  return true;
+}
+
 /**
- * One conversation as the device knows it: the stored messages by number, the member's own
- * messages not yet stored, and how far the member has read. Stored messages come from the live
- * follow and from the answers to sending; a message is shown once, by its client id.
+ * Follows the conversation live until the answer is called: each page goes into the record, and
+ * an answer from the server (or the device waking) sends what waits for it.
+ */
+function followLive({
+  record,
+  transport,
+  log,
+  deliver,
+  polling,
+}: {
+  record: ConversationRecord;
+  transport: ConversationTransport;
+  log: ConversationOptions["log"];
+  deliver: () => Promise<void>;
+  polling: Pick<LongPollOptions, "onWake" | "retryDelaysMs" | "minimumRoundMs">;
+}) {
+  const stopWaking = polling.onWake?.(() => void deliver());
+  const stopPolling = longPoll({
+    ...polling,
+    onError: (error) => {
+      log("The chat could not be followed:", error);
+      if (isUnanswered(error)) record.setOffline(true);
+    },
+    ask: async (signal) => {
+      const page = await transport.follow(record.followFrom(), signal);
+      if (!signal.aborted) record.setOffline(false);
+      // The server answers again: what waited for it goes now.
+      if (!signal.aborted && record.nextToSend()) void deliver();
+      if (signal.aborted || !page) return page !== null;
+      record.followed(page);
+      return true;
+    },
+  });
+  return () => {
+    stopPolling();
+    stopWaking?.();
+  };
+}
+
+/**
+ * One conversation as the device knows it (its record), followed live while started; the
+ * member's messages go one at a time, oldest first, and a message is shown once, by its client id.
  */
 export function createConversation({
   mode,
@@ -79,23 +166,11 @@ export function createConversation({
 }: ConversationOptions): Conversation {
   const record = createConversationRecord({ mode, log, keeper, shelf });
   let stopFollowing: (() => void) | null = null;
-  let stopWaking: (() => void) | null = null;
-  // After a send that got no answer: the next try, sooner at first, while the chat is followed.
-  let retryTimer: ReturnType<typeof setTimeout> | undefined;
-  let unansweredInARow = 0;
-  const retryDelaysMs = polling.retryDelaysMs ?? [1000, 2000, 5000, 10_000, 30_000];
-
-  /** Whether the message got an answer: stored, or refused (then it shows as failed). */
-  const sendOne = async (entry: Pending) => {
-    try {
-      record.sent(await transport.send(entry.clientId, entry.body));
-    } catch (error) {
-      log("A chat message was not delivered:", error);
-      if (isUnanswered(error)) return false;
-      record.setStatus(entry, "failed");
-    }
-    return true;
-  };
+  // Tries again on its own only while the chat is followed.
+  const backoff = createBackoff(
+    polling.retryDelaysMs ?? [1000, 2000, 5000, 10_000, 30_000],
+    () => void deliver(),
+  );
 
   /**
    * Sends what waits, oldest first, one at a time; stops at the first message that gets no
@@ -104,34 +179,14 @@ export function createConversation({
   const deliver = oneAfterAnother(async () => {
     await record.loadKept();
     for (let entry = record.nextToSend(); entry; entry = record.nextToSend()) {
-      if (!(await sendOne(entry))) {
+      if (!(await sendOne({ record, transport, log }, entry))) {
         record.setOffline(true);
-        tryAgainLater();
+        if (stopFollowing) backoff.later();
         return;
       }
-      unansweredInARow = 0;
+      backoff.answered();
     }
   });
-
-  const tryAgainLater = () => {
-    if (!stopFollowing || retryTimer !== undefined) return;
-    const delay = retryDelaysMs[Math.min(unansweredInARow, retryDelaysMs.length - 1)] ?? 1000;
-    unansweredInARow += 1;
-    retryTimer = setTimeout(() => {
-      retryTimer = undefined;
-      void deliver();
-    }, delay);
-  };
-
-  const ask = async (signal: AbortSignal) => {
-    const page = await transport.follow(record.followFrom(), signal);
-    if (!signal.aborted) record.setOffline(false);
-    // The server answers again: what waited for it goes now.
-    if (!signal.aborted && record.isAnyWaiting()) void deliver();
-    if (signal.aborted || !page) return page !== null;
-    record.followed(page);
-    return true;
-  };
 
   return {
     getState: record.getState,
@@ -140,24 +195,13 @@ export function createConversation({
     start() {
       if (stopFollowing) return;
       void deliver();
-      stopWaking = polling.onWake?.(() => void deliver()) ?? null;
-      stopFollowing = longPoll({
-        ...polling,
-        onError: (error) => {
-          log("The chat could not be followed:", error);
-          if (isUnanswered(error)) record.setOffline(true);
-        },
-        ask,
-      });
+      stopFollowing = followLive({ record, transport, log, deliver, polling });
     },
 
     stop() {
       stopFollowing?.();
       stopFollowing = null;
-      stopWaking?.();
-      stopWaking = null;
-      clearTimeout(retryTimer);
-      retryTimer = undefined;
+      backoff.cancel();
     },
 
     async send(text) {

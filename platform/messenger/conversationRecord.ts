@@ -1,5 +1,6 @@
 import type { ChatMessage, ConversationPage } from "@tarnwick/contract";
 
+import { createListeners } from "../listeners";
 import type { ChatEntry, ConversationState } from "./types";
 
 /** Where the member's messages not yet stored wait on the device, so a reload or a killed app keeps them. */
@@ -76,6 +77,81 @@ export const notAmong = <Entry extends { clientId: string }>(
   return entries.filter((entry) => !ids.has(entry.clientId));
 };
 
+/** What the device knows of one conversation; the functions below change it in place. */
+type Known = {
+  stored: Map<number, ChatMessage>;
+  pending: Pending[];
+  readSeq: number;
+  isLoaded: boolean;
+  isOffline: boolean;
+};
+
+/** Takes stored messages in; answers whether some of the member's waiting ones were among them. */
+export function keepStored(known: Known, messages: readonly ChatMessage[]) {
+  for (const message of messages) known.stored.set(message.seq, message);
+  const before = known.pending.length;
+  known.pending = notAmong(known.pending, messages);
+  return known.pending.length !== before;
+}
+
+/** The conversation seen last, shown until the server answers; stored messages win over it. */
+export function takeShelved(known: Known, kept: KeptConversation) {
+  if (known.isLoaded) return false;
+  for (const message of kept.messages)
+    if (!known.stored.has(message.seq)) known.stored.set(message.seq, message);
+  known.readSeq = Math.max(known.readSeq, kept.readSeq);
+  known.isLoaded = true;
+  return true;
+}
+
+/** Messages kept from an earlier run go before the ones written since; none shown twice. */
+export function takeWaiting(known: Known, kept: readonly { clientId: string; body: string }[]) {
+  const waiting = notAmong(kept, [...known.pending, ...known.stored.values()]);
+  known.pending = [
+    ...waiting.map((message) => ({ ...message, status: "sending" as const })),
+    ...known.pending,
+  ];
+  return waiting.length > 0;
+}
+
+const lastSeq = (known: Known) => Math.max(0, ...known.stored.keys());
+
+type DeviceCopies = {
+  keeper: PendingKeeper | undefined;
+  shelf: ConversationShelf | undefined;
+  log: (message: string, error: unknown) => void;
+};
+
+const savePendingTo = (
+  keeper: PendingKeeper | undefined,
+  pending: readonly Pending[],
+  log: DeviceCopies["log"],
+) => {
+  keeper
+    ?.save(pending.map(({ clientId, body }) => ({ clientId, body })))
+    .catch((error: unknown) => log("Chat messages waiting to be sent were not kept:", error));
+};
+
+const shelveTo = (shelf: ConversationShelf | undefined, known: Known, log: DeviceCopies["log"]) => {
+  shelf
+    ?.save({ messages: bySeq(known.stored).slice(-keptMessagesLimit), readSeq: known.readSeq })
+    .catch((error: unknown) => log("The chat was not kept on the device:", error));
+};
+
+/** Reads what the device kept from an earlier run into `known`, telling `changed` of each part. */
+const loadFromDevice = (known: Known, { keeper, shelf, log }: DeviceCopies, changed: () => void) =>
+  Promise.all([
+    (async () => {
+      const kept = await shelf?.load();
+      if (kept && takeShelved(known, kept)) changed();
+    })().catch((error: unknown) => log("The chat kept on the device was not read:", error)),
+    keeper?.load() ?? Promise.resolve([]),
+  ])
+    .then(([, kept]) => {
+      if (takeWaiting(known, kept)) changed();
+    })
+    .catch((error: unknown) => log("Chat messages kept on the device were not read:", error));
+
 /**
  * One conversation as the device knows it: the stored messages by number, the member's own
  * messages not yet stored, and how far the member has read, kept on the device as they change.
@@ -91,92 +167,53 @@ export function createConversationRecord({
   keeper?: PendingKeeper;
   shelf?: ConversationShelf;
 }) {
-  const stored = new Map<number, ChatMessage>();
-  let pending: Pending[] = [];
-  let readSeq = 0;
-  let isLoaded = false;
-  let isOffline = false;
+  const known: Known = {
+    stored: new Map(),
+    pending: [],
+    readSeq: 0,
+    isLoaded: false,
+    isOffline: false,
+  };
   let loading: Promise<void> | undefined;
-  const listeners = new Set<() => void>();
-
-  const lastSeq = () => Math.max(0, ...stored.keys());
-  const build = () => conversationState({ mode, isLoaded, isOffline, stored, pending, readSeq });
-  let state = build();
+  const listeners = createListeners();
+  let state = conversationState({ mode, ...known });
   const changed = () => {
-    state = build();
-    for (const listener of [...listeners]) listener();
+    state = conversationState({ mode, ...known });
+    listeners.notify();
   };
 
-  const savePending = () => {
-    keeper
-      ?.save(pending.map(({ clientId, body }) => ({ clientId, body })))
-      .catch((error: unknown) => log("Chat messages waiting to be sent were not kept:", error));
+  const savePending = () => savePendingTo(keeper, known.pending, log);
+  const shelve = () => shelveTo(shelf, known, log);
+  /** Stored messages came with how far the member has read: the device keeps both. */
+  const took = (messages: readonly ChatMessage[], readSeq: number) => {
+    if (keepStored(known, messages)) savePending();
+    known.readSeq = Math.max(known.readSeq, readSeq);
   };
-  const shelve = () => {
-    shelf
-      ?.save({ messages: bySeq(stored).slice(-keptMessagesLimit), readSeq })
-      .catch((error: unknown) => log("The chat was not kept on the device:", error));
-  };
-  const keep = (messages: readonly ChatMessage[]) => {
-    for (const message of messages) stored.set(message.seq, message);
-    const before = pending.length;
-    pending = notAmong(pending, messages);
-    if (pending.length !== before) savePending();
-  };
-
-  /** The conversation seen last, shown until the server answers; stored messages win over it. */
-  const loadShelved = async () => {
-    const kept = await shelf?.load();
-    if (!kept || isLoaded) return;
-    for (const message of kept.messages)
-      if (!stored.has(message.seq)) stored.set(message.seq, message);
-    readSeq = Math.max(readSeq, kept.readSeq);
-    isLoaded = true;
-    changed();
-  };
-
-  /** Messages kept from an earlier run, before the ones written since; none shown twice. */
-  const addKept = (kept: readonly { clientId: string; body: string }[]) => {
-    const waiting = notAmong(kept, [...pending, ...stored.values()]);
-    pending = [
-      ...waiting.map((message) => ({ ...message, status: "sending" as const })),
-      ...pending,
-    ];
-    if (waiting.length > 0) changed();
-  };
-
   return {
     getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.add,
     /** What waited on the device from an earlier run, once, before anything is sent. */
-    loadKept: () =>
-      (loading ??= Promise.all([
-        loadShelved().catch((error: unknown) =>
-          log("The chat kept on the device was not read:", error),
-        ),
-        keeper?.load() ?? Promise.resolve([]),
-      ])
-        .then(([, kept]) => addKept(kept))
-        .catch((error: unknown) => log("Chat messages kept on the device were not read:", error))),
+    loadKept: () => (loading ??= loadFromDevice(known, { keeper, shelf, log }, changed)),
     /** Where the live read goes on from: after the last stored message, once any is known. */
-    followFrom: () => (isLoaded ? lastSeq() : undefined),
-    nextToSend: () => pending.find((entry) => entry.status === "sending"),
-    isAnyWaiting: () => pending.some((entry) => entry.status === "sending"),
+    followFrom: () => (known.isLoaded ? lastSeq(known) : undefined),
+    nextToSend: () => known.pending.find((entry) => entry.status === "sending"),
+    find: (key: string) => known.pending.find((entry) => entry.clientId === key),
     add(entry: Pending) {
-      pending = [...pending, entry];
+      known.pending = [...known.pending, entry];
       savePending();
       changed();
     },
     /** The server stored a message the member wrote: what they write, they have read up to. */
     sent(message: ChatMessage) {
-      keep([message]);
-      readSeq = Math.max(readSeq, message.seq);
-      isOffline = false;
+      took([message], message.seq);
+      known.isOffline = false;
+      changed();
+      shelve();
+    },
+    /** A page of the live read. */
+    followed(page: ConversationPage) {
+      took(page.messages, page.readSeq);
+      known.isLoaded = true;
       changed();
       shelve();
     },
@@ -185,26 +222,16 @@ export function createConversationRecord({
       changed();
     },
     setOffline(next: boolean) {
-      if (isOffline === next) return;
-      isOffline = next;
+      if (known.isOffline === next) return;
+      known.isOffline = next;
       changed();
     },
-    /** A page of the live read. */
-    followed(page: ConversationPage) {
-      keep(page.messages);
-      readSeq = Math.max(readSeq, page.readSeq);
-      isLoaded = true;
-      changed();
-      shelve();
-    },
-    find: (key: string) => pending.find((entry) => entry.clientId === key),
     /** Marks every message so far as seen; answers the last one's number. */
     markAllRead() {
-      const seq = lastSeq();
-      readSeq = seq;
+      known.readSeq = lastSeq(known);
       changed();
       shelve();
-      return seq;
+      return known.readSeq;
     },
   };
 }
