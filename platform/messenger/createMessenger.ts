@@ -1,6 +1,7 @@
 import type { MessengerLoginRequest } from "@tarnwick/contract";
 
 import type { Http } from "../http";
+import { createListeners } from "../listeners";
 import type { LongPollOptions } from "../http/longPoll";
 import type { Identity } from "../identity/types";
 import type { SecureStore } from "../secureStore/types";
@@ -136,6 +137,35 @@ const forgetOnDevice = (storage: KeyValueStorage, uid: string) => {
     storage.removeItem(key).catch(() => undefined);
 };
 
+/** The full-screen view and the launcher: what the app's messenger host and launcher follow. */
+function createMessengerView(onPresented: () => void) {
+  let isPresented = false;
+  let launcherVisibility: LauncherVisibility = "VISIBLE";
+  const listeners = createListeners<[isPresented: boolean]>();
+  const setPresented = (next: boolean) => {
+    if (isPresented === next) return;
+    isPresented = next;
+    if (isPresented) onPresented();
+    listeners.notify(isPresented);
+  };
+  return {
+    setPresented,
+    /** The messenger's own calls for the view. */
+    calls: {
+      present: async () => setPresented(true),
+      close: async () => setPresented(false),
+      async setLauncherVisibility(visibility: LauncherVisibility) {
+        if (launcherVisibility === visibility) return;
+        launcherVisibility = visibility;
+        listeners.notify(isPresented);
+      },
+      isPresented: () => isPresented,
+      getLauncherVisibility: () => launcherVisibility,
+      subscribe: (listener: MessengerViewListener) => listeners.add(listener),
+    } satisfies Partial<Messenger>,
+  };
+}
+
 /**
  * The support chat. Whose conversation it shows follows the identity service: the signed-in
  * member's, else this device's visitor's (the sign-in screens' launcher), which the member's
@@ -153,16 +183,9 @@ export function createMessenger({
   ...polling
 }: MessengerOptions): Messenger {
   let userHash: string | null = null;
-  let isPresented = false;
-  let launcherVisibility: LauncherVisibility = "VISIBLE";
-  const viewListeners = new Set<MessengerViewListener>();
-  const conversationListeners = new Set<() => void>();
-
+  const conversationListeners = createListeners();
   const visitor = createVisitorTokens(http, secureStore);
-
-  const viewChanged = () => {
-    for (const listener of [...viewListeners]) listener(isPresented);
-  };
+  const view = createMessengerView(() => conversation.markRead());
 
   /** The member forgotten at log-out, while the identity service is still signing them out. */
   let loggedOutUid: string | null = null;
@@ -191,8 +214,9 @@ export function createMessenger({
 
   const conversationChanged = () => {
     // The member sees what arrives while the view is open.
-    if (isPresented && conversation.getState().unreadCount > 0) conversation.markRead();
-    for (const listener of [...conversationListeners]) listener();
+    if (view.calls.isPresented() && conversation.getState().unreadCount > 0)
+      conversation.markRead();
+    conversationListeners.notify();
   };
 
   /** A new owner (sign-in, sign-out) gets a conversation of its own; the old one stops. */
@@ -213,27 +237,8 @@ export function createMessenger({
     follow();
   });
 
-  const setPresented = (next: boolean) => {
-    if (isPresented === next) return;
-    isPresented = next;
-    if (isPresented) conversation.markRead();
-    viewChanged();
-  };
-
   return {
-    async present() {
-      setPresented(true);
-    },
-
-    async close() {
-      setPresented(false);
-    },
-
-    async setLauncherVisibility(visibility) {
-      if (launcherVisibility === visibility) return;
-      launcherVisibility = visibility;
-      viewChanged();
-    },
+    ...view.calls,
 
     async setUserHash(hash) {
       userHash = hash;
@@ -263,28 +268,17 @@ export function createMessenger({
       userHash = null;
       loggedOutUid = identity.getState().user?.uid ?? null;
       visitor.forget();
-      setPresented(false);
+      view.setPresented(false);
       follow();
-    },
-
-    isPresented: () => isPresented,
-
-    getLauncherVisibility: () => launcherVisibility,
-
-    subscribe(listener) {
-      viewListeners.add(listener);
-      return () => {
-        viewListeners.delete(listener);
-      };
     },
 
     getConversation: (): ConversationState => conversation.getState(),
 
     subscribeConversation(listener) {
-      conversationListeners.add(listener);
+      const unsubscribe = conversationListeners.add(listener);
       conversation.start();
       return () => {
-        conversationListeners.delete(listener);
+        unsubscribe();
         if (conversationListeners.size === 0) conversation.stop();
       };
     },
