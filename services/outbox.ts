@@ -1,4 +1,5 @@
 import { HttpError } from "../platform/http/HttpError";
+import { createListeners } from "../platform/listeners";
 import type { KeyValueStorage } from "../platform/storage/types";
 import { createOutboxQueues } from "./outboxQueues";
 import { createRetryClock } from "./outboxRetries";
@@ -103,6 +104,74 @@ function onePassAtATime(pass: (uid: string) => Promise<void>) {
   };
 }
 
+/** Whoever waits in `submit` for a write's outcome, by the write's key. */
+function createWaiters() {
+  const settle = new Map<string, (submission: Submission | Error) => void>();
+  return {
+    wait: (key: string) =>
+      new Promise<Submission>((resolve, reject) => {
+        settle.set(key, (outcome) =>
+          outcome instanceof Error ? reject(outcome) : resolve(outcome),
+        );
+      }),
+    of: (key: string) => settle.get(key),
+    done: (key: string) => settle.delete(key),
+    /** The writes waiting to go are answered "queued": they go on a later try. */
+    queued(entries: readonly OutboxEntry[]) {
+      for (const held of entries) {
+        if (held.state !== "pending") continue;
+        settle.get(held.key)?.({ kind: "queued", entry: held });
+        settle.delete(held.key);
+      }
+    },
+  };
+}
+
+type SendParts = Pick<OutboxOptions, "send"> & {
+  queues: ReturnType<typeof createOutboxQueues<OutboxEntry>>;
+  retries: ReturnType<typeof createRetryClock>;
+  waiters: ReturnType<typeof createWaiters>;
+  delivered: ReturnType<typeof createListeners<[Delivery]>>;
+  logError: NonNullable<OutboxOptions["logError"]>;
+};
+
+/**
+ * Sends one write and settles it: taken, refused (thrown to its caller, else kept with the
+ * server's words), or unanswered. Answers false for unanswered: the ones behind it wait.
+ */
+async function sendOne(
+  { send, queues, retries, waiters, delivered, logError }: SendParts,
+  uid: string,
+  entry: OutboxEntry,
+) {
+  const answer = waiters.of(entry.key);
+  try {
+    const { status, data } = await send(entry);
+    retries.answered(uid);
+    await queues.update(uid, without(entry.key));
+    if (answer) answer({ kind: "sent", status, data });
+    else delivered.notify({ entry, status, data });
+  } catch (error) {
+    if (isWorthRetrying(error)) {
+      retries.unanswered(uid, error instanceof HttpError ? error.retryAfterMs : undefined);
+      // The rest wait behind it, in order, for the next try; this one too.
+      waiters.queued(await queues.load(uid));
+      return false;
+    }
+    if (answer) {
+      await queues.update(uid, without(entry.key));
+      answer(error instanceof Error ? error : new Error(String(error)));
+    } else {
+      const message = error instanceof Error ? error.message : String(error);
+      await queues.update(uid, refused(entry.key, message));
+      logError("A queued write was refused:", error);
+    }
+  } finally {
+    waiters.done(entry.key);
+  }
+  return true;
+}
+
 /**
  * A durable queue of the member's writes. Each write is stored before it is first sent and keeps
  * one idempotency key for every try, so a write the server took whose answer was lost is taken
@@ -117,65 +186,20 @@ export function createOutbox({
   now = Date.now,
   logError = (message, error) => console.error(message, error),
 }: OutboxOptions): Outbox {
-  const listeners = new Set<() => void>();
-  const deliveredListeners = new Set<(delivery: Delivery) => void>();
-  const queues = createOutboxQueues<OutboxEntry>({
-    storage,
-    logError,
-    changed: () => {
-      for (const listener of [...listeners]) listener();
-    },
-  });
+  const changes = createListeners();
+  const delivered = createListeners<[Delivery]>();
+  const queues = createOutboxQueues<OutboxEntry>({ storage, logError, changed: changes.notify });
   const retries = createRetryClock({ retryDelaysMs, now, onDue: (uid) => void deliver(uid) });
-  // Whoever waits in `submit` for a write's outcome, by its key.
-  const settle = new Map<string, (submission: Submission | Error) => void>();
-
-  /** The writes waiting to go are answered "queued": they go on a later try. */
-  const settleQueued = async (uid: string) => {
-    for (const held of await queues.load(uid)) {
-      if (held.state !== "pending") continue;
-      settle.get(held.key)?.({ kind: "queued", entry: held });
-      settle.delete(held.key);
-    }
-  };
-
-  /** Sends one write; answers false when it got no answer, so the ones behind it wait. */
-  const sendOne = async (uid: string, entry: OutboxEntry) => {
-    const answer = settle.get(entry.key);
-    try {
-      const { status, data } = await send(entry);
-      retries.answered(uid);
-      await queues.update(uid, without(entry.key));
-      if (answer) answer({ kind: "sent", status, data });
-      else for (const listener of [...deliveredListeners]) listener({ entry, status, data });
-    } catch (error) {
-      if (isWorthRetrying(error)) {
-        retries.unanswered(uid, error instanceof HttpError ? error.retryAfterMs : undefined);
-        // The rest wait behind it, in order, for the next try; this one too.
-        await settleQueued(uid);
-        return false;
-      }
-      if (answer) {
-        await queues.update(uid, without(entry.key));
-        answer(error instanceof Error ? error : new Error(String(error)));
-      } else {
-        const message = error instanceof Error ? error.message : String(error);
-        await queues.update(uid, refused(entry.key, message));
-        logError("A queued write was refused:", error);
-      }
-    } finally {
-      settle.delete(entry.key);
-    }
-    return true;
-  };
+  const waiters = createWaiters();
+  const parts: SendParts = { send, queues, retries, waiters, delivered, logError };
 
   const sendInOrder = async (uid: string) => {
     for (;;) {
       const entry = (await queues.load(uid)).find((candidate) => candidate.state === "pending");
       if (!entry) return;
       // The server asked for a pause: they go once it is over.
-      if (retries.isPaused(uid)) return settleQueued(uid);
-      if (!(await sendOne(uid, entry))) return;
+      if (retries.isPaused(uid)) return waiters.queued(await queues.load(uid));
+      if (!(await sendOne(parts, uid, entry))) return;
     }
   };
 
@@ -186,11 +210,7 @@ export function createOutbox({
   return {
     async submit(uid, path, body) {
       const entry: OutboxEntry = { key: newKey(), path, body, queuedAt: now(), state: "pending" };
-      const answer = new Promise<Submission>((resolve, reject) => {
-        settle.set(entry.key, (outcome) =>
-          outcome instanceof Error ? reject(outcome) : resolve(outcome),
-        );
-      });
+      const answer = waiters.wait(entry.key);
       await queues.update(uid, (entries) => [...entries, entry]);
       void deliver(uid);
       return answer;
@@ -207,17 +227,7 @@ export function createOutbox({
       await queues.load(uid);
       await queues.save(uid, []);
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    onDelivered(listener) {
-      deliveredListeners.add(listener);
-      return () => {
-        deliveredListeners.delete(listener);
-      };
-    },
+    subscribe: changes.add,
+    onDelivered: delivered.add,
   };
 }
