@@ -106,47 +106,48 @@ type CounterSweeper = ReturnType<typeof createCounterSweeper>;
 
 /** One subject's counter statements, built once. */
 function counterStatements(db: Counters) {
-  return {
-    read: compileOnce(db, ({ key }: { key: string }) =>
-      db.selectFrom("rate_limits").select(["count", "window_start"]).where("key", "=", key),
-    ),
-    // One statement, so concurrent attempts on any number of instances each get their own count:
-    // a new window when the stored one closed at `windowOpen` or before, else `amount` more in it.
-    upsert: compileOnce(
-      db,
-      ({
-        key,
-        at,
-        amount,
-        windowOpen,
-      }: {
-        key: string;
-        at: number;
-        amount: number;
-        windowOpen: number;
-      }) =>
-        db
-          .insertInto("rate_limits")
-          .values({ key, window_start: at, count: amount })
-          .onConflict((conflict) =>
-            conflict.column("key").doUpdateSet({
-              count: sql<number>`case when rate_limits.window_start <= ${windowOpen} then ${amount} else rate_limits.count + ${amount} end`,
-              window_start: sql<number>`case when rate_limits.window_start <= ${windowOpen} then ${at} else rate_limits.window_start end`,
-            }),
-          )
-          .returning(["count", "window_start"]),
-    ),
-    takeBack: compileOnce(db, ({ key, amount }: { key: string; amount: number }) =>
+  const readCounter = compileOnce(db, ({ key }: { key: string }) =>
+    db.selectFrom("rate_limits").select(["count", "window_start"]).where("key", "=", key),
+  );
+
+  // One statement, so concurrent attempts on any number of instances each get their own count:
+  // a new window when the stored one closed at `windowOpen` or before, else `amount` more in it.
+  const upsertCount = compileOnce(
+    db,
+    ({
+      key,
+      at,
+      amount,
+      windowOpen,
+    }: {
+      key: string;
+      at: number;
+      amount: number;
+      windowOpen: number;
+    }) =>
       db
-        .updateTable("rate_limits")
-        .set({ count: sql<number>`case when count > ${amount} then count - ${amount} else 0 end` })
-        .where("key", "=", key)
-        .where("count", ">", sql.lit(0)),
-    ),
-    clear: compileOnce(db, ({ key }: { key: string }) =>
-      db.deleteFrom("rate_limits").where("key", "=", key),
-    ),
-  };
+        .insertInto("rate_limits")
+        .values({ key, window_start: at, count: amount })
+        .onConflict((conflict) =>
+          conflict.column("key").doUpdateSet({
+            count: sql<number>`case when rate_limits.window_start <= ${windowOpen} then ${amount} else rate_limits.count + ${amount} end`,
+            window_start: sql<number>`case when rate_limits.window_start <= ${windowOpen} then ${at} else rate_limits.window_start end`,
+          }),
+        )
+        .returning(["count", "window_start"]),
+  );
+
+  const takeBackFrom = compileOnce(db, ({ key, amount }: { key: string; amount: number }) =>
+    db
+      .updateTable("rate_limits")
+      .set({ count: sql<number>`case when count > ${amount} then count - ${amount} else 0 end` })
+      .where("key", "=", key)
+      .where("count", ">", sql.lit(0)),
+  );
+  const clearWindow = compileOnce(db, ({ key }: { key: string }) =>
+    db.deleteFrom("rate_limits").where("key", "=", key),
+  );
+  return { readCounter, upsertCount, takeBackFrom, clearWindow };
 }
 
 type CounterStatements = ReturnType<typeof counterStatements>;
@@ -160,15 +161,15 @@ async function attempt(
   at: number,
 ): Promise<Attempted> {
   // Read before counting, so a flood of refused attempts costs a read each rather than a write each.
-  const [stored] = await statements.read({ key });
+  const [stored] = await statements.readCounter({ key });
   if (stored && wouldPass(limit, stored, amount, at))
     return { refusedSince: Number(stored.window_start), at };
   sweeper.note(limit);
-  const [row] = await statements.upsert({ key, at, amount, windowOpen: at - limit.windowMs });
+  const [row] = await statements.upsertCount({ key, at, amount, windowOpen: at - limit.windowMs });
   await sweeper.afterCounting(at);
   if (Number(row!.count) <= limit.limit) return { refusedSince: undefined, at };
   // Attempts racing this one took the last of the window meanwhile.
-  await statements.takeBack({ key, amount });
+  await statements.takeBackFrom({ key, amount });
   return { refusedSince: Number(row!.window_start), at };
 }
 
@@ -246,10 +247,10 @@ export function createRateLimiter(
       (await counted(limit, subject, 1)).refusedSince === undefined,
     refund: async (limit, subject, clear = false) => {
       const key = counterKey(limit, subject);
-      await (clear ? statements.clear({ key }) : statements.takeBack({ key, amount: 1 }));
+      await (clear ? statements.clearWindow({ key }) : statements.takeBackFrom({ key, amount: 1 }));
     },
     takeBack: async (limit, subject, amount) => {
-      await statements.takeBack({ key: counterKey(limit, subject), amount });
+      await statements.takeBackFrom({ key: counterKey(limit, subject), amount });
     },
   };
 }

@@ -103,11 +103,7 @@ async function isReplay(
     .where("token_hash", "=", tokenHash)
     .executeTakeFirst();
   if (at - (rotated?.rotated_at ?? 0) <= refreshReuseGraceMs) return false;
-  await trx
-    .updateTable("sessions")
-    .set({ revoked_at: at })
-    .where("id", "=", sessionId)
-    .execute();
+  await trx.updateTable("sessions").set({ revoked_at: at }).where("id", "=", sessionId).execute();
   return true;
 }
 

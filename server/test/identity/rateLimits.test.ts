@@ -43,7 +43,7 @@ describe("a refusal's Retry-After", () => {
     it(`says ${seconds} s when ${when}`, () => {
       const error = refusal(limit, refusedSince, at);
       assert.equal(error.statusCode, 429);
-      assert.equal(error.headers?.["retry-after"], String(seconds));
+      assert.equal(error.headers["retry-after"], String(seconds));
     });
 });
 

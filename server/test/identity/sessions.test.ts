@@ -16,7 +16,13 @@ import {
 describe("whether a refresh may use its token", () => {
   const lifetimeMs = 1000;
   const at = 10_000;
-  const live = { session_id: "s", uid: "u", revoked_at: null, expires_at: at + 1, created_at: at - 999 };
+  const live = {
+    session_id: "s",
+    uid: "u",
+    revoked_at: null,
+    expires_at: at + 1,
+    created_at: at - 999,
+  };
   for (const [what, current, expected] of [
     ["a live token of a live session", live, true],
     ["an unknown token", undefined, false],
