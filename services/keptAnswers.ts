@@ -32,6 +32,55 @@ const idle = (write: () => void) => {
   setTimeout(write, 500);
 };
 
+/** Runs each step after the one before it has ended, however it ended. */
+function oneStepAtATime() {
+  let queue: Promise<void> = Promise.resolve();
+  return <T>(step: () => Promise<T>): Promise<T> => {
+    const result = queue.then(step);
+    queue = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  };
+}
+
+async function readIndex(storage: KeyValueStorage, uid: string): Promise<IndexEntry[]> {
+  try {
+    const text = await storage.getItem(indexKey(uid));
+    const parsed: unknown = text ? JSON.parse(text) : [];
+    return Array.isArray(parsed) ? (parsed as IndexEntry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The index split at the budget: the most recently used that fit, and the rest. */
+function splitAtBudget(index: readonly IndexEntry[], budget: number) {
+  const byUse = [...index].sort((a, b) => b.usedAt - a.usedAt);
+  let total = 0;
+  const kept = byUse.filter((entry) => (total += entry.size) <= budget);
+  return { kept, dropped: byUse.slice(kept.length) };
+}
+
+/** Writes one answer (or removes it, when it alone passes the budget) and its index, within the budget. */
+async function writeAnswer(
+  { storage, budget, now }: { storage: KeyValueStorage; budget: number; now: () => number },
+  { uid, request, body }: { uid: string; request: string; body: unknown },
+) {
+  const text = JSON.stringify(body);
+  const index = (await readIndex(storage, uid)).filter((entry) => entry.key !== request);
+  if (text.length > budget) {
+    await storage.removeItem(entryKey(uid, request));
+  } else {
+    index.push({ key: request, size: text.length, usedAt: now() });
+    await storage.setItem(entryKey(uid, request), text);
+  }
+  const { kept, dropped } = splitAtBudget(index, budget);
+  for (const entry of dropped) await storage.removeItem(entryKey(uid, entry.key));
+  await storage.setItem(indexKey(uid), JSON.stringify(kept));
+}
+
 /**
  * The last good answer of every read, per member and request (path with query), on the device.
  * An index per member lists them with their sizes, so the whole stays within the budget (least
@@ -48,49 +97,14 @@ export function createKeptAnswers({
   const waiting = new Map<string, { uid: string; request: string; body: unknown }>();
   let isScheduled = false;
   // Every storage step runs after the one before it, so index reads and writes never interleave.
-  let queue: Promise<void> = Promise.resolve();
-  const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
-    const result = queue.then(step);
-    queue = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  };
-
-  const readIndex = async (uid: string): Promise<IndexEntry[]> => {
-    try {
-      const text = await storage.getItem(indexKey(uid));
-      const parsed: unknown = text ? JSON.parse(text) : [];
-      return Array.isArray(parsed) ? (parsed as IndexEntry[]) : [];
-    } catch {
-      return [];
-    }
-  };
-
-  const write = async (uid: string, request: string, body: unknown) => {
-    const text = JSON.stringify(body);
-    const index = (await readIndex(uid)).filter((entry) => entry.key !== request);
-    if (text.length > budget) {
-      await storage.removeItem(entryKey(uid, request));
-    } else {
-      index.push({ key: request, size: text.length, usedAt: now() });
-      await storage.setItem(entryKey(uid, request), text);
-    }
-    index.sort((a, b) => b.usedAt - a.usedAt);
-    let total = 0;
-    const kept = index.filter((entry) => (total += entry.size) <= budget);
-    for (const dropped of index.slice(kept.length))
-      await storage.removeItem(entryKey(uid, dropped.key));
-    await storage.setItem(indexKey(uid), JSON.stringify(kept));
-  };
+  const inTurn = oneStepAtATime();
 
   const flush = () => {
     isScheduled = false;
     const writes = [...waiting.values()];
     waiting.clear();
-    for (const { uid, request, body } of writes)
-      inTurn(() => write(uid, request, body)).catch((error: unknown) =>
+    for (const answer of writes)
+      inTurn(() => writeAnswer({ storage, budget, now }, answer)).catch((error: unknown) =>
         logError("An answer was not kept on the device:", error),
       );
   };
@@ -115,7 +129,7 @@ export function createKeptAnswers({
     forget(uid) {
       for (const [id, held] of waiting) if (held.uid === uid) waiting.delete(id);
       return inTurn(async () => {
-        for (const entry of await readIndex(uid))
+        for (const entry of await readIndex(storage, uid))
           await storage.removeItem(entryKey(uid, entry.key));
         await storage.removeItem(indexKey(uid));
       });

@@ -1,5 +1,8 @@
 import { HttpError } from "../platform/http/HttpError";
+import { createListeners } from "../platform/listeners";
 import type { KeyValueStorage } from "../platform/storage/types";
+import { createOutboxQueues } from "./outboxQueues";
+import { createRetryClock } from "./outboxRetries";
 
 /** One write waiting on the device: sent under `key` (its idempotency key) until the server answers. */
 export type OutboxEntry = {
@@ -58,8 +61,6 @@ export type Outbox = {
 
 const none: readonly OutboxEntry[] = [];
 
-const storageKey = (uid: string) => `@tarnwick/outbox/${uid}`;
-
 /** The server is out of reach, or says to come back later: the write stays and goes again. */
 const isWorthRetrying = (error: unknown) =>
   !(error instanceof HttpError) ||
@@ -67,6 +68,109 @@ const isWorthRetrying = (error: unknown) =>
   error.kind === "signedOut" ||
   error.status === 429 ||
   error.status === 503;
+
+const without = (key: string) => (entries: OutboxEntry[]) =>
+  entries.filter((held) => held.key !== key);
+
+const refused = (key: string, message: string) => (entries: OutboxEntry[]) =>
+  entries.map((held): OutboxEntry =>
+    held.key === key ? { ...held, state: "refused", message } : held,
+  );
+
+/**
+ * Runs `pass` for one member at a time. A call during a pass is answered by one more pass after
+ * it, shared by every call made meanwhile, so what was queued by then is covered.
+ */
+function onePassAtATime(pass: (uid: string) => Promise<void>) {
+  const running = new Map<string, Promise<void>>();
+  const following = new Map<string, Promise<void>>();
+  const start = (uid: string): Promise<void> => {
+    const run = pass(uid).finally(() => running.delete(uid));
+    running.set(uid, run);
+    return run;
+  };
+  return (uid: string): Promise<void> => {
+    const current = running.get(uid);
+    if (!current) return start(uid);
+    let next = following.get(uid);
+    if (!next) {
+      next = current.then(() => {
+        following.delete(uid);
+        return start(uid);
+      });
+      following.set(uid, next);
+    }
+    return next;
+  };
+}
+
+/** Whoever waits in `submit` for a write's outcome, by the write's key. */
+function createWaiters() {
+  const settle = new Map<string, (submission: Submission | Error) => void>();
+  return {
+    wait: (key: string) =>
+      new Promise<Submission>((resolve, reject) => {
+        settle.set(key, (outcome) =>
+          outcome instanceof Error ? reject(outcome) : resolve(outcome),
+        );
+      }),
+    of: (key: string) => settle.get(key),
+    done: (key: string) => settle.delete(key),
+    /** The writes waiting to go are answered "queued": they go on a later try. */
+    queued(entries: readonly OutboxEntry[]) {
+      for (const held of entries) {
+        if (held.state !== "pending") continue;
+        settle.get(held.key)?.({ kind: "queued", entry: held });
+        settle.delete(held.key);
+      }
+    },
+  };
+}
+
+type SendParts = Pick<OutboxOptions, "send"> & {
+  queues: ReturnType<typeof createOutboxQueues<OutboxEntry>>;
+  retries: ReturnType<typeof createRetryClock>;
+  waiters: ReturnType<typeof createWaiters>;
+  delivered: ReturnType<typeof createListeners<[Delivery]>>;
+  logError: NonNullable<OutboxOptions["logError"]>;
+};
+
+/**
+ * Sends one write and settles it: taken, refused (thrown to its caller, else kept with the
+ * server's words), or unanswered. Answers false for unanswered: the ones behind it wait.
+ */
+async function sendOne(
+  { send, queues, retries, waiters, delivered, logError }: SendParts,
+  uid: string,
+  entry: OutboxEntry,
+) {
+  const answer = waiters.of(entry.key);
+  try {
+    const { status, data } = await send(entry);
+    retries.answered(uid);
+    await queues.update(uid, without(entry.key));
+    if (answer) answer({ kind: "sent", status, data });
+    else delivered.notify({ entry, status, data });
+  } catch (error) {
+    if (isWorthRetrying(error)) {
+      retries.unanswered(uid, error instanceof HttpError ? error.retryAfterMs : undefined);
+      // The rest wait behind it, in order, for the next try; this one too.
+      waiters.queued(await queues.load(uid));
+      return false;
+    }
+    if (answer) {
+      await queues.update(uid, without(entry.key));
+      answer(error instanceof Error ? error : new Error(String(error)));
+    } else {
+      const message = error instanceof Error ? error.message : String(error);
+      await queues.update(uid, refused(entry.key, message));
+      logError("A queued write was refused:", error);
+    }
+  } finally {
+    waiters.done(entry.key);
+  }
+  return true;
+}
 
 /**
  * A durable queue of the member's writes. Each write is stored before it is first sent and keeps
@@ -82,195 +186,48 @@ export function createOutbox({
   now = Date.now,
   logError = (message, error) => console.error(message, error),
 }: OutboxOptions): Outbox {
-  const retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
-  const unansweredInARow = new Map<string, number>();
-  // Until when the server asked not to be sent this member's writes.
-  const notBefore = new Map<string, number>();
-  const tryAgainLater = (uid: string, retryAfterMs: number | undefined) => {
-    if (retryAfterMs !== undefined) notBefore.set(uid, now() + retryAfterMs);
-    else if (!retryDelaysMs || retryTimers.has(uid)) return;
-    const count = unansweredInARow.get(uid) ?? 0;
-    unansweredInARow.set(uid, count + 1);
-    const planned = retryDelaysMs
-      ? (retryDelaysMs[Math.min(count, retryDelaysMs.length - 1)] ?? 1000)
-      : 0;
-    retryIn(uid, Math.max(planned, retryAfterMs ?? 0));
-  };
-  const retryIn = (uid: string, delay: number) => {
-    clearTimeout(retryTimers.get(uid));
-    retryTimers.set(
-      uid,
-      setTimeout(() => {
-        retryTimers.delete(uid);
-        void deliver(uid);
-      }, delay),
-    );
-  };
-  const stopRetrying = (uid: string) => {
-    clearTimeout(retryTimers.get(uid));
-    retryTimers.delete(uid);
-    unansweredInARow.delete(uid);
-    notBefore.delete(uid);
-  };
-  const queues = new Map<string, OutboxEntry[]>();
-  const loading = new Map<string, Promise<OutboxEntry[]>>();
-  const running = new Map<string, Promise<void>>();
-  const following = new Map<string, Promise<void>>();
-  const settle = new Map<string, (submission: Submission | Error) => void>();
-  const listeners = new Set<() => void>();
-  const deliveredListeners = new Set<(delivery: Delivery) => void>();
-
-  const changed = () => {
-    for (const listener of [...listeners]) listener();
-  };
-
-  const load = (uid: string): Promise<OutboxEntry[]> => {
-    const held = queues.get(uid);
-    if (held) return Promise.resolve(held);
-    let reading = loading.get(uid);
-    if (!reading) {
-      reading = storage
-        .getItem(storageKey(uid))
-        .then((text) => {
-          const parsed: unknown = text ? JSON.parse(text) : [];
-          return Array.isArray(parsed) ? (parsed as OutboxEntry[]) : [];
-        })
-        .catch((error: unknown) => {
-          logError("The queued writes could not be read:", error);
-          return [];
-        })
-        .then((entries) => {
-          loading.delete(uid);
-          if (!queues.has(uid)) queues.set(uid, entries);
-          changed();
-          return queues.get(uid)!;
-        });
-      loading.set(uid, reading);
-    }
-    return reading;
-  };
-
-  const save = async (uid: string, entries: OutboxEntry[]) => {
-    queues.set(uid, entries);
-    changed();
-    if (entries.length === 0) await storage.removeItem(storageKey(uid));
-    else await storage.setItem(storageKey(uid), JSON.stringify(entries));
-  };
-
-  const update = async (uid: string, change: (entries: OutboxEntry[]) => OutboxEntry[]) =>
-    save(uid, change(await load(uid)));
-
-  /** The writes waiting to go are answered "queued": they go on a later try. */
-  const settleQueued = async (uid: string) => {
-    for (const held of await load(uid)) {
-      if (held.state !== "pending") continue;
-      settle.get(held.key)?.({ kind: "queued", entry: held });
-      settle.delete(held.key);
-    }
-  };
+  const changes = createListeners();
+  const delivered = createListeners<[Delivery]>();
+  const queues = createOutboxQueues<OutboxEntry>({ storage, logError, changed: changes.notify });
+  const retries = createRetryClock({ retryDelaysMs, now, onDue: (uid) => void deliver(uid) });
+  const waiters = createWaiters();
+  const parts: SendParts = { send, queues, retries, waiters, delivered, logError };
 
   const sendInOrder = async (uid: string) => {
     for (;;) {
-      const entry = (await load(uid)).find((candidate) => candidate.state === "pending");
+      const entry = (await queues.load(uid)).find((candidate) => candidate.state === "pending");
       if (!entry) return;
       // The server asked for a pause: they go once it is over.
-      const pauseLeft = (notBefore.get(uid) ?? 0) - now();
-      if (pauseLeft > 0) {
-        if (!retryTimers.has(uid)) retryIn(uid, pauseLeft);
-        await settleQueued(uid);
-        return;
-      }
-      const answer = settle.get(entry.key);
-      try {
-        const { status, data } = await send(entry);
-        unansweredInARow.delete(uid);
-        await update(uid, (entries) => entries.filter((held) => held.key !== entry.key));
-        if (answer) answer({ kind: "sent", status, data });
-        else for (const listener of [...deliveredListeners]) listener({ entry, status, data });
-      } catch (error) {
-        if (isWorthRetrying(error)) {
-          tryAgainLater(uid, error instanceof HttpError ? error.retryAfterMs : undefined);
-          // The rest wait behind it, in order, for the next try.
-          await settleQueued(uid);
-          return;
-        }
-        if (answer) {
-          await update(uid, (entries) => entries.filter((held) => held.key !== entry.key));
-          answer(error instanceof Error ? error : new Error(String(error)));
-        } else {
-          const message = error instanceof Error ? error.message : String(error);
-          await update(uid, (entries) =>
-            entries.map((held) =>
-              held.key === entry.key ? { ...held, state: "refused", message } : held,
-            ),
-          );
-          logError("A queued write was refused:", error);
-        }
-      } finally {
-        settle.delete(entry.key);
-      }
+      if (retries.isPaused(uid)) return waiters.queued(await queues.load(uid));
+      if (!(await sendOne(parts, uid, entry))) return;
     }
   };
 
-  const start = (uid: string): Promise<void> => {
-    const run = sendInOrder(uid)
-      .catch((error: unknown) => logError("The queued writes were not sent:", error))
-      .finally(() => running.delete(uid));
-    running.set(uid, run);
-    return run;
-  };
-
-  // One pass at a time per member; a call during a pass is answered by one more pass after it,
-  // shared by every call made meanwhile, so what was queued by then is covered.
-  const deliver = (uid: string): Promise<void> => {
-    const current = running.get(uid);
-    if (!current) return start(uid);
-    let next = following.get(uid);
-    if (!next) {
-      next = current.then(() => {
-        following.delete(uid);
-        return start(uid);
-      });
-      following.set(uid, next);
-    }
-    return next;
-  };
+  const deliver = onePassAtATime((uid) =>
+    sendInOrder(uid).catch((error: unknown) => logError("The queued writes were not sent:", error)),
+  );
 
   return {
     async submit(uid, path, body) {
       const entry: OutboxEntry = { key: newKey(), path, body, queuedAt: now(), state: "pending" };
-      const answer = new Promise<Submission>((resolve, reject) => {
-        settle.set(entry.key, (outcome) =>
-          outcome instanceof Error ? reject(outcome) : resolve(outcome),
-        );
-      });
-      await update(uid, (entries) => [...entries, entry]);
+      const answer = waiters.wait(entry.key);
+      await queues.update(uid, (entries) => [...entries, entry]);
       void deliver(uid);
       return answer;
     },
     deliver,
-    entries: (uid) => queues.get(uid) ?? none,
-    load,
+    entries: (uid) => queues.held(uid) ?? none,
+    load: queues.load,
     dismiss: (uid, key) =>
-      update(uid, (entries) =>
+      queues.update(uid, (entries) =>
         entries.filter((held) => held.key !== key || held.state !== "refused"),
       ),
     async forget(uid) {
-      stopRetrying(uid);
-      await load(uid);
-      await save(uid, []);
+      retries.stop(uid);
+      await queues.load(uid);
+      await queues.save(uid, []);
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    onDelivered(listener) {
-      deliveredListeners.add(listener);
-      return () => {
-        deliveredListeners.delete(listener);
-      };
-    },
+    subscribe: changes.add,
+    onDelivered: delivered.add,
   };
 }

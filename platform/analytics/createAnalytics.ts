@@ -57,6 +57,41 @@ const parseQueue = (text: string | null): AnalyticsEvent[] => {
 const isRefusedForGood = (error: unknown) =>
   error instanceof HttpError && error.status >= 400 && error.status < 500 && error.status !== 429;
 
+/** What an earlier run kept on the device; each unreadable key reads as absent. */
+async function readKept(storage: KeyValueStorage) {
+  const read = (key: string) => storage.getItem(key).catch(() => null);
+  const [queue, deviceId, userId, apiKey] = await Promise.all([
+    read(queueKey),
+    read(deviceIdKey),
+    read(userIdKey),
+    read(apiKeyKey),
+  ]);
+  return { queue: parseQueue(queue), deviceId, userId, apiKey };
+}
+
+/** An event as tracked: `insertId` unique per device (time, a running number, randomness). */
+function newEvent(
+  name: string,
+  properties: EventProperties | undefined,
+  {
+    time,
+    sequence,
+    userId,
+    random,
+  }: { time: number; sequence: number; userId: string | null; random: () => number },
+): AnalyticsEvent {
+  const event: AnalyticsEvent = {
+    name,
+    userId,
+    deviceId: "",
+    time,
+    insertId: `${time.toString(36)}-${sequence.toString(36)}-${randomId(random).slice(0, 12)}`,
+  };
+  const clean = cleanProperties(properties);
+  if (clean) event.properties = clean;
+  return event;
+}
+
 export function createAnalytics({
   storage,
   http = defaultHttp,
@@ -77,18 +112,13 @@ export function createAnalytics({
 
   const load = () =>
     (loaded ??= (async () => {
-      const [storedQueue, storedDeviceId, storedUserId, storedApiKey] = await Promise.all([
-        storage.getItem(queueKey).catch(() => null),
-        storage.getItem(deviceIdKey).catch(() => null),
-        storage.getItem(userIdKey).catch(() => null),
-        storage.getItem(apiKeyKey).catch(() => null),
-      ]);
-      apiKey ??= storedApiKey;
+      const kept = await readKept(storage);
+      apiKey ??= kept.apiKey;
       // Events tracked before the stored queue was read stay behind the stored ones.
-      queue = [...parseQueue(storedQueue), ...queue];
-      if (userId === null) userId = storedUserId;
-      deviceId = storedDeviceId ?? randomId(random);
-      if (!storedDeviceId) await storage.setItem(deviceIdKey, deviceId).catch(() => undefined);
+      queue = [...kept.queue, ...queue];
+      if (userId === null) userId = kept.userId;
+      deviceId = kept.deviceId ?? randomId(random);
+      if (!kept.deviceId) await storage.setItem(deviceIdKey, deviceId).catch(() => undefined);
     })());
 
   const persist = () => storage.setItem(queueKey, JSON.stringify(queue)).catch(() => undefined);
@@ -143,16 +173,12 @@ export function createAnalytics({
     },
 
     async track(name, properties) {
-      const time = now();
-      const event: AnalyticsEvent = {
-        name,
+      const event = newEvent(name, properties, {
+        time: now(),
+        sequence: sequence++,
         userId,
-        deviceId: "",
-        time,
-        insertId: `${time.toString(36)}-${(sequence++).toString(36)}-${randomId(random).slice(0, 12)}`,
-      };
-      const clean = cleanProperties(properties);
-      if (clean) event.properties = clean;
+        random,
+      });
       await load();
       event.deviceId = deviceId;
       event.userId = userId;

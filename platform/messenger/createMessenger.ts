@@ -1,6 +1,7 @@
 import type { MessengerLoginRequest } from "@tarnwick/contract";
 
 import type { Http } from "../http";
+import { createListeners } from "../listeners";
 import type { LongPollOptions } from "../http/longPoll";
 import type { Identity } from "../identity/types";
 import type { SecureStore } from "../secureStore/types";
@@ -12,7 +13,7 @@ import {
   type KeptConversation,
   type PendingKeeper,
 } from "./conversation";
-import { memberTransport, visitorTransport } from "./transports";
+import { type MemberCredentials, memberTransport, visitorTransport } from "./transports";
 import type {
   ConversationState,
   LauncherVisibility,
@@ -71,6 +72,100 @@ const attributesOf = ({ email, userId, name }: MessengerAttributes): MessengerAt
   ...(name !== undefined && { name }),
 });
 
+/** The visitor token: in memory, and in the secure store where the platform has one. */
+function createVisitorTokens(http: Http, secureStore: SecureStore) {
+  let visitorToken: string | null | undefined;
+  return {
+    stored: async () => {
+      if (visitorToken === undefined) {
+        visitorToken = await secureStore.getItem(visitorTokenKey).catch(() => null);
+      }
+      return visitorToken;
+    },
+    start: async () => {
+      const { body } = await http.call("startVisitor", { body: {} });
+      const token = body?.data?.visitorToken;
+      if (typeof token !== "string") throw new Error("The chat could not start.");
+      visitorToken = token;
+      await secureStore.setItem(visitorTokenKey, token).catch(() => undefined);
+      return token;
+    },
+    forget: () => {
+      visitorToken = null;
+      secureStore.deleteItem(visitorTokenKey).catch(() => undefined);
+    },
+  };
+}
+
+type VisitorTokens = ReturnType<typeof createVisitorTokens>;
+
+/** The conversation of the member `uid`, or of this device's visitor without one. */
+const conversationFor = (
+  uid: string | null,
+  {
+    http,
+    storage,
+    visitor,
+    member,
+    ...options
+  }: Pick<
+    MessengerOptions,
+    "http" | "storage" | "newClientId" | "onWake" | "retryDelaysMs" | "minimumRoundMs"
+  > & {
+    log: (message: string, error: unknown) => void;
+    visitor: VisitorTokens;
+    member: MemberCredentials;
+  },
+): Conversation =>
+  createConversation({
+    ...options,
+    mode: uid ? "member" : "visitor",
+    ...(uid &&
+      storage && { keeper: pendingKeeper(storage, uid), shelf: conversationShelf(storage, uid) }),
+    transport: uid
+      ? memberTransport(http, member)
+      : visitorTransport(http, {
+          token: visitor.stored,
+          start: visitor.start,
+          ended: visitor.forget,
+        }),
+  });
+
+/** A member who left (signed out, deleted) leaves no message of theirs waiting here. */
+const forgetOnDevice = (storage: KeyValueStorage, uid: string) => {
+  for (const key of [pendingMessagesKey(uid), keptConversationKey(uid)])
+    storage.removeItem(key).catch(() => undefined);
+};
+
+/** The full-screen view and the launcher: what the app's messenger host and launcher follow. */
+function createMessengerView(onPresented: () => void) {
+  let isPresented = false;
+  let launcherVisibility: LauncherVisibility = "VISIBLE";
+  const listeners = createListeners<[isPresented: boolean]>();
+  const setPresented = (next: boolean) => {
+    if (isPresented === next) return;
+    isPresented = next;
+    if (isPresented) onPresented();
+    listeners.notify(isPresented);
+  };
+  return {
+    setPresented,
+    /** The messenger's own calls for the view. */
+    calls: {
+      present: async () => setPresented(true),
+      close: async () => setPresented(false),
+      async setLauncherVisibility(visibility: LauncherVisibility) {
+        if (launcherVisibility === visibility) return;
+        launcherVisibility = visibility;
+        listeners.notify(isPresented);
+      },
+      isPresented: () => isPresented,
+      getLauncherVisibility: () => launcherVisibility,
+      subscribe: (listener: MessengerViewListener) => listeners.add(listener),
+    } satisfies Partial<Messenger>,
+  };
+}
+
 /**
  * The support chat. Whose conversation it shows follows the identity service: the signed-in
  * member's, else this device's visitor's (the sign-in screens' launcher), which the member's
@@ -88,27 +183,9 @@ export function createMessenger({
   ...polling
 }: MessengerOptions): Messenger {
   let userHash: string | null = null;
-  let isPresented = false;
-  let launcherVisibility: LauncherVisibility = "VISIBLE";
-  const viewListeners = new Set<MessengerViewListener>();
-  const conversationListeners = new Set<() => void>();
-
-  // The visitor token: in memory, and in the secure store where the platform has one.
-  let visitorToken: string | null | undefined;
-  const storedToken = async () => {
-    if (visitorToken === undefined) {
-      visitorToken = await secureStore.getItem(visitorTokenKey).catch(() => null);
-    }
-    return visitorToken;
-  };
-  const forgetVisitor = () => {
-    visitorToken = null;
-    secureStore.deleteItem(visitorTokenKey).catch(() => undefined);
-  };
-
-  const viewChanged = () => {
-    for (const listener of [...viewListeners]) listener(isPresented);
-  };
+  const conversationListeners = createListeners();
+  const visitor = createVisitorTokens(http, secureStore);
+  const view = createMessengerView(() => conversation.markRead());
 
   /** The member forgotten at log-out, while the identity service is still signing them out. */
   let loggedOutUid: string | null = null;
@@ -118,38 +195,18 @@ export function createMessenger({
   };
 
   const idToken = () => identity.getIdToken();
-  const buildConversation = (uid: string | null): Conversation =>
-    createConversation({
-      ...polling,
-      mode: uid ? "member" : "visitor",
-      newClientId,
-      log,
-      ...(uid &&
-        storage && { keeper: pendingKeeper(storage, uid), shelf: conversationShelf(storage, uid) }),
-      transport: uid
-        ? memberTransport(http, {
-            idToken,
-            userHash: async () => {
-              if (!userHash) userHash = await fetchUserHash();
-              return userHash;
-            },
-            forgetUserHash: () => {
-              userHash = null;
-            },
-          })
-        : visitorTransport(http, {
-            token: storedToken,
-            start: async () => {
-              const { body } = await http.call("startVisitor", { body: {} });
-              const token = body?.data?.visitorToken;
-              if (typeof token !== "string") throw new Error("The chat could not start.");
-              visitorToken = token;
-              await secureStore.setItem(visitorTokenKey, token).catch(() => undefined);
-              return token;
-            },
-            ended: forgetVisitor,
-          }),
-    });
+  const member: MemberCredentials = {
+    idToken,
+    userHash: async () => {
+      if (!userHash) userHash = await fetchUserHash();
+      return userHash;
+    },
+    forgetUserHash: () => {
+      userHash = null;
+    },
+  };
+  const buildConversation = (uid: string | null) =>
+    conversationFor(uid, { ...polling, http, storage, newClientId, log, visitor, member });
 
   let owner = ownerUid();
   let conversation = buildConversation(owner);
@@ -157,18 +214,16 @@ export function createMessenger({
 
   const conversationChanged = () => {
     // The member sees what arrives while the view is open.
-    if (isPresented && conversation.getState().unreadCount > 0) conversation.markRead();
-    for (const listener of [...conversationListeners]) listener();
+    if (view.calls.isPresented() && conversation.getState().unreadCount > 0)
+      conversation.markRead();
+    conversationListeners.notify();
   };
 
   /** A new owner (sign-in, sign-out) gets a conversation of its own; the old one stops. */
   const follow = () => {
     const next = ownerUid();
     if (next === owner) return;
-    // A member who left (signed out, deleted) leaves no message of theirs waiting here.
-    if (owner && storage)
-      for (const key of [pendingMessagesKey(owner), keptConversationKey(owner)])
-        storage.removeItem(key).catch(() => undefined);
+    if (owner && storage) forgetOnDevice(storage, owner);
     owner = next;
     conversation.stop();
     stopListening();
@@ -182,27 +237,8 @@ export function createMessenger({
     follow();
   });
 
-  const setPresented = (next: boolean) => {
-    if (isPresented === next) return;
-    isPresented = next;
-    if (isPresented) conversation.markRead();
-    viewChanged();
-  };
-
   return {
-    async present() {
-      setPresented(true);
-    },
-
-    async close() {
-      setPresented(false);
-    },
-
-    async setLauncherVisibility(visibility) {
-      if (launcherVisibility === visibility) return;
-      launcherVisibility = visibility;
-      viewChanged();
-    },
+    ...view.calls,
 
     async setUserHash(hash) {
       userHash = hash;
@@ -210,7 +246,7 @@ export function createMessenger({
 
     async loginUserWithAttributes(attributes) {
       if (!userHash) throw new Error("The chat could not identify you: no user hash was set.");
-      const token = await storedToken();
+      const token = await visitor.stored();
       const body: MessengerLoginRequest = {
         ...attributesOf(attributes),
         userHash,
@@ -218,7 +254,7 @@ export function createMessenger({
       };
       await http.call("messengerLogin", { body, idToken: await idToken() });
       // What the visitor wrote is the member's now.
-      if (token) forgetVisitor();
+      if (token) visitor.forget();
     },
 
     async updateUser(attributes) {
@@ -231,29 +267,18 @@ export function createMessenger({
     async logout() {
       userHash = null;
       loggedOutUid = identity.getState().user?.uid ?? null;
-      forgetVisitor();
-      setPresented(false);
+      visitor.forget();
+      view.setPresented(false);
       follow();
-    },
-
-    isPresented: () => isPresented,
-
-    getLauncherVisibility: () => launcherVisibility,
-
-    subscribe(listener) {
-      viewListeners.add(listener);
-      return () => {
-        viewListeners.delete(listener);
-      };
     },
 
     getConversation: (): ConversationState => conversation.getState(),
 
     subscribeConversation(listener) {
-      conversationListeners.add(listener);
+      const unsubscribe = conversationListeners.add(listener);
       conversation.start();
       return () => {
-        conversationListeners.delete(listener);
+        unsubscribe();
         if (conversationListeners.size === 0) conversation.stop();
       };
     },

@@ -50,8 +50,7 @@ export function TrainingHistoryScreen({
 }: TrainingHistoryScreenProps) {
   useStackHeader(navigation, "TRAINING HISTORY");
   const history = useHistoryPages(repository);
-  const { entries, programs, trends, hasLoaded, isLoading, hasFailed, hasMore, loadMore, reload } =
-    history;
+  const { entries, programs, trends, hasLoaded, isLoading, hasFailed, hasMore, loadMore } = history;
   const loggedNames = useMemo(() => namesInLog(entries), [entries]);
   const pending = usePendingCompletions(repository, loggedNames);
   // Weeks are counted from the moment the screen opened.
@@ -68,31 +67,7 @@ export function TrainingHistoryScreen({
   );
 
   useEffect(loadMore, [loadMore]);
-  // Back from a workout completed here (or anywhere), the log has changed: read it anew.
-  useEffect(
-    () =>
-      navigation.addListener("focus", () => {
-        if (hasLoaded) reload();
-      }),
-    [navigation, hasLoaded, reload],
-  );
-  // A completion that waited on the device has reached the log.
-  useReloadWhenDelivered(
-    repository.offline,
-    useCallback(
-      ({ entry }: Delivery) => {
-        if (entry.path === submitWorkout) reload();
-      },
-      [reload],
-    ),
-  );
-  // A page that found no network is asked again when it may be back.
-  useReloadWhenOnline(
-    repository.offline,
-    useCallback(() => {
-      if (hasFailed) loadMore();
-    }, [hasFailed, loadMore]),
-  );
+  useHistoryReloads({ navigation, repository, history });
   // A streak that runs past the loaded pages is read on until its start is known.
   // So is a page that ends inside its only week: a week is drawn once it is whole.
   const isShort = entries.length > 0 && sections.length === 0;
@@ -124,23 +99,12 @@ export function TrainingHistoryScreen({
       initialNumToRender={historyPageDefault + 10}
       ListHeaderComponent={
         entries.length > 0 || pending.length > 0 ? (
-          <View style={styles.header}>
-            {entries.length > 0 ? (
-              <Text fontSize="lg" color="tarnwickYellow" accessibilityRole="header" aria-level={2}>
-                {streakText(streak.weeks)}
-              </Text>
-            ) : null}
-            {trends.map((trend) => (
-              <LevelTrendChart key={trend.programId} trend={trend} now={now} />
-            ))}
-            {pending.length > 0 ? (
-              <View>
-                {pending.map((completion) => (
-                  <PendingCompletionRow key={completion.key} completion={completion} now={now} />
-                ))}
-              </View>
-            ) : null}
-          </View>
+          <HistoryHeader
+            streakWeeks={entries.length > 0 ? streak.weeks : null}
+            trends={trends}
+            pending={pending}
+            now={now}
+          />
         ) : null
       }
       ListEmptyComponent={
@@ -164,6 +128,76 @@ export function TrainingHistoryScreen({
         ) : null
       }
     />
+  );
+}
+
+/** Reads the log anew when it may have changed, and a failed page again when the network may be back. */
+function useHistoryReloads({
+  navigation,
+  repository,
+  history: { hasLoaded, hasFailed, loadMore, reload },
+}: {
+  navigation: TrainingHistoryScreenProps["navigation"];
+  repository: HistoryRepository;
+  history: ReturnType<typeof useHistoryPages>;
+}) {
+  // Back from a workout completed here (or anywhere), the log has changed: read it anew.
+  useEffect(
+    () =>
+      navigation.addListener("focus", () => {
+        if (hasLoaded) reload();
+      }),
+    [navigation, hasLoaded, reload],
+  );
+  // A completion that waited on the device has reached the log.
+  useReloadWhenDelivered(
+    repository.offline,
+    useCallback(
+      ({ entry }: Delivery) => {
+        if (entry.path === submitWorkout) reload();
+      },
+      [reload],
+    ),
+  );
+  // A page that found no network is asked again when it may be back.
+  useReloadWhenOnline(
+    repository.offline,
+    useCallback(() => {
+      if (hasFailed) loadMore();
+    }, [hasFailed, loadMore]),
+  );
+}
+
+/** Above the weeks: the streak (once anything is logged), the level trends, what waits to be sent. */
+function HistoryHeader({
+  streakWeeks,
+  trends,
+  pending,
+  now,
+}: {
+  streakWeeks: number | null;
+  trends: ReturnType<typeof useHistoryPages>["trends"];
+  pending: ReturnType<typeof usePendingCompletions>;
+  now: number;
+}) {
+  return (
+    <View style={styles.header}>
+      {streakWeeks !== null ? (
+        <Text fontSize="lg" color="tarnwickYellow" accessibilityRole="header" aria-level={2}>
+          {streakText(streakWeeks)}
+        </Text>
+      ) : null}
+      {trends.map((trend) => (
+        <LevelTrendChart key={trend.programId} trend={trend} now={now} />
+      ))}
+      {pending.length > 0 ? (
+        <View>
+          {pending.map((completion) => (
+            <PendingCompletionRow key={completion.key} completion={completion} now={now} />
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 

@@ -30,6 +30,19 @@ import { useContentWidth } from "../../components/contentWidth";
 
 const motivationIcon = require("../../assets/images/motivation.png");
 
+/** Said under the daily workout once the member has done it today. */
+function GreatJob({ name }: { name: string }) {
+  return (
+    <View style={styles.greatJob}>
+      <Image source={motivationIcon} style={styles.motivation} accessibilityIgnoresInvertColors />
+      <Text fontSize="lg" style={styles.centred}>{`Great job ${name},`}</Text>
+      <Text fontSize="lg" style={styles.centred}>
+        see you tomorrow!
+      </Text>
+    </View>
+  );
+}
+
 /** The first tab: the daily workout with its completion for today, featured and latest videos. */
 export function HomeScreen() {
   const width = useContentWidth();
@@ -95,19 +108,7 @@ export function HomeScreen() {
         <View style={styles.completion}>
           <CompletionButton isCompleted={isCompleted} onComplete={complete} />
         </View>
-        {isCompleted && name ? (
-          <View style={styles.greatJob}>
-            <Image
-              source={motivationIcon}
-              style={styles.motivation}
-              accessibilityIgnoresInvertColors
-            />
-            <Text fontSize="lg" style={styles.centred}>{`Great job ${name},`}</Text>
-            <Text fontSize="lg" style={styles.centred}>
-              see you tomorrow!
-            </Text>
-          </View>
-        ) : null}
+        {isCompleted && name ? <GreatJob name={name} /> : null}
 
         <FeaturedContent items={featured.items} width={width} />
         <LatestVideos skills={skills.items} width={width} />

@@ -33,6 +33,30 @@ type ListView = "all" | "started";
 
 const backgroundTextRows = ["Technique", "Matters"];
 
+/** "ALL" and, once the member has started a program, "STARTED". */
+function ListTabs({
+  view,
+  hasStarted,
+  onChange,
+}: {
+  view: ListView;
+  hasStarted: boolean;
+  onChange: (view: ListView) => void;
+}) {
+  return (
+    <Tabs style={styles.tabs}>
+      <TabButton first active={view === "all"} onPress={() => onChange("all")}>
+        <TabText>ALL</TabText>
+      </TabButton>
+      {hasStarted ? (
+        <TabButton active={view === "started"} onPress={() => onChange("started")}>
+          <TabText>STARTED</TabText>
+        </TabButton>
+      ) : null}
+    </Tabs>
+  );
+}
+
 /** "My Programs": the catalogue, the member's started programs, the filter and the reset. */
 export function ProgramsListScreen({ navigation }: ProgramsListScreenProps) {
   const store = useProgramContext();
@@ -83,16 +107,7 @@ export function ProgramsListScreen({ navigation }: ProgramsListScreenProps) {
         />
       }
     >
-      <Tabs style={styles.tabs}>
-        <TabButton first active={view === "all"} onPress={() => setView("all")}>
-          <TabText>ALL</TabText>
-        </TabButton>
-        {store.inProgressPrograms.length > 0 ? (
-          <TabButton active={view === "started"} onPress={() => setView("started")}>
-            <TabText>STARTED</TabText>
-          </TabButton>
-        ) : null}
-      </Tabs>
+      <ListTabs view={view} hasStarted={store.inProgressPrograms.length > 0} onChange={setView} />
       {view === "all" ? (
         <ProgramListActiveTab
           programs={filterPrograms(store.programs, selectedFilter)}

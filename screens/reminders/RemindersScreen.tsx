@@ -30,8 +30,68 @@ export function RemindersScreen({
   repository = Repository,
 }: RemindersScreenProps) {
   useStackHeader(navigation, "REMINDERS");
-  const [choice, setChoice] = useState<ReminderChoice | undefined>();
+  const { choice, save } = useReminderChoice(settings, repository);
   const [notice, setNotice] = useState<string | undefined>();
+
+  const toggle = async (day: number) => {
+    if (!choice) return;
+    const days = toggledDays(choice.days, day);
+    if (choice.days.length === 0 && days.length > 0 && !(await settings.askPermission())) {
+      setNotice(permissionRefused);
+      return;
+    }
+    setNotice(undefined);
+    save({ ...choice, days });
+  };
+
+  return (
+    <MainLayout hideLogo removeContainerPadding>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {!settings.isSupported ? (
+          <Text style={styles.notice}>{needsPhoneApp}</Text>
+        ) : !choice ? null : (
+          <>
+            <Text style={styles.label}>Remind me on</Text>
+            {weekdays.map(({ day, label }) => (
+              <DaySwitch
+                key={day}
+                label={label}
+                isOn={choice.days.includes(day)}
+                onPress={() => void toggle(day)}
+              />
+            ))}
+            <Text style={styles.label}>At</Text>
+            <View style={styles.timeRow}>
+              <TimeStep
+                label="Earlier"
+                symbol="−"
+                onPress={() =>
+                  save({ ...choice, time: shiftedTime(choice.time, -timeStepMinutes) })
+                }
+              />
+              <Text style={styles.time} accessibilityLabel={`Reminder time ${choice.time}`}>
+                {choice.time}
+              </Text>
+              <TimeStep
+                label="Later"
+                symbol="+"
+                onPress={() => save({ ...choice, time: shiftedTime(choice.time, timeStepMinutes) })}
+              />
+            </View>
+            {notice ? <Text style={styles.notice}>{notice}</Text> : null}
+          </>
+        )}
+      </ScrollView>
+    </MainLayout>
+  );
+}
+
+/**
+ * The member's choice: what the device kept at once, then the server's (with the next workout's
+ * title, which the reminders say). A change shows at once and is saved behind it.
+ */
+function useReminderChoice(settings: ReminderSettings, repository: Pick<RepositoryClient, "get">) {
+  const [choice, setChoice] = useState<ReminderChoice | undefined>();
   const upNext = useRef<string | undefined>(undefined);
 
   useEffect(() => {
@@ -61,69 +121,31 @@ export function RemindersScreen({
       Toast.show({ type: "error", text1: failureMessage(error) });
     });
   };
+  return { choice, save };
+}
 
-  const toggle = async (day: number) => {
-    if (!choice) return;
-    const days = toggledDays(choice.days, day);
-    if (choice.days.length === 0 && days.length > 0 && !(await settings.askPermission())) {
-      setNotice(permissionRefused);
-      return;
-    }
-    setNotice(undefined);
-    save({ ...choice, days });
-  };
-
+function DaySwitch({
+  label,
+  isOn,
+  onPress,
+}: {
+  label: string;
+  isOn: boolean;
+  onPress: () => void;
+}) {
   return (
-    <MainLayout hideLogo removeContainerPadding>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        {!settings.isSupported ? (
-          <Text style={styles.notice}>{needsPhoneApp}</Text>
-        ) : !choice ? null : (
-          <>
-            <Text style={styles.label}>Remind me on</Text>
-            {weekdays.map(({ day, label }) => {
-              const isOn = choice.days.includes(day);
-              return (
-                <TouchableOpacity
-                  key={day}
-                  style={styles.dayRow}
-                  onPress={() => void toggle(day)}
-                  accessibilityRole="switch"
-                  accessibilityLabel={label}
-                  accessibilityState={{ checked: isOn }}
-                >
-                  <Text style={styles.dayLabel}>{label}</Text>
-                  <View style={[styles.toggle, isOn && styles.toggleOn]}>
-                    <Text style={[styles.toggleText, isOn && styles.toggleTextOn]}>
-                      {isOn ? "ON" : "OFF"}
-                    </Text>
-                  </View>
-                </TouchableOpacity>
-              );
-            })}
-            <Text style={styles.label}>At</Text>
-            <View style={styles.timeRow}>
-              <TimeStep
-                label="Earlier"
-                symbol="−"
-                onPress={() =>
-                  save({ ...choice, time: shiftedTime(choice.time, -timeStepMinutes) })
-                }
-              />
-              <Text style={styles.time} accessibilityLabel={`Reminder time ${choice.time}`}>
-                {choice.time}
-              </Text>
-              <TimeStep
-                label="Later"
-                symbol="+"
-                onPress={() => save({ ...choice, time: shiftedTime(choice.time, timeStepMinutes) })}
-              />
-            </View>
-            {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-          </>
-        )}
-      </ScrollView>
-    </MainLayout>
+    <TouchableOpacity
+      style={styles.dayRow}
+      onPress={onPress}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: isOn }}
+    >
+      <Text style={styles.dayLabel}>{label}</Text>
+      <View style={[styles.toggle, isOn && styles.toggleOn]}>
+        <Text style={[styles.toggleText, isOn && styles.toggleTextOn]}>{isOn ? "ON" : "OFF"}</Text>
+      </View>
+    </TouchableOpacity>
   );
 }
 

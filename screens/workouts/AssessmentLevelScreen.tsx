@@ -42,29 +42,22 @@ async function loadAssessments(repository: ProgramRepository, programId: number)
 }
 
 /**
- * The program's assessments, one page each. Each answer moves on; the last one computes the
- * member's level and mobility results and submits them.
+ * Submits the member's level and mobility results from every answer; a submission without
+ * network waits on the device. The earlier answers stay as they were until the submission has
+ * gone through, so a retry after a failure sends them once more with the new last answer, never twice.
  */
-export function AssessmentLevelScreen({ navigation, route }: AssessmentLevelScreenProps) {
-  const { program } = route.params;
-  const { repository } = useProgramContext();
-  const [isFontLoaded] = useFonts(plainLato);
-  const width = useContentWidth();
-  const [assessments, setAssessments] = useState<Assessment[]>([]);
-  const [answered, setAnswered] = useState<AssessmentResult[]>([]);
-  const [totalText, setTotalText] = useState("");
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const page = useRef<ScrollView>(null);
-
-  useEffect(() => {
-    loadAssessments(repository, program.id)
-      .then(setAssessments)
-      .catch((error: unknown) => console.error("The assessments were not loaded:", error));
-  }, [repository, program.id]);
-
-  // The earlier answers stay as they were until the submission has gone through, so a retry
-  // after a failure sends them once more with the new last answer, never twice.
-  const submit = useSingleFlight(async (results: AssessmentResult[]) => {
+function useAssessmentSubmission({
+  repository,
+  program,
+  navigation,
+  assessments,
+}: {
+  repository: ProgramRepository;
+  program: AssessmentLevelScreenProps["route"]["params"]["program"];
+  navigation: AssessmentLevelScreenProps["navigation"];
+  assessments: Assessment[];
+}) {
+  return useSingleFlight(async (results: AssessmentResult[]) => {
     const level = calculateLevel(assessments, results);
     const mobilityLevels = calculateMobilityLevels(assessments, results);
     try {
@@ -86,6 +79,50 @@ export function AssessmentLevelScreen({ navigation, route }: AssessmentLevelScre
       console.error("The assessment was not submitted:", error);
     }
   });
+}
+
+/** Which of the program's assessments this page is, as dots. */
+function AssessmentPages({
+  assessments,
+  currentIndex,
+}: {
+  assessments: readonly Assessment[];
+  currentIndex: number;
+}) {
+  return (
+    <Pagination
+      accessibilityRole="image"
+      accessibilityLabel={`Assessment ${currentIndex + 1} of ${assessments.length}`}
+    >
+      {assessments.map((assessment, index) => (
+        <PaginationButton key={assessment.id} active={index === currentIndex} />
+      ))}
+    </Pagination>
+  );
+}
+
+/**
+ * The program's assessments, one page each. Each answer moves on; the last one computes the
+ * member's level and mobility results and submits them.
+ */
+export function AssessmentLevelScreen({ navigation, route }: AssessmentLevelScreenProps) {
+  const { program } = route.params;
+  const { repository } = useProgramContext();
+  const [isFontLoaded] = useFonts(plainLato);
+  const width = useContentWidth();
+  const [assessments, setAssessments] = useState<Assessment[]>([]);
+  const [answered, setAnswered] = useState<AssessmentResult[]>([]);
+  const [totalText, setTotalText] = useState("");
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const page = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    loadAssessments(repository, program.id)
+      .then(setAssessments)
+      .catch((error: unknown) => console.error("The assessments were not loaded:", error));
+  }, [repository, program.id]);
+
+  const submit = useAssessmentSubmission({ repository, program, navigation, assessments });
 
   const current = assessments[currentIndex];
   if (!isFontLoaded || !current) return <LoadingScreen />;
@@ -113,14 +150,7 @@ export function AssessmentLevelScreen({ navigation, route }: AssessmentLevelScre
       bounces={false}
       overScrollMode="never"
     >
-      <Pagination
-        accessibilityRole="image"
-        accessibilityLabel={`Assessment ${currentIndex + 1} of ${assessments.length}`}
-      >
-        {assessments.map((assessment, index) => (
-          <PaginationButton key={assessment.id} active={index === currentIndex} />
-        ))}
-      </Pagination>
+      <AssessmentPages assessments={assessments} currentIndex={currentIndex} />
       {videoLink ? (
         <VideoPlayer
           key={current.id}

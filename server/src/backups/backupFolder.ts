@@ -15,5 +15,5 @@ export const backupKeyFiles = [signingKeyFileName, messengerSecretFile] as const
 /** PostgreSQL has its own tools, which know its roles, extensions and large objects better. */
 export const postgresBackupAdvice =
   "DATABASE_URL names PostgreSQL: back it up with pg_dump -Fc and restore with pg_restore " +
-  "(see the server README). backup and restore handle the SQLite database in DATA_DIR only. " +
+  "(see docs/deploying.md). backup and restore handle the SQLite database in DATA_DIR only. " +
   "Keep the data folder's id-token-signing-key.pem and messenger-secret (or MESSENGER_SECRET) with the dump.";

@@ -31,131 +31,13 @@ export async function applyContent(
   set: ContentSet,
 ): Promise<ImportSummary> {
   return db.transaction().execute(async (trx) => {
-    // Bumping the revision first takes its row lock, so imports running at the same time (two
-    // instances starting with the demo seed) run one after the other.
-    const { revision } = await trx
-      .insertInto("content_imports")
-      .values({ id: 1, revision: 1, imported_at: Date.now() })
-      .onConflict((conflict) =>
-        conflict
-          .column("id")
-          .doUpdateSet({ revision: sql`content_imports.revision + 1`, imported_at: Date.now() }),
-      )
-      .returning("revision")
-      .executeTakeFirstOrThrow();
-    if (engine === "postgres")
-      await sql`select pg_notify(${importChannel}, ${String(revision)})`.execute(trx);
+    await bumpRevision(trx, engine);
     await refuseMovedRecords(trx, set);
     const programIds = set.programs.map((program) => program.id);
-    const workoutIds = set.workouts.map((workout) => workout.id);
-    const assessmentIds = set.assessments.map((assessment) => assessment.id);
-
-    await inChunks(set.exercises, (rows) =>
-      trx
-        .insertInto("exercises")
-        .values(rows)
-        .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
-        .execute(),
-    );
-    await inChunks(set.affiliates, (rows) =>
-      trx
-        .insertInto("affiliates")
-        .values(rows)
-        .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
-        .execute(),
-    );
-    await inChunks(set.programs, (rows) =>
-      trx
-        .insertInto("programs")
-        .values(rows)
-        .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
-        .execute(),
-    );
-    await inChunks(programIds, (ids) =>
-      trx.deleteFrom("program_categories").where("program_id", "in", ids).execute(),
-    );
-    await inChunks(set.programCategories, (rows) =>
-      trx.insertInto("program_categories").values(rows).execute(),
-    );
-    await inChunks(programIds, (ids) =>
-      trx.deleteFrom("affiliate_programs").where("program_id", "in", ids).execute(),
-    );
-    await inChunks(set.affiliatePrograms, (rows) =>
-      trx.insertInto("affiliate_programs").values(rows).execute(),
-    );
-
-    const staleAssessments = staleIds(
-      await trx.selectFrom("assessments").select(["id", "program_id"]).execute(),
-      programIds,
-      assessmentIds,
-    );
-    await inChunks(staleAssessments, (ids) =>
-      trx.deleteFrom("assessments").where("id", "in", ids).execute(),
-    );
-    await inChunks(set.assessments, (rows) =>
-      trx
-        .insertInto("assessments")
-        .values(rows)
-        .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
-        .execute(),
-    );
-    await inChunks(assessmentIds, (ids) =>
-      trx.deleteFrom("assessment_levels").where("assessment_id", "in", ids).execute(),
-    );
-    await inChunks(set.assessmentLevels, (rows) =>
-      trx.insertInto("assessment_levels").values(rows).execute(),
-    );
-    await inChunks(assessmentIds, (ids) =>
-      trx.deleteFrom("mobility_pictures").where("assessment_id", "in", ids).execute(),
-    );
-    await inChunks(set.mobilityPictures, (rows) =>
-      trx.insertInto("mobility_pictures").values(rows).execute(),
-    );
-
-    const staleWorkouts = staleIds(
-      await trx.selectFrom("workouts").select(["id", "program_id"]).execute(),
-      programIds,
-      workoutIds,
-    );
-    await inChunks(staleWorkouts, (ids) =>
-      trx.deleteFrom("workouts").where("id", "in", ids).execute(),
-    );
-    await inChunks(set.workouts, (rows) =>
-      trx
-        .insertInto("workouts")
-        .values(rows)
-        .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
-        .execute(),
-    );
-    // Sequences take their entries and variations with them.
-    await inChunks(workoutIds, (ids) =>
-      trx.deleteFrom("workout_sequences").where("workout_id", "in", ids).execute(),
-    );
-    await inChunks(set.sequences, (rows) =>
-      trx.insertInto("workout_sequences").values(rows).execute(),
-    );
-    await inChunks(set.entries, (rows) =>
-      trx.insertInto("workout_exercises").values(rows).execute(),
-    );
-    await inChunks(set.variations, (rows) =>
-      trx.insertInto("exercise_variations").values(rows).execute(),
-    );
-
-    // The file is the whole team: a coach it no longer lists leaves the team.
-    const listedCoaches = new Set(set.coaches.map((coach) => coach.id));
-    const goneCoaches = (await trx.selectFrom("coaches").select("id").execute())
-      .map((row) => row.id)
-      .filter((id) => !listedCoaches.has(id));
-    await inChunks(goneCoaches, (ids) =>
-      trx.deleteFrom("coaches").where("id", "in", ids).execute(),
-    );
-    await inChunks(set.coaches, (rows) =>
-      trx
-        .insertInto("coaches")
-        .values(rows)
-        .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
-        .execute(),
-    );
+    await applyPrograms(trx, set, programIds);
+    await applyAssessments(trx, set, programIds);
+    await applyWorkouts(trx, set, programIds);
+    await applyCoaches(trx, set);
 
     const others = await trx.selectFrom("programs").select(["id", "name"]).orderBy("id").execute();
     const imported = new Set(programIds);
@@ -168,6 +50,140 @@ export async function applyContent(
       programsNotInFolder: others.filter((program) => !imported.has(program.id)),
     };
   });
+}
+
+/** Tells every server the catalogue changes: the revision, and on PostgreSQL a notice at commit. */
+async function bumpRevision(trx: Transaction<Database>, engine: Engine) {
+  // Bumping the revision first takes its row lock, so imports running at the same time (two
+  // instances starting with the demo seed) run one after the other.
+  const { revision } = await trx
+    .insertInto("content_imports")
+    .values({ id: 1, revision: 1, imported_at: Date.now() })
+    .onConflict((conflict) =>
+      conflict
+        .column("id")
+        .doUpdateSet({ revision: sql`content_imports.revision + 1`, imported_at: Date.now() }),
+    )
+    .returning("revision")
+    .executeTakeFirstOrThrow();
+  if (engine === "postgres")
+    await sql`select pg_notify(${importChannel}, ${String(revision)})`.execute(trx);
+}
+
+/** Exercises, affiliates and programs in place; each program's categories and affiliates anew. */
+async function applyPrograms(trx: Transaction<Database>, set: ContentSet, programIds: number[]) {
+  await inChunks(set.exercises, (rows) =>
+    trx
+      .insertInto("exercises")
+      .values(rows)
+      .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
+      .execute(),
+  );
+  await inChunks(set.affiliates, (rows) =>
+    trx
+      .insertInto("affiliates")
+      .values(rows)
+      .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
+      .execute(),
+  );
+  await inChunks(set.programs, (rows) =>
+    trx
+      .insertInto("programs")
+      .values(rows)
+      .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
+      .execute(),
+  );
+  await inChunks(programIds, (ids) =>
+    trx.deleteFrom("program_categories").where("program_id", "in", ids).execute(),
+  );
+  await inChunks(set.programCategories, (rows) =>
+    trx.insertInto("program_categories").values(rows).execute(),
+  );
+  await inChunks(programIds, (ids) =>
+    trx.deleteFrom("affiliate_programs").where("program_id", "in", ids).execute(),
+  );
+  await inChunks(set.affiliatePrograms, (rows) =>
+    trx.insertInto("affiliate_programs").values(rows).execute(),
+  );
+}
+
+/** The programs' assessments in place, their levels and pictures anew; those no file holds go. */
+async function applyAssessments(trx: Transaction<Database>, set: ContentSet, programIds: number[]) {
+  const assessmentIds = set.assessments.map((assessment) => assessment.id);
+  const staleAssessments = staleIds(
+    await trx.selectFrom("assessments").select(["id", "program_id"]).execute(),
+    programIds,
+    assessmentIds,
+  );
+  await inChunks(staleAssessments, (ids) =>
+    trx.deleteFrom("assessments").where("id", "in", ids).execute(),
+  );
+  await inChunks(set.assessments, (rows) =>
+    trx
+      .insertInto("assessments")
+      .values(rows)
+      .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
+      .execute(),
+  );
+  await inChunks(assessmentIds, (ids) =>
+    trx.deleteFrom("assessment_levels").where("assessment_id", "in", ids).execute(),
+  );
+  await inChunks(set.assessmentLevels, (rows) =>
+    trx.insertInto("assessment_levels").values(rows).execute(),
+  );
+  await inChunks(assessmentIds, (ids) =>
+    trx.deleteFrom("mobility_pictures").where("assessment_id", "in", ids).execute(),
+  );
+  await inChunks(set.mobilityPictures, (rows) =>
+    trx.insertInto("mobility_pictures").values(rows).execute(),
+  );
+}
+
+/** The programs' workouts in place, their sequences anew; those no file holds go. */
+async function applyWorkouts(trx: Transaction<Database>, set: ContentSet, programIds: number[]) {
+  const workoutIds = set.workouts.map((workout) => workout.id);
+  const staleWorkouts = staleIds(
+    await trx.selectFrom("workouts").select(["id", "program_id"]).execute(),
+    programIds,
+    workoutIds,
+  );
+  await inChunks(staleWorkouts, (ids) =>
+    trx.deleteFrom("workouts").where("id", "in", ids).execute(),
+  );
+  await inChunks(set.workouts, (rows) =>
+    trx
+      .insertInto("workouts")
+      .values(rows)
+      .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
+      .execute(),
+  );
+  // Sequences take their entries and variations with them.
+  await inChunks(workoutIds, (ids) =>
+    trx.deleteFrom("workout_sequences").where("workout_id", "in", ids).execute(),
+  );
+  await inChunks(set.sequences, (rows) =>
+    trx.insertInto("workout_sequences").values(rows).execute(),
+  );
+  await inChunks(set.entries, (rows) => trx.insertInto("workout_exercises").values(rows).execute());
+  await inChunks(set.variations, (rows) =>
+    trx.insertInto("exercise_variations").values(rows).execute(),
+  );
+}
+
+async function applyCoaches(trx: Transaction<Database>, set: ContentSet) {
+  // The file is the whole team: a coach it no longer lists leaves the team.
+  const listedCoaches = new Set(set.coaches.map((coach) => coach.id));
+  const goneCoaches = (await trx.selectFrom("coaches").select("id").execute())
+    .map((row) => row.id)
+    .filter((id) => !listedCoaches.has(id));
+  await inChunks(goneCoaches, (ids) => trx.deleteFrom("coaches").where("id", "in", ids).execute());
+  await inChunks(set.coaches, (rows) =>
+    trx
+      .insertInto("coaches")
+      .values(rows)
+      .onConflict((c) => c.column("id").doUpdateSet(incoming(rows)))
+      .execute(),
+  );
 }
 
 /**

@@ -68,3 +68,25 @@ export function createHousekeeping(
     },
   };
 }
+
+/** Sweeps now and every `sweepIntervalMs`, logging a failed sweep; `stop` waits for one under way. */
+export function scheduleSweeps(
+  housekeeping: ReturnType<typeof createHousekeeping>,
+  log: { error: (object: object, message: string) => void },
+) {
+  let sweeping = Promise.resolve();
+  const sweepNow = () => {
+    sweeping = housekeeping.sweep().then(
+      () => {},
+      (error: unknown) => log.error({ err: error }, "housekeeping sweep failed"),
+    );
+  };
+  sweepNow();
+  const sweeps = setInterval(sweepNow, sweepIntervalMs).unref();
+  return {
+    stop: async () => {
+      clearInterval(sweeps);
+      await sweeping;
+    },
+  };
+}

@@ -1,20 +1,16 @@
 import type { JWK } from "jose";
-import { type SqlBool, sql } from "kysely";
-import type { SessionResponse } from "@tarnwick/contract";
-import { forgetMemberInEvents } from "../analytics/forget.js";
 import type { Config } from "../config.js";
 import { badRequest, unauthorized } from "../errors.js";
 import type { IdTokenVerifier } from "../plugins/auth.js";
 import { compileOnce, type Param } from "../storage/compiledQuery.js";
 import type { Storage } from "../storage/database.js";
-import { deleteInBatches } from "../storage/deleteInBatches.js";
-import { memberColumns } from "../storage/memberTables.js";
-import type { Database } from "../storage/schema.js";
-import { type Account, createAccounts, type NewAccount, toIdentityUser } from "./accounts.js";
+import { deleteAccount } from "./accountDeletion.js";
+import { type Account, createAccounts, type NewAccount } from "./accounts.js";
 import { normalizeEmail, isEmailAddress } from "./email.js";
 import { createDeviceTokens } from "./deviceTokens.js";
-import { createIdTokens, idTokenLifetimeSeconds } from "./idTokens.js";
-import { createHousekeeping, type SweepCounts, sweepIntervalMs } from "./housekeeping.js";
+import { createIdTokens } from "./idTokens.js";
+import { createHousekeeping, scheduleSweeps, type SweepCounts } from "./housekeeping.js";
+import { issueSession, type IssuedSession, type SignedInSession } from "./issuedSession.js";
 import { identityMessages } from "./messages.js";
 import { createPasswordResets, type ResetOutcome } from "./passwordResets.js";
 import { createPasswords } from "./passwords.js";
@@ -22,14 +18,11 @@ import { PasswordHashPool } from "./passwordHashPool.js";
 import { createRateLimiter, identityLimits } from "./rateLimits.js";
 import type { ResetMailQueue } from "./resetMailQueue.js";
 import { createSessions } from "./sessions.js";
+import { createSignIn } from "./signIn.js";
 import { loadSigningKey } from "./signingKey.js";
 import { withVerifiedTokenCache } from "./verifiedTokens.js";
 
-/** A signed-in session as the routes answer it; the routes decide where the refresh token goes. */
-export type IssuedSession = Omit<SessionResponse, "refreshToken"> & { refreshToken: string };
-
-/** A sign-in's session, with the device token the device sends with its next sign-ins. */
-export type SignedInSession = IssuedSession & { deviceToken: string };
+export type { IssuedSession, SignedInSession } from "./issuedSession.js";
 
 /** The identity service: accounts, sessions and the ID tokens every member route checks. */
 export type Identity = {
@@ -88,32 +81,9 @@ export async function createIdentity({
   );
   const deviceTokens = createDeviceTokens(signingKey, config.publicUrl);
   const resets = createPasswordResets({ db, accounts, passwords });
-
   const housekeeping = createHousekeeping(storage, config);
-  let sweeping = Promise.resolve();
-  const sweepNow = () => {
-    sweeping = housekeeping.sweep().then(
-      () => {},
-      (error: unknown) => log.error({ err: error }, "housekeeping sweep failed"),
-    );
-  };
-  sweepNow();
-  const sweeps = setInterval(sweepNow, sweepIntervalMs).unref();
-
-  const invalidCredentials = () =>
-    unauthorized(identityMessages.invalidCredentials, "invalid_credentials");
+  const sweeps = scheduleSweeps(housekeeping, log);
   const refusedRefresh = () => unauthorized(identityMessages.signInAgain, "invalid_refresh_token");
-
-  const issue = async (
-    account: Pick<Account, "uid" | "email" | "display_name">,
-    refreshToken: string,
-    issuedAt: number,
-  ): Promise<IssuedSession> => ({
-    idToken: await idTokens.sign(account.uid, issuedAt),
-    expiresIn: idTokenLifetimeSeconds,
-    refreshToken,
-    user: toIdentityUser(account),
-  });
 
   return {
     verifyIdToken: async (token) => {
@@ -128,55 +98,14 @@ export async function createIdentity({
 
     createAccount: (account) => accounts.create(account),
 
-    signIn: async (email, password, clientIp, deviceToken) => {
-      const address = normalizeEmail(email);
-      // Counted before the password is checked, so parallel guesses can't slip past the limit.
-      await limiter.hit(identityLimits.signInPerClient, clientIp);
-      const account = isEmailAddress(address) ? await accounts.findByEmail(address) : undefined;
-      // A device that signed in to this very account before has a count of its own, so guesses
-      // from elsewhere can't lock the member out; once it has guessed wrong too often itself,
-      // it counts against the address like any other client.
-      const device = deviceToken ? await deviceTokens.verify(deviceToken) : undefined;
-      const trustedDevice =
-        device &&
-        account &&
-        device.uid === account.uid &&
-        (await limiter.isWithin(identityLimits.signInPerDevice, device.id))
-          ? device
-          : undefined;
-      if (!trustedDevice) await limiter.hit(identityLimits.signInPerAddress, address);
-      // The count this attempt took besides the client's: the trusted device's, else the address's.
-      const counted = trustedDevice
-        ? { limit: identityLimits.signInPerDevice, subject: trustedDevice.id }
-        : { limit: identityLimits.signInPerAddress, subject: address };
-      const checkedAt = Date.now();
-      // Unknown addresses cost the same hash, so the answer and its timing give nothing away.
-      let matches: boolean;
-      try {
-        matches = await passwords.verify(account?.password_hash, password);
-      } catch (error) {
-        // Turned away before the password was looked at: the attempt is not counted.
-        await limiter.refund(identityLimits.signInPerClient, clientIp);
-        await limiter.refund(counted.limit, counted.subject);
-        throw error;
-      }
-      if (!account || !matches) throw invalidCredentials();
-      const refreshToken = await sessions.start(account.uid, checkedAt, account.password_hash);
-      if (!refreshToken) throw invalidCredentials();
-      await limiter.refund(identityLimits.signInPerClient, clientIp);
-      await limiter.refund(counted.limit, counted.subject, true);
-      return {
-        ...(await issue(account, refreshToken, checkedAt)),
-        deviceToken: await deviceTokens.issue(account.uid, checkedAt),
-      };
-    },
+    signIn: createSignIn({ accounts, passwords, sessions, limiter, deviceTokens, idTokens }),
 
     refresh: async (refreshToken) => {
       const outcome = await sessions.refresh(refreshToken);
       if (outcome.kind !== "rotated") throw refusedRefresh();
       const account = await accounts.findByUid(outcome.uid);
       if (!account) throw refusedRefresh();
-      return issue(account, outcome.refreshToken, outcome.issuedAt);
+      return issueSession(idTokens, account, outcome.refreshToken, outcome.issuedAt);
     },
 
     signOut: (refreshToken) => sessions.revoke(refreshToken),
@@ -193,36 +122,14 @@ export async function createIdentity({
     isResetTokenUsable: (token) => resets.isUsable(token),
     resetPassword: (token, newPassword) => resets.complete(token, newPassword),
 
-    deleteAccount: async (uid) => {
-      // A member's rows go a bounded batch at a time (a training log may hold a million), so
-      // the requests of everyone else go on meanwhile; the account's own delete then cascades
-      // to whatever was written since. A table that would refuse the cascade refuses the whole
-      // deletion at that last step, so then nothing is taken before it.
-      const columns = await memberColumns(storage);
-      if (columns.every((column) => column.cascades))
-        for (const { table, column } of columns)
-          await deleteInBatches(
-            storage,
-            table as keyof Database & string,
-            () => sql<SqlBool>`${sql.ref(column)} = ${uid}`,
-          );
-      await db.transaction().execute(async (trx) => {
-        const account = await trx
-          .deleteFrom("accounts")
-          .where("uid", "=", uid)
-          .returning(["uid", "email"])
-          .executeTakeFirst();
-        if (account) await forgetMemberInEvents(trx, account);
-      });
-    },
+    deleteAccount: (uid) => deleteAccount(storage, uid),
 
     publicKeys: () => ({ keys: [signingKey.publicJwk] }),
 
     sweep: () => housekeeping.sweep(),
 
     close: async () => {
-      clearInterval(sweeps);
-      await sweeping;
+      await sweeps.stop();
       await hashPool.close();
     },
   };

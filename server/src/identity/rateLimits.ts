@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import { sql } from "kysely";
 import { HttpError } from "../errors.js";
 import { compileOnce, type Param } from "../storage/compiledQuery.js";
+import type { Counters } from "../storage/counters.js";
 import type { Storage } from "../storage/database.js";
 import { deleteInBatches } from "../storage/deleteInBatches.js";
 import { identityMessages } from "./messages.js";
@@ -51,53 +52,63 @@ export type RateLimiter = {
 const counterKey = (limit: RateLimit, subject: string) =>
   `${limit.name}:${crypto.createHash("sha256").update(subject).digest("base64url")}`;
 
-export function createRateLimiter(
-  storage: Pick<Storage, "counters" | "engine">,
-  now: () => number = Date.now,
-): RateLimiter {
-  const db = storage.counters;
+/** Whether `amount` more would pass the limit in the stored window, while that window is open. */
+export const wouldPass = (
+  limit: RateLimit,
+  row: { count: number; window_start: number },
+  amount: number,
+  at: number,
+) => Number(row.window_start) > at - limit.windowMs && Number(row.count) + amount > limit.limit;
+
+/** The 429 for attempts refused by the window opened at `refusedSince`, saying when to come back. */
+export const refusal = (limit: RateLimit, refusedSince: number, at: number) => {
+  // A racing attempt may have opened the window a moment after this one's clock read: never promise more than a window.
+  const windowLeftMs = Math.min(limit.windowMs, refusedSince + limit.windowMs - at);
+  const retryAfter = Math.max(1, Math.ceil(windowLeftMs / 1000));
+  return new HttpError(
+    429,
+    limit.code ?? "too_many_attempts",
+    limit.message ?? identityMessages.tooManyAttempts,
+    { "retry-after": String(retryAfter) },
+  );
+};
+
+/** How an attempt came out: counted (no `refusedSince`), or refused by the window opened then. */
+type Attempted = { refusedSince: number | undefined; at: number };
+
+/**
+ * Sweeps each counter once its own window is over (windows run from minutes to a day), at most
+ * once a minute. `note` learns the window of a limit the identity service does not list.
+ */
+function createCounterSweeper(storage: Pick<Storage, "counters" | "engine">) {
   let lastSweep = 0;
-  // Each counter is swept once its own window is over: windows run from minutes to a day.
   const windows = new Map<string, number>(
     Object.values(identityLimits).map((limit) => [limit.name, limit.windowMs]),
   );
-
-  const sweep = async (at: number) => {
-    lastSweep = at;
-    await deleteInBatches({ db, engine: storage.engine }, "rate_limits", (eb) =>
-      eb.or(
-        [...windows].map(([name, windowMs]) =>
-          eb.and([eb("key", "like", `${name}:%`), eb("window_start", "<", at - windowMs)]),
+  return {
+    note: (limit: RateLimit) =>
+      windows.set(limit.name, Math.max(windows.get(limit.name) ?? 0, limit.windowMs)),
+    afterCounting: async (at: number) => {
+      if (at - lastSweep <= minute) return;
+      lastSweep = at;
+      await deleteInBatches({ db: storage.counters, engine: storage.engine }, "rate_limits", (eb) =>
+        eb.or(
+          [...windows].map(([name, windowMs]) =>
+            eb.and([eb("key", "like", `${name}:%`), eb("window_start", "<", at - windowMs)]),
+          ),
         ),
-      ),
-    );
+      );
+    },
   };
+}
 
-  /** Whether `amount` more would pass the limit in the stored window, while that window is open. */
-  const wouldPass = (
-    limit: RateLimit,
-    row: { count: number; window_start: number },
-    amount: number,
-    at: number,
-  ) => Number(row.window_start) > at - limit.windowMs && Number(row.count) + amount > limit.limit;
+type CounterSweeper = ReturnType<typeof createCounterSweeper>;
 
+/** One subject's counter statements, built once. */
+function counterStatements(db: Counters) {
   const readCounter = compileOnce(db, ({ key }: { key: Param<string> }) =>
     db.selectFrom("rate_limits").select(["count", "window_start"]).where("key", "=", key),
   );
-
-  /**
-   * The start of the window when it is open and `amount` more would pass its limit. Read before
-   * counting, so a flood of refused attempts costs a read each rather than a write each.
-   */
-  const refusedBeforeCounting = async (
-    limit: RateLimit,
-    key: string,
-    amount: number,
-    at: number,
-  ) => {
-    const [row] = await readCounter({ key });
-    return row && wouldPass(limit, row, amount, at) ? Number(row.window_start) : undefined;
-  };
 
   // One statement, so concurrent attempts on any number of instances each get their own count:
   // a new window when the stored one closed at `windowOpen` or before, else `amount` more in it.
@@ -126,14 +137,6 @@ export function createRateLimiter(
         .returning(["count", "window_start"]),
   );
 
-  /** Counts the attempts and answers the window's count and its start. */
-  const count = async (limit: RateLimit, key: string, amount: number, at: number) => {
-    windows.set(limit.name, Math.max(windows.get(limit.name) ?? 0, limit.windowMs));
-    const [row] = await upsertCount({ key, at, amount, windowOpen: at - limit.windowMs });
-    if (at - lastSweep > minute) await sweep(at);
-    return { count: Number(row!.count), windowStart: Number(row!.window_start) };
-  };
-
   const takeBackFrom = compileOnce(
     db,
     ({ key, amount }: { key: Param<string>; amount: Param<number> }) =>
@@ -146,96 +149,110 @@ export function createRateLimiter(
   const clearWindow = compileOnce(db, ({ key }: { key: Param<string> }) =>
     db.deleteFrom("rate_limits").where("key", "=", key),
   );
+  return { readCounter, upsertCount, takeBackFrom, clearWindow };
+}
 
-  /** Counts the attempts when they stay within the limit; else the start of the window that refuses them. */
-  const attempt = async (limit: RateLimit, subject: string, amount: number) => {
-    const key = counterKey(limit, subject);
-    const at = now();
-    const refusedSince = await refusedBeforeCounting(limit, key, amount, at);
-    if (refusedSince !== undefined) return { refusedSince, at };
-    const counted = await count(limit, key, amount, at);
-    if (counted.count <= limit.limit) return { refusedSince: undefined, at };
-    // Attempts racing this one took the last of the window meanwhile.
-    await takeBackFrom({ key, amount });
-    return { refusedSince: counted.windowStart, at };
-  };
+type CounterStatements = ReturnType<typeof counterStatements>;
 
-  const refusal = (limit: RateLimit, refusedSince: number, at: number) => {
-    // A racing attempt may have opened the window a moment after this one's clock read: never promise more than a window.
-    const windowLeftMs = Math.min(limit.windowMs, refusedSince + limit.windowMs - at);
-    const retryAfter = Math.max(1, Math.ceil(windowLeftMs / 1000));
-    return new HttpError(
-      429,
-      limit.code ?? "too_many_attempts",
-      limit.message ?? identityMessages.tooManyAttempts,
-      { "retry-after": String(retryAfter) },
-    );
-  };
+/** Counts the attempts when they stay within the limit; else the start of the window that refuses them. */
+async function attempt(
+  { statements, sweeper }: { statements: CounterStatements; sweeper: CounterSweeper },
+  limit: RateLimit,
+  key: string,
+  amount: number,
+  at: number,
+): Promise<Attempted> {
+  // Read before counting, so a flood of refused attempts costs a read each rather than a write each.
+  const [stored] = await statements.readCounter({ key });
+  if (stored && wouldPass(limit, stored, amount, at))
+    return { refusedSince: Number(stored.window_start), at };
+  sweeper.note(limit);
+  const [row] = await statements.upsertCount({ key, at, amount, windowOpen: at - limit.windowMs });
+  await sweeper.afterCounting(at);
+  if (Number(row!.count) <= limit.limit) return { refusedSince: undefined, at };
+  // Attempts racing this one took the last of the window meanwhile.
+  await statements.takeBackFrom({ key, amount });
+  return { refusedSince: Number(row!.window_start), at };
+}
 
-  /** `attempt` for many subjects at once: the rows read, counted and given back in a statement each. */
-  const attemptEach = async (limit: RateLimit, amounts: ReadonlyMap<string, number>) => {
-    const at = now();
-    const windowOpen = at - limit.windowMs;
-    const byKey = new Map(
-      [...amounts].map(([subject, amount]) => [counterKey(limit, subject), amount]),
-    );
-    const keys = [...byKey.keys()];
-    const stored = await db
-      .selectFrom("rate_limits")
-      .select(["key", "count", "window_start"])
-      .where("key", "in", keys)
-      .execute();
-    const full = stored.find((row) => wouldPass(limit, row, byKey.get(row.key) ?? 0, at));
-    if (full) return { refusedSince: Number(full.window_start), at };
-    windows.set(limit.name, Math.max(windows.get(limit.name) ?? 0, limit.windowMs));
-    const counted = await db
-      .insertInto("rate_limits")
-      .values(keys.map((key) => ({ key, window_start: at, count: byKey.get(key) ?? 0 })))
-      .onConflict((conflict) =>
-        conflict.column("key").doUpdateSet({
-          count: sql<number>`case when rate_limits.window_start <= ${windowOpen} then excluded.count else rate_limits.count + excluded.count end`,
-          window_start: sql<number>`case when rate_limits.window_start <= ${windowOpen} then excluded.window_start else rate_limits.window_start end`,
-        }),
-      )
-      .returning(["key", "count", "window_start"])
-      .execute();
-    if (at - lastSweep > minute) await sweep(at);
-    // Each row now holds its own amount too: past the limit is above it.
-    const passed = counted.find((row) => Number(row.count) > limit.limit);
-    if (!passed) return { refusedSince: undefined, at };
-    // Attempts racing this one took the last of a window meanwhile: this one counts nothing.
-    const amountOf = sql`case ${sql.join(
-      keys.map((key) => sql`when key = ${key} then ${byKey.get(key) ?? 0}`),
-      sql` `,
-    )} else 0 end`;
-    await db
-      .updateTable("rate_limits")
-      .set({
-        count: sql<number>`case when count > ${amountOf} then count - ${amountOf} else 0 end`,
-      })
-      .where("key", "in", keys)
-      .execute();
-    return { refusedSince: Number(passed.window_start), at };
-  };
+/** `attempt` for many counters at once: the rows read, counted and given back in a statement each. */
+async function attemptEach(
+  { db, sweeper }: { db: Counters; sweeper: CounterSweeper },
+  limit: RateLimit,
+  byKey: ReadonlyMap<string, number>,
+  at: number,
+): Promise<Attempted> {
+  const windowOpen = at - limit.windowMs;
+  const keys = [...byKey.keys()];
+  const stored = await db
+    .selectFrom("rate_limits")
+    .select(["key", "count", "window_start"])
+    .where("key", "in", keys)
+    .execute();
+  const full = stored.find((row) => wouldPass(limit, row, byKey.get(row.key) ?? 0, at));
+  if (full) return { refusedSince: Number(full.window_start), at };
+  sweeper.note(limit);
+  const counted = await db
+    .insertInto("rate_limits")
+    .values(keys.map((key) => ({ key, window_start: at, count: byKey.get(key) ?? 0 })))
+    .onConflict((conflict) =>
+      conflict.column("key").doUpdateSet({
+        count: sql<number>`case when rate_limits.window_start <= ${windowOpen} then excluded.count else rate_limits.count + excluded.count end`,
+        window_start: sql<number>`case when rate_limits.window_start <= ${windowOpen} then excluded.window_start else rate_limits.window_start end`,
+      }),
+    )
+    .returning(["key", "count", "window_start"])
+    .execute();
+  await sweeper.afterCounting(at);
+  // Each row now holds its own amount too: past the limit is above it.
+  const passed = counted.find((row) => Number(row.count) > limit.limit);
+  if (!passed) return { refusedSince: undefined, at };
+  // Attempts racing this one took the last of a window meanwhile: this one counts nothing.
+  const amountOf = sql`case ${sql.join(
+    keys.map((key) => sql`when key = ${key} then ${byKey.get(key) ?? 0}`),
+    sql` `,
+  )} else 0 end`;
+  await db
+    .updateTable("rate_limits")
+    .set({
+      count: sql<number>`case when count > ${amountOf} then count - ${amountOf} else 0 end`,
+    })
+    .where("key", "in", keys)
+    .execute();
+  return { refusedSince: Number(passed.window_start), at };
+}
+
+export function createRateLimiter(
+  storage: Pick<Storage, "counters" | "engine">,
+  now: () => number = Date.now,
+): RateLimiter {
+  const db = storage.counters;
+  const sweeper = createCounterSweeper(storage);
+  const statements = counterStatements(db);
+  const counted = (limit: RateLimit, subject: string, amount: number) =>
+    attempt({ statements, sweeper }, limit, counterKey(limit, subject), amount, now());
 
   return {
     hit: async (limit, subject, amount = 1) => {
-      const { refusedSince, at } = await attempt(limit, subject, amount);
+      const { refusedSince, at } = await counted(limit, subject, amount);
       if (refusedSince !== undefined) throw refusal(limit, refusedSince, at);
     },
     hitEach: async (limit, amounts) => {
       if (amounts.size === 0) return;
-      const { refusedSince, at } = await attemptEach(limit, amounts);
+      const byKey = new Map(
+        [...amounts].map(([subject, amount]) => [counterKey(limit, subject), amount]),
+      );
+      const { refusedSince, at } = await attemptEach({ db, sweeper }, limit, byKey, now());
       if (refusedSince !== undefined) throw refusal(limit, refusedSince, at);
     },
     isWithin: async (limit, subject) =>
-      (await attempt(limit, subject, 1)).refusedSince === undefined,
+      (await counted(limit, subject, 1)).refusedSince === undefined,
     refund: async (limit, subject, clear = false) => {
       const key = counterKey(limit, subject);
-      await (clear ? clearWindow({ key }) : takeBackFrom({ key, amount: 1 }));
+      await (clear ? statements.clearWindow({ key }) : statements.takeBackFrom({ key, amount: 1 }));
     },
     takeBack: async (limit, subject, amount) => {
-      await takeBackFrom({ key: counterKey(limit, subject), amount });
+      await statements.takeBackFrom({ key: counterKey(limit, subject), amount });
     },
   };
 }

@@ -20,6 +20,109 @@ export type RefreshOutcome =
   /** A rotated token came back after the grace period: its whole session has been revoked. */
   | { kind: "reused" };
 
+/**
+ * Locks the account row of the token's member, the lock a password reset takes too: a reset has
+ * either committed (its revocation is seen after this) or waits, and then dates itself after the token.
+ */
+const holdAccountOfToken = (trx: Kysely<Database>, tokenHash: string) =>
+  trx
+    .updateTable("accounts")
+    .set((eb) => ({ valid_after: eb.ref("valid_after") }))
+    .where("uid", "=", (eb) =>
+      eb
+        .selectFrom("refresh_tokens")
+        .innerJoin("sessions", "sessions.id", "refresh_tokens.session_id")
+        .select("sessions.uid")
+        .where("refresh_tokens.token_hash", "=", tokenHash),
+    )
+    .execute();
+
+const readTokenSession = (trx: Kysely<Database>, tokenHash: string) =>
+  trx
+    .selectFrom("refresh_tokens")
+    .innerJoin("sessions", "sessions.id", "refresh_tokens.session_id")
+    .select([
+      "refresh_tokens.session_id",
+      "refresh_tokens.expires_at",
+      "sessions.uid",
+      "sessions.revoked_at",
+      "sessions.created_at",
+    ])
+    .where("refresh_tokens.token_hash", "=", tokenHash)
+    .executeTakeFirst();
+
+/** A refresh token's row with its session's, as a refresh reads them. */
+export type TokenSession = NonNullable<Awaited<ReturnType<typeof readTokenSession>>>;
+
+/** Whether a refresh at `at` may use the token: neither it nor its session ended or lapsed. */
+export const isRefreshable = (
+  current: TokenSession | undefined,
+  at: number,
+  lifetimeMs: number,
+): current is TokenSession =>
+  current !== undefined &&
+  current.revoked_at === null &&
+  current.expires_at > at &&
+  current.created_at > at - lifetimeMs;
+
+/**
+ * Retires the token for a rotation; answers whether this refresh was the one to. Only one of
+ * several racing refreshes flips rotated_at; the others look at when it was.
+ */
+async function claimRotation(
+  trx: Kysely<Database>,
+  { tokenHash, sessionId, at }: { tokenHash: string; sessionId: string; at: number },
+) {
+  const claimed = await trx
+    .updateTable("refresh_tokens")
+    .set({ rotated_at: at })
+    .where("token_hash", "=", tokenHash)
+    .where("rotated_at", "is", null)
+    .returning("session_id")
+    .executeTakeFirst();
+  if (!claimed) return false;
+  // Tokens handed out within a grace period are this one's siblings: a rotation retires them,
+  // so a token replayed within the grace period can't keep a branch of the session alive.
+  await trx
+    .updateTable("refresh_tokens")
+    .set({ rotated_at: at })
+    .where("session_id", "=", sessionId)
+    .where("rotated_at", "is", null)
+    .execute();
+  return true;
+}
+
+/** A token rotated already: fine within the grace period, else a replay that revokes its session. */
+async function isReplay(
+  trx: Kysely<Database>,
+  { tokenHash, sessionId, at }: { tokenHash: string; sessionId: string; at: number },
+) {
+  const rotated = await trx
+    .selectFrom("refresh_tokens")
+    .select("rotated_at")
+    .where("token_hash", "=", tokenHash)
+    .executeTakeFirst();
+  if (at - (rotated?.rotated_at ?? 0) <= refreshReuseGraceMs) return false;
+  await trx.updateTable("sessions").set({ revoked_at: at }).where("id", "=", sessionId).execute();
+  return true;
+}
+
+/** Ends the session a refresh token belongs to; unknown tokens change nothing. */
+async function revokeSessionOf(db: Kysely<Database>, refreshToken: string) {
+  const row = await db
+    .selectFrom("refresh_tokens")
+    .select("session_id")
+    .where("token_hash", "=", hashToken(refreshToken))
+    .executeTakeFirst();
+  if (!row) return;
+  await db
+    .updateTable("sessions")
+    .set({ revoked_at: Date.now() })
+    .where("id", "=", row.session_id)
+    .where("revoked_at", "is", null)
+    .execute();
+}
+
 /** `lifetimeMs`: how long a session lasts from its sign-in, refreshes or not. */
 export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeMs: number }) {
   // A sign-in's statements, built once: under a flood of sign-ins, building each afresh costs
@@ -95,73 +198,13 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
     refresh: (refreshToken: string): Promise<RefreshOutcome> =>
       db.transaction().execute(async (trx): Promise<RefreshOutcome> => {
         const tokenHash = hashToken(refreshToken);
-        // The member's account row first, the lock a password reset takes too: a reset has either
-        // committed (its revocation is seen below) or waits, and then dates itself after this token.
-        await trx
-          .updateTable("accounts")
-          .set((eb) => ({ valid_after: eb.ref("valid_after") }))
-          .where("uid", "=", (eb) =>
-            eb
-              .selectFrom("refresh_tokens")
-              .innerJoin("sessions", "sessions.id", "refresh_tokens.session_id")
-              .select("sessions.uid")
-              .where("refresh_tokens.token_hash", "=", tokenHash),
-          )
-          .execute();
+        await holdAccountOfToken(trx, tokenHash);
         const at = Date.now();
-        const current = await trx
-          .selectFrom("refresh_tokens")
-          .innerJoin("sessions", "sessions.id", "refresh_tokens.session_id")
-          .select([
-            "refresh_tokens.session_id",
-            "refresh_tokens.expires_at",
-            "sessions.uid",
-            "sessions.revoked_at",
-            "sessions.created_at",
-          ])
-          .where("refresh_tokens.token_hash", "=", tokenHash)
-          .executeTakeFirst();
-        if (
-          !current ||
-          current.revoked_at !== null ||
-          current.expires_at <= at ||
-          current.created_at <= at - lifetimeMs
-        )
-          return { kind: "refused" };
-
-        // Only one of several racing refreshes flips rotated_at; the others look at when it was.
-        const claimed = await trx
-          .updateTable("refresh_tokens")
-          .set({ rotated_at: at })
-          .where("token_hash", "=", tokenHash)
-          .where("rotated_at", "is", null)
-          .returning("session_id")
-          .executeTakeFirst();
-        if (claimed) {
-          // Tokens handed out within a grace period are this one's siblings: a rotation retires them,
-          // so a token replayed within the grace period can't keep a branch of the session alive.
-          await trx
-            .updateTable("refresh_tokens")
-            .set({ rotated_at: at })
-            .where("session_id", "=", current.session_id)
-            .where("rotated_at", "is", null)
-            .execute();
-        } else {
-          const rotated = await trx
-            .selectFrom("refresh_tokens")
-            .select("rotated_at")
-            .where("token_hash", "=", tokenHash)
-            .executeTakeFirst();
-          const rotatedAt = rotated?.rotated_at ?? 0;
-          if (at - rotatedAt > refreshReuseGraceMs) {
-            await trx
-              .updateTable("sessions")
-              .set({ revoked_at: at })
-              .where("id", "=", current.session_id)
-              .execute();
-            return { kind: "reused" };
-          }
-        }
+        const current = await readTokenSession(trx, tokenHash);
+        if (!isRefreshable(current, at, lifetimeMs)) return { kind: "refused" };
+        const rotation = { tokenHash, sessionId: current.session_id, at };
+        if (!(await claimRotation(trx, rotation)) && (await isReplay(trx, rotation)))
+          return { kind: "reused" };
         return {
           kind: "rotated",
           uid: current.uid,
@@ -170,21 +213,7 @@ export function createSessions(db: Kysely<Database>, { lifetimeMs }: { lifetimeM
         };
       }),
 
-    /** Ends the session a refresh token belongs to; unknown tokens change nothing. */
-    revoke: async (refreshToken: string) => {
-      const row = await db
-        .selectFrom("refresh_tokens")
-        .select("session_id")
-        .where("token_hash", "=", hashToken(refreshToken))
-        .executeTakeFirst();
-      if (!row) return;
-      await db
-        .updateTable("sessions")
-        .set({ revoked_at: Date.now() })
-        .where("id", "=", row.session_id)
-        .where("revoked_at", "is", null)
-        .execute();
-    },
+    revoke: (refreshToken: string) => revokeSessionOf(db, refreshToken),
   };
 }
 

@@ -4,7 +4,7 @@ import { routes } from "@tarnwick/contract";
 import { buildApp } from "../../src/app.js";
 import { latestMailTo, listOutbox } from "../../src/identity/outbox.js";
 import type { HttpError } from "../../src/errors.js";
-import { createRateLimiter, identityLimits } from "../../src/identity/rateLimits.js";
+import { createRateLimiter, identityLimits, refusal } from "../../src/identity/rateLimits.js";
 import { openStorage } from "../../src/storage/database.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { post, signInRequest } from "./support.js";
@@ -30,6 +30,22 @@ function assertLimited(
 const statuses = (responses: { statusCode: number }[]) =>
   responses.map((response) => response.statusCode).sort();
 const times = (count: number, status: number) => Array.from({ length: count }, () => status);
+
+describe("a refusal's Retry-After", () => {
+  const limit = { name: "probe", limit: 1, windowMs: 60_000 };
+  const at = 1_000_000;
+  for (const [when, refusedSince, seconds] of [
+    ["the window just opened", at, 60],
+    ["a racing attempt opened it after this clock read", at + 500, 60],
+    ["1.2 s are left: rounded up", at - 58_800, 2],
+    ["the window is over by now", at - 61_000, 1],
+  ] as const)
+    it(`says ${seconds} s when ${when}`, () => {
+      const error = refusal(limit, refusedSince, at);
+      assert.equal(error.statusCode, 429);
+      assert.equal(error.headers["retry-after"], String(seconds));
+    });
+});
 
 for (const engine of engines) {
   describe(`rate limits on ${engine}`, () => {

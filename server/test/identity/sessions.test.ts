@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { routes, sessionCookiePath } from "@tarnwick/contract";
-import { refreshReuseGraceMs } from "../../src/identity/sessions.js";
+import { isRefreshable, refreshReuseGraceMs } from "../../src/identity/sessions.js";
 import { engines, startTestApp, type TestApp } from "../harness.js";
 import { createMember } from "../members.js";
 import {
@@ -12,6 +12,28 @@ import {
   signInRequest,
   webOrigin,
 } from "./support.js";
+
+describe("whether a refresh may use its token", () => {
+  const lifetimeMs = 1000;
+  const at = 10_000;
+  const live = {
+    session_id: "s",
+    uid: "u",
+    revoked_at: null,
+    expires_at: at + 1,
+    created_at: at - 999,
+  };
+  for (const [what, current, expected] of [
+    ["a live token of a live session", live, true],
+    ["an unknown token", undefined, false],
+    ["a revoked session", { ...live, revoked_at: at - 1 }, false],
+    ["a token that lapses this very moment", { ...live, expires_at: at }, false],
+    ["a session exactly its lifetime old", { ...live, created_at: at - lifetimeMs }, false],
+  ] as const)
+    it(`${expected ? "takes" : "refuses"} ${what}`, () => {
+      assert.equal(isRefreshable(current, at, lifetimeMs), expected);
+    });
+});
 
 for (const engine of engines) {
   describe(`sessions on ${engine}`, () => {
