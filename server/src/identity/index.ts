@@ -4,7 +4,6 @@ import type { SessionResponse } from "@tarnwick/contract";
 import { forgetMemberInEvents } from "../analytics/forget.js";
 import type { Config } from "../config.js";
 import { badRequest, unauthorized } from "../errors.js";
-import type { IdTokenVerifier } from "../plugins/auth.js";
 import { compileOnce } from "../storage/compiledQuery.js";
 import type { Storage } from "../storage/database.js";
 import { deleteInBatches } from "../storage/deleteInBatches.js";
@@ -14,6 +13,7 @@ import { type Account, createAccounts, type NewAccount, toIdentityUser } from ".
 import { normalizeEmail, isEmailAddress } from "./email.js";
 import { createDeviceTokens } from "./deviceTokens.js";
 import { createIdTokens, idTokenLifetimeSeconds } from "./idTokens.js";
+import type { IdTokenVerifier } from "./member.js";
 import { createHousekeeping, type SweepCounts, sweepIntervalMs } from "./housekeeping.js";
 import { identityMessages } from "./messages.js";
 import { createPasswordResets, type ResetOutcome } from "./passwordResets.js";
