@@ -7,7 +7,7 @@ const rawNetwork = {
   message: "Reach the backend through services/Repository or a platform/ adapter.",
 };
 
-// The rooms of the house and which way their doors open (shared/ARCHITECTURE.md): a room imports
+// The rooms of the house and which way their doors open: a room imports
 // only rooms below it, and a lower room that needs a higher one's piece is handed it by its root.
 const appRooms = ["./app", "./screens", "./services", "./components", "./platform", "./config"];
 const below = (room, higher, message) => ({ target: room, from: higher, message });
