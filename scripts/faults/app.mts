@@ -13,6 +13,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { signIn, waitForHome, waitForSignInForm } from "../../e2e/support/app";
 import { demo, startBackend } from "../../e2e/support/backend";
+import { forward } from "../../e2e/support/balancer";
 import { launchBrowser, watchPageErrors } from "../../e2e/support/browser";
 import { freePort } from "../../e2e/support/ports";
 import { serveStatic } from "../../e2e/support/staticServer";
@@ -32,33 +33,15 @@ async function startProxy(port: number, backendPort: number, webOrigin: string) 
     "access-control-allow-credentials": "true",
     vary: "Origin",
   };
-  const forward = (incoming: http.IncomingMessage, outgoing: http.ServerResponse) => {
-    const upstream = http.request(
-      {
-        host: "127.0.0.1",
-        port: backendPort,
-        method: incoming.method,
-        path: incoming.url,
-        headers: incoming.headers,
-      },
-      (answer) => {
-        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(outgoing);
-      },
-    );
-    upstream.on("error", () => {
-      if (!outgoing.headersSent) outgoing.writeHead(502);
-      outgoing.end();
-    });
-    outgoing.on("close", () => upstream.destroy());
-    incoming.pipe(upstream);
-  };
+  const forwardToBackend = (incoming: http.IncomingMessage, outgoing: http.ServerResponse) =>
+    forward(backendPort, incoming, outgoing);
   const server = http.createServer(async (incoming, outgoing) => {
     // Preflights pass, so what the app meets is the failure itself and not a CORS refusal.
-    if (mode === "healthy" || incoming.method === "OPTIONS") return forward(incoming, outgoing);
+    if (mode === "healthy" || incoming.method === "OPTIONS")
+      return forwardToBackend(incoming, outgoing);
     if (mode === "slow") {
       await sleep(slowMs);
-      return forward(incoming, outgoing);
+      return forwardToBackend(incoming, outgoing);
     }
     incoming.resume();
     if (mode === "500") {
