@@ -42,36 +42,15 @@ export function WorkoutOverview({ navigation, route }: WorkoutOverviewProps) {
 
   if (!hasDetails || !details) return <LoadingScreen />;
 
-  const completeButton = (
-    <Button
-      accessibilityLabel="Complete Workout"
-      onPress={() => void complete()}
-      style={styles.complete}
-    >
-      <Text fontSize="reg" uppercase>
-        Complete Workout
-      </Text>
-    </Button>
-  );
-
-  if (isEditingNote) {
+  const completeButton = <CompleteButton onPress={() => void complete()} />;
+  if (isEditingNote)
     return (
       <ScrollView style={[styles.page, { width }]} contentContainerStyle={styles.content}>
-        <View style={styles.noteField}>
-          <TextInput
-            label="Add Note"
-            accessibilityLabel="Add Note"
-            multiline
-            value={note}
-            onChangeText={setNote}
-            autoFocus
-          />
-        </View>
+        <NoteField note={note} onChange={setNote} />
         <TextLine label="CANCEL" onPress={() => setIsEditingNote(false)} />
         {completeButton}
       </ScrollView>
     );
-  }
 
   const openStepByStep = () =>
     navigation.navigate("WorkoutDetail", {
@@ -110,6 +89,31 @@ export function WorkoutOverview({ navigation, route }: WorkoutOverviewProps) {
       />
       {completeButton}
     </ScrollView>
+  );
+}
+
+function CompleteButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button accessibilityLabel="Complete Workout" onPress={onPress} style={styles.complete}>
+      <Text fontSize="reg" uppercase>
+        Complete Workout
+      </Text>
+    </Button>
+  );
+}
+
+function NoteField({ note, onChange }: { note: string; onChange: (note: string) => void }) {
+  return (
+    <View style={styles.noteField}>
+      <TextInput
+        label="Add Note"
+        accessibilityLabel="Add Note"
+        multiline
+        value={note}
+        onChangeText={onChange}
+        autoFocus
+      />
+    </View>
   );
 }
 
