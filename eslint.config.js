@@ -7,8 +7,9 @@ const rawNetwork = {
   message: "Reach the backend through services/Repository or a platform/ adapter.",
 };
 
-// The rooms of the house and which way their doors open: a room imports
-// only rooms below it, and a lower room that needs a higher one's piece is handed it by its root.
+// The rooms of the house and which way their doors open: a room imports only rooms below it, and
+// a lower room that needs a higher one's piece is handed it by its root. `below(room, higher)`
+// keeps `room` from importing any of `higher`.
 const appRooms = ["./app", "./screens", "./services", "./components", "./platform", "./config"];
 const below = (room, higher, message) => ({ target: room, from: higher, message });
 const appZones = [
