@@ -81,6 +81,9 @@ const button = (page: Page, name: string | RegExp) =>
 const text = (page: Page, value: string | RegExp) =>
   shown(page.getByText(value, { exact: typeof value === "string" })).first();
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
+/** An exercise row, by the name it is read by ("beginner, Push-up"). */
+const exerciseRow = (page: Page, name: string) =>
+  shown(page.getByTestId("exercise-row").and(page.getByLabel(name, { exact: true }))).first();
 
 /** Tries one step of the walk; a step the failing server keeps the member from is noted, not fatal. */
 async function step(notes: string[], name: string, action: () => Promise<void>) {
@@ -93,7 +96,8 @@ async function step(notes: string[], name: string, action: () => Promise<void>) 
 }
 const walked = new Set<string>();
 
-const program = "Core Express";
+// Cards are named by all they show ("Core, Core Express", a started card's level and progress).
+const program = /Core Express/;
 
 /** Every tab and the screens under it, as far as the answers let the member go. */
 async function walk(page: Page, notes: string[], exercise: string) {
@@ -111,7 +115,7 @@ async function walk(page: Page, notes: string[], exercise: string) {
   await step(notes, "exercise details", async () => {
     await tab(page, "Exercises").click(wait);
     await button(page, "Saved Exercises").click(wait);
-    await shown(page.getByTestId("exercise-row")).filter({ hasText: exercise }).first().click(wait);
+    await exerciseRow(page, exercise).click(wait);
     await page.waitForTimeout(1000);
     await button(page, "Go back").click(wait);
     await button(page, "Go back").click(wait);
@@ -254,10 +258,7 @@ export async function appUnderFaults(): Promise<Row[]> {
       try {
         await tab(page, "Exercises").click();
         await button(page, "Saved Exercises").click({ timeout: 10_000 });
-        await shown(page.getByTestId("exercise-row"))
-          .filter({ hasText: exercise })
-          .first()
-          .waitFor({ timeout: 15_000 });
+        await exerciseRow(page, exercise).waitFor({ timeout: 15_000 });
         favouriteKept = true;
         await button(page, "Go back").click();
       } catch {
