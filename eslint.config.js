@@ -7,6 +7,105 @@ const rawNetwork = {
   message: "Reach the backend through services/Repository or a platform/ adapter.",
 };
 
+// The rooms of the house and which way their doors open: a room imports only rooms below it, and
+// a lower room that needs a higher one's piece is handed it by its root. `below(room, higher)`
+// keeps `room` from importing any of `higher`.
+const appRooms = ["./app", "./screens", "./services", "./components", "./platform", "./config"];
+const below = (room, higher, message) => ({ target: room, from: higher, message });
+const appZones = [
+  below(
+    "./screens",
+    ["./app"],
+    "Screens are registered by the app's navigation; they never import it.",
+  ),
+  below(
+    "./services",
+    ["./app", "./screens", "./components"],
+    "services/ sits below the screens and the kit: hand it what it needs from app/.",
+  ),
+  below(
+    "./services",
+    ["./platform/messenger"],
+    "The backend client takes nothing of the chat's adapter: what both need sits in the HTTP core.",
+  ),
+  below(
+    "./components",
+    ["./app", "./screens", "./services"],
+    "The kit knows no screen and no store: take the value as a prop, or wire it in app/.",
+  ),
+  {
+    target: "./components",
+    from: "./platform",
+    except: ["./messenger"],
+    message: "The kit's one door to platform/ is the messenger adapter.",
+  },
+  below(
+    "./platform",
+    ["./app", "./screens", "./services", "./components"],
+    "platform/ sits below the app: app/ hands an adapter what it needs from above.",
+  ),
+  below(
+    "./config",
+    appRooms.filter((room) => room !== "./config"),
+    "The build settings import no room of the app.",
+  ),
+  below(
+    "./contract",
+    [...appRooms, "./server"],
+    "The contract is the wire's one definition: it imports neither side.",
+  ),
+  below(appRooms, ["./server"], "The app reaches the server over HTTP only."),
+  below("./server", appRooms, "The server never imports app code."),
+];
+
+// Inside the server: the roots, then plugins and routes, then the domain folders, the shared HTTP
+// pieces and storage at the bottom.
+const serverRoots = ["app.ts", "server.ts", "cluster.ts", "cli", "seed"].map(
+  (name) => `./server/src/${name}`,
+);
+const serverWiring = ["./server/src/plugins", "./server/src/routes"];
+const serverDomain = [
+  "analytics",
+  "backups",
+  "content",
+  "documents",
+  "home",
+  "identity",
+  "live",
+  "members",
+  "messenger",
+  "metrics",
+  "team",
+  "training",
+].map((name) => `./server/src/${name}`);
+const serverZones = [
+  below(
+    [...serverDomain, "./server/src/http", "./server/src/storage"],
+    [...serverRoots, ...serverWiring],
+    "Domain code sits below plugins and routes: shared HTTP pieces live in server/src/http, and what a plugin decorates is handed in.",
+  ),
+  below(
+    "./server/src/storage",
+    [...serverDomain, "./server/src/http"],
+    "storage/ is the bottom layer: the query layer and migrations import no domain.",
+  ),
+  below(
+    "./server/src/analytics",
+    ["./server/src/identity"],
+    "Identity takes members' names off the analytics events; analytics takes nothing of identity.",
+  ),
+  below(
+    "./server/src/plugins",
+    serverRoots,
+    "Plugins are registered by the app; they never import it.",
+  ),
+  below(
+    "./server/src/routes",
+    serverRoots,
+    "Routes are registered by the app; they never import it.",
+  ),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -23,7 +122,15 @@ module.exports = defineConfig([
     ],
   },
   {
-    rules: { "no-restricted-globals": ["error", rawNetwork] },
+    // The import plugin reads our own files only: the compiler already checks what a package
+    // exports, and parsing the packages' type files made the cycle check four times slower.
+    settings: { "import/ignore": ["node_modules"] },
+    rules: {
+      "no-restricted-globals": ["error", rawNetwork],
+      "import/no-restricted-paths": ["error", { zones: [...appZones, ...serverZones] }],
+      // Type imports are left out: only a loop of values changes what a module sees at load.
+      "import/no-cycle": ["error", { ignoreExternal: true }],
+    },
   },
   {
     files: ["**/*.ts", "**/*.tsx"],
@@ -88,28 +195,5 @@ module.exports = defineConfig([
     // The console's route paths are a module the server writes from its route table.
     files: ["server/src/console/**"],
     rules: { "import/no-unresolved": ["error", { ignore: ["^\\./routes\\.js$"] }] },
-  },
-  {
-    // Domain code sits below the HTTP layer: what several routes share lives in server/src/http.
-    files: [
-      "server/src/training/**",
-      "server/src/documents/**",
-      "server/src/home/**",
-      "server/src/messenger/**",
-    ],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              regex: "(^|/)routes(/|$)",
-              message:
-                "Domain modules never import the routes layer; shared HTTP pieces live in server/src/http.",
-            },
-          ],
-        },
-      ],
-    },
   },
 ]);

@@ -2,6 +2,8 @@ import ads from "../platform/ads";
 import directory from "../platform/directory";
 import documents from "../platform/documents";
 import identity from "../platform/identity";
+import { askUserHash } from "../platform/messenger/userHashSource";
+import { fetchUserHash } from "../services/userHash";
 import { startServices } from "./startServices";
 
 jest.mock("../platform/ads", () => ({
@@ -17,8 +19,9 @@ jest.mock("../platform/documents", () => ({
   __esModule: true,
   default: { initialize: jest.fn() },
 }));
+jest.mock("../services/userHash", () => ({ fetchUserHash: jest.fn(async () => "hash-1") }));
 
-it("starts the hosted services once per process, however often the root mounts", () => {
+it("starts the hosted services once per process and the advertising SDK at every mount", async () => {
   startServices();
   startServices();
   expect(documents.initialize).toHaveBeenCalledTimes(1);
@@ -26,4 +29,7 @@ it("starts the hosted services once per process, however often the root mounts",
   expect(identity.initialize).toHaveBeenCalledTimes(1);
   expect(directory.initialize).toHaveBeenCalledTimes(1);
   expect(ads.initialize).toHaveBeenCalledTimes(2);
+  // The messenger asks the backend client for a restored member's user hash.
+  await expect(askUserHash()).resolves.toBe("hash-1");
+  expect(fetchUserHash).toHaveBeenCalledTimes(1);
 });

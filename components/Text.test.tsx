@@ -4,6 +4,7 @@ import { StyleSheet } from "react-native";
 import { Heading } from "./Heading";
 import { SecondaryHeading } from "./SecondaryHeading";
 import { Text } from "./Text";
+import { theme } from "./theme";
 import { renderApp } from "../test/render";
 
 function styleOf(text: string) {
@@ -11,12 +12,12 @@ function styleOf(text: string) {
 }
 
 describe("text styles", () => {
-  it("draws a Text without options in the heading face, white, at 32, as written", () => {
+  it("draws a Text without options in the heading face, white, at its default size, as written", () => {
     renderApp(<Text>beginner</Text>);
     expect(styleOf("beginner")).toMatchObject({
-      fontFamily: "BigShouldersText_800ExtraBold",
-      color: "#FFF",
-      fontSize: 32,
+      fontFamily: theme.fontFamily.headingBold,
+      color: theme.colors.white,
+      fontSize: theme.fontSizes.xl,
       textTransform: "none",
     });
   });
@@ -28,9 +29,9 @@ describe("text styles", () => {
       </Text>,
     );
     expect(styleOf("beginner")).toMatchObject({
-      fontFamily: "Lato_400Regular",
-      color: "#D2AC47",
-      fontSize: 16,
+      fontFamily: theme.fontFamily.lato,
+      color: theme.colors.mutedYellow,
+      fontSize: theme.fontSizes.reg,
       textTransform: "uppercase",
     });
   });
@@ -44,7 +45,7 @@ describe("text styles", () => {
     expect(styleOf("small").fontSize).toBe(12);
   });
 
-  it("draws Heading white at 64 unless given a size, and SecondaryHeading in yellow at 64", () => {
+  it("draws Heading white and largest unless given a size, and SecondaryHeading in yellow, largest", () => {
     renderApp(
       <>
         <Heading>big</Heading>
@@ -52,12 +53,15 @@ describe("text styles", () => {
         <SecondaryHeading>deco</SecondaryHeading>
       </>,
     );
-    expect(styleOf("big")).toMatchObject({ color: "#FFF", fontSize: 64 });
-    expect(styleOf("smaller").fontSize).toBe(24);
+    expect(styleOf("big")).toMatchObject({
+      color: theme.colors.white,
+      fontSize: theme.fontSizes.xxl,
+    });
+    expect(styleOf("smaller").fontSize).toBe(theme.fontSizes.lg);
     expect(styleOf("deco")).toMatchObject({
-      fontFamily: "BigShouldersInlineDisplay_800ExtraBold",
-      color: "#FFB90D",
-      fontSize: 64,
+      fontFamily: theme.fontFamily.headingDecoration,
+      color: theme.colors.tarnwickYellow,
+      fontSize: theme.fontSizes.xxl,
     });
   });
 });

@@ -43,6 +43,8 @@ export const program = z.object({
   days: z.array(z.string()),
   /** Display order of the catalogue, ascending. */
   valdricOrder: z.number(),
+  /** Whether a started program's landing offers "Retake Assessment". */
+  offersRetake: z.boolean(),
 });
 export type Program = z.infer<typeof program>;
 

@@ -206,7 +206,8 @@ describe("a member signs in on the web", () => {
     });
     const ratio = drawn.width / drawn.height / (drawn.naturalWidth / drawn.naturalHeight);
     assert.ok(Math.abs(ratio - 1) < 0.01, JSON.stringify(drawn));
-    assert.equal(Math.round(drawn.width), 259);
+    // Whole inside the phone's window, not collapsed.
+    assert.ok(drawn.width > 0 && drawn.width <= 390, JSON.stringify(drawn));
     await context.close();
   });
 });

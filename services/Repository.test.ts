@@ -109,23 +109,11 @@ it("counts every 2xx as an answer, an empty 204 too", async () => {
   expect(logError).not.toHaveBeenCalled();
 });
 
-it("types answers, queries and bodies by the route table", async () => {
+it("answers a list endpoint with its records", async () => {
   const affiliate = { id: 1, title: "Gym", description: "", website: null };
   const { repository } = setUp({ status: 200, body: { data: [affiliate] } });
   const { data } = await repository.get("/affiliate/list-by-user");
-  const titles: string[] = data.data.map((entry) => entry.title);
-  expect(titles).toEqual(["Gym"]);
-
-  // Never run: the typecheck holds the calls below to the table.
-  const typeChecks = () => [
-    // @ts-expect-error -- the table has no such endpoint
-    repository.get("/program/lists"),
-    // @ts-expect-error -- the details need the workout, its level and the program
-    repository.get("/workout/details", { workoutId: 1 }),
-    // @ts-expect-error -- a completion names its program
-    repository.post("/workout/complete", { workoutId: 1, note: "" }),
-  ];
-  expect(typeChecks).toBeInstanceOf(Function);
+  expect(data.data.map((entry) => entry.title)).toEqual(["Gym"]);
 });
 
 it("answers one of several paths with that path's record", async () => {

@@ -6,7 +6,7 @@ import http, { HttpError, type Http, type QueryOf } from "../platform/http";
 import { onWake } from "../platform/http/onWake";
 import identity from "../platform/identity";
 import type { Identity } from "../platform/identity/types";
-import { newClientId } from "../platform/messenger/newClientId";
+import { newClientId } from "../platform/http/newClientId";
 import storage from "../platform/storage";
 import type { KeyValueStorage } from "../platform/storage/types";
 import { createKeptAnswers, type KeptAnswers } from "./keptAnswers";

@@ -135,6 +135,7 @@ describe("a coach's reply to a workout", () => {
     lengthVolume: "20 minutes",
     days: ["Mon"],
     valdricOrder: 3,
+    offersRetake: true,
   };
   const workout: Workout = { id: 3011, title: "BLOCK A, Day 1", order: 1, program: 30, level: 1 };
   const quote = (overview: WorkoutQuote["overview"]): WorkoutQuote => ({

@@ -3,6 +3,36 @@ import http from "node:http";
 export type Balancer = { close(): Promise<void>; hits: number[] };
 
 /**
+ * Forwards one request to a server on loopback and its answer back, as a proxy in front of the
+ * server does; a server out of reach answers 502.
+ */
+export function forward(
+  port: number,
+  incoming: http.IncomingMessage,
+  outgoing: http.ServerResponse,
+): void {
+  const upstream = http.request(
+    {
+      host: "127.0.0.1",
+      port,
+      method: incoming.method,
+      path: incoming.url,
+      headers: incoming.headers,
+    },
+    (answer) => {
+      outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(outgoing);
+    },
+  );
+  upstream.on("error", () => {
+    if (!outgoing.headersSent) outgoing.writeHead(502);
+    outgoing.end();
+  });
+  outgoing.on("close", () => upstream.destroy());
+  incoming.pipe(upstream);
+}
+
+/**
  * A round-robin HTTP proxy on loopback, as a load balancer puts several server instances
  * behind one address: each request goes to the next instance in turn.
  */
@@ -12,25 +42,7 @@ export async function startBalancer(port: number, targets: number[]): Promise<Ba
   const server = http.createServer((incoming, outgoing) => {
     const index = next++ % targets.length;
     hits[index] = (hits[index] ?? 0) + 1;
-    const upstream = http.request(
-      {
-        host: "127.0.0.1",
-        port: targets[index],
-        method: incoming.method,
-        path: incoming.url,
-        headers: incoming.headers,
-      },
-      (answer) => {
-        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(outgoing);
-      },
-    );
-    upstream.on("error", () => {
-      if (!outgoing.headersSent) outgoing.writeHead(502);
-      outgoing.end();
-    });
-    outgoing.on("close", () => upstream.destroy());
-    incoming.pipe(upstream);
+    forward(targets[index] as number, incoming, outgoing);
   });
   await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
   return {

@@ -1,15 +1,15 @@
-import { fetchUserHash } from "../../services/userHash";
 import http from "../http";
+import { newClientId } from "../http/newClientId";
 import { onWake } from "../http/onWake";
 import identity from "../identity";
 import secureStore from "../secureStore";
 import storage from "../storage";
 import { createMessenger } from "./createMessenger";
-import { newClientId } from "./newClientId";
+import { askUserHash } from "./userHashSource";
 
 /**
  * The support chat, talking to our server. Its full-screen view is drawn by the app's messenger
- * host. The user hash is an API answer like any other, so it is asked through `Repository`.
+ * host; the user hash is asked of the source the app's root hands in.
  */
 const messenger = createMessenger({
   http,
@@ -18,7 +18,7 @@ const messenger = createMessenger({
   storage,
   newClientId,
   onWake,
-  fetchUserHash,
+  fetchUserHash: askUserHash,
 });
 
 export default messenger;

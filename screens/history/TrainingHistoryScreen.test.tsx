@@ -31,6 +31,7 @@ const program: Program = {
   lengthVolume: "40 minutes",
   days: ["Mon"],
   valdricOrder: 1,
+  offersRetake: true,
 };
 
 const page = (entries: HistoryEntry[], next: string | null, first = false): HistoryPage => ({

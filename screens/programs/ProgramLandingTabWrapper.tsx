@@ -9,9 +9,6 @@ import { theme } from "../../components/theme";
 
 const assessmentIcon = require("../../assets/images/icons/Assessment.png");
 
-/** The program whose assessment cannot be retaken. */
-const programWithoutRetake = 25;
-
 export type LandingTab = 0 | 1;
 
 export type ProgramLandingTabWrapperProps = {
@@ -30,7 +27,7 @@ export function ProgramLandingTabWrapper({
 }: ProgramLandingTabWrapperProps) {
   return (
     <View style={styles.block}>
-      {program.id === programWithoutRetake ? null : (
+      {program.offersRetake ? (
         <TouchableOpacity
           style={styles.retake}
           onPress={onRetakeAssessment}
@@ -42,7 +39,7 @@ export function ProgramLandingTabWrapper({
             Retake Assessment
           </Text>
         </TouchableOpacity>
-      )}
+      ) : null}
       <Tabs>
         <TabButton first active={tabIndex === 0} onPress={() => setTabIndex(0)}>
           <TabText>Upcoming</TabText>

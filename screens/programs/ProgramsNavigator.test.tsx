@@ -1,4 +1,9 @@
-import type { Assessment, ProgramListPayload, WorkoutListPayload } from "@tarnwick/contract";
+import type {
+  Assessment,
+  Program,
+  ProgramListPayload,
+  WorkoutListPayload,
+} from "@tarnwick/contract";
 import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type * as ReactNative from "react-native";
@@ -44,7 +49,13 @@ const mobility = aProgram({
   categories: ["mobility"],
   valdricOrder: 30,
 });
-const daily = aProgram({ id: 25, name: "Daily Movement", categories: [], valdricOrder: 50 });
+const daily = aProgram({
+  id: 25,
+  name: "Daily Movement",
+  categories: [],
+  valdricOrder: 50,
+  offersRetake: false,
+});
 const core = aProgram({ id: 30, name: "Core Express", categories: ["Core"], valdricOrder: 15 });
 
 const coreWorkouts = [
@@ -384,16 +395,15 @@ describe("the program landing", () => {
     });
   });
 
-  it.each<[string, number, boolean]>([
-    ["a program with an assessment offers a retake", 30, true],
-    ["the program whose id is 25 offers none", 25, false],
-  ])("%s", async (_case, id, hasRetake) => {
-    const program = id === 25 ? daily : core;
+  it.each<[string, Program, string, boolean]>([
+    ["a program that offers a retake shows it", core, "Core, Core Express", true],
+    ["a program whose content offers none shows none", daily, "Valdric, Daily Movement", false],
+  ])("%s", async (_case, program, cardLabel, hasRetake) => {
     backend = startedCore();
     backend.catalogue.inProgress = [aStartedProgram(program)];
     backend.landing.currentLevel = 2;
     await renderStack();
-    await openLanding(id === 25 ? "Valdric, Daily Movement" : "Core, Core Express");
+    await openLanding(cardLabel);
     expect(tab("Upcoming")).toBeTruthy();
     expect(screen.queryByLabelText("Retake Assessment") !== null).toBe(hasRetake);
     if (!hasRetake) return;

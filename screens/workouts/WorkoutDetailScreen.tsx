@@ -9,10 +9,8 @@ import { Carousel, type CarouselRef } from "../../components/Carousel";
 import { Pagination } from "../../components/Pagination";
 import { PaginationButton } from "../../components/PaginationButton";
 import { usePageKeys } from "../../components/usePageKeys";
-import { useProgramContext } from "../programs/ProgramContext";
 import type { ProgramsStackParamList } from "../programs/ProgramsStackParamList";
-import { completeWorkout } from "./completeWorkout";
-import { useSingleFlight } from "./useSingleFlight";
+import { useCompleteWorkout } from "./useCompleteWorkout";
 import { WorkoutCompleteView } from "./WorkoutCompleteView";
 import { WorkoutDetailSequenceView } from "./WorkoutDetailSequenceView";
 import { WorkoutExerciseView } from "./WorkoutExerciseView";
@@ -36,7 +34,6 @@ const keepAwakeOptions = { suppressDeactivateWarnings: true };
 export function WorkoutDetailScreen({ navigation, route }: WorkoutDetailScreenProps) {
   const { program, workout, assessments, isLastFromProgram = false } = route.params;
   useKeepAwake(undefined, keepAwakeOptions);
-  const store = useProgramContext();
   const width = useContentWidth();
   const [pages] = useState(() => workoutPages(workout, assessments));
   const [pageIndex, setPageIndex] = useState(0);
@@ -48,20 +45,15 @@ export function WorkoutDetailScreen({ navigation, route }: WorkoutDetailScreenPr
   const sequenceStarts = sequencePageIndexes(pages);
   const shownSequence = sequenceOf(pages[pageIndex]);
 
-  const complete = useSingleFlight(() =>
-    completeWorkout({
-      store,
-      program,
-      workout,
-      note,
-      isLastFromProgram,
-      shouldWaitForProgramReport: false,
-      // Only while the member is still here: a back press during the request has left already.
-      leave: () => {
-        if (navigation.isFocused()) navigation.pop(2);
-      },
-    }),
-  );
+  const complete = useCompleteWorkout({
+    navigation,
+    screensToLeave: 2,
+    program,
+    workout,
+    note,
+    isLastFromProgram,
+    shouldWaitForProgramReport: false,
+  });
 
   const showPage = (index: number) => {
     setPageIndex(index);

@@ -1,25 +1,21 @@
-import type { MobilityLevelResult } from "@tarnwick/contract";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import { ScrollView, StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { Button } from "../../components/Button";
+import { useContentWidth } from "../../components/contentWidth";
 import { LoadingScreen } from "../../components/LoadingScreen";
 import { NavigationItem } from "../../components/NavigationItem";
 import { Text } from "../../components/Text";
 import { TextInput } from "../../components/TextInput";
 import { theme } from "../../components/theme";
 import { useProgramContext } from "../programs/ProgramContext";
-import { useReloadWhenOnline } from "../../services/useOffline";
-import { fetchWorkoutDetails } from "../programs/programFetchers";
 import type { ProgramsStackParamList } from "../programs/ProgramsStackParamList";
-import { completeWorkout } from "./completeWorkout";
-import { Divider } from "./Divider";
-import { useSingleFlight } from "./useSingleFlight";
-import { orderedSequences, shownExercise } from "./workoutContent";
+import { useCompleteWorkout } from "./useCompleteWorkout";
+import { useOverviewDetails } from "./useOverviewDetails";
+import { orderedSequences } from "./workoutContent";
 import { noteLineLabel, noteLineText } from "./workoutNote";
-import { WorkoutOverviewExercise } from "./WorkoutOverviewExercise";
-import { useContentWidth } from "../../components/contentWidth";
+import { WorkoutOverviewSequence } from "./WorkoutOverviewSequence";
 
 export type WorkoutOverviewProps = NativeStackScreenProps<
   ProgramsStackParamList,
@@ -29,90 +25,32 @@ export type WorkoutOverviewProps = NativeStackScreenProps<
 /** A whole workout on one page, the way into its step-by-step view, its note and its completion. */
 export function WorkoutOverview({ navigation, route }: WorkoutOverviewProps) {
   const { program, workout, isLastFromProgram = false } = route.params;
-  const store = useProgramContext();
-  const { repository, setWorkoutDetails } = store;
+  const details = useProgramContext().workoutDetails;
   const width = useContentWidth();
-  const [note, setNote] = useState("");
+  const { hasDetails, note, setNote, mobilityResults } = useOverviewDetails(program.id, workout);
   const [isEditingNote, setIsEditingNote] = useState(false);
-  const [mobilityResults, setMobilityResults] = useState<MobilityLevelResult[]>();
-  // The store holds the details opened last: they are this workout's once this opening's fetch answered.
-  const [hasDetails, setHasDetails] = useState(false);
+  const complete = useCompleteWorkout({
+    navigation,
+    screensToLeave: 1,
+    program,
+    workout,
+    note,
+    isLastFromProgram,
+    shouldWaitForProgramReport: true,
+    onAnswered: () => setIsEditingNote(false),
+  });
 
-  const loadDetails = useCallback(() => {
-    fetchWorkoutDetails(workout.id, workout.level, program.id, setWorkoutDetails, repository)
-      .then((details) => {
-        setNote(details.note ?? "");
-        setMobilityResults(details.assessments);
-        setHasDetails(true);
-      })
-      .catch((error: unknown) => console.error("The workout was not loaded:", error));
-  }, [workout.id, workout.level, program.id, setWorkoutDetails, repository]);
-  useEffect(loadDetails, [loadDetails]);
-  // Asked again when the network returns only while nothing is shown: a fresh copy would
-  // replace a note the member may be typing.
-  useReloadWhenOnline(
-    repository.offline,
-    useCallback(() => {
-      if (!hasDetails) loadDetails();
-    }, [hasDetails, loadDetails]),
-  );
-
-  const complete = useSingleFlight(() =>
-    completeWorkout({
-      store,
-      program,
-      workout,
-      note,
-      isLastFromProgram,
-      shouldWaitForProgramReport: true,
-      onAnswered: () => setIsEditingNote(false),
-      // Only while the member is still here: a back press during the request has left already.
-      leave: () => {
-        if (navigation.isFocused()) navigation.pop();
-      },
-    }),
-  );
-
-  const details = store.workoutDetails;
   if (!hasDetails || !details) return <LoadingScreen />;
 
-  const completeButton = (
-    <Button
-      accessibilityLabel="Complete Workout"
-      onPress={() => void complete()}
-      style={styles.complete}
-    >
-      <Text fontSize="reg" uppercase>
-        Complete Workout
-      </Text>
-    </Button>
-  );
-
-  if (isEditingNote) {
+  const completeButton = <CompleteButton onPress={() => void complete()} />;
+  if (isEditingNote)
     return (
       <ScrollView style={[styles.page, { width }]} contentContainerStyle={styles.content}>
-        <View style={styles.noteField}>
-          <TextInput
-            label="Add Note"
-            accessibilityLabel="Add Note"
-            multiline
-            value={note}
-            onChangeText={setNote}
-            autoFocus
-          />
-        </View>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="CANCEL"
-          onPress={() => setIsEditingNote(false)}
-          style={styles.noteLine}
-        >
-          <Text fontSize="lg">CANCEL</Text>
-        </TouchableOpacity>
+        <NoteField note={note} onChange={setNote} />
+        <TextLine label="CANCEL" onPress={() => setIsEditingNote(false)} />
         {completeButton}
       </ScrollView>
     );
-  }
 
   const openStepByStep = () =>
     navigation.navigate("WorkoutDetail", {
@@ -138,32 +76,66 @@ export function WorkoutOverview({ navigation, route }: WorkoutOverviewProps) {
         <Text fontSize="lg">Step by step view</Text>
       </NavigationItem>
       {orderedSequences(details.sequences).map((sequence) => (
-        <View key={sequence.id} style={styles.sequence} testID="overview-sequence">
-          <Divider />
-          <Text fontSize="lg" uppercase style={styles.sequenceTitle}>
-            {sequence.title}
-          </Text>
-          <Text fontSize="sm" fontFamily="lato">
-            {sequence.description}
-          </Text>
-          {sequence.exercises.map((entry, position) => (
-            <WorkoutOverviewExercise
-              key={`${position}-${entry.id}`}
-              exercise={shownExercise(entry, mobilityResults)}
-            />
-          ))}
-        </View>
+        <WorkoutOverviewSequence
+          key={sequence.id}
+          sequence={sequence}
+          mobilityResults={mobilityResults}
+        />
       ))}
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={noteLineLabel(note)}
+      <TextLine
+        label={noteLineLabel(note)}
+        text={noteLineText(note)}
         onPress={() => setIsEditingNote(true)}
-        style={styles.noteLine}
-      >
-        <Text fontSize="lg">{noteLineText(note)}</Text>
-      </TouchableOpacity>
+      />
       {completeButton}
     </ScrollView>
+  );
+}
+
+function CompleteButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button accessibilityLabel="Complete Workout" onPress={onPress} style={styles.complete}>
+      <Text fontSize="reg" uppercase>
+        Complete Workout
+      </Text>
+    </Button>
+  );
+}
+
+function NoteField({ note, onChange }: { note: string; onChange: (note: string) => void }) {
+  return (
+    <View style={styles.noteField}>
+      <TextInput
+        label="Add Note"
+        accessibilityLabel="Add Note"
+        multiline
+        value={note}
+        onChangeText={onChange}
+        autoFocus
+      />
+    </View>
+  );
+}
+
+/** A line of large text that acts as a button: the note line and CANCEL. */
+function TextLine({
+  label,
+  text = label,
+  onPress,
+}: {
+  label: string;
+  text?: string;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.noteLine}
+    >
+      <Text fontSize="lg">{text}</Text>
+    </TouchableOpacity>
   );
 }
 
@@ -174,8 +146,6 @@ const styles = StyleSheet.create({
   content: { paddingVertical: theme.spacing.lg },
   intro: { marginHorizontal: 16 },
   stepByStep: { marginVertical: theme.spacing.lg, width: "auto", marginHorizontal: 16 },
-  sequence: { marginHorizontal: 16, marginBottom: theme.spacing.xl },
-  sequenceTitle: { marginTop: theme.spacing.md },
   noteLine: { marginHorizontal: 16, marginVertical: theme.spacing.lg },
   // In line with the CANCEL under it and the rest of the page.
   noteField: { paddingHorizontal: 16 },

@@ -13,6 +13,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { signIn, waitForHome, waitForSignInForm } from "../../e2e/support/app";
 import { demo, startBackend } from "../../e2e/support/backend";
+import { forward } from "../../e2e/support/balancer";
 import { launchBrowser, watchPageErrors } from "../../e2e/support/browser";
 import { freePort } from "../../e2e/support/ports";
 import { serveStatic } from "../../e2e/support/staticServer";
@@ -32,33 +33,15 @@ async function startProxy(port: number, backendPort: number, webOrigin: string) 
     "access-control-allow-credentials": "true",
     vary: "Origin",
   };
-  const forward = (incoming: http.IncomingMessage, outgoing: http.ServerResponse) => {
-    const upstream = http.request(
-      {
-        host: "127.0.0.1",
-        port: backendPort,
-        method: incoming.method,
-        path: incoming.url,
-        headers: incoming.headers,
-      },
-      (answer) => {
-        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(outgoing);
-      },
-    );
-    upstream.on("error", () => {
-      if (!outgoing.headersSent) outgoing.writeHead(502);
-      outgoing.end();
-    });
-    outgoing.on("close", () => upstream.destroy());
-    incoming.pipe(upstream);
-  };
+  const forwardToBackend = (incoming: http.IncomingMessage, outgoing: http.ServerResponse) =>
+    forward(backendPort, incoming, outgoing);
   const server = http.createServer(async (incoming, outgoing) => {
     // Preflights pass, so what the app meets is the failure itself and not a CORS refusal.
-    if (mode === "healthy" || incoming.method === "OPTIONS") return forward(incoming, outgoing);
+    if (mode === "healthy" || incoming.method === "OPTIONS")
+      return forwardToBackend(incoming, outgoing);
     if (mode === "slow") {
       await sleep(slowMs);
-      return forward(incoming, outgoing);
+      return forwardToBackend(incoming, outgoing);
     }
     incoming.resume();
     if (mode === "500") {
@@ -98,6 +81,9 @@ const button = (page: Page, name: string | RegExp) =>
 const text = (page: Page, value: string | RegExp) =>
   shown(page.getByText(value, { exact: typeof value === "string" })).first();
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
+/** An exercise row, by the name it is read by ("beginner, Push-up"). */
+const exerciseRow = (page: Page, name: string) =>
+  shown(page.getByTestId("exercise-row").and(page.getByLabel(name, { exact: true }))).first();
 
 /** Tries one step of the walk; a step the failing server keeps the member from is noted, not fatal. */
 async function step(notes: string[], name: string, action: () => Promise<void>) {
@@ -110,7 +96,8 @@ async function step(notes: string[], name: string, action: () => Promise<void>) 
 }
 const walked = new Set<string>();
 
-const program = "Core Express";
+// Cards are named by all they show ("Core, Core Express", a started card's level and progress).
+const program = /Core Express/;
 
 /** Every tab and the screens under it, as far as the answers let the member go. */
 async function walk(page: Page, notes: string[], exercise: string) {
@@ -128,7 +115,7 @@ async function walk(page: Page, notes: string[], exercise: string) {
   await step(notes, "exercise details", async () => {
     await tab(page, "Exercises").click(wait);
     await button(page, "Saved Exercises").click(wait);
-    await shown(page.getByTestId("exercise-row")).filter({ hasText: exercise }).first().click(wait);
+    await exerciseRow(page, exercise).click(wait);
     await page.waitForTimeout(1000);
     await button(page, "Go back").click(wait);
     await button(page, "Go back").click(wait);
@@ -271,10 +258,7 @@ export async function appUnderFaults(): Promise<Row[]> {
       try {
         await tab(page, "Exercises").click();
         await button(page, "Saved Exercises").click({ timeout: 10_000 });
-        await shown(page.getByTestId("exercise-row"))
-          .filter({ hasText: exercise })
-          .first()
-          .waitFor({ timeout: 15_000 });
+        await exerciseRow(page, exercise).waitFor({ timeout: 15_000 });
         favouriteKept = true;
         await button(page, "Go back").click();
       } catch {

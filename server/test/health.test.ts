@@ -79,6 +79,17 @@ for (const engine of engines) {
       const unknown = await t.app.inject({ method: "GET", url: "/nope" });
       assert.equal(unknown.statusCode, 404);
       assert.equal(unknown.json().code, "not_found");
+      for (const route of [routes.listPrograms, routes.submitWorkout, routes.deleteAccount]) {
+        const refused = await t.app.inject({ method: route.method, url: route.path });
+        const what = `${route.method} ${route.path}`;
+        assert.equal(refused.statusCode, 401, what);
+        assert.match(String(refused.headers["content-type"]), /^application\/json/, what);
+        assert.deepEqual(
+          refused.json(),
+          { code: "missing_token", message: "Sign in to continue." },
+          what,
+        );
+      }
     });
   });
 }

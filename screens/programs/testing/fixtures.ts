@@ -12,6 +12,7 @@ export function aProgram(fields: Partial<Program> = {}): Program {
     lengthVolume: "45 minutes",
     days: ["Mon", "Wed", "Fri"],
     valdricOrder: 10,
+    offersRetake: true,
     ...fields,
   };
 }

@@ -1,7 +1,7 @@
 import type { AnalyticsEvent } from "@tarnwick/contract";
 import type { Config } from "../config.js";
 import { badRequest } from "../errors.js";
-import type { RateLimit, RateLimiter } from "../identity/rateLimits.js";
+import type { RateLimit, RateLimiter } from "../rateLimit.js";
 
 const minute = 60_000;
 const day = 24 * 60 * minute;

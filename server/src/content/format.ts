@@ -85,6 +85,8 @@ export const programFile = z.strictObject({
   lengthVolume: z.string().min(1),
   days: z.array(text).max(7),
   valdricOrder: z.number(),
+  /** Whether the landing offers "Retake Assessment" once the program is started. */
+  offersRetake: z.boolean().default(true),
   /** Ids of affiliates offering the program. */
   affiliates: z.array(contentId).default([]),
   /** The program guide, listed among the workouts of every level as "READING THE PROGRAM". */

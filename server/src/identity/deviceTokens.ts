@@ -1,13 +1,12 @@
 import crypto from "node:crypto";
-import { jwtVerify, SignJWT } from "jose";
-import { idTokenAlgorithm, type SigningKey } from "./signingKey.js";
+import type { SigningKey } from "./signingKey.js";
+import { signToken, type TokenKind, verifyToken } from "./signedTokens.js";
 
 /** A device keeps its token this long after its last sign-in there. */
 export const deviceTokenLifetimeMs = 365 * 24 * 60 * 60_000;
 
 // Neither an ID token nor anything else we sign can pass for a device token, or the reverse.
-const deviceTokenAudience = "tarnwick-device";
-const deviceTokenType = "device+jwt";
+const deviceToken: TokenKind = { audience: "tarnwick-device", type: "device+jwt" };
 
 /** A device token's account and its own id, under which its wrong guesses are counted. */
 export type DeviceClaims = { uid: string; id: string };
@@ -27,26 +26,19 @@ export function createDeviceTokens(key: SigningKey, issuer: string): DeviceToken
   return {
     issue: (uid, issuedAtMs) => {
       const issuedAt = Math.floor(issuedAtMs / 1000);
-      return new SignJWT({})
-        .setProtectedHeader({ alg: idTokenAlgorithm, kid: key.kid, typ: deviceTokenType })
-        .setIssuer(issuer)
-        .setAudience(deviceTokenAudience)
-        .setSubject(uid)
-        .setJti(crypto.randomBytes(16).toString("base64url"))
-        .setIssuedAt(issuedAt)
-        .setExpirationTime(issuedAt + Math.floor(deviceTokenLifetimeMs / 1000))
-        .sign(key.privateKey);
+      return signToken(key, issuer, deviceToken, {
+        subject: uid,
+        id: crypto.randomBytes(16).toString("base64url"),
+        issuedAt,
+        expiresAt: issuedAt + Math.floor(deviceTokenLifetimeMs / 1000),
+      });
     },
     verify: async (token) => {
       try {
-        const { payload } = await jwtVerify(token, key.publicKey, {
-          algorithms: [idTokenAlgorithm],
-          issuer,
-          audience: deviceTokenAudience,
-          typ: deviceTokenType,
+        const payload = await verifyToken(key, issuer, deviceToken, token, {
           requiredClaims: ["sub", "jti", "iat", "exp"],
         });
-        if (typeof payload.sub !== "string" || typeof payload.jti !== "string") return undefined;
+        if (typeof payload.jti !== "string") return undefined;
         return { uid: payload.sub, id: payload.jti };
       } catch {
         return undefined;

@@ -1,11 +1,13 @@
-import { errors, jwtVerify, SignJWT } from "jose";
+import { errors } from "jose";
 import { unauthorized } from "../errors.js";
 import { identityMessages } from "./messages.js";
-import { idTokenAlgorithm, type SigningKey } from "./signingKey.js";
+import type { SigningKey } from "./signingKey.js";
+import { signToken, type TokenKind, verifyToken } from "./signedTokens.js";
 
 /** ID tokens live one hour; the app refreshes them with its refresh token. */
 export const idTokenLifetimeSeconds = 3600;
 export const idTokenAudience = "tarnwick-api";
+const idToken: TokenKind = { audience: idTokenAudience, type: "JWT" };
 /**
  * Instances sharing a database check each other's tokens; their clocks differ a little, and
  * `nbf`/`iat` are whole seconds, so a fresh token from a clock just ahead must not look early.
@@ -28,30 +30,23 @@ export function createIdTokens(key: SigningKey, issuer: string): IdTokens {
   return {
     sign: (uid, issuedAtMs) => {
       const issuedAt = Math.floor(issuedAtMs / 1000);
-      return new SignJWT({ iat_ms: issuedAtMs })
-        .setProtectedHeader({ alg: idTokenAlgorithm, kid: key.kid, typ: "JWT" })
-        .setIssuer(issuer)
-        .setAudience(idTokenAudience)
-        .setSubject(uid)
-        .setIssuedAt(issuedAt)
-        .setNotBefore(issuedAt)
-        .setExpirationTime(issuedAt + idTokenLifetimeSeconds)
-        .sign(key.privateKey);
+      return signToken(key, issuer, idToken, {
+        subject: uid,
+        issuedAt,
+        notBefore: issuedAt,
+        expiresAt: issuedAt + idTokenLifetimeSeconds,
+        extra: { iat_ms: issuedAtMs },
+      });
     },
     verify: async (token) => {
       try {
-        const { payload } = await jwtVerify(token, key.publicKey, {
-          algorithms: [idTokenAlgorithm],
-          issuer,
-          audience: idTokenAudience,
-          typ: "JWT",
+        const payload = await verifyToken(key, issuer, idToken, token, {
           requiredClaims: ["sub", "iat", "nbf", "exp", "iat_ms"],
           maxTokenAge: idTokenLifetimeSeconds,
           clockTolerance: idTokenClockToleranceSeconds,
         });
         const issuedAtMs = payload.iat_ms;
-        if (typeof payload.sub !== "string" || typeof issuedAtMs !== "number")
-          throw new errors.JWTInvalid("bad claims");
+        if (typeof issuedAtMs !== "number") throw new errors.JWTInvalid("bad claims");
         return { uid: payload.sub, issuedAtMs };
       } catch (error) {
         if (error instanceof errors.JWTExpired)

@@ -1,7 +1,6 @@
 import type { JWK } from "jose";
 import type { Config } from "../config.js";
 import { badRequest, unauthorized } from "../errors.js";
-import type { IdTokenVerifier } from "../plugins/auth.js";
 import { compileOnce, type Param } from "../storage/compiledQuery.js";
 import type { Storage } from "../storage/database.js";
 import { deleteAccount } from "./accountDeletion.js";
@@ -11,6 +10,7 @@ import { createDeviceTokens } from "./deviceTokens.js";
 import { createIdTokens } from "./idTokens.js";
 import { createHousekeeping, scheduleSweeps, type SweepCounts } from "./housekeeping.js";
 import { issueSession, type IssuedSession, type SignedInSession } from "./issuedSession.js";
+import type { IdTokenVerifier } from "./member.js";
 import { identityMessages } from "./messages.js";
 import { createPasswordResets, type ResetOutcome } from "./passwordResets.js";
 import { createPasswords } from "./passwords.js";

@@ -5,17 +5,8 @@ import { compileOnce, type Param } from "../storage/compiledQuery.js";
 import type { Counters } from "../storage/counters.js";
 import type { Storage } from "../storage/database.js";
 import { deleteInBatches } from "../storage/deleteInBatches.js";
+import type { RateLimit, RateLimiter } from "../rateLimit.js";
 import { identityMessages } from "./messages.js";
-
-export type RateLimit = {
-  name: string;
-  limit: number;
-  windowMs: number;
-  /** The sentence a refusal carries; sign-in's by default. */
-  message?: string;
-  /** The code a refusal carries; "too_many_attempts" by default. */
-  code?: string;
-};
 
 const minute = 60_000;
 
@@ -28,25 +19,6 @@ export const identityLimits = {
   resetPerAddress: { name: "reset:address", limit: 3, windowMs: 60 * minute },
   resetPerClient: { name: "reset:client", limit: 20, windowMs: 60 * minute },
 } satisfies Record<string, RateLimit>;
-
-export type RateLimiter = {
-  /**
-   * Counts `amount` (one by default) attempts; throws 429 with Retry-After instead when they
-   * would pass the window's limit. A refused attempt is not counted.
-   */
-  hit: (limit: RateLimit, subject: string, amount?: number) => Promise<void>;
-  /** Counts like `hit`, and tells whether the attempt is within the limit instead of throwing. */
-  isWithin: (limit: RateLimit, subject: string) => Promise<boolean>;
-  /** Gives back one attempt (a sign-in that succeeded) or, with `clear`, the whole window. */
-  refund: (limit: RateLimit, subject: string, clear?: boolean) => Promise<void>;
-  /** Takes back `amount` counted for a request that was then refused as a whole. */
-  takeBack: (limit: RateLimit, subject: string, amount: number) => Promise<void>;
-  /**
-   * Counts the amounts of several subjects under one limit, in one statement (and one read
-   * before it); throws 429 instead, counting none of them, when any would pass the limit.
-   */
-  hitEach: (limit: RateLimit, amounts: ReadonlyMap<string, number>) => Promise<void>;
-};
 
 // Counters name hashed subjects, so no address or IP lies in the table in clear.
 const counterKey = (limit: RateLimit, subject: string) =>

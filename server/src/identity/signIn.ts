@@ -6,7 +6,8 @@ import type { IdTokens } from "./idTokens.js";
 import { issueSession, type SignedInSession } from "./issuedSession.js";
 import { identityMessages } from "./messages.js";
 import type { Passwords } from "./passwords.js";
-import { identityLimits, type RateLimiter } from "./rateLimits.js";
+import type { RateLimiter } from "../rateLimit.js";
+import { identityLimits } from "./rateLimits.js";
 import type { Sessions } from "./sessions.js";
 
 // An unknown address and a wrong password are refused alike.

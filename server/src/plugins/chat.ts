@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { unauthorized } from "../errors.js";
-import { createRateLimiter, type RateLimiter } from "../identity/rateLimits.js";
+import { createRateLimiter } from "../identity/rateLimits.js";
+import type { RateLimiter } from "../rateLimit.js";
 import { ChatHub } from "../messenger/chatHub.js";
 import {
   type ConversationChange,

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { HttpError } from "../errors.js";
-import { createRateLimiter, type RateLimit } from "../identity/rateLimits.js";
-import type { Member } from "./auth.js";
+import { createRateLimiter } from "../identity/rateLimits.js";
+import type { RateLimit } from "../rateLimit.js";
+import type { Member } from "../identity/member.js";
 
 declare module "fastify" {
   interface FastifyInstance {

@@ -10,7 +10,7 @@ import type {
   RouteShorthandOptions,
 } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
-import type { Member } from "../plugins/auth.js";
+import type { Member } from "../identity/member.js";
 import type { Visitor } from "../plugins/chat.js";
 
 type Handler<N extends RouteName> = RouteHandlerMethod<

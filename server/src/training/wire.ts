@@ -22,6 +22,7 @@ export const toProgram = (
   lengthVolume: row.length_volume,
   days: JSON.parse(row.days) as string[],
   valdricOrder: row.valdric_order,
+  offersRetake: row.offers_retake === 1,
 });
 
 /** The guide belongs to every level; it is listed with the level it is shown at. */

@@ -78,6 +78,13 @@ const breakages: Breakage[] = [
     says: /expected number/,
   },
   {
+    name: "retake not a yes or no",
+    edit: (f) => editJson(f, `${strength}/program.json`, ["offersRetake"], "no"),
+    file: `${strength}/program.json`,
+    field: "offersRetake",
+    says: /expected boolean/,
+  },
+  {
     name: "missing level file",
     edit: (f) => fs.rmSync(path.join(f, strength, "level-3.json")),
     file: `${strength}/program.json`,
@@ -210,6 +217,24 @@ for (const engine of engines) {
         query: { workoutId: 1111, level: 1, programId: 11 },
       });
       assert.equal(details.json().data.note, "kept");
+    });
+
+    it("sends whether each program offers a retake as its file says, offering one when it says nothing", async () => {
+      const member = await createMember(t);
+      const retakes = async () => {
+        const list = await call(t, member, { path: routes.listPrograms.path });
+        const programs = list.json().data.programs as { id: number; offersRetake: boolean }[];
+        return Object.fromEntries(programs.map((program) => [program.id, program.offersRetake]));
+      };
+      assert.deepEqual(await retakes(), { 11: true, 14: true, 18: true, 25: false });
+
+      const folder = copyOfFixture();
+      folders.push(folder);
+      editJson(folder, `${strength}/program.json`, ["offersRetake"], false);
+      editJson(folder, "programs/25-daily/program.json", ["offersRetake"], true);
+      await importContent(t.storage, folder);
+      assert.deepEqual(await retakes(), { 11: false, 14: true, 18: true, 25: true });
+      await importContent(t.storage, fixtureContent);
     });
 
     it("names the file and the field of a broken content file and writes nothing", async () => {

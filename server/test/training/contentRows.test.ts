@@ -13,8 +13,8 @@ const server = path.join(import.meta.dirname, "..", "..");
  * put the new one (printed by the failure) here.
  */
 const rowDigests: [string, string][] = [
-  ["content", "9b5fdd805bd9bb7869eacca475c8e0b6991ffa81917b6fd7b071e53056a3fe89"],
-  ["test/fixtures/content", "3bdabc2dc7aa73ece8daaf47128a82ee0d95f855e21e591833e5b8d6b420a6ba"],
+  ["content", "93170a2caa3824fcfe6a274f3808f3756f4e5b446d8315d34748973590ff89aa"],
+  ["test/fixtures/content", "7db5708a4fe53853da280791d3a4ff7a30c8eeb24cdfb4159d3ce52f20602955"],
 ];
 
 describe("the content loaders", () => {

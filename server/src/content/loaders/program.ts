@@ -24,6 +24,7 @@ export function loadProgram(context: LoadContext, folder: string): void {
     length_volume: program.lengthVolume,
     days: JSON.stringify(program.days),
     valdric_order: program.valdricOrder,
+    offers_retake: program.offersRetake ? 1 : 0,
   });
   program.categories.forEach((name, position) =>
     set.programCategories.push({ program_id: program.id, position, name }),

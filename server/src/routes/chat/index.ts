@@ -9,7 +9,7 @@ import {
   memberPage,
   startVisitorConversation,
 } from "../../messenger/conversations.js";
-import type { RateLimit } from "../../identity/rateLimits.js";
+import type { RateLimit } from "../../rateLimit.js";
 import { serve } from "../serve.js";
 import { requireUserHash } from "./userHash.js";
 

@@ -15,6 +15,7 @@ import { resetMailRequestsMigration } from "./0013_reset_mail_requests.js";
 import { visitorConversationsMigration } from "./0014_visitor_conversations.js";
 import { workoutRepliesMigration } from "./0015_workout_replies.js";
 import { memberRemindersMigration } from "./0016_member_reminders.js";
+import { programRetakeMigration } from "./0017_program_retake.js";
 
 /**
  * Every migration, in the order it runs. Names are numbered; never rename or edit one that
@@ -37,4 +38,5 @@ export const migrations: Record<string, EngineMigration> = {
   "0014_visitor_conversations": visitorConversationsMigration,
   "0015_workout_replies": workoutRepliesMigration,
   "0016_member_reminders": memberRemindersMigration,
+  "0017_program_retake": programRetakeMigration,
 };

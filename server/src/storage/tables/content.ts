@@ -29,6 +29,8 @@ export type ContentTables = {
     /** JSON list of texts. */
     days: string;
     valdric_order: number;
+    /** 1 when the landing offers "Retake Assessment", 0 when the content says it does not. */
+    offers_retake: number;
   };
   program_categories: {
     program_id: number;

@@ -1,0 +1,14 @@
+import type { EngineMigration, MigrationDatabase } from "../migrate.js";
+
+/**
+ * Whether a program's landing offers "Retake Assessment". Programs offer it unless the content
+ * says otherwise; the next content import writes what each program's file says.
+ */
+export const programRetakeMigration: EngineMigration = {
+  up: async (db: MigrationDatabase) => {
+    await db.schema
+      .alterTable("programs")
+      .addColumn("offers_retake", "integer", (column) => column.notNull().defaultTo(1))
+      .execute();
+  },
+};
