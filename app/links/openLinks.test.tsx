@@ -5,7 +5,7 @@ import Toast from "react-native-toast-message";
 
 import type identity from "../../platform/identity";
 import messenger from "../../platform/messenger";
-import { aProgram, aWorkout, fakeRepository } from "../../screens/programs/testing/fixtures";
+import { aProgram, aWorkout, fakeRepository } from "../../test/fixtures/programs";
 import { unknownLinkMessage } from "../../screens/programs/ProgramLinkScreen";
 import { answerFrom } from "../../test/mockRepository";
 import { renderApp } from "../../test/render";

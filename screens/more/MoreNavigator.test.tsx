@@ -12,7 +12,7 @@ import {
 import type { FakeAnswers } from "../../test/fakeRepository";
 import { renderApp } from "../../test/render";
 import { workoutEntry } from "../../test/fixtures/historyEntries";
-import { aProgram, fakeRepository } from "../programs/testing/fixtures";
+import { aProgram, fakeRepository } from "../../test/fixtures/programs";
 import { aSequence, anEntry, someDetails } from "../../test/fixtures/workoutFixtures";
 import { MoreNavigator } from "./MoreNavigator";
 import type { MoreStackParamList } from "./MoreStackParamList";

@@ -15,7 +15,7 @@ import { answerFrom } from "../../test/mockRepository";
 import { renderApp } from "../../test/render";
 import { ProgramsNavigator } from "./ProgramsNavigator";
 import type { ProgramsStackParamList } from "./ProgramsStackParamList";
-import { aProgram, aStartedProgram, aWorkout, fakeRepository } from "./testing/fixtures";
+import { aProgram, aStartedProgram, aWorkout, fakeRepository } from "../../test/fixtures/programs";
 
 jest.mock("../../services/Repository", () =>
   require("../../test/mockRepository").mockRepositoryModule(),

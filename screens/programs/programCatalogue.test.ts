@@ -5,7 +5,7 @@ import {
   filterPrograms,
   sortPrograms,
 } from "./programCatalogue";
-import { aProgram } from "./testing/fixtures";
+import { aProgram } from "../../test/fixtures/programs";
 
 describe("the category list", () => {
   it.each<[string, string[][], string[]]>([

@@ -7,7 +7,7 @@ import {
   fetchWorkoutDetails,
   UnreadablePayloadError,
 } from "./programFetchers";
-import { aProgram, aStartedProgram, aWorkout, fakeRepository } from "./testing/fixtures";
+import { aProgram, aStartedProgram, aWorkout, fakeRepository } from "../../test/fixtures/programs";
 
 /** A store whose setters record each write, in order. */
 function recordingStore(repository: ProgramStore["repository"]) {

@@ -1,7 +1,7 @@
 import type { CompletedWorkout, Workout } from "@tarnwick/contract";
 
 import { landingLists, percentComplete, startedProgramFigures } from "./programProgress";
-import { aProgram, aStartedProgram, aWorkout } from "./testing/fixtures";
+import { aProgram, aStartedProgram, aWorkout } from "../../test/fixtures/programs";
 
 describe("percentComplete", () => {
   it.each([

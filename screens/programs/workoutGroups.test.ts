@@ -1,5 +1,5 @@
 import { groupOf, upcomingRows } from "./workoutGroups";
-import { aWorkout } from "./testing/fixtures";
+import { aWorkout } from "../../test/fixtures/programs";
 
 const rowsFor = (...titles: string[]) =>
   upcomingRows(titles.map((title, index) => aWorkout(index + 1, title))).map(

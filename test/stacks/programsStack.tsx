@@ -20,12 +20,7 @@ import { answerFrom } from "../mockRepository";
 import { renderApp } from "../render";
 import { ProgramsNavigator } from "../../screens/programs/ProgramsNavigator";
 import type { ProgramsStackParamList } from "../../screens/programs/ProgramsStackParamList";
-import {
-  aProgram,
-  aStartedProgram,
-  aWorkout,
-  fakeRepository,
-} from "../../screens/programs/testing/fixtures";
+import { aProgram, aStartedProgram, aWorkout, fakeRepository } from "../fixtures/programs";
 
 /**
  * The Programs stack as the app runs it, opened at a given route over the list and the landing.

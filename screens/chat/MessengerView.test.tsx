@@ -6,7 +6,7 @@ import type { Program, Workout, WorkoutQuote } from "@tarnwick/contract";
 import type { ChatEntry, ConversationState } from "../../platform/messenger/types";
 import { renderApp } from "../../test/render";
 import { offlineBarText } from "../../components/OfflineBar";
-import { MessengerView, nothingKeptText } from "../../screens/chat/MessengerView";
+import { MessengerView, nothingKeptText } from "./MessengerView";
 
 jest.mock("../../platform/messenger", () => ({
   __esModule: true,
