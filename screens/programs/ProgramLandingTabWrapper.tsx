@@ -27,7 +27,8 @@ export function ProgramLandingTabWrapper({
 }: ProgramLandingTabWrapperProps) {
   return (
     <View style={styles.block}>
-      {program.offersRetake ? (
+      {/* An answer kept on the device from before programs said so lacks the field. */}
+      {program.offersRetake !== false ? (
         <TouchableOpacity
           style={styles.retake}
           onPress={onRetakeAssessment}

@@ -99,6 +99,52 @@ for (const engine of engines) {
       assert.ok(after.every(({ appliedAt }) => appliedAt !== undefined));
       assert.deepEqual(await migrateToLatest(storage.db, storage.engine, withNew), []);
     });
+
+    it("keeps an upgraded database's programs offering a retake as the landing did before the content said so", async () => {
+      const upgrading = await createTestDatabase(engine);
+      const old = openStorage(
+        engine === "postgres"
+          ? { databaseUrl: upgrading.databaseUrl }
+          : { sqliteFile: upgrading.sqliteFile },
+      );
+      try {
+        const names = Object.keys(migrations);
+        const before = Object.fromEntries(
+          names
+            .slice(0, names.indexOf("0017_program_retake"))
+            .map((name) => [name, migrations[name]!]),
+        );
+        await migrateToLatest(old.db, old.engine, before);
+        const program = {
+          name: "P",
+          photo: "p.jpg",
+          description: "",
+          levels: 3,
+          length_volume: "",
+          days: "[]",
+        };
+        await old.db
+          .insertInto("programs")
+          .values([11, 25].map((id) => ({ ...program, id, valdric_order: id })) as never)
+          .execute();
+        await migrateToLatest(old.db, old.engine);
+        const rows = await old.db
+          .selectFrom("programs")
+          .select(["id", "offers_retake"])
+          .orderBy("id")
+          .execute();
+        assert.deepEqual(
+          rows.map((row) => [row.id, Number(row.offers_retake)]),
+          [
+            [11, 1],
+            [25, 0],
+          ],
+        );
+      } finally {
+        await old.close();
+        await upgrading.drop();
+      }
+    });
   });
 }
 
