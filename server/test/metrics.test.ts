@@ -191,8 +191,16 @@ if (engines.includes("postgres"))
           "the first process serves the metrics",
         );
         for (const worker of workers) assert.deepEqual(listeningPorts(worker), []);
-        const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
         const live = `{method="GET",route="${routes.liveness.path}",status_code="200"}`;
+        const scrape = async () => (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+        // A request is counted once its answer has gone, and a loaded worker may answer the
+        // first process's scrape late: read again, for a while, until every request shows.
+        let text = await scrape();
+        const deadline = Date.now() + 30_000;
+        while (Date.now() < deadline && sample(text, `http_requests_total${live}`) !== asked) {
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          text = await scrape();
+        }
         assert.equal(sample(text, `http_requests_total${live}`), asked);
         assert.equal(sample(text, "tarnwick_database_connections_max"), 2 * 4);
         assert.equal(sample(text, "tarnwick_reset_mail_requests_waiting"), 0, "counted once");

@@ -88,6 +88,9 @@ for (const engine of sharedEngines) {
       try {
         await started.ready();
         assert.ok(await latestMailTo(db(quiet), email), "the mail went out");
+        // The request is settled in a transaction after the send: wait for it too.
+        const deadline = Date.now() + 30_000;
+        while (Date.now() < deadline && (await waitingRequests(quiet)).length > 0) await pause(50);
         assert.deepEqual(await waitingRequests(quiet), []);
       } finally {
         await started.close();
