@@ -1,17 +1,13 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from "@react-navigation/native";
+import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useEffect, useMemo } from "react";
 
-import { theme } from "../components/theme";
 import { useAuthState } from "../platform/identity/useAuthState";
 import { AuthScreen } from "../screens/auth/AuthScreen";
 import type { AuthStackParamList } from "../screens/auth/AuthStackParamList";
 import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
 import { createScreenViewReport } from "../services/analytics";
+import { documentTitle, navigationTheme } from "./containerSettings";
 import { keepButtonsInTabOrder } from "./keepButtonsInTabOrder";
 import { keepHiddenPartsInert } from "./keepHiddenPartsInert";
 import { lazyScreen } from "./lazyScreen";
@@ -21,18 +17,6 @@ import { preloadOnFirstInput } from "./preloadOnFirstInput";
 import { focusingScreenLayout } from "../components/ScreenFocus";
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
-
-const navigationTheme: NavigationTheme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: { ...DefaultTheme.colors, ...theme.colors },
-};
-
-// The browser tab names the screen where it has a title, and the app always: never empty.
-const documentTitle = {
-  formatter: (options?: { title?: string }) =>
-    options?.title ? `${options.title} · Tarnwick` : "Tarnwick",
-};
 
 function SignInStack() {
   return (

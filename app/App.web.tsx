@@ -1,0 +1,96 @@
+import { lazy, Suspense, useEffect, useState } from "react";
+import { AppState, StyleSheet, View } from "react-native";
+
+import { maxContentWidth } from "../components/contentWidth";
+import { PlainToastHost } from "../components/PlainToastHost";
+import { theme } from "../components/theme";
+import { useAuthState } from "../platform/identity/useAuthState";
+import { ErrorBoundary } from "./errors/ErrorBoundary";
+import { reportUnhandledRejections } from "./errors/reportUnhandledRejections";
+import { lazyScreen } from "./lazyScreen";
+import { preloadOnFirstInput } from "./preloadOnFirstInput";
+import { SignedOutStack } from "./SignedOutStack";
+import { WithSplashScreen } from "./splash/WithSplashScreen";
+import { startServices } from "./startServices";
+
+reportUnhandledRejections();
+
+const loadSignedInApp = () => import("./SignedInApp");
+const SignedInApp = lazyScreen(loadSignedInApp);
+const MessengerWithKit = lazy(() =>
+  loadSignedInApp().then((module) => ({ default: module.MessengerWithKit })),
+);
+
+// The messenger's launcher on the sign-in screen waits for the member's first touch, or this long
+// after the page has loaded: its code comes with the whole signed-in app.
+const messengerDelayMs = 8000;
+
+/** The sign-in gate: only the auth state switches trees, and each switch builds the other anew. */
+function Gate() {
+  const { user, isLoading } = useAuthState();
+  const signedInUid = !isLoading && user ? user.uid : null;
+  return signedInUid ? <SignedInApp key={signedInUid} /> : <SignedOutStack />;
+}
+
+/** Brings the messenger in once the signed-in code is on its way. */
+function DeferredMessenger() {
+  const [isWanted, setIsWanted] = useState(false);
+  useEffect(() => {
+    const want = () => setIsWanted(true);
+    const stopWaiting = preloadOnFirstInput(() => SignedInApp.preload().then(want));
+    const timer = setTimeout(want, messengerDelayMs);
+    return () => {
+      stopWaiting();
+      clearTimeout(timer);
+    };
+  }, []);
+  if (!isWanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <MessengerWithKit />
+    </Suspense>
+  );
+}
+
+/**
+ * The web's app root. The page draws the splash itself (index.html), and the faces are the
+ * page's own; the script draws the sign-in form from the platform's primitives and fetches the
+ * signed-in app, the control kit and the messenger as one chunk while the member types.
+ */
+export function App() {
+  const [isAppReady, setIsAppReady] = useState<string>(AppState.currentState ?? "active");
+
+  useEffect(() => {
+    startServices();
+    const subscription = AppState.addEventListener("change", setIsAppReady);
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <WithSplashScreen isAppReady={isAppReady}>
+      <View style={styles.page}>
+        <View style={styles.column}>
+          <ErrorBoundary where="root">
+            <Gate />
+            <DeferredMessenger />
+          </ErrorBoundary>
+          <PlainToastHost />
+        </View>
+      </View>
+    </WithSplashScreen>
+  );
+}
+
+export default App;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  // On a wide window the app keeps a phone's column in the middle, as its screens are drawn for.
+  column: {
+    flex: 1,
+    width: "100%",
+    maxWidth: maxContentWidth,
+    alignSelf: "center",
+    overflow: "hidden",
+  },
+});
