@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     borderRadius: 0,
     backgroundColor: theme.colors.tarnwickYellow,
-    paddingVertical: theme.spacing.xs + 10,
+    paddingVertical: theme.spacing.xs + 9,
     paddingHorizontal: theme.spacing.xl + 12,
   },
   pressed: { opacity: 0.88 },

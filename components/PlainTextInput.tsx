@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   focused: { height: 2 },
   right: {
     position: "absolute",
-    right: theme.spacing.xs,
+    right: theme.spacing.sm,
     top: (fieldHeight - iconBox) / 2,
   },
   icon: {

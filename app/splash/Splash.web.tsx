@@ -37,10 +37,16 @@ export function Splash({ isAppReady }: SplashProps) {
     // Measured once: the picture keeps this size even if the window changes while it is shown.
     picture.style.width = `${window.innerWidth}px`;
     picture.style.height = `${window.innerHeight}px`;
+    // A picture that fails to load leaves the dark layer to go its way: a page held behind it for
+    // good would be worse than a splash without its picture.
     const loaded = () => setState("Fade in image");
-    if (picture.complete && picture.naturalWidth > 0) loaded();
-    else picture.addEventListener("load", loaded, { once: true });
-    return () => picture.removeEventListener("load", loaded);
+    if (picture.complete) loaded();
+    picture.addEventListener("load", loaded, { once: true });
+    picture.addEventListener("error", loaded, { once: true });
+    return () => {
+      picture.removeEventListener("load", loaded);
+      picture.removeEventListener("error", loaded);
+    };
   }, [state]);
 
   useEffect(() => {
