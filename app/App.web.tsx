@@ -5,9 +5,11 @@ import { maxContentWidth } from "../components/contentWidth";
 import { PlainToastHost } from "../components/PlainToastHost";
 import { theme } from "../components/theme";
 import { useAuthState } from "../platform/identity/useAuthState";
+import { afterFirstScreen } from "./afterFirstScreen";
 import { ErrorBoundary } from "./errors/ErrorBoundary";
 import { reportUnhandledRejections } from "./errors/reportUnhandledRejections";
 import { lazyScreen } from "./lazyScreen";
+import { prefetchSignedInApp } from "./prefetchSignedInApp";
 import { preloadOnFirstInput } from "./preloadOnFirstInput";
 import { SignedOutStack } from "./SignedOutStack";
 import { WithSplashScreen } from "./splash/WithSplashScreen";
@@ -21,23 +23,28 @@ const MessengerWithKit = lazy(() =>
   loadSignedInApp().then((module) => ({ default: module.MessengerWithKit })),
 );
 
-// The messenger's launcher on the sign-in screen waits for the member's first touch, or this long
-// after the page has loaded: its code comes with the whole signed-in app.
-const messengerDelayMs = 8000;
+// The messenger's launcher on the sign-in screen waits for the member's first touch or key, or
+// this long: its code comes with the whole signed-in app, which a phone should not have to take in
+// while it draws the form.
+const messengerDelayMs = 15_000;
 
 /** The sign-in gate: only the auth state switches trees, and each switch builds the other anew. */
 function Gate() {
   const { user, isLoading } = useAuthState();
   const signedInUid = !isLoading && user ? user.uid : null;
+  // Downloaded once the form is up, and run at the member's first touch or key, so that Home
+  // waits for neither.
+  useEffect(() => afterFirstScreen(prefetchSignedInApp), []);
+  useEffect(() => preloadOnFirstInput(SignedInApp.preload), []);
   return signedInUid ? <SignedInApp key={signedInUid} /> : <SignedOutStack />;
 }
 
-/** Brings the messenger in once the signed-in code is on its way. */
+/** Brings the messenger in at the member's first touch or key, or after a while. */
 function DeferredMessenger() {
   const [isWanted, setIsWanted] = useState(false);
   useEffect(() => {
     const want = () => setIsWanted(true);
-    const stopWaiting = preloadOnFirstInput(() => SignedInApp.preload().then(want));
+    const stopWaiting = preloadOnFirstInput(async () => want());
     const timer = setTimeout(want, messengerDelayMs);
     return () => {
       stopWaiting();

@@ -370,13 +370,16 @@ async function phoneRows(browser: Browser, appUrl: string, blankUrl: string) {
     LighthouseSample[],
     LighthouseSample[],
   ];
-  type Figure = Exclude<keyof LighthouseSample, "findings">;
+  type Figure = Exclude<keyof LighthouseSample, "findings" | "version">;
   const at = (samples: LighthouseSample[], key: Figure) =>
     median(samples.map((sample) => sample[key]));
   const row = (label: string, key: Figure, unit: (value: number) => string) =>
     `| ${label} | ${unit(at(app, key))} | ${unit(at(blank, key))} | ${(at(app, key) / at(blank, key)).toFixed(2)} × |`;
   const ms = (value: number) => `${value.toFixed(0)} ms`;
-  console.log("Lighthouse 12, mobile profile (simulated slow 4G, 4× CPU), sign-in screen:");
+  const versions = [...new Set([...app, ...blank].map((sample) => sample.version))].join(", ");
+  console.log(
+    `Lighthouse ${versions}, mobile profile (simulated slow 4G, 4× CPU), sign-in screen:`,
+  );
   console.log("| figure | this app | blank Expo app | ratio |");
   console.log("|---|---:|---:|---:|");
   console.log(row("performance score", "performance", String));
@@ -385,7 +388,11 @@ async function phoneRows(browser: Browser, appUrl: string, blankUrl: string) {
   console.log(row("first contentful paint", "fcpMs", ms));
   console.log(row("largest contentful paint", "lcpMs", ms));
   console.log(row("total blocking time", "tbtMs", ms));
-  console.log(row("bytes transferred", "bytes", (value) => `${kb(value)} KB`));
+  console.log(row("bytes before the form is usable", "bytes", (value) => `${kb(value)} KB`));
+  console.log(
+    row("bytes with the signed-in app's prefetch", "allBytes", (value) => `${kb(value)} KB`),
+  );
+  console.log(row("of them script", "scriptBytes", (value) => `${kb(value)} KB`));
   console.log(
     `(each run: performance ${app.map((sample) => sample.performance).join("/")} here, ${blank.map((sample) => sample.performance).join("/")} blank)`,
   );

@@ -23,5 +23,7 @@ export function checkPage(folder: string): string[] {
   if (absent.length > 0)
     throw new Error(`The page names files the export lacks: ${absent.join(", ")}.`);
   if (!named.includes("/splash.svg")) throw new Error("The page draws no splash.");
-  return [...page.matchAll(/rel="preload" href="([^"]+)"/g)].map((match) => match[1] ?? "");
+  return [...page.matchAll(/<link\b[^>]*\brel="preload"[^>]*>/g)].map(
+    (link) => /\bhref="([^"]+)"/.exec(link[0])?.[1] ?? "",
+  );
 }
