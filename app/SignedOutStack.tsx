@@ -7,6 +7,7 @@ import type { AuthNavigation, AuthStackParamList } from "../screens/auth/AuthSta
 import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
 import { appTitle } from "./appTitle";
 import { followRoutes, routeChanged } from "./routeReport";
+import { setPageTitle } from "./setPageTitle";
 
 type Route = keyof AuthStackParamList;
 
@@ -24,7 +25,8 @@ export function SignedOutStack() {
   );
 
   useEffect(() => {
-    document.title = appTitle;
+    // A title left by a screen of the signed-in app goes with it.
+    setPageTitle(appTitle);
     followRoutes(() => ({ name: shownRoute.current }));
   }, []);
   useEffect(() => {

@@ -1,5 +1,5 @@
 // What a web export needs beyond `expo export` before it is served.
-import { checkPage } from "./checkPage.mjs";
+import { checkPage } from "./checkPage.js";
 import { compressExport } from "./compress.mjs";
 import { nameSignedInChunk } from "./nameSignedInChunk.mjs";
 import { writeOfflineShell } from "./serviceWorker.mjs";

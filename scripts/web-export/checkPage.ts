@@ -16,7 +16,7 @@ export function checkPage(folder: string): string[] {
   const wanted = [...Object.values(theme.fontFamily), iconFamilies.materialCommunityIcons];
   const missing = wanted.filter((family) => !declared.has(family));
   if (missing.length > 0) throw new Error(`The page declares no face for ${missing.join(", ")}.`);
-  const named = [...page.matchAll(/(?:href|src|url\()="?(\/(?:fonts\/[^"')]+|splash\.svg))/g)].map(
+  const named = [...page.matchAll(/(?:href="|src="|url\(")(\/(?:fonts\/[^"]+|splash\.svg))/g)].map(
     (match) => match[1] ?? "",
   );
   const absent = named.filter((path) => !existsSync(join(folder, path)));
