@@ -342,14 +342,17 @@ function wordmark(word, x0, y0, height) {
 const svgNumber = (value) => Number(value.toFixed(5)).toString();
 const svgPoints = (points) => points.map(([x, y]) => `${svgNumber(x)},${svgNumber(y)}`).join(" ");
 
-/** Writes an SVG of the canvas `draw` would fill, its parts given as SVG elements. */
-function drawSvg(path, width, height, parts, { color, fadeInMs }) {
+/**
+ * Writes an SVG of the band from `top` to `bottom` (fractions of the height) of the canvas `draw`
+ * would fill, its parts given as SVG elements; the page places the band where the canvas has it.
+ */
+function drawSvg(path, width, height, parts, { color, fadeInMs, top = 0, bottom = 1 }) {
   const unit = Math.max(width, height);
   const viewBox = [
     (unit - width) / 2 / unit,
-    (unit - height) / 2 / unit,
+    (unit - height) / 2 / unit + (top * height) / unit,
     width / unit,
-    height / unit,
+    ((bottom - top) * height) / unit,
   ]
     .map(svgNumber)
     .join(" ");
@@ -359,7 +362,7 @@ function drawSvg(path, width, height, parts, { color, fadeInMs }) {
     ? `<style>svg{animation:in ${fadeInMs}ms linear both}@keyframes in{from{opacity:0}to{opacity:1}}</style>`
     : "";
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${width}" height="${height}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${width}" height="${Math.round((bottom - top) * height)}">` +
     `${fade}<g fill="${color}" stroke="${color}" stroke-linecap="round" stroke-linejoin="round">${parts.join("")}</g></svg>\n`;
   writeFileSync(path, svg);
 }
@@ -388,7 +391,9 @@ function drawSvg(path, width, height, parts, { color, fadeInMs }) {
   ];
   const bolt = polygon(boltPoints);
   draw("splash.png", 1242, 2688, union(mark.shape, ring, bolt), { color: [255, 185, 13] });
-  // The web page draws the splash itself, before its script has run: the same picture as SVG.
+  // The web page draws the splash itself, before its script has run: the same picture as SVG, the
+  // band around the mark only (public/index.html places it at 36 % of the canvas, 29 % high). A
+  // whole canvas of transparency would pass with the browsers for a placeholder, not a picture.
   drawSvg(
     join(root, "..", "..", "public", "splash.svg"),
     1242,
@@ -401,7 +406,7 @@ function drawSvg(path, width, height, parts, { color, fadeInMs }) {
       `<circle cx="0.5" cy="0.47" r="0.0625" fill="none" stroke-width="0.015"/>`,
       `<polygon stroke="none" points="${svgPoints(boltPoints)}"/>`,
     ],
-    { color: "#FFB90D", fadeInMs: 1000 },
+    { color: "#FFB90D", fadeInMs: 1000, top: 0.36, bottom: 0.65 },
   );
 }
 

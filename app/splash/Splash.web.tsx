@@ -34,9 +34,9 @@ export function Splash({ isAppReady }: SplashProps) {
     const element = layer();
     const picture = element && pictureOf(element);
     if (state !== "Loading image" || !picture) return;
-    // Measured once: the picture keeps this size even if the window changes while it is shown.
-    picture.style.width = `${window.innerWidth}px`;
-    picture.style.height = `${window.innerHeight}px`;
+    // Measured once: the picture keeps its size even if the window changes while it is shown.
+    const canvas = picture.parentElement;
+    if (canvas) canvas.style.width = `${canvas.getBoundingClientRect().width}px`;
     // A picture that fails to load leaves the dark layer to go its way: a page held behind it for
     // good would be worse than a splash without its picture.
     const loaded = () => setState("Fade in image");

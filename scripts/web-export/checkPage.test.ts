@@ -40,7 +40,7 @@ describe("the web page's own faces and splash", () => {
     ],
     [
       "the splash",
-      (page: string) => page.replace('<img src="/splash.svg" alt="" />', ""),
+      (page: string) => page.replace('<img src="/splash.svg" alt="" />', "<img />"),
       /draws no splash/,
     ],
   ])("stops the build for a page without %s", (_missing, edit, message) => {
