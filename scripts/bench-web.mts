@@ -334,16 +334,24 @@ async function throttleLikeAPhone(page: Page) {
   });
 }
 
-/** The blank app's largest contentful paint, cold, under the phone's throttling. */
-async function blankLargestPaintThrottled(browser: Browser, url: string): Promise<number> {
+/**
+ * A page's largest contentful paint, cold, under the phone's throttling, read once `isShown` has
+ * what it waits for on screen (the blank app's words, the app's usable sign-in form).
+ */
+async function largestPaintThrottled(
+  browser: Browser,
+  url: string,
+  isShown: (page: Page) => Promise<void>,
+): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     bypassCSP: true,
+    serviceWorkers: "block",
   });
   const page = await context.newPage();
   await throttleLikeAPhone(page);
   await page.goto(url, { timeout: 60_000 });
-  await firstContentfulPaint(page);
+  await isShown(page);
   const ms = Number(
     await page.evaluate(
       () =>
@@ -400,13 +408,19 @@ async function phoneRows(browser: Browser, appUrl: string, blankUrl: string) {
     console.log(`  this app, ${finding}`);
 
   const signIns: number[] = [];
+  const appPaints: number[] = [];
   const blankPaints: number[] = [];
   for (let run = 0; run < runs; run++) {
     signIns.push((await measureSignIn(browser, appUrl, throttleLikeAPhone)).ms);
-    blankPaints.push(await blankLargestPaintThrottled(browser, blankUrl));
+    appPaints.push(await largestPaintThrottled(browser, appUrl, formInteractive));
+    blankPaints.push(await largestPaintThrottled(browser, blankUrl, firstContentfulPaint));
   }
   const signIn = median(signIns);
+  const appPaint = median(appPaints);
   const blankPaint = median(blankPaints);
+  console.log(
+    `largest contentful paint in Chromium, 4× CPU, 1.6 Mbit/s, 150 ms: ${appPaint.toFixed(0)} ms here, ${blankPaint.toFixed(0)} ms blank (${(appPaint / blankPaint).toFixed(2)} ×; runs ${appPaints.map((value) => value.toFixed(0)).join("/")} here, ${blankPaints.map((value) => value.toFixed(0)).join("/")} blank)`,
+  );
   console.log(
     `sign-in to a filled Home, 4× CPU, 1.6 Mbit/s, 150 ms: ${signIn.toFixed(0)} ms (${(signIn / blankPaint).toFixed(2)} × the blank app's largest contentful paint of ${blankPaint.toFixed(0)} ms under the same throttling; runs ${signIns.map((value) => value.toFixed(0)).join("/")})`,
   );
