@@ -1,5 +1,5 @@
-// The page names the signed-in app's chunk (scripts/web-export/nameSignedInChunk.mts).
-const chunkMeta = 'meta[name="tarnwick-signed-in-app"]';
+// The page names the signed-in app's chunk in a meta element (scripts/web-export/nameSignedInChunk.mts).
+const chunkMetaName = "tarnwick-signed-in-app";
 
 /**
  * Has the browser download the signed-in app's chunk at its lowest priority, without running it,
@@ -7,7 +7,8 @@ const chunkMeta = 'meta[name="tarnwick-signed-in-app"]';
  * cache. A build without the name (the development server's) fetches it at the first input only.
  */
 export function prefetchSignedInApp(): void {
-  const url = document.querySelector<HTMLMetaElement>(chunkMeta)?.content;
+  const meta = document.getElementsByName(chunkMetaName)[0];
+  const url = meta instanceof HTMLMetaElement ? meta.content : undefined;
   if (!url || document.querySelector(`link[rel="prefetch"][href="${url}"]`)) return;
   const link = document.createElement("link");
   link.rel = "prefetch";
