@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
 import { AppState, StyleSheet, View } from "react-native";
 
 import { maxContentWidth } from "../components/contentWidth";
@@ -19,8 +19,16 @@ reportUnhandledRejections();
 
 const loadSignedInApp = () => import("./SignedInApp");
 const SignedInApp = lazyScreen(loadSignedInApp);
-const MessengerWithKit = lazy(() =>
-  loadSignedInApp().then((module) => ({ default: module.MessengerWithKit })),
+// Signed out, the messenger is a visitor's way to the team: it does without its code if that
+// does not arrive, and the sign-in form with it. The signed-in app draws its own.
+const MessengerWithKit = lazy<ComponentType>(() =>
+  loadSignedInApp().then(
+    (module) => ({ default: module.MessengerWithKit }),
+    (error: unknown) => {
+      console.error("The messenger's code could not be loaded:", error);
+      return { default: () => null };
+    },
+  ),
 );
 
 // The messenger's launcher on the sign-in screen waits for the member's first touch or key, or
@@ -36,7 +44,13 @@ function Gate() {
   // waits for neither.
   useEffect(() => afterFirstScreen(prefetchSignedInApp), []);
   useEffect(() => preloadOnFirstInput(SignedInApp.preload), []);
-  return signedInUid ? <SignedInApp key={signedInUid} /> : <SignedOutStack />;
+  if (signedInUid) return <SignedInApp key={signedInUid} />;
+  return (
+    <>
+      <SignedOutStack />
+      <DeferredMessenger />
+    </>
+  );
 }
 
 /** Brings the messenger in at the member's first touch or key, or after a while. */
@@ -79,7 +93,6 @@ export function App() {
         <View style={styles.column}>
           <ErrorBoundary where="root">
             <Gate />
-            <DeferredMessenger />
           </ErrorBoundary>
           <PlainToastHost />
         </View>

@@ -33,8 +33,8 @@ function Kit({ children }: { children: ReactNode }) {
 }
 
 /**
- * The web's signed-in app: the navigation container with the signed-in tree, the kit's providers
- * and its toast host. One chunk with the messenger, loaded while the member types their details:
+ * The web's signed-in app: the navigation container with the signed-in tree, the kit's providers,
+ * the messenger and the toast host. One chunk with the messenger, loaded while the member types their details:
  * the page that shows the sign-in form carries none of it.
  */
 export default function SignedInApp() {
@@ -56,6 +56,7 @@ export default function SignedInApp() {
               <RootNavigator />
             </NavigationContainer>
           </KeyboardAvoidingView>
+          <MessengerParts />
           <Toast config={toastConfig} />
         </Kit>
       </SafeAreaView>
@@ -63,7 +64,7 @@ export default function SignedInApp() {
   );
 }
 
-/** The messenger's button and view, over either tree. */
+/** The messenger's button and view, over the sign-in screens. */
 export function MessengerWithKit() {
   return (
     <Kit>
