@@ -1,12 +1,7 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from "@react-navigation/native";
+import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useEffect, useMemo } from "react";
 
-import { theme } from "../components/theme";
 import { useAuthState } from "../platform/identity/useAuthState";
 import { AuthScreen } from "../screens/auth/AuthScreen";
 import type { AuthStackParamList } from "../screens/auth/AuthStackParamList";
@@ -14,6 +9,7 @@ import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
 import { createScreenViewReport } from "../services/analytics";
 import { keepButtonsInTabOrder } from "../platform/accessibility/keepButtonsInTabOrder";
 import { keepHiddenPartsInert } from "../platform/accessibility/keepHiddenPartsInert";
+import { documentTitle, navigationTheme } from "./containerSettings";
 import { lazyScreen } from "./lazyScreen";
 import { linking } from "./links/linking";
 import { navigationRef } from "./navigationRef";
@@ -21,18 +17,6 @@ import { preloadOnFirstInput } from "./preloadOnFirstInput";
 import { focusingScreenLayout } from "../components/ScreenFocus";
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
-
-const navigationTheme: NavigationTheme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: { ...DefaultTheme.colors, ...theme.colors },
-};
-
-// The browser tab names the screen where it has a title, and the app always: never empty.
-const documentTitle = {
-  formatter: (options?: { title?: string }) =>
-    options?.title ? `${options.title} · Tarnwick` : "Tarnwick",
-};
 
 function SignInStack() {
   return (

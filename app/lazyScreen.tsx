@@ -9,7 +9,7 @@ import {
 } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { Button } from "../components/Button";
+import formKit from "../components/formKit";
 import { Text } from "../components/Text";
 import { theme } from "../components/theme";
 
@@ -25,11 +25,11 @@ function LoadFailed() {
       <Text fontSize="lg" style={styles.message}>
         This part of the app could not be loaded. Check your connection and try again.
       </Text>
-      <Button onPress={retry} accessibilityLabel="Try again">
+      <formKit.Button onPress={retry} accessibilityLabel="Try again">
         <Text fontSize="reg" uppercase>
           Try again
         </Text>
-      </Button>
+      </formKit.Button>
     </View>
   );
 }

@@ -1,5 +1,4 @@
-import Toast from "react-native-toast-message";
-
+import formKit from "../components/formKit";
 import ads from "../platform/ads";
 import appUpdates from "../platform/appUpdates";
 import directory from "../platform/directory";
@@ -35,7 +34,12 @@ export function startServices(): void {
   afterFirstScreen(() => {
     resumeAnalyticsUploads();
     appUpdates.start((switchToIt) =>
-      Toast.show({ type: "info", text1: newVersionMessage, autoHide: false, onPress: switchToIt }),
+      formKit.showToast({
+        type: "info",
+        text1: newVersionMessage,
+        autoHide: false,
+        onPress: switchToIt,
+      }),
     );
   });
 }

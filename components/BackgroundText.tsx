@@ -1,10 +1,18 @@
-import { styled } from "styled-components/native";
+import { StyleSheet, Text, type TextProps } from "react-native";
+
+import { theme } from "./theme";
 
 /** One row of very large decorative type behind a screen's content. */
-export const BackgroundText = styled.Text`
-  font-family: ${({ theme }) => theme.fontFamily.headingDecoration};
-  font-size: 120px;
-  margin-left: -8px;
-  color: ${({ theme }) => theme.colors.white};
-  opacity: 0.06;
-`;
+export function BackgroundText({ style, ...rest }: TextProps) {
+  return <Text {...rest} style={[styles.row, style]} />;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    fontFamily: theme.fontFamily.headingDecoration,
+    fontSize: 120,
+    marginLeft: -8,
+    color: theme.colors.white,
+    opacity: 0.06,
+  },
+});

@@ -1,6 +1,6 @@
-import { styled } from "styled-components/native";
+import { StyleSheet, View, type ViewProps } from "react-native";
 
-export type BackgroundTextWrapperProps = {
+export type BackgroundTextWrapperProps = ViewProps & {
   /**
    * Where the words are the screen's title as well (the sign-in's "Welcome Back"): read as its
    * first-level heading with this name. Without it they are decoration, hidden from screen
@@ -9,28 +9,35 @@ export type BackgroundTextWrapperProps = {
   titleText?: string;
 };
 
+// The web reads the heading's level from `aria-level`, which the view's types do not list.
+const asTitle = (titleText: string): ViewProps & { "aria-level": number } => ({
+  accessible: true,
+  accessibilityRole: "header",
+  "aria-level": 1,
+  accessibilityLabel: titleText,
+});
+
+const asDecoration: ViewProps = {
+  "aria-hidden": true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: "no-hide-descendants",
+};
+
 /**
  * Holds the large decorative words behind a screen. Out of the normal flow, so it takes no room
  * and the content that follows is drawn over it; callers move it with offsets and margins.
  */
-export const BackgroundTextWrapper = styled.View.attrs<BackgroundTextWrapperProps>(
-  ({ titleText }) => ({
-    pointerEvents: "none" as const,
-    ...(titleText
-      ? {
-          accessible: true,
-          accessibilityRole: "header" as const,
-          "aria-level": 1,
-          accessibilityLabel: titleText,
-        }
-      : {
-          "aria-hidden": true,
-          accessibilityElementsHidden: true,
-          importantForAccessibility: "no-hide-descendants" as const,
-        }),
-  }),
-)`
-  position: absolute;
-  top: 0;
-  left: 0;
-`;
+export function BackgroundTextWrapper({ titleText, style, ...rest }: BackgroundTextWrapperProps) {
+  return (
+    <View
+      pointerEvents="none"
+      {...(titleText ? asTitle(titleText) : asDecoration)}
+      {...rest}
+      style={[styles.wrapper, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: "absolute", top: 0, left: 0 },
+});

@@ -1,14 +1,21 @@
-import { styled } from "styled-components/native";
+import { StyleSheet, Text, type TextProps } from "react-native";
 
-import type { FontSizeKey } from "./theme";
+import { theme, type FontSizeKey } from "./theme";
 
-export type HeadingProps = {
+export type HeadingProps = TextProps & {
   fontSize?: FontSizeKey;
 };
 
 /** A title, always white in the heading face. */
-export const Heading = styled.Text<HeadingProps>`
-  font-family: ${({ theme }) => theme.fontFamily.headingBold};
-  color: ${({ theme }) => theme.colors.white};
-  font-size: ${({ theme, fontSize }) => theme.fontSizes[fontSize || "xxl"]}px;
-`;
+export function Heading({ fontSize, style, ...rest }: HeadingProps) {
+  return (
+    <Text
+      {...rest}
+      style={[styles.heading, { fontSize: theme.fontSizes[fontSize || "xxl"] }, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontFamily: theme.fontFamily.headingBold, color: theme.colors.white },
+});

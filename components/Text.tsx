@@ -1,8 +1,8 @@
-import { styled } from "styled-components/native";
+import { Text as NativeText, type TextProps as NativeTextProps } from "react-native";
 
-import type { ColorKey, FontFamilyKey, FontSizeKey } from "./theme";
+import { theme, type ColorKey, type FontFamilyKey, type FontSizeKey } from "./theme";
 
-export type TextProps = {
+export type TextOptions = {
   fontFamily?: FontFamilyKey;
   color?: ColorKey;
   fontSize?: FontSizeKey;
@@ -10,10 +10,25 @@ export type TextProps = {
   uppercase?: boolean;
 };
 
-/** The app's text element; a caller's own `style` is applied over these options. */
-export const Text = styled.Text<TextProps>`
-  font-family: ${({ theme, fontFamily }) => theme.fontFamily[fontFamily || "headingBold"]};
-  color: ${({ theme, color }) => theme.colors[color || "white"]};
-  font-size: ${({ theme, fontSize }) => theme.fontSizes[fontSize || "xl"]}px;
-  text-transform: ${({ uppercase }) => (uppercase ? "uppercase" : "none")};
-`;
+export type TextProps = NativeTextProps & TextOptions;
+
+/**
+ * The app's text element; a caller's own `style` is applied over these options. Drawn from the
+ * platform's own text with the theme constant, so the sign-in form needs no styling library.
+ */
+export function Text({ fontFamily, color, fontSize, uppercase, style, ...rest }: TextProps) {
+  return (
+    <NativeText
+      {...rest}
+      style={[
+        {
+          fontFamily: theme.fontFamily[fontFamily || "headingBold"],
+          color: theme.colors[color || "white"],
+          fontSize: theme.fontSizes[fontSize || "xl"],
+          textTransform: uppercase ? "uppercase" : "none",
+        },
+        style,
+      ]}
+    />
+  );
+}

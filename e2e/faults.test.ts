@@ -132,7 +132,7 @@ describe("faults on the start-up and sign-in road", () => {
   it("the signed-in screens' code fails to download: a message with a retry instead of a blank page", async () => {
     const context = await suite.browser.newContext();
     try {
-      const chunk = /\/SignedInTree-[^/]*\.js$/;
+      const chunk = /\/SignedInApp-[^/]*\.js$/;
       let isBlocked = true;
       await context.route(chunk, (route) => (isBlocked ? route.abort() : route.continue()));
       const page = await context.newPage();

@@ -51,7 +51,8 @@ describe("the production web build served by the server itself", () => {
     assert.deepEqual(failed, []);
     assert.deepEqual(consoleErrors, []);
 
-    // The messenger's button and view come after the page has loaded, in code of their own.
+    // The messenger's button and view come after the page has loaded, with the signed-in app's
+    // code, which is fetched only then.
     await page.getByRole("button", { name: "Open chat" }).waitFor();
     const [loadedAt, messengerAskedAt] = await page.evaluate(() => {
       const [navigation] = performance.getEntriesByType(
@@ -59,7 +60,7 @@ describe("the production web build served by the server itself", () => {
       ) as PerformanceNavigationTiming[];
       const chunk = performance
         .getEntriesByType("resource")
-        .find((entry) => entry.name.includes("/MessengerParts-"));
+        .find((entry) => entry.name.includes("/SignedInApp-"));
       return [navigation?.loadEventStart ?? Infinity, chunk?.startTime ?? -1];
     });
     assert.ok(

@@ -334,16 +334,24 @@ async function throttleLikeAPhone(page: Page) {
   });
 }
 
-/** The blank app's largest contentful paint, cold, under the phone's throttling. */
-async function blankLargestPaintThrottled(browser: Browser, url: string): Promise<number> {
+/**
+ * A page's largest contentful paint, cold, under the phone's throttling, read once `isShown` has
+ * what it waits for on screen (the blank app's words, the app's usable sign-in form).
+ */
+async function largestPaintThrottled(
+  browser: Browser,
+  url: string,
+  isShown: (page: Page) => Promise<void>,
+): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     bypassCSP: true,
+    serviceWorkers: "block",
   });
   const page = await context.newPage();
   await throttleLikeAPhone(page);
   await page.goto(url, { timeout: 60_000 });
-  await firstContentfulPaint(page);
+  await isShown(page);
   const ms = Number(
     await page.evaluate(
       () =>
@@ -370,13 +378,16 @@ async function phoneRows(browser: Browser, appUrl: string, blankUrl: string) {
     LighthouseSample[],
     LighthouseSample[],
   ];
-  type Figure = Exclude<keyof LighthouseSample, "findings">;
+  type Figure = Exclude<keyof LighthouseSample, "findings" | "version">;
   const at = (samples: LighthouseSample[], key: Figure) =>
     median(samples.map((sample) => sample[key]));
   const row = (label: string, key: Figure, unit: (value: number) => string) =>
     `| ${label} | ${unit(at(app, key))} | ${unit(at(blank, key))} | ${(at(app, key) / at(blank, key)).toFixed(2)} × |`;
   const ms = (value: number) => `${value.toFixed(0)} ms`;
-  console.log("Lighthouse 12, mobile profile (simulated slow 4G, 4× CPU), sign-in screen:");
+  const versions = [...new Set([...app, ...blank].map((sample) => sample.version))].join(", ");
+  console.log(
+    `Lighthouse ${versions}, mobile profile (simulated slow 4G, 4× CPU), sign-in screen:`,
+  );
   console.log("| figure | this app | blank Expo app | ratio |");
   console.log("|---|---:|---:|---:|");
   console.log(row("performance score", "performance", String));
@@ -385,7 +396,11 @@ async function phoneRows(browser: Browser, appUrl: string, blankUrl: string) {
   console.log(row("first contentful paint", "fcpMs", ms));
   console.log(row("largest contentful paint", "lcpMs", ms));
   console.log(row("total blocking time", "tbtMs", ms));
-  console.log(row("bytes transferred", "bytes", (value) => `${kb(value)} KB`));
+  console.log(row("bytes before the form is usable", "bytes", (value) => `${kb(value)} KB`));
+  console.log(
+    row("bytes with the signed-in app's prefetch", "allBytes", (value) => `${kb(value)} KB`),
+  );
+  console.log(row("of them script", "scriptBytes", (value) => `${kb(value)} KB`));
   console.log(
     `(each run: performance ${app.map((sample) => sample.performance).join("/")} here, ${blank.map((sample) => sample.performance).join("/")} blank)`,
   );
@@ -393,13 +408,19 @@ async function phoneRows(browser: Browser, appUrl: string, blankUrl: string) {
     console.log(`  this app, ${finding}`);
 
   const signIns: number[] = [];
+  const appPaints: number[] = [];
   const blankPaints: number[] = [];
   for (let run = 0; run < runs; run++) {
     signIns.push((await measureSignIn(browser, appUrl, throttleLikeAPhone)).ms);
-    blankPaints.push(await blankLargestPaintThrottled(browser, blankUrl));
+    appPaints.push(await largestPaintThrottled(browser, appUrl, formInteractive));
+    blankPaints.push(await largestPaintThrottled(browser, blankUrl, firstContentfulPaint));
   }
   const signIn = median(signIns);
+  const appPaint = median(appPaints);
   const blankPaint = median(blankPaints);
+  console.log(
+    `largest contentful paint in Chromium, 4× CPU, 1.6 Mbit/s, 150 ms: ${appPaint.toFixed(0)} ms here, ${blankPaint.toFixed(0)} ms blank (${(appPaint / blankPaint).toFixed(2)} ×; runs ${appPaints.map((value) => value.toFixed(0)).join("/")} here, ${blankPaints.map((value) => value.toFixed(0)).join("/")} blank)`,
+  );
   console.log(
     `sign-in to a filled Home, 4× CPU, 1.6 Mbit/s, 150 ms: ${signIn.toFixed(0)} ms (${(signIn / blankPaint).toFixed(2)} × the blank app's largest contentful paint of ${blankPaint.toFixed(0)} ms under the same throttling; runs ${signIns.map((value) => value.toFixed(0)).join("/")})`,
   );

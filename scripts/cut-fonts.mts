@@ -1,8 +1,10 @@
 // Cuts the fonts the app ships (npm run fonts:cut; commit what it writes):
 // - each icon family down to the glyphs named in components/icons/drawnIcons.json, as TrueType for
 //   the devices and WOFF2 for the web, with the names' codes in components/icons/cutGlyphMaps.json;
-// - the four text faces as WOFF2 for the web, every glyph kept (member names and content may use any).
-import { readFileSync, writeFileSync } from "node:fs";
+// - the four text faces as WOFF2 for the web page (public/fonts, declared by public/index.html), cut
+//   to Latin-1 and the punctuation the content uses; a character beyond them is drawn in the
+//   browser's own face, which the page names after each of ours.
+import { copyFileSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 
@@ -16,6 +18,12 @@ const subsetFont = require("subset-font") as (
 const root = join(import.meta.dirname, "..");
 const vendor = join(root, "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons");
 const fonts = join(root, "assets", "fonts");
+const pageFonts = join(root, "public", "fonts");
+
+/** Latin-1, the typographic quotes, dashes, ellipsis, bullet and the euro sign. */
+const pageCharacters =
+  String.fromCodePoint(...Array.from({ length: 0x100 - 0x20 }, (_, index) => index + 0x20)) +
+  "\u2013\u2014\u2018\u2019\u201A\u201C\u201D\u201E\u2022\u2026\u20AC\u2122";
 
 const families = {
   ionicons: "Ionicons",
@@ -50,6 +58,11 @@ for (const [family, fileName] of Object.entries(families) as [Family, string][])
     console.log(`${fileName}.${extension}: ${names.length} glyphs, ${cut.length} bytes`);
   }
 }
+// The page declares the kit's family itself, for the sign-in form's glyphs.
+copyFileSync(
+  join(fonts, "icons", "MaterialCommunityIcons.woff2"),
+  join(pageFonts, "MaterialCommunityIcons.woff2"),
+);
 writeFileSync(
   join(root, "components/icons/cutGlyphMaps.json"),
   JSON.stringify(cutMaps, null, 2) + "\n",
@@ -61,10 +74,9 @@ for (const face of [
   "Lato_400Regular",
   "Lato_700Bold",
 ]) {
-  const woff2 = await subsetFont(readFileSync(join(fonts, `${face}.ttf`)), undefined, {
+  const woff2 = await subsetFont(readFileSync(join(fonts, `${face}.ttf`)), pageCharacters, {
     targetFormat: "woff2",
-    keepAllGlyphs: true,
   });
-  writeFileSync(join(fonts, `${face}.woff2`), woff2);
+  writeFileSync(join(pageFonts, `${face}.woff2`), woff2);
   console.log(`${face}.woff2: ${woff2.length} bytes`);
 }

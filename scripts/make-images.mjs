@@ -1,5 +1,6 @@
 // Draws the app's tab and control icons, attribute glyphs, brand logo, splash image and the icons
-// the phone shows outside the app (launcher, launch screen, notifications) as PNG files.
+// the phone shows outside the app (launcher, launch screen, notifications) as PNG files, and the
+// splash once more as SVG for the web page.
 // Icons are white on transparent so the tab bar can tint them. Run: npm run icons
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -320,18 +321,50 @@ const letters = {
 function wordmark(word, x0, y0, height) {
   const size = height / 1.4,
     gap = size * 0.45;
-  const shapes = [];
+  const strokes = [];
   [...word].forEach((letter, index) => {
-    const left = x0 + index * (size + gap) - (letter === "I" ? 0 : 0);
+    const left = x0 + index * (size + gap);
     for (const line of letters[letter])
-      shapes.push(
-        polyline(
-          line.map(([x, y]) => [left + x * size, y0 + y * size]),
-          size * 0.2,
-        ),
-      );
+      strokes.push({
+        points: line.map(([x, y]) => [left + x * size, y0 + y * size]),
+        width: size * 0.2,
+      });
   });
-  return { shape: union(...shapes), width: word.length * size + (word.length - 1) * gap };
+  return {
+    shape: union(...strokes.map(({ points, width }) => polyline(points, width))),
+    strokes,
+    width: word.length * size + (word.length - 1) * gap,
+  };
+}
+
+// The same shapes as SVG, in the unit square's coordinates: a round-capped, round-joined stroke
+// is the union of capsules that `polyline` draws.
+const svgNumber = (value) => Number(value.toFixed(5)).toString();
+const svgPoints = (points) => points.map(([x, y]) => `${svgNumber(x)},${svgNumber(y)}`).join(" ");
+
+/**
+ * Writes an SVG of the band from `top` to `bottom` (fractions of the height) of the canvas `draw`
+ * would fill, its parts given as SVG elements; the page places the band where the canvas has it.
+ */
+function drawSvg(path, width, height, parts, { color, fadeInMs, top = 0, bottom = 1 }) {
+  const unit = Math.max(width, height);
+  const viewBox = [
+    (unit - width) / 2 / unit,
+    (unit - height) / 2 / unit + (top * height) / unit,
+    width / unit,
+    ((bottom - top) * height) / unit,
+  ]
+    .map(svgNumber)
+    .join(" ");
+  // The fade-in runs inside the picture, so it starts when the picture has loaded, however
+  // late the page's script comes.
+  const fade = fadeInMs
+    ? `<style>svg{animation:in ${fadeInMs}ms linear both}@keyframes in{from{opacity:0}to{opacity:1}}</style>`
+    : "";
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${width}" height="${Math.round((bottom - top) * height)}">` +
+    `${fade}<g fill="${color}" stroke="${color}" stroke-linecap="round" stroke-linejoin="round">${parts.join("")}</g></svg>\n`;
+  writeFileSync(path, svg);
 }
 
 // Brand logo: the wordmark on transparent, 4:1.
@@ -350,13 +383,31 @@ function wordmark(word, x0, y0, height) {
   const height = 0.05 * scale;
   const mark = wordmark("TARNWICK", 0.5 - 0.17, 0.56, height);
   const ring = minus(circle(0.5, 0.47, 0.07), circle(0.5, 0.47, 0.055));
-  const bolt = polygon([
+  const boltPoints = [
     [0.5, 0.415],
     [0.535, 0.47],
     [0.5, 0.525],
     [0.465, 0.47],
-  ]);
+  ];
+  const bolt = polygon(boltPoints);
   draw("splash.png", 1242, 2688, union(mark.shape, ring, bolt), { color: [255, 185, 13] });
+  // The web page draws the splash itself, before its script has run: the same picture as SVG, the
+  // band around the mark only (public/index.html places it at 36 % of the canvas, 29 % high). A
+  // whole canvas of transparency would pass with the browsers for a placeholder, not a picture.
+  drawSvg(
+    join(root, "..", "..", "public", "splash.svg"),
+    1242,
+    2688,
+    [
+      ...mark.strokes.map(
+        ({ points, width }) =>
+          `<polyline fill="none" stroke-width="${svgNumber(width)}" points="${svgPoints(points)}"/>`,
+      ),
+      `<circle cx="0.5" cy="0.47" r="0.0625" fill="none" stroke-width="0.015"/>`,
+      `<polygon stroke="none" points="${svgPoints(boltPoints)}"/>`,
+    ],
+    { color: "#FFB90D", fadeInMs: 1000, top: 0.36, bottom: 0.65 },
+  );
 }
 
 // The ring mark with its bolt, centred, its outer radius `radius` of the unit square.

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { Button } from "../../components/Button";
+import formKit from "../../components/formKit";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 
@@ -17,9 +17,11 @@ export function ErrorScreen({ onRetry }: { onRetry: () => void }) {
       <Text fontFamily="lato" fontSize="reg" color="lightGray" style={styles.centred}>
         It has been reported to us, and nothing you saved is lost.
       </Text>
-      <Button mode="contained" onPress={onRetry} accessibilityLabel={retryLabel}>
-        {retryLabel}
-      </Button>
+      <formKit.Button onPress={onRetry} accessibilityLabel={retryLabel}>
+        <Text fontFamily="latoBold" fontSize="reg">
+          {retryLabel}
+        </Text>
+      </formKit.Button>
     </View>
   );
 }

@@ -1,2 +1,2 @@
 /** Regular Lato under the plain family name "Lato", which some screens load for themselves. */
-export const plainLato = { Lato: require("../../assets/fonts/Lato_400Regular.woff2") };
+export const plainLato = { Lato: require("../../public/fonts/Lato_400Regular.woff2") };

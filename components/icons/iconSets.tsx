@@ -2,6 +2,7 @@ import createIconSet from "@expo/vector-icons/createIconSet";
 import type { ComponentType } from "react";
 
 import cutGlyphMaps from "./cutGlyphMaps.json";
+import { iconFamilies } from "./iconFamilies";
 import { iconFonts } from "./iconFonts";
 
 /** The glyphs of each family the app draws; naming another is a type error (see drawnIcons.json). */
@@ -14,15 +15,14 @@ export type GlyphProps<Name extends string> = {
   size?: number;
 };
 
-// Family names of our own: these fonts hold only our glyphs, so nothing may take them for the whole family.
 export const Ionicons = createIconSet(
   cutGlyphMaps.ionicons,
-  "tarnwick-ionicons",
+  iconFamilies.ionicons,
   iconFonts.ionicons,
 ) as unknown as ComponentType<GlyphProps<IoniconName>>;
 
 export const MaterialCommunityIcons = createIconSet(
   cutGlyphMaps.materialCommunityIcons,
-  "tarnwick-material-community",
+  iconFamilies.materialCommunityIcons,
   iconFonts.materialCommunityIcons,
 ) as unknown as ComponentType<GlyphProps<KitIconName>>;

@@ -11,6 +11,8 @@ const types: Record<string, string> = {
   ".ico": "image/x-icon",
   ".ttf": "font/ttf",
   ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".svg": "image/svg+xml",
   ".map": "application/json",
 };
 

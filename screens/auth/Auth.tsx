@@ -1,26 +1,24 @@
-import type { NavigationProp } from "@react-navigation/native";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import Toast from "react-native-toast-message";
 
-import { Button } from "../../components/Button";
+import formKit from "../../components/formKit";
 import { Row } from "../../components/Row";
 import { TabButton } from "../../components/TabButton";
 import { TabText } from "../../components/TabText";
 import { Tabs } from "../../components/Tabs";
 import { Text } from "../../components/Text";
-import { TextInput } from "../../components/TextInput";
 import { theme } from "../../components/theme";
 import { TouchTarget } from "../../components/TouchTarget";
-import type { AuthStackParamList } from "./AuthStackParamList";
+import type { AuthNavigation } from "./AuthStackParamList";
 import { failureMessage } from "../../platform/http";
 import { signIn } from "./signIn";
 
 export type AuthProps = {
-  navigation: NavigationProp<AuthStackParamList>;
+  navigation: AuthNavigation;
 };
 
 const doNothing = () => undefined;
+const { Button, FieldIcon, TextInput } = formKit;
 
 /** The sign-in form. The fields keep showing what was typed; the form holds it trimmed. */
 export function Auth({ navigation }: AuthProps) {
@@ -30,7 +28,7 @@ export function Auth({ navigation }: AuthProps) {
 
   const onSignIn = () => {
     signIn(email, password).catch((error: unknown) => {
-      Toast.show({ type: "error", text1: failureMessage(error) });
+      formKit.showToast({ type: "error", text1: failureMessage(error) });
     });
   };
 
@@ -62,7 +60,7 @@ export function Auth({ navigation }: AuthProps) {
         onChangeText={(text) => setPassword(text.trim())}
         onSubmitEditing={onSignIn}
         right={
-          <TextInput.Icon
+          <FieldIcon
             icon="eye"
             color={theme.colors.mediumGray}
             onPress={() => setIsPasswordMasked((isMasked) => !isMasked)}

@@ -1,11 +1,9 @@
-import type { NavigationProp } from "@react-navigation/native";
-
 import { MainLayout } from "../../components/MainLayout";
 import { Auth } from "./Auth";
-import type { AuthStackParamList } from "./AuthStackParamList";
+import type { AuthNavigation } from "./AuthStackParamList";
 
 export type AuthScreenProps = {
-  navigation: NavigationProp<AuthStackParamList>;
+  navigation: AuthNavigation;
 };
 
 const backgroundTextRows = ["Welcome", "Back"];

@@ -1,24 +1,21 @@
-import type { NavigationProp } from "@react-navigation/native";
 import { useState } from "react";
 import { StyleSheet, TouchableOpacity } from "react-native";
-import Toast from "react-native-toast-message";
 
-import { Button } from "../../components/Button";
+import formKit from "../../components/formKit";
 import { Heading } from "../../components/Heading";
-import { KitIcon } from "../../components/icons/kitIcons";
 import { MainLayout } from "../../components/MainLayout";
 import { Text } from "../../components/Text";
-import { TextInput } from "../../components/TextInput";
 import { theme } from "../../components/theme";
 import identity from "../../platform/identity";
-import type { AuthStackParamList } from "./AuthStackParamList";
+import type { AuthNavigation } from "./AuthStackParamList";
 import { failureMessage } from "../../platform/http";
 
 export type ForgotPasswordScreenProps = {
-  navigation: NavigationProp<AuthStackParamList>;
+  navigation: AuthNavigation;
 };
 
 const backgroundTextRows = ["Let Us", "Help"];
+const { Button, Icon, TextInput } = formKit;
 
 /** The "ForgotPassword" route: asks the identity service to mail a password reset link. */
 export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) {
@@ -29,11 +26,11 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
     if (!email) return;
     identity.sendPasswordResetEmail(email).then(
       () =>
-        Toast.show({
+        formKit.showToast({
           type: "success",
           text1: "Reset email sent. Remember to check your spam folder.",
         }),
-      (error: unknown) => Toast.show({ type: "error", text1: failureMessage(error) }),
+      (error: unknown) => formKit.showToast({ type: "error", text1: failureMessage(error) }),
     );
   };
 
@@ -46,7 +43,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
         // Named by its word alone: the arrow's icon-font glyph would be read out with it.
         accessibilityLabel="Back"
       >
-        <KitIcon name="arrow-left" size={24} color={theme.colors.tarnwickYellow} />
+        <Icon name="arrow-left" size={24} color={theme.colors.tarnwickYellow} />
         <Text fontSize="sm" color="tarnwickYellow" style={styles.backLabel}>
           Back
         </Text>

@@ -1,0 +1,2 @@
+/** On a device the whole bundle is local: nothing to fetch. */
+export function prefetchSignedInApp(): void {}

@@ -1,0 +1,4 @@
+/** The browser tab's name. */
+export function setPageTitle(title: string): void {
+  document.title = title;
+}
