@@ -3,7 +3,10 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { renderApp } from "../test/render";
 import { SignedOutStack } from "./SignedOutStack";
 
-jest.mock("react-native-toast-message", () => ({ __esModule: true, default: { show: jest.fn() } }));
+jest.mock("react-native-toast-message", () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { show: jest.fn() }),
+}));
 jest.mock("../platform/identity", () => ({
   __esModule: true,
   default: { signInWithEmailAndPassword: jest.fn(), sendPasswordResetEmail: jest.fn() },
