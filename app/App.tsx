@@ -7,7 +7,7 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 import { ThemeProvider } from "styled-components/native";
 
-import { maxContentWidth } from "../components/contentWidth";
+import { phoneColumn } from "../components/contentWidth";
 import { KitIcon } from "../components/icons/kitIcons";
 import { paperTheme } from "../components/paperTheme";
 import { theme } from "../components/theme";
@@ -87,11 +87,5 @@ const styles = StyleSheet.create({
   // On a wide window the app keeps a phone's column in the middle, as its screens are drawn for.
   // Nothing scrolls it sideways: the toast host is wider than the narrowest phones, and small
   // controls' touch areas reach past the edges.
-  column: {
-    flex: 1,
-    width: "100%",
-    maxWidth: maxContentWidth,
-    alignSelf: "center",
-    overflow: "hidden",
-  },
+  column: phoneColumn,
 });

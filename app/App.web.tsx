@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
 import { AppState, StyleSheet, View } from "react-native";
 
-import { maxContentWidth } from "../components/contentWidth";
+import { phoneColumn } from "../components/contentWidth";
 import { PlainToastHost } from "../components/PlainToastHost";
 import { theme } from "../components/theme";
 import { useAuthState } from "../platform/identity/useAuthState";
@@ -106,11 +106,5 @@ export default App;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
   // On a wide window the app keeps a phone's column in the middle, as its screens are drawn for.
-  column: {
-    flex: 1,
-    width: "100%",
-    maxWidth: maxContentWidth,
-    alignSelf: "center",
-    overflow: "hidden",
-  },
+  column: phoneColumn,
 });
