@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { renderApp } from "../test/render";
+import { loadIdentificationWithSignedInApp } from "./loadSignedInApp";
 import { SignedOutStack } from "./SignedOutStack";
 
 jest.mock("react-native-toast-message", () => ({
@@ -44,6 +45,13 @@ describe("the web's sign-in stack", () => {
     expect(routeChanged).toHaveBeenCalledTimes(2);
 
     fireEvent.press(screen.getByText("Sign In"));
-    await waitFor(() => expect(signIn).toHaveBeenCalledWith("ada@example.com", "secret"));
+    // The identification steps come with the signed-in app's chunk, not with the form.
+    await waitFor(() =>
+      expect(signIn).toHaveBeenCalledWith(
+        "ada@example.com",
+        "secret",
+        loadIdentificationWithSignedInApp,
+      ),
+    );
   });
 });

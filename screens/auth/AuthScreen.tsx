@@ -1,19 +1,21 @@
-import { MainLayout } from "../../components/MainLayout";
+import { ScreenFrame } from "../../components/ScreenFrame";
 import { Auth } from "./Auth";
 import type { AuthNavigation } from "./AuthStackParamList";
+import type { LoadIdentification } from "./identifySignedInMember";
 
 export type AuthScreenProps = {
   navigation: AuthNavigation;
+  loadIdentification: LoadIdentification;
 };
 
 const backgroundTextRows = ["Welcome", "Back"];
 
 /** The "Auth" route: the sign-in form in the standard frame. */
-export function AuthScreen({ navigation }: AuthScreenProps) {
+export function AuthScreen({ navigation, loadIdentification }: AuthScreenProps) {
   return (
-    <MainLayout backgroundTextRows={backgroundTextRows} isBackgroundTextTitle removeBottomPadding>
-      <Auth navigation={navigation} />
-    </MainLayout>
+    <ScreenFrame backgroundTextRows={backgroundTextRows} isBackgroundTextTitle removeBottomPadding>
+      <Auth navigation={navigation} loadIdentification={loadIdentification} />
+    </ScreenFrame>
   );
 }
 

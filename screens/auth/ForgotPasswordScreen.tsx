@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity } from "react-native";
 
 import formKit from "../../components/formKit";
 import { Heading } from "../../components/Heading";
-import { MainLayout } from "../../components/MainLayout";
+import { ScreenFrame } from "../../components/ScreenFrame";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import identity from "../../platform/identity";
@@ -35,7 +35,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
   };
 
   return (
-    <MainLayout backgroundTextRows={backgroundTextRows}>
+    <ScreenFrame backgroundTextRows={backgroundTextRows}>
       <TouchableOpacity
         style={styles.back}
         onPress={() => navigation.goBack()}
@@ -64,7 +64,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
           Send
         </Text>
       </Button>
-    </MainLayout>
+    </ScreenFrame>
   );
 }
 
