@@ -9,7 +9,6 @@ import { afterFirstScreen } from "./afterFirstScreen";
 import { ErrorBoundary } from "./errors/ErrorBoundary";
 import { reportUnhandledRejections } from "./errors/reportUnhandledRejections";
 import { lazyScreen } from "./lazyScreen";
-import { loadSignedInApp } from "./loadSignedInApp";
 import { prefetchSignedInApp } from "./prefetchSignedInApp";
 import { preloadOnFirstInput } from "./preloadOnFirstInput";
 import { SignedOutStack } from "./SignedOutStack";
@@ -18,6 +17,7 @@ import { startServices } from "./startServices";
 
 reportUnhandledRejections();
 
+const loadSignedInApp = () => import("./SignedInApp");
 const SignedInApp = lazyScreen(loadSignedInApp);
 // Signed out, the messenger is a visitor's way to the team: it does without its code if that
 // does not arrive, and the sign-in form with it. The signed-in app draws its own.

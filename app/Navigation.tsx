@@ -6,10 +6,6 @@ import { useAuthState } from "../platform/identity/useAuthState";
 import { AuthScreen } from "../screens/auth/AuthScreen";
 import type { AuthStackParamList } from "../screens/auth/AuthStackParamList";
 import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
-import {
-  identifySignedInMember,
-  type LoadIdentification,
-} from "../screens/auth/identifySignedInMember";
 import { createScreenViewReport } from "../services/analytics";
 import { keepButtonsInTabOrder } from "../platform/accessibility/keepButtonsInTabOrder";
 import { keepHiddenPartsInert } from "../platform/accessibility/keepHiddenPartsInert";
@@ -22,9 +18,6 @@ import { focusingScreenLayout } from "../components/ScreenFocus";
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 
-// A phone's bundle holds the identification steps already.
-const loadIdentification: LoadIdentification = async () => identifySignedInMember;
-
 function SignInStack() {
   return (
     <AuthStack.Navigator
@@ -32,11 +25,7 @@ function SignInStack() {
       initialRouteName="Auth"
       screenOptions={{ headerShown: false }}
     >
-      <AuthStack.Screen name="Auth">
-        {({ navigation }) => (
-          <AuthScreen navigation={navigation} loadIdentification={loadIdentification} />
-        )}
-      </AuthStack.Screen>
+      <AuthStack.Screen name="Auth" component={AuthScreen} />
       <AuthStack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
     </AuthStack.Navigator>
   );

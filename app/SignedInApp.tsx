@@ -20,11 +20,6 @@ import { followRoutes, routeChanged } from "./routeReport";
 import { RootNavigator } from "./SignedInTree";
 import { toastConfig } from "./toastConfig";
 
-// Handed to the sign-in form and the messenger with this chunk: the page that shows the form
-// carries neither the identification steps nor the backend client.
-export { identifySignedInMember } from "../screens/auth/identifySignedInMember";
-export { fetchUserHash } from "../services/userHash";
-
 // The kit draws its icons through ours.
 const paperSettings = { icon: KitIcon };
 

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { renderApp } from "../test/render";
-import { loadIdentificationWithSignedInApp } from "./loadSignedInApp";
 import { SignedOutStack } from "./SignedOutStack";
 
 jest.mock("react-native-toast-message", () => ({
@@ -45,13 +44,6 @@ describe("the web's sign-in stack", () => {
     expect(routeChanged).toHaveBeenCalledTimes(2);
 
     fireEvent.press(screen.getByText("Sign In"));
-    // The identification steps come with the signed-in app's chunk, not with the form.
-    await waitFor(() =>
-      expect(signIn).toHaveBeenCalledWith(
-        "ada@example.com",
-        "secret",
-        loadIdentificationWithSignedInApp,
-      ),
-    );
+    await waitFor(() => expect(signIn).toHaveBeenCalledWith("ada@example.com", "secret"));
   });
 });

@@ -6,7 +6,6 @@ import { AuthScreen } from "../screens/auth/AuthScreen";
 import type { AuthNavigation, AuthStackParamList } from "../screens/auth/AuthStackParamList";
 import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
 import { appTitle } from "./appTitle";
-import { loadIdentificationWithSignedInApp } from "./loadSignedInApp";
 import { followRoutes, routeChanged } from "./routeReport";
 import { setPageTitle } from "./setPageTitle";
 
@@ -41,10 +40,7 @@ export function SignedOutStack() {
     <View style={styles.fill}>
       <View style={[styles.fill, isResetShown ? styles.hidden : null]} aria-hidden={isResetShown}>
         <ScreenFocusFrame isFocused={!isResetShown}>
-          <AuthScreen
-            navigation={navigation}
-            loadIdentification={loadIdentificationWithSignedInApp}
-          />
+          <AuthScreen navigation={navigation} />
         </ScreenFocusFrame>
       </View>
       {isResetShown ? (

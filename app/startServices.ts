@@ -4,9 +4,10 @@ import appUpdates from "../platform/appUpdates";
 import directory from "../platform/directory";
 import documents from "../platform/documents";
 import identity from "../platform/identity";
+import { setUserHashSource } from "../platform/messenger/userHashSource";
 import { resumeAnalyticsUploads } from "../services/analytics";
+import { fetchUserHash } from "../services/userHash";
 import { afterFirstScreen } from "./afterFirstScreen";
-import { handUserHashSource } from "./handUserHashSource";
 
 export const newVersionMessage = "A new version of Tarnwick is ready: tap to reload.";
 
@@ -26,7 +27,8 @@ export function startServices(): void {
   documents.initialize({ transport: "long-polling" });
   identity.initialize();
   directory.initialize();
-  handUserHashSource();
+  // The messenger sits below the backend client: it is handed the way to ask for the user hash.
+  setUserHashSource(fetchUserHash);
   // Events an earlier visit queued, and the offline copy's download, wait until the first screen
   // is usable.
   afterFirstScreen(() => {

@@ -11,25 +11,23 @@ import { theme } from "../../components/theme";
 import { TouchTarget } from "../../components/TouchTarget";
 import type { AuthNavigation } from "./AuthStackParamList";
 import { failureMessage } from "../../platform/http";
-import type { LoadIdentification } from "./identifySignedInMember";
 import { signIn } from "./signIn";
 
 export type AuthProps = {
   navigation: AuthNavigation;
-  loadIdentification: LoadIdentification;
 };
 
 const doNothing = () => undefined;
 const { Button, FieldIcon, TextInput } = formKit;
 
 /** The sign-in form. The fields keep showing what was typed; the form holds it trimmed. */
-export function Auth({ navigation, loadIdentification }: AuthProps) {
+export function Auth({ navigation }: AuthProps) {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [isPasswordMasked, setIsPasswordMasked] = useState(true);
 
   const onSignIn = () => {
-    signIn(email, password, loadIdentification).catch((error: unknown) => {
+    signIn(email, password).catch((error: unknown) => {
       formKit.showToast({ type: "error", text1: failureMessage(error) });
     });
   };

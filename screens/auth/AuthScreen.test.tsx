@@ -3,7 +3,6 @@ import Toast from "react-native-toast-message";
 
 import { renderApp } from "../../test/render";
 import { AuthScreen } from "./AuthScreen";
-import { identifySignedInMember, type LoadIdentification } from "./identifySignedInMember";
 
 // The toast host renders nothing here: the test reads what was shown from `show`.
 jest.mock("react-native-toast-message", () => ({
@@ -28,12 +27,10 @@ const showToast = jest.mocked(Toast.show);
 
 const member = { uid: "uid-1", email: "ada@example.com", displayName: "Ada Lovelace" };
 
-const loadIdentification: LoadIdentification = async () => identifySignedInMember;
-
-function renderScreen(load = loadIdentification) {
+function renderScreen() {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   // The screen only uses navigate; the rest of the navigation object is not needed here.
-  renderApp(<AuthScreen navigation={navigation as never} loadIdentification={load} />);
+  renderApp(<AuthScreen navigation={navigation as never} />);
   return navigation;
 }
 
@@ -171,22 +168,6 @@ describe("AuthScreen", () => {
       expect(screen.getByPlaceholderText("Email Address")).toBeTruthy();
     },
   );
-
-  it("says so, and keeps the form, when the identification's code does not arrive", async () => {
-    renderScreen(() => Promise.reject(new Error("The app's code could not be loaded.")));
-    fillIn("ada@example.com", "secret");
-    fireEvent.press(screen.getByText("Sign In"));
-
-    await waitFor(() =>
-      expect(showToast).toHaveBeenCalledWith({
-        type: "error",
-        text1: "The app's code could not be loaded.",
-      }),
-    );
-    expect(identity.signInWithEmailAndPassword).toHaveBeenCalledWith("ada@example.com", "secret");
-    expect(identifyUser).not.toHaveBeenCalled();
-    expect(screen.getByPlaceholderText("Email Address")).toBeTruthy();
-  });
 
   it("starts one complete sign-in per press", async () => {
     renderScreen();

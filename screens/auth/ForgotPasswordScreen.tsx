@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity } from "react-native";
 
 import formKit from "../../components/formKit";
 import { Heading } from "../../components/Heading";
-import { ScreenFrame } from "../../components/ScreenFrame";
+import { MainLayout } from "../../components/MainLayout";
 import { Text } from "../../components/Text";
 import { theme } from "../../components/theme";
 import identity from "../../platform/identity";
@@ -35,7 +35,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
   };
 
   return (
-    <ScreenFrame backgroundTextRows={backgroundTextRows}>
+    <MainLayout backgroundTextRows={backgroundTextRows}>
       <TouchableOpacity
         style={styles.back}
         onPress={() => navigation.goBack()}
@@ -64,7 +64,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
           Send
         </Text>
       </Button>
-    </ScreenFrame>
+    </MainLayout>
   );
 }
 
